@@ -1,0 +1,100 @@
+// The service registry: long-lived objects found by their class.
+//
+// - put() registers an instance under its class and runs onInit at once; onReady follows after
+//   the next drawn frame. A second put of a class already registered keeps the first instance
+//   (and returns it); the newcomer is dropped without any hook.
+// - Clean-up by scope: whatever is registered while a route or dialog is on top belongs to that
+//   entry and is deleted (onClose) when the entry is removed. Objects registered with no scope
+//   open (the initial registration) live for the whole run.
+
+import { afterNextFrame } from "./frame";
+
+/** Base of every registered object. Hooks are optional; override what you need. */
+export abstract class Controller {
+  /** Runs at registration, before put() returns. */
+  onInit(): void {}
+  /** Runs once after the next drawn frame following registration (unless deleted before). */
+  onReady(): void {}
+  /** Runs when the object is deleted from the registry. */
+  onClose(): void {}
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: a class of any constructor signature
+export type ClassOf<T> = abstract new (...args: any[]) => T;
+
+export type ScopeId = number;
+
+interface Entry {
+  instance: Controller;
+  scope: ScopeId | null;
+  alive: boolean;
+}
+
+export class Registry {
+  private readonly entries = new Map<ClassOf<Controller>, Entry>();
+  private scopeProvider: () => ScopeId | null = () => null;
+
+  /** The navigator tells the registry which route or dialog is on top. */
+  setScopeProvider(provider: () => ScopeId | null): void {
+    this.scopeProvider = provider;
+  }
+
+  /** Registers `instance` under its own class; returns the registered instance (maybe an older one). */
+  put<T extends Controller>(instance: T, options: { permanent?: boolean } = {}): T {
+    const cls = instance.constructor as ClassOf<Controller>;
+    const existing = this.entries.get(cls);
+    if (existing) return existing.instance as T;
+    const entry: Entry = {
+      instance,
+      scope: options.permanent ? null : this.scopeProvider(),
+      alive: true,
+    };
+    this.entries.set(cls, entry);
+    instance.onInit();
+    afterNextFrame(() => {
+      if (entry.alive) entry.instance.onReady();
+    });
+    return instance;
+  }
+
+  find<T extends Controller>(cls: ClassOf<T>): T {
+    const entry = this.entries.get(cls);
+    if (!entry) throw new Error(`${cls.name} is not registered.`);
+    return entry.instance as T;
+  }
+
+  tryFind<T extends Controller>(cls: ClassOf<T>): T | undefined {
+    return this.entries.get(cls)?.instance as T | undefined;
+  }
+
+  isRegistered(cls: ClassOf<Controller>): boolean {
+    return this.entries.has(cls);
+  }
+
+  /** Deletes the class's instance, running its onClose. Returns whether one was registered. */
+  delete(cls: ClassOf<Controller>): boolean {
+    const entry = this.entries.get(cls);
+    if (!entry) return false;
+    this.entries.delete(cls);
+    entry.alive = false;
+    entry.instance.onClose();
+    return true;
+  }
+
+  /** Deletes everything registered while `scope` was on top (called when that entry is removed). */
+  disposeScope(scope: ScopeId): void {
+    for (const [cls, entry] of [...this.entries]) {
+      if (entry.scope === scope) this.delete(cls);
+    }
+  }
+
+  /** Removes every registration without hooks; for tests only. */
+  resetForTests(): void {
+    for (const entry of this.entries.values()) entry.alive = false;
+    this.entries.clear();
+    this.scopeProvider = () => null;
+  }
+}
+
+/** The application's one registry. */
+export const registry = new Registry();
