@@ -40,13 +40,13 @@ export class Registry {
   }
 
   /** Registers `instance` under its own class; returns the registered instance (maybe an older one). */
-  put<T extends Controller>(instance: T, options: { permanent?: boolean } = {}): T {
+  put<T extends Controller>(instance: T, options: { permanent?: boolean; scope?: ScopeId } = {}): T {
     const cls = instance.constructor as ClassOf<Controller>;
     const existing = this.entries.get(cls);
     if (existing) return existing.instance as T;
     const entry: Entry = {
       instance,
-      scope: options.permanent ? null : this.scopeProvider(),
+      scope: options.permanent ? null : (options.scope ?? this.scopeProvider()),
       alive: true,
     };
     this.entries.set(cls, entry);
@@ -71,10 +71,15 @@ export class Registry {
     return this.entries.has(cls);
   }
 
-  /** Deletes the class's instance, running its onClose. Returns whether one was registered. */
-  delete(cls: ClassOf<Controller>): boolean {
+  /**
+   * Deletes the class's instance, running its onClose. Returns whether one was deleted. With
+   * `only`, deletes only when that very instance is the registered one: a screen tearing down late
+   * must not delete the controller of the screen that replaced it.
+   */
+  delete(cls: ClassOf<Controller>, only?: Controller): boolean {
     const entry = this.entries.get(cls);
     if (!entry) return false;
+    if (only && entry.instance !== only) return false;
     this.entries.delete(cls);
     entry.alive = false;
     entry.instance.onClose();

@@ -1,0 +1,16 @@
+export {
+  DIALOG_FADE_MS,
+  type DialogOptions,
+  type EntryKind,
+  type EntryPhase,
+  Navigator,
+  navigation,
+  type PageRoute,
+  type RouteGenerator,
+  type RouteSettings,
+  type StackEntry,
+  type SystemBackOutcome,
+} from "./navigator";
+export { insertOverlay, type OverlayEntry, overlayEntries } from "./overlay";
+export { bindSystemBack } from "./system_back";
+export { NavigatorView, useBackHandler, useController, useRouteEntry } from "./view";

@@ -1,0 +1,253 @@
+// The route stack: pages and dialogs on one stack, as a phone app has them.
+//
+// - Pages come from the route generator by name; each visit builds a fresh screen.
+// - Dialogs sit on the same stack over a dimming barrier; showDialog() gives a completion that
+//   fires however the dialog closes (its own buttons, back, the barrier, a clear of the stack).
+// - back() closes the topmost entry; systemBack() is the phone's back button or Escape: it closes
+//   the topmost dialog, lets the top page intercept it, pops a page, and on the root page with
+//   nothing open says "exit" so the caller can leave the app.
+// - Whatever was registered in the service registry while an entry was on top is deleted when that
+//   entry leaves the stack, at once (the screen stays drawn while it fades out, holding its own
+//   references).
+//
+// The logic is plain: tests drive it without rendering. NavigatorView draws it.
+
+import { type ComponentChild } from "preact";
+import { type ReadonlySignal, type Signal, computed, signal } from "@preact/signals";
+import { registry } from "../registry";
+
+export interface RouteSettings {
+  name: string;
+}
+
+export interface PageRoute {
+  build: () => ComponentChild;
+  /** Fade-in when opening, ms. */
+  transitionDuration: number;
+  /** Fade-out when closing, ms. */
+  reverseTransitionDuration: number;
+}
+
+export type RouteGenerator = (settings: RouteSettings) => PageRoute | null;
+
+export type EntryKind = "page" | "dialog";
+export type EntryPhase = "entering" | "shown" | "leaving";
+
+export interface DialogOptions {
+  /** A tap on the dimmed barrier closes the dialog (default true). */
+  barrierDismissible?: boolean;
+  /** A name for tests and debugging. */
+  name?: string;
+  /** Fade durations, ms (default 200 both ways). */
+  transitionDuration?: number;
+}
+
+export interface StackEntry {
+  readonly id: number;
+  readonly kind: EntryKind;
+  readonly name: string | null;
+  readonly build: () => ComponentChild;
+  readonly barrierDismissible: boolean;
+  readonly openMs: number;
+  readonly closeMs: number;
+  readonly phase: Signal<EntryPhase>;
+  /** Pages may intercept the system back action; true means "handled, do not pop". */
+  backHandler: (() => boolean) | null;
+  /** Settles the entry's completion (once). */
+  readonly complete: (result: unknown) => void;
+  readonly done: Promise<unknown>;
+}
+
+export type SystemBackOutcome = "closed-dialog" | "intercepted" | "popped-page" | "exit";
+
+export const DIALOG_FADE_MS = 200;
+
+type Timer = (callback: () => void, ms: number) => unknown;
+
+export class Navigator {
+  /** The live stack, bottom first. */
+  readonly stack = signal<readonly StackEntry[]>([]);
+  /** Entries that have left the stack and are fading out; drawn above their old place. */
+  readonly leaving = signal<readonly StackEntry[]>([]);
+  readonly top: ReadonlySignal<StackEntry | undefined> = computed(() => this.stack.value.at(-1));
+  readonly isDialogOpen: ReadonlySignal<boolean> = computed(() => this.top.value?.kind === "dialog");
+
+  private generator: RouteGenerator = () => null;
+  private nextId = 1;
+  private timer: Timer = (callback, ms) => setTimeout(callback, ms);
+  private reducedMotion = false;
+
+  constructor() {
+    registry.setScopeProvider(() => this.top.peek()?.id ?? null);
+  }
+
+  /** Installs the route generator and opens the initial route. */
+  init(generator: RouteGenerator, initialRoute: string): void {
+    this.generator = generator;
+    this.pushNamed(initialRoute);
+  }
+
+  /** Fades take no time (prefers-reduced-motion); timings of the game itself are not touched. */
+  setReducedMotion(reduced: boolean): void {
+    this.reducedMotion = reduced;
+  }
+
+  /** Tests run fades on fake timers. */
+  setTimer(timer: Timer): void {
+    this.timer = timer;
+  }
+
+  pushNamed(name: string): Promise<unknown> {
+    const entry = this.makePage(name);
+    this.stack.value = [...this.stack.peek(), entry];
+    this.startEntering(entry);
+    return entry.done;
+  }
+
+  /** Replaces every entry (pages and dialogs) with the named page. */
+  offAllNamed(name: string): Promise<unknown> {
+    const entry = this.makePage(name);
+    const removed = [...this.stack.peek()].reverse();
+    this.stack.value = [entry];
+    for (const old of removed) this.retire(old, null);
+    this.startEntering(entry);
+    return entry.done;
+  }
+
+  showDialog(build: () => ComponentChild, options: DialogOptions = {}): Promise<unknown> {
+    const ms = options.transitionDuration ?? DIALOG_FADE_MS;
+    const entry = this.makeEntry("dialog", options.name ?? null, build, options.barrierDismissible ?? true, ms, ms);
+    this.stack.value = [...this.stack.peek(), entry];
+    this.startEntering(entry);
+    return entry.done;
+  }
+
+  /** Closes the topmost dialog or page. The last page stays: there is nothing under it. */
+  back(result?: unknown): void {
+    const stack = this.stack.peek();
+    const top = stack.at(-1);
+    if (!top || (top.kind === "page" && stack.length === 1)) return;
+    this.remove(top, result);
+  }
+
+  /** Closes a given entry wherever it is on the stack (e.g. a dialog that closes itself). */
+  remove(entry: StackEntry, result?: unknown): void {
+    const stack = this.stack.peek();
+    if (!stack.includes(entry)) return;
+    this.stack.value = stack.filter((e) => e !== entry);
+    this.retire(entry, result);
+  }
+
+  /** A tap on the barrier of the topmost dialog. */
+  barrierTap(entry: StackEntry): void {
+    if (entry === this.top.peek() && entry.kind === "dialog" && entry.barrierDismissible) this.back();
+  }
+
+  /** Lets the page `entry` intercept the system back action; returns the remover. */
+  setBackHandler(entry: StackEntry, handler: () => boolean): () => void {
+    entry.backHandler = handler;
+    return () => {
+      if (entry.backHandler === handler) entry.backHandler = null;
+    };
+  }
+
+  /** The phone's back button or Escape. */
+  systemBack(): SystemBackOutcome {
+    const stack = this.stack.peek();
+    const top = stack.at(-1);
+    if (!top) return "exit";
+    if (top.kind === "dialog") {
+      this.remove(top);
+      return "closed-dialog";
+    }
+    if (top.backHandler?.()) return "intercepted";
+    if (stack.length > 1) {
+      this.remove(top);
+      return "popped-page";
+    }
+    return "exit";
+  }
+
+  /** The names of the entries, bottom first ("/" and "/GAME" for pages, dialog names or "dialog"). */
+  describe(): string[] {
+    return this.stack.peek().map((e) => (e.kind === "page" ? (e.name ?? "?") : `dialog:${e.name ?? ""}`));
+  }
+
+  /** Drops everything without completions; for tests only. */
+  resetForTests(): void {
+    this.stack.value = [];
+    this.leaving.value = [];
+    this.generator = () => null;
+    this.timer = (callback, ms) => setTimeout(callback, ms);
+    this.reducedMotion = false;
+  }
+
+  private makePage(name: string): StackEntry {
+    const route = this.generator({ name });
+    if (!route) throw new Error(`No route named "${name}".`);
+    return this.makeEntry(
+      "page",
+      name,
+      route.build,
+      false,
+      route.transitionDuration,
+      route.reverseTransitionDuration,
+    );
+  }
+
+  private makeEntry(
+    kind: EntryKind,
+    name: string | null,
+    build: () => ComponentChild,
+    barrierDismissible: boolean,
+    openMs: number,
+    closeMs: number,
+  ): StackEntry {
+    let settle: (result: unknown) => void = () => {};
+    const done = new Promise<unknown>((resolve) => {
+      settle = resolve;
+    });
+    let settled = false;
+    return {
+      id: this.nextId++,
+      kind,
+      name,
+      build,
+      barrierDismissible,
+      openMs,
+      closeMs,
+      phase: signal<EntryPhase>("entering"),
+      backHandler: null,
+      done,
+      complete: (result) => {
+        if (settled) return;
+        settled = true;
+        settle(result);
+      },
+    };
+  }
+
+  private startEntering(entry: StackEntry): void {
+    const ms = this.reducedMotion ? 0 : entry.openMs;
+    this.timer(() => {
+      if (entry.phase.peek() === "entering") entry.phase.value = "shown";
+    }, ms);
+  }
+
+  private retire(entry: StackEntry, result: unknown): void {
+    entry.phase.value = "leaving";
+    entry.backHandler = null;
+    registry.disposeScope(entry.id);
+    entry.complete(result);
+    this.leaving.value = [...this.leaving.peek(), entry];
+    this.timer(
+      () => {
+        this.leaving.value = this.leaving.peek().filter((e) => e !== entry);
+      },
+      this.reducedMotion ? 0 : entry.closeMs,
+    );
+  }
+}
+
+/** The application's one navigator. */
+export const navigation = new Navigator();

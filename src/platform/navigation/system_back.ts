@@ -1,0 +1,80 @@
+// The system back action in a browser: the phone's back button (a CloseWatcher where the browser
+// has one; the History API otherwise) and the Escape key. Each reaches Navigator.systemBack().
+//
+// History: we keep one extra "trap" entry on top of the page's own. A back press pops the trap
+// (popstate); unless the app wants to exit we push it again. On exit we let the browser go back
+// past our entries, as a phone's back button would leave the app.
+
+import { type Navigator } from "./navigator";
+
+const BASE = "gridlet-base";
+const TRAP = "gridlet-trap";
+
+interface CloseWatcherLike {
+  onclose: (() => void) | null;
+  destroy(): void;
+}
+type CloseWatcherCtor = new () => CloseWatcherLike;
+
+export function bindSystemBack(nav: Navigator, win: Window = window): () => void {
+  const history = win.history;
+  let leaving = false;
+
+  const exitApp = () => {
+    leaving = true;
+    watcher?.destroy();
+    watcher = null;
+    history.back();
+  };
+
+  const onPopState = (event: PopStateEvent) => {
+    const state = (event.state as { gridlet?: string } | null)?.gridlet;
+    if (leaving) {
+      // Still on one of ours while leaving: keep going back.
+      if (state === BASE || state === TRAP) history.back();
+      return;
+    }
+    if (state !== BASE) return;
+    if (nav.systemBack() === "exit") exitApp();
+    else history.pushState({ gridlet: TRAP }, "");
+  };
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== "Escape" || event.defaultPrevented || event.isComposing) return;
+    // Handled here, so a CloseWatcher does not see the same key as a close request.
+    event.preventDefault();
+    if (nav.systemBack() === "exit") {
+      // Escape on the root page with nothing open does not leave a web page.
+    }
+  };
+
+  // Android's back button reaches a CloseWatcher before the history. One watcher at a time,
+  // renewed after each use.
+  const Watcher = (win as unknown as { CloseWatcher?: CloseWatcherCtor }).CloseWatcher;
+  let watcher: CloseWatcherLike | null = null;
+  const armWatcher = () => {
+    if (!Watcher || leaving) return;
+    try {
+      watcher = new Watcher();
+      watcher.onclose = () => {
+        watcher = null;
+        if (nav.systemBack() === "exit") exitApp();
+        else armWatcher();
+      };
+    } catch {
+      watcher = null;
+    }
+  };
+
+  history.replaceState({ gridlet: BASE }, "");
+  history.pushState({ gridlet: TRAP }, "");
+  win.addEventListener("popstate", onPopState);
+  win.addEventListener("keydown", onKeyDown);
+  armWatcher();
+
+  return () => {
+    win.removeEventListener("popstate", onPopState);
+    win.removeEventListener("keydown", onKeyDown);
+    watcher?.destroy();
+  };
+}

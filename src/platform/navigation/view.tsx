@@ -1,0 +1,124 @@
+// Draws the navigator's stack: pages with their cross-fade, dialogs over a dimming barrier, and
+// the overlay layer above everything. Layers under the topmost entry are inert, so the keyboard
+// and screen readers stay inside the topmost dialog; focus returns where it was when it closes.
+
+import { type ComponentChild, createContext } from "preact";
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { type Controller, registry } from "../registry";
+import { type Navigator, type StackEntry, navigation } from "./navigator";
+import styles from "./navigation.module.css";
+import { overlayEntries } from "./overlay";
+
+const EntryContext = createContext<StackEntry | null>(null);
+
+/** The stack entry (page or dialog) this component is drawn in. */
+export function useRouteEntry(): StackEntry | null {
+  return useContext(EntryContext);
+}
+
+/**
+ * Creates and registers a controller once for this component, scoped to the entry it is drawn in:
+ * it is deleted when that page or dialog leaves the stack. When one of its class is registered
+ * already, that one is used.
+ */
+export function useController<T extends Controller>(create: () => T): T {
+  const entry = useRouteEntry();
+  const [controller] = useState(() => registry.put(create(), entry ? { scope: entry.id } : {}));
+  return controller;
+}
+
+/** Lets the page this component is drawn in intercept the system back action. */
+export function useBackHandler(handler: () => boolean): void {
+  const entry = useRouteEntry();
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => {
+    if (!entry) return undefined;
+    return navigation.setBackHandler(entry, () => latest.current());
+  }, [entry]);
+}
+
+function EntryLayer({ entry, nav, inert, covered }: { entry: StackEntry; nav: Navigator; inert: boolean; covered: boolean }) {
+  const phase = entry.phase.value;
+  const ref = useRef<HTMLDivElement>(null);
+  const lastFocus = useRef<Element | null>(null);
+
+  // A dialog takes the focus when it opens and gives it back when it leaves.
+  useLayoutEffect(() => {
+    if (entry.kind !== "dialog") return undefined;
+    lastFocus.current = document.activeElement;
+    const el = ref.current;
+    if (el && !el.contains(document.activeElement)) {
+      el.focus({ preventScroll: true });
+    }
+    return () => {
+      const previous = lastFocus.current as HTMLElement | null;
+      if (previous?.isConnected && typeof previous.focus === "function") previous.focus({ preventScroll: true });
+    };
+  }, [entry]);
+
+  const motion =
+    phase === "entering" ? styles.entering : phase === "leaving" ? styles.leaving : "";
+  const style = { "--open-ms": `${entry.openMs}ms`, "--close-ms": `${entry.closeMs}ms` } as Record<string, string>;
+  const content: ComponentChild = <EntryContext.Provider value={entry}>{entry.build()}</EntryContext.Provider>;
+
+  if (entry.kind === "page") {
+    return (
+      <div
+        ref={ref}
+        class={`${styles.page} ${motion} ${covered ? styles.covered : ""}`}
+        style={style}
+        data-route={entry.name ?? ""}
+        inert={inert || phase === "leaving"}
+        aria-hidden={inert || phase === "leaving" ? "true" : undefined}
+      >
+        {content}
+      </div>
+    );
+  }
+  return (
+    <div
+      ref={ref}
+      class={`${styles.layer} ${motion}`}
+      style={style}
+      role="dialog"
+      aria-modal="true"
+      tabIndex={-1}
+      data-dialog={entry.name ?? ""}
+      inert={inert || phase === "leaving"}
+      aria-hidden={inert || phase === "leaving" ? "true" : undefined}
+    >
+      <div class={styles.barrier} onClick={() => nav.barrierTap(entry)} />
+      <div class={styles.dialogArea}>{content}</div>
+    </div>
+  );
+}
+
+export function NavigatorView({ nav = navigation }: { nav?: Navigator }) {
+  const stack = nav.stack.value;
+  const leaving = nav.leaving.value;
+  // Leaving entries are drawn at their old height in the stack (by id), fading out.
+  const all = [...stack, ...leaving].sort((a, b) => a.id - b.id);
+  const top = stack.at(-1);
+  // The last page that is fully shown hides the pages under it.
+  let coverIndex = -1;
+  stack.forEach((entry, i) => {
+    if (entry.kind === "page" && entry.phase.value === "shown") coverIndex = i;
+  });
+  return (
+    <>
+      {all.map((entry) => {
+        const index = stack.indexOf(entry);
+        const covered = index >= 0 && index < coverIndex && entry.kind === "page";
+        return <EntryLayer key={entry.id} entry={entry} nav={nav} inert={entry !== top} covered={covered} />;
+      })}
+      <div class={styles.overlay}>
+        {overlayEntries.value.map((o) => (
+          <div key={o.id} style={{ display: "contents" }}>
+            {o.build()}
+          </div>
+        ))}
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,120 @@
+// Screen scaling for the 540 x 960 design.
+//
+// Lengths on screens are design units: 98w scales with the stage width, 254h with its height,
+// 22r with the smaller of the two ratios and 39sp (a font size) with the width. The factors are
+// published as CSS custom properties on the stage (px per unit), so a resize re-lays every screen
+// without running app code; `stage` also holds them as a signal for code that measures.
+//
+// The stage is the app's screen: on a phone in portrait it fills the window; in a landscape or
+// desktop window it is a centred portrait column of the design's aspect, so the game never shows
+// in landscape.
+
+import { signal } from "@preact/signals";
+
+export const DESIGN_WIDTH = 540;
+export const DESIGN_HEIGHT = 960;
+
+export interface StageBox {
+  /** Logical pixels. */
+  width: number;
+  height: number;
+  left: number;
+  top: number;
+}
+
+export interface ScaleFactors {
+  w: number;
+  h: number;
+  r: number;
+  sp: number;
+}
+
+/** Where the stage sits in a window of the given size. */
+export function stageFor(windowWidth: number, windowHeight: number): StageBox {
+  if (windowWidth <= windowHeight) {
+    return { width: windowWidth, height: windowHeight, left: 0, top: 0 };
+  }
+  const width = Math.round((windowHeight * DESIGN_WIDTH) / DESIGN_HEIGHT);
+  return { width, height: windowHeight, left: Math.round((windowWidth - width) / 2), top: 0 };
+}
+
+export function factorsFor(box: Pick<StageBox, "width" | "height">): ScaleFactors {
+  const w = box.width / DESIGN_WIDTH;
+  const h = box.height / DESIGN_HEIGHT;
+  return { w, h, r: Math.min(w, h), sp: w };
+}
+
+/** The stage in force; the app updates it on every resize. Defaults to the design size. */
+export const stage = signal<StageBox>({ width: DESIGN_WIDTH, height: DESIGN_HEIGHT, left: 0, top: 0 });
+
+export function currentFactors(): ScaleFactors {
+  return factorsFor(stage.value);
+}
+
+/** The screen's logical size (the stage), read at the moment of the call. */
+export function screenSize(): { width: number; height: number } {
+  const { width, height } = stage.value;
+  return { width, height };
+}
+
+// CSS helpers: a length in design units as a CSS expression over the stage's custom properties.
+export const w = (units: number): string => `calc(${units} * var(--w))`;
+export const h = (units: number): string => `calc(${units} * var(--h))`;
+export const r = (units: number): string => `calc(${units} * var(--r))`;
+export const sp = (units: number): string => `calc(${units} * var(--sp))`;
+
+/** Numeric forms for code that computes positions (logical pixels now). */
+export const px = {
+  w: (units: number): number => units * currentFactors().w,
+  h: (units: number): number => units * currentFactors().h,
+  r: (units: number): number => units * currentFactors().r,
+  sp: (units: number): number => units * currentFactors().sp,
+};
+
+/** Writes the stage box and the unit factors onto the stage element. */
+export function applyStage(element: HTMLElement, box: StageBox): void {
+  const f = factorsFor(box);
+  const style = element.style;
+  style.setProperty("--w", `${f.w}px`);
+  style.setProperty("--h", `${f.h}px`);
+  style.setProperty("--r", `${f.r}px`);
+  style.setProperty("--sp", `${f.sp}px`);
+  style.width = `${box.width}px`;
+  style.height = `${box.height}px`;
+  style.left = `${box.left}px`;
+  style.top = `${box.top}px`;
+}
+
+/**
+ * Keeps `element` laid out as the stage of the window: now and on every resize or rotation.
+ * Returns the remover.
+ */
+export function bindStage(element: HTMLElement, win: Window = window): () => void {
+  const update = () => {
+    const vv = win.visualViewport;
+    // The layout viewport is what fixed positioning uses; visualViewport shrinks for the
+    // on-screen keyboard, which the screens handle themselves.
+    const box = stageFor(win.innerWidth || vv?.width || DESIGN_WIDTH, win.innerHeight || vv?.height || DESIGN_HEIGHT);
+    stage.value = box;
+    applyStage(element, box);
+  };
+  update();
+  win.addEventListener("resize", update);
+  win.addEventListener("orientationchange", update);
+  return () => {
+    win.removeEventListener("resize", update);
+    win.removeEventListener("orientationchange", update);
+  };
+}
+
+/** Asks for a portrait lock where the browser allows one; a refusal is no failure. */
+export async function requestPortraitLock(win: Window = window): Promise<void> {
+  const orientation = win.screen?.orientation as (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined;
+  if (!orientation?.lock) return;
+  try {
+    await orientation.lock("portrait");
+  } catch {
+    // Only fullscreen or installed apps on Android may lock; the manifest carries the
+    // orientation for the installed app, and the stage keeps a portrait column anyway.
+  }
+}
