@@ -1,0 +1,132 @@
+// Texts that are only ever spoken: names of icon-only buttons, the board and its cells, the bot's
+// move and the result, for screen readers. They follow the locale in force like the shown texts,
+// but by language alone, and fall back to English where the shown texts would fall back to keys.
+
+import { currentLocale } from "../platform/i18n";
+
+export type SpokenKey =
+  | "Game board"
+  | "Row {row}, column {col}, {mark}"
+  | "empty"
+  | "X"
+  | "O"
+  | "Quibbly Bot played row {row}, column {col}"
+  | "You win!"
+  | "You lost"
+  | "Draw"
+  | "Home"
+  | "Settings"
+  | "Profile"
+  | "Close"
+  | "Previous language"
+  | "Next language"
+  | "Replay";
+
+type SpokenTexts = Readonly<Record<SpokenKey, string>>;
+
+const english: SpokenTexts = {
+  "Game board": "Game board",
+  "Row {row}, column {col}, {mark}": "Row {row}, column {col}, {mark}",
+  empty: "empty",
+  X: "X",
+  O: "O",
+  "Quibbly Bot played row {row}, column {col}": "Quibbly Bot played row {row}, column {col}",
+  "You win!": "You win!",
+  "You lost": "You lost",
+  Draw: "Draw",
+  Home: "Home",
+  Settings: "Settings",
+  Profile: "Profile",
+  Close: "Close",
+  "Previous language": "Previous language",
+  "Next language": "Next language",
+  Replay: "Replay",
+};
+
+/** Language code -> texts. */
+export const spokenTexts: Readonly<Record<string, SpokenTexts>> = {
+  en: english,
+  fr: {
+    "Game board": "Plateau de jeu",
+    "Row {row}, column {col}, {mark}": "Ligne {row}, colonne {col}, {mark}",
+    empty: "vide",
+    X: "X",
+    O: "O",
+    "Quibbly Bot played row {row}, column {col}": "Quibbly Bot a joué ligne {row}, colonne {col}",
+    "You win!": "Vous avez gagné !",
+    "You lost": "Vous avez perdu",
+    Draw: "Égalité",
+    Home: "Accueil",
+    Settings: "Paramètres",
+    Profile: "Profil",
+    Close: "Fermer",
+    "Previous language": "Langue précédente",
+    "Next language": "Langue suivante",
+    Replay: "Rejouer",
+  },
+  de: {
+    "Game board": "Spielfeld",
+    "Row {row}, column {col}, {mark}": "Reihe {row}, Spalte {col}, {mark}",
+    empty: "leer",
+    X: "X",
+    O: "O",
+    "Quibbly Bot played row {row}, column {col}": "Quibbly Bot hat Reihe {row}, Spalte {col} gespielt",
+    "You win!": "Du hast gewonnen!",
+    "You lost": "Du hast verloren",
+    Draw: "Unentschieden",
+    Home: "Startseite",
+    Settings: "Einstellungen",
+    Profile: "Profil",
+    Close: "Schließen",
+    "Previous language": "Vorherige Sprache",
+    "Next language": "Nächste Sprache",
+    Replay: "Erneut spielen",
+  },
+  es: {
+    "Game board": "Tablero de juego",
+    "Row {row}, column {col}, {mark}": "Fila {row}, columna {col}, {mark}",
+    empty: "vacía",
+    X: "X",
+    O: "O",
+    "Quibbly Bot played row {row}, column {col}": "Quibbly Bot jugó en la fila {row}, columna {col}",
+    "You win!": "¡Has ganado!",
+    "You lost": "Has perdido",
+    Draw: "Empate",
+    Home: "Inicio",
+    Settings: "Ajustes",
+    Profile: "Perfil",
+    Close: "Cerrar",
+    "Previous language": "Idioma anterior",
+    "Next language": "Idioma siguiente",
+    Replay: "Volver a jugar",
+  },
+};
+
+export type SpokenParams = Readonly<Record<string, string | number>>;
+
+/**
+ * The spoken text of `key` in the language in force, with each "{name}" replaced by
+ * `params[name]` (a placeholder without a value stays as written). Reads the locale signal, so a
+ * component using it redraws on a language switch.
+ */
+export function spoken(key: SpokenKey, params?: SpokenParams): string {
+  const language = currentLocale.value?.languageCode;
+  const texts = (language !== undefined ? spokenTexts[language] : undefined) ?? english;
+  const text = texts[key] ?? english[key] ?? key;
+  if (!params) return text;
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) =>
+    Object.hasOwn(params, name) ? String(params[name]) : whole,
+  );
+}
+
+export type SpokenMark = "empty" | "X" | "O";
+
+/** A cell's name; `row` and `col` are board indices (0 to 2), spoken from 1. */
+export function spokenCell(row: number, col: number, mark: SpokenMark): string {
+  return spoken("Row {row}, column {col}, {mark}", { row: row + 1, col: col + 1, mark: spoken(mark) });
+}
+
+/** The announcement of the bot's move; `row` and `col` are board indices (0 to 2), spoken from 1. */
+export function spokenBotMove(row: number, col: number): string {
+  return spoken("Quibbly Bot played row {row}, column {col}", { row: row + 1, col: col + 1 });
+}

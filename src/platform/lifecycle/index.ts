@@ -1,0 +1,12 @@
+export {
+  addLifecycleObserver,
+  bindLifecycleToPage,
+  bindPageTo,
+  currentLifecycleState,
+  Lifecycle,
+  type LifecycleObserver,
+  type LifecycleState,
+  resetLifecycleForTests,
+  simulateLifecycle,
+  stateOfVisibility,
+} from "./lifecycle";
