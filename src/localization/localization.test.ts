@@ -1,0 +1,176 @@
+import { afterEach, describe, expect, test } from "vitest";
+import {
+  currentLocale,
+  installTranslations,
+  Locale,
+  resetI18nForTests,
+  setLocale,
+  tr,
+} from "../platform/i18n";
+import { supportedLocales, TranslationLocalization } from "./localization";
+
+const table = TranslationLocalization.keys;
+const rules3 =
+  "The first player to get 3 of his marks in a row (up, down, across, or diagonally) is the winner.";
+
+describe("translation table", () => {
+  test("four tags in order, each with the same 31 keys", () => {
+    expect(Object.keys(table)).toEqual(["fr_FR", "de_DE", "en_US", "es_ES"]);
+    const keys = Object.keys(table.en_US ?? {});
+    expect(keys).toHaveLength(31);
+    for (const texts of Object.values(table)) expect(Object.keys(texts)).toEqual(keys);
+  });
+
+  test("English texts equal their keys except the rules' third line and the two results", () => {
+    const different = Object.entries(table.en_US ?? {})
+      .filter(([key, text]) => key !== text)
+      .map(([key]) => key);
+    expect(different).toEqual([rules3, "You win!", "You failed"]);
+  });
+
+  // Typed a second time, by hand, from the source texts: the rows where a slip is easy to make.
+  test.each([
+    [
+      "en_US",
+      rules3,
+      "The first player to get 3 of his marks in a row (up, down,across, or diagonally) is the winner.",
+    ],
+    ["en_US", "You win!", "You \n win!"],
+    ["en_US", "You failed", "You \n failed"],
+    ["de_DE", "You win!", "Du \ngewinnst"],
+    ["de_DE", "You failed", "Du \nverlierst"],
+    ["es_ES", "You win!", "¡Has \n ganado!"],
+    ["es_ES", "You failed", "Has \n perdido"],
+    ["fr_FR", "You win!", "Vous avez gagné !"],
+    ["fr_FR", "You failed", "Défaite"],
+    ["fr_FR", "Quit?", "Quitter ?"],
+    ["fr_FR", "Leaving us so soon?", "Vous nous quittez déjà ?"],
+    ["fr_FR", "Draw!", "Égalité !"],
+    ["de_DE", "Draw!", "patt!"],
+    ["es_ES", "Rules for tic tac toe", "Reglas deltres en raya"],
+    ["es_ES", "Quit?", "¿Salir?"],
+    ["de_DE", "Sound FX", "Töne"],
+    ["de_DE", "Ok", "OK"],
+    ["fr_FR", "Ok", "Accepter"],
+    ["fr_FR", "Game Paused", "jeu en pause"],
+    ["es_ES", "medium", "Normal"],
+    [
+      "de_DE",
+      "The game is played on a grid that's 3 squares by 3 squares.",
+      "Das Spiel wird auf einem 3x3 Raster gespielt.",
+    ],
+    [
+      "fr_FR",
+      rules3,
+      "Le premier joueur à aligner ses 3 symboles à la suite (horizontalement, verticalement, de côté ou en diagonale) remporte la partie.",
+    ],
+    [
+      "es_ES",
+      rules3,
+      "Gana el primero que consigue colocar 3 de sus símbolos en línea (hacia arriba, hacia abajo, hacia los lados o en diagonal).",
+    ],
+  ])("%s %j", (tag, key, text) => {
+    expect(table[tag]?.[key]).toBe(text);
+  });
+
+  test("texts use plain spaces and composed accents, as typed", () => {
+    for (const texts of Object.values(table)) {
+      for (const text of Object.values(texts)) {
+        expect(text).not.toMatch(/[\u00a0\u202f\u200b]/);
+        expect(text).toBe(text.normalize("NFC"));
+      }
+    }
+  });
+});
+
+describe("languages and locales", () => {
+  test("four labels parallel to the supported locales", () => {
+    const labels = new TranslationLocalization().languages.map((model) => model.language);
+    expect(labels).toEqual(["Fre", "Ger", "Eng", "Spa"]);
+    expect(supportedLocales.map(String)).toEqual(["fr_FR", "de_DE", "en_US", "es_ES"]);
+  });
+
+  test.each([
+    ["fr_FR", "Fre"],
+    ["fr_CA", "Fre"],
+    ["de_AT", "Ger"],
+    ["de", "Ger"],
+    ["en_GB", "Eng"],
+    ["es_MX", "Spa"],
+    ["it_IT", null],
+    ["he_IL", null],
+  ])("getLanguageFromLoacae(%s) is %s", (tag, label) => {
+    const model = new TranslationLocalization().getLanguageFromLoacae(Locale.parse(tag));
+    expect(model?.language ?? null).toBe(label);
+  });
+
+  test("getLanguageFromLoacae(null) is none", () => {
+    expect(new TranslationLocalization().getLanguageFromLoacae(null)).toBeNull();
+  });
+});
+
+describe("lookup in force", () => {
+  afterEach(() => resetI18nForTests());
+
+  const start = (tag: string | null) => {
+    installTranslations(TranslationLocalization.keys);
+    setLocale(tag === null ? null : Locale.parse(tag));
+  };
+
+  test.each([
+    ["fr_CA", "Play", "Jouer"],
+    ["fr_CA", "Quit?", "Quitter ?"],
+    ["es_MX", "Play", "Jugar"],
+    ["es_MX", "You win!", "¡Has \n ganado!"],
+    ["de_AT", "Settings", "Einstellungen"],
+    ["en_GB", "You win!", "You \n win!"],
+    [
+      "en_US",
+      rules3,
+      "The first player to get 3 of his marks in a row (up, down,across, or diagonally) is the winner.",
+    ],
+    // No Italian table: the keys themselves show, without the English line breaks.
+    ["it_IT", "You win!", "You win!"],
+    ["it_IT", "easy", "easy"],
+    ["it_IT", rules3, rules3],
+    [null, "Play", "Play"],
+    [null, "You win!", "You win!"],
+    ...["fr_FR", "de_DE", "en_US", "es_ES", "it_IT"].flatMap((tag) =>
+      ["name", "You", "ok"].map((key) => [tag, key, key] as [string, string, string]),
+    ),
+  ])("in %s, %j reads %j", (tag, key, text) => {
+    start(tag);
+    expect(tr(key)).toBe(text);
+  });
+
+  test.each([
+    ["Ger", "de_DE"],
+    ["Spa", "es_ES"],
+    ["Fre", "fr_FR"],
+    ["Eng", "en_US"],
+    // Labels match exactly: the settings' initial "eng" and anything else leave the locale as it was.
+    ["eng", "it_IT"],
+    ["xyz", "it_IT"],
+    ["", "it_IT"],
+  ])("changeLocale(%j) from it_IT gives %s", (label, expected) => {
+    start("it_IT");
+    new TranslationLocalization().changeLocale(label);
+    expect(String(currentLocale.value)).toBe(expected);
+  });
+
+  test("an unknown label with no locale in force leaves none, and texts stay keys", () => {
+    start(null);
+    const localization = new TranslationLocalization();
+    expect(localization._getLocaleFromLanguage("xyz")).toBeNull();
+    localization.changeLocale("xyz");
+    expect(currentLocale.value).toBeNull();
+    expect(tr("Play")).toBe("Play");
+  });
+
+  test("a German device switched to the stored French", () => {
+    start("de_DE");
+    expect(tr("Replay")).toBe("Erneut spielen");
+    new TranslationLocalization().changeLocale("Fre");
+    expect(tr("Replay")).toBe("Rejouer");
+  });
+});

@@ -1,0 +1,46 @@
+import { render } from "preact";
+import { act } from "preact/test-utils";
+import { afterEach, beforeEach, expect, test } from "vitest";
+import { bindDocumentLang } from "./document_lang";
+import { Locale } from "./locale";
+import { installTranslations, resetI18nForTests, setLocale, tr } from "./translate";
+
+let root: HTMLElement;
+
+beforeEach(() => {
+  installTranslations({ fr_FR: { Play: "Jouer" }, de_DE: { Play: "Spielen" } });
+  root = document.createElement("div");
+  document.body.append(root);
+});
+
+afterEach(() => {
+  render(null, root);
+  root.remove();
+  resetI18nForTests();
+});
+
+function Title() {
+  return <h1>{tr("Play")}</h1>;
+}
+
+test("a component calling tr() while rendering redraws on a language switch", async () => {
+  await act(() => render(<Title />, root));
+  expect(root.textContent).toBe("Play");
+  await act(() => setLocale(new Locale("de", "DE")));
+  expect(root.textContent).toBe("Spielen");
+  await act(() => setLocale(new Locale("fr", "CA")));
+  expect(root.textContent).toBe("Jouer");
+});
+
+test("the document's lang follows the language of the texts on screen", () => {
+  const stop = bindDocumentLang(document);
+  expect(document.documentElement.lang).toBe("en");
+  setLocale(new Locale("fr", "CA"));
+  expect(document.documentElement.lang).toBe("fr-CA");
+  // Italian has no table: the texts shown are the English keys, so screen readers must read English.
+  setLocale(new Locale("it", "IT"));
+  expect(document.documentElement.lang).toBe("en");
+  stop();
+  setLocale(new Locale("de", "DE"));
+  expect(document.documentElement.lang).toBe("en");
+});
