@@ -23,16 +23,30 @@ describe("parseLocale", () => {
   ])("%s", (text, language, script, country, written) => {
     const locale = parseLocale(text);
     expect(locale).not.toBeNull();
-    expect([locale?.languageCode, locale?.scriptCode, locale?.countryCode]).toEqual([language, script, country]);
+    expect([locale?.languageCode, locale?.scriptCode, locale?.countryCode]).toEqual([
+      language,
+      script,
+      country,
+    ]);
     expect(String(locale)).toBe(written);
   });
 
-  test.each(["", "  ", "C", "POSIX", "und", "und-US", "x-klingon", "i-klingon", "1234", "e", null, undefined])(
-    "%j names no language",
-    (text) => {
-      expect(parseLocale(text)).toBeNull();
-    },
-  );
+  test.each([
+    "",
+    "  ",
+    "C",
+    "POSIX",
+    "und",
+    "und-US",
+    "x-klingon",
+    "i-klingon",
+    "1234",
+    "e",
+    null,
+    undefined,
+  ])("%j names no language", (text) => {
+    expect(parseLocale(text)).toBeNull();
+  });
 });
 
 describe("Locale", () => {
