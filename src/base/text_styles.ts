@@ -31,7 +31,11 @@ export const WHITE = "#ffffff";
 /** A role's default size where it sets none (logical pixels, not scaled). */
 export const DEFAULT_TITLE_MEDIUM_PX = 16;
 
-function base(designSize: number | null, fontWeight: 400 | 700 = 400, fontFamily: "ARCO" | "SEGOE" = "ARCO"): TextStyle {
+function base(
+  designSize: number | null,
+  fontWeight: 400 | 700 = 400,
+  fontFamily: "ARCO" | "SEGOE" = "ARCO",
+): TextStyle {
   return {
     fontFamily,
     designSize,

@@ -2,7 +2,7 @@
 // onto our named styles. Screens read a role and derive variants with copyWith; they never change
 // the shared objects (each call builds new ones anyway).
 
-import { AppTextStyle, DEFAULT_TITLE_MEDIUM_PX, type TextStyle, copyWith } from "./text_styles";
+import { AppTextStyle, copyWith, DEFAULT_TITLE_MEDIUM_PX, type TextStyle } from "./text_styles";
 
 export interface ColorScheme {
   brightness: "light";

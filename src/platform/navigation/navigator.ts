@@ -12,8 +12,8 @@
 //
 // The logic is plain: tests drive it without rendering. NavigatorView draws it.
 
-import { type ComponentChild } from "preact";
-import { type ReadonlySignal, type Signal, computed, signal } from "@preact/signals";
+import { computed, type ReadonlySignal, type Signal, signal } from "@preact/signals";
+import type { ComponentChild } from "preact";
 import { registry } from "../registry";
 
 export interface RouteSettings {
@@ -109,14 +109,21 @@ export class Navigator {
     const entry = this.makePage(name);
     const removed = [...this.stack.peek()].reverse();
     this.stack.value = [entry];
-    for (const old of removed) this.retire(old, null);
+    for (const old of removed) this.retire(old, undefined);
     this.startEntering(entry);
     return entry.done;
   }
 
   showDialog(build: () => ComponentChild, options: DialogOptions = {}): Promise<unknown> {
     const ms = options.transitionDuration ?? DIALOG_FADE_MS;
-    const entry = this.makeEntry("dialog", options.name ?? null, build, options.barrierDismissible ?? true, ms, ms);
+    const entry = this.makeEntry(
+      "dialog",
+      options.name ?? null,
+      build,
+      options.barrierDismissible ?? true,
+      ms,
+      ms,
+    );
     this.stack.value = [...this.stack.peek(), entry];
     this.startEntering(entry);
     return entry.done;

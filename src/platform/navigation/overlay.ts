@@ -1,8 +1,8 @@
 // The overlay layer: above every page and dialog. Dialogs put controls here that follow a panel
 // (e.g. an "Ok" button hanging under it) and take them away when they close.
 
-import { type ComponentChild } from "preact";
 import { signal } from "@preact/signals";
+import type { ComponentChild } from "preact";
 
 export interface OverlayEntry {
   readonly id: number;

@@ -5,7 +5,7 @@
 // (popstate); unless the app wants to exit we push it again. On exit we let the browser go back
 // past our entries, as a phone's back button would leave the app.
 
-import { type Navigator } from "./navigator";
+import type { Navigator } from "./navigator";
 
 const BASE = "gridlet-base";
 const TRAP = "gridlet-trap";

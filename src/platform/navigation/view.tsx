@@ -5,8 +5,8 @@
 import { type ComponentChild, createContext } from "preact";
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { type Controller, registry } from "../registry";
-import { type Navigator, type StackEntry, navigation } from "./navigator";
 import styles from "./navigation.module.css";
+import { type Navigator, navigation, type StackEntry } from "./navigator";
 import { overlayEntries } from "./overlay";
 
 const EntryContext = createContext<StackEntry | null>(null);
@@ -38,7 +38,17 @@ export function useBackHandler(handler: () => boolean): void {
   }, [entry]);
 }
 
-function EntryLayer({ entry, nav, inert, covered }: { entry: StackEntry; nav: Navigator; inert: boolean; covered: boolean }) {
+function EntryLayer({
+  entry,
+  nav,
+  inert,
+  covered,
+}: {
+  entry: StackEntry;
+  nav: Navigator;
+  inert: boolean;
+  covered: boolean;
+}) {
   const phase = entry.phase.value;
   const ref = useRef<HTMLDivElement>(null);
   const lastFocus = useRef<Element | null>(null);
@@ -53,14 +63,19 @@ function EntryLayer({ entry, nav, inert, covered }: { entry: StackEntry; nav: Na
     }
     return () => {
       const previous = lastFocus.current as HTMLElement | null;
-      if (previous?.isConnected && typeof previous.focus === "function") previous.focus({ preventScroll: true });
+      if (previous?.isConnected && typeof previous.focus === "function")
+        previous.focus({ preventScroll: true });
     };
   }, [entry]);
 
-  const motion =
-    phase === "entering" ? styles.entering : phase === "leaving" ? styles.leaving : "";
-  const style = { "--open-ms": `${entry.openMs}ms`, "--close-ms": `${entry.closeMs}ms` } as Record<string, string>;
-  const content: ComponentChild = <EntryContext.Provider value={entry}>{entry.build()}</EntryContext.Provider>;
+  const motion = phase === "entering" ? styles.entering : phase === "leaving" ? styles.leaving : "";
+  const style = { "--open-ms": `${entry.openMs}ms`, "--close-ms": `${entry.closeMs}ms` } as Record<
+    string,
+    string
+  >;
+  const content: ComponentChild = (
+    <EntryContext.Provider value={entry}>{entry.build()}</EntryContext.Provider>
+  );
 
   if (entry.kind === "page") {
     return (
@@ -88,7 +103,8 @@ function EntryLayer({ entry, nav, inert, covered }: { entry: StackEntry; nav: Na
       inert={inert || phase === "leaving"}
       aria-hidden={inert || phase === "leaving" ? "true" : undefined}
     >
-      <div class={styles.barrier} onClick={() => nav.barrierTap(entry)} />
+      {/* The barrier is a pointer target only; keyboards close dialogs with Escape. */}
+      <div class={styles.barrier} aria-hidden="true" onClick={() => nav.barrierTap(entry)} />
       <div class={styles.dialogArea}>{content}</div>
     </div>
   );

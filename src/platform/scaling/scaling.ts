@@ -94,7 +94,10 @@ export function bindStage(element: HTMLElement, win: Window = window): () => voi
     const vv = win.visualViewport;
     // The layout viewport is what fixed positioning uses; visualViewport shrinks for the
     // on-screen keyboard, which the screens handle themselves.
-    const box = stageFor(win.innerWidth || vv?.width || DESIGN_WIDTH, win.innerHeight || vv?.height || DESIGN_HEIGHT);
+    const box = stageFor(
+      win.innerWidth || vv?.width || DESIGN_WIDTH,
+      win.innerHeight || vv?.height || DESIGN_HEIGHT,
+    );
     stage.value = box;
     applyStage(element, box);
   };
@@ -109,7 +112,9 @@ export function bindStage(element: HTMLElement, win: Window = window): () => voi
 
 /** Asks for a portrait lock where the browser allows one; a refusal is no failure. */
 export async function requestPortraitLock(win: Window = window): Promise<void> {
-  const orientation = win.screen?.orientation as (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined;
+  const orientation = win.screen?.orientation as
+    | (ScreenOrientation & { lock?: (o: string) => Promise<void> })
+    | undefined;
   if (!orientation?.lock) return;
   try {
     await orientation.lock("portrait");
