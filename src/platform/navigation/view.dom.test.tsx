@@ -1,0 +1,108 @@
+import { render } from "preact";
+import { act } from "preact/test-utils";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { registry, setFrameScheduler } from "../registry";
+import { navigation } from "./navigator";
+import { insertOverlay } from "./overlay";
+import { NavigatorView, useBackHandler } from "./view";
+
+let root: HTMLElement;
+let restoreFrames: () => void;
+
+function Menu() {
+  return (
+    <button type="button" id="open">
+      open
+    </button>
+  );
+}
+function Game({ onBack }: { onBack: () => boolean }) {
+  useBackHandler(onBack);
+  return <p>game</p>;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  registry.resetForTests();
+  navigation.resetForTests();
+  restoreFrames = setFrameScheduler(() => {});
+  root = document.createElement("div");
+  document.body.append(root);
+});
+
+afterEach(() => {
+  render(null, root);
+  root.remove();
+  restoreFrames();
+  navigation.resetForTests();
+  vi.useRealTimers();
+});
+
+function start(onBack: () => boolean = () => false) {
+  navigation.init(
+    ({ name }) =>
+      name === "/"
+        ? { build: () => <Menu />, transitionDuration: 250, reverseTransitionDuration: 250 }
+        : { build: () => <Game onBack={onBack} />, transitionDuration: 250, reverseTransitionDuration: 250 },
+    "/",
+  );
+  act(() => render(<NavigatorView />, root));
+}
+
+describe("NavigatorView", () => {
+  it("draws a dialog over an inert page and gives the focus back when it closes", () => {
+    start();
+    const opener = root.querySelector<HTMLButtonElement>("#open")!;
+    opener.focus();
+    act(() => {
+      navigation.showDialog(() => <button type="button">inside</button>, { name: "rules" });
+    });
+    const dialog = root.querySelector<HTMLElement>('[role="dialog"]')!;
+    expect(dialog.getAttribute("aria-modal")).toBe("true");
+    expect(document.activeElement).toBe(dialog);
+    expect(root.querySelector('[data-route="/"]')!.hasAttribute("inert")).toBe(true);
+
+    act(() => navigation.back());
+    act(() => vi.advanceTimersByTime(250));
+    expect(root.querySelector('[role="dialog"]')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it("closes a dismissible dialog on a barrier tap, and keeps one that is not", () => {
+    start();
+    act(() => {
+      navigation.showDialog(() => <p>sticky</p>, { barrierDismissible: false });
+    });
+    const barrier = () => root.querySelector<HTMLElement>('[role="dialog"] > div')!;
+    act(() => barrier().click());
+    expect(navigation.isDialogOpen.peek()).toBe(true);
+    act(() => navigation.back());
+    act(() => vi.advanceTimersByTime(250));
+    act(() => {
+      navigation.showDialog(() => <p>loose</p>);
+    });
+    act(() => barrier().click());
+    expect(navigation.isDialogOpen.peek()).toBe(false);
+  });
+
+  it("lets the page on top intercept the system back action through useBackHandler", () => {
+    const onBack = vi.fn(() => true);
+    start(onBack);
+    act(() => {
+      navigation.pushNamed("/GAME");
+    });
+    expect(navigation.systemBack()).toBe("intercepted");
+    expect(onBack).toHaveBeenCalledOnce();
+  });
+
+  it("draws overlay entries above everything until they are removed", () => {
+    start();
+    let entry: ReturnType<typeof insertOverlay> | undefined;
+    act(() => {
+      entry = insertOverlay(() => <button type="button">Ok</button>);
+    });
+    expect(root.textContent).toContain("Ok");
+    act(() => entry!.remove());
+    expect(root.textContent).not.toContain("Ok");
+  });
+});
