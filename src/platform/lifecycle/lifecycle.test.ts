@@ -1,0 +1,195 @@
+import { afterEach, describe, expect, test } from "vitest";
+import { captureDebugLines } from "../log";
+import {
+  addLifecycleObserver,
+  bindLifecycleToPage,
+  bindPageTo,
+  currentLifecycleState,
+  Lifecycle,
+  type LifecycleState,
+  resetLifecycleForTests,
+  simulateLifecycle,
+} from "./lifecycle";
+
+class FakeDocument extends EventTarget {
+  visibilityState: "visible" | "hidden" = "visible";
+
+  show(): void {
+    this.visibilityState = "visible";
+    this.dispatchEvent(new Event("visibilitychange"));
+  }
+
+  hide(): void {
+    this.visibilityState = "hidden";
+    this.dispatchEvent(new Event("visibilitychange"));
+  }
+}
+
+function page(start: "visible" | "hidden" = "visible") {
+  const doc = new FakeDocument();
+  doc.visibilityState = start;
+  const win = new EventTarget();
+  const lifecycle = new Lifecycle();
+  const seen: LifecycleState[] = [];
+  lifecycle.addObserver((state) => seen.push(state));
+  const unbind = bindPageTo(lifecycle, doc, win);
+  return { doc, win, lifecycle, seen, unbind };
+}
+
+describe("page binding", () => {
+  test("hiding walks down to paused, showing walks back up to resumed", () => {
+    const { doc, seen, lifecycle } = page();
+    doc.hide();
+    expect(seen).toEqual(["inactive", "hidden", "paused"]);
+    expect(lifecycle.current()).toBe("paused");
+    seen.length = 0;
+    doc.show();
+    expect(seen).toEqual(["hidden", "inactive", "resumed"]);
+  });
+
+  test.each<[string, (p: ReturnType<typeof page>) => void, LifecycleState[]]>([
+    ["a repeated visibilitychange", (p) => (p.doc.hide(), p.doc.hide()), ["inactive", "hidden", "paused"]],
+    [
+      "pagehide before the visibility change (Safari)",
+      (p) => (p.win.dispatchEvent(new Event("pagehide")), p.doc.hide()),
+      ["inactive", "hidden", "paused"],
+    ],
+    [
+      "freeze after hiding",
+      (p) => (p.doc.hide(), p.doc.dispatchEvent(new Event("freeze"))),
+      ["inactive", "hidden", "paused"],
+    ],
+    [
+      // Thawed while still in the background: nothing to tell.
+      "resume while hidden",
+      (p) => (p.doc.hide(), p.doc.dispatchEvent(new Event("resume"))),
+      ["inactive", "hidden", "paused"],
+    ],
+    [
+      "back from the back-forward cache",
+      (p) => (p.win.dispatchEvent(new Event("pagehide")), p.win.dispatchEvent(new Event("pageshow"))),
+      ["inactive", "hidden", "paused", "hidden", "inactive", "resumed"],
+    ],
+    ["the first pageshow of a visible page", (p) => p.win.dispatchEvent(new Event("pageshow")), []],
+    [
+      "focus and blur are not lifecycle changes",
+      (p) => (p.win.dispatchEvent(new Event("blur")), p.win.dispatchEvent(new Event("focus"))),
+      [],
+    ],
+  ])("%s", (_label, act, expected) => {
+    const p = page();
+    act(p);
+    expect(p.seen).toEqual(expected);
+  });
+
+  test("a page that starts hidden is paused silently and resumes when shown", () => {
+    const { doc, seen, lifecycle } = page("hidden");
+    expect(lifecycle.current()).toBe("paused");
+    expect(seen).toEqual([]);
+    doc.show();
+    expect(seen).toEqual(["hidden", "inactive", "resumed"]);
+  });
+
+  test("after unbinding the page is no longer heard", () => {
+    const { doc, seen, unbind } = page();
+    unbind();
+    doc.hide();
+    expect(seen).toEqual([]);
+  });
+});
+
+describe("dispatch", () => {
+  test("the three consumers each hear their state once per trip to the background", () => {
+    const lifecycle = new Lifecycle();
+    const heard = { musicPaused: 0, pauseDialog: 0, deviceLanguage: 0 };
+    lifecycle.addObserver((s) => s === "inactive" && heard.musicPaused++);
+    lifecycle.addObserver((s) => s === "paused" && heard.pauseDialog++);
+    lifecycle.addObserver((s) => s === "resumed" && heard.deviceLanguage++);
+    for (let trip = 0; trip < 2; trip++) {
+      lifecycle.moveTo("paused");
+      lifecycle.moveTo("resumed");
+    }
+    // On the way back "inactive" is passed again: pausing music that is not playing is a no-op.
+    expect(heard).toEqual({ musicPaused: 4, pauseDialog: 2, deviceLanguage: 2 });
+  });
+
+  test("an observer may change the state: the walk turns toward the new target", () => {
+    const lifecycle = new Lifecycle();
+    const seen: LifecycleState[] = [];
+    lifecycle.addObserver((state) => {
+      seen.push(state);
+      if (state === "hidden" && seen.length === 2) lifecycle.moveTo("resumed");
+    });
+    lifecycle.moveTo("paused");
+    expect(seen).toEqual(["inactive", "hidden", "inactive", "resumed"]);
+    expect(lifecycle.current()).toBe("resumed");
+  });
+
+  test("observers removed or added during a notification, and a failing observer", () => {
+    const lifecycle = new Lifecycle();
+    const calls: string[] = [];
+    let removeB = () => {};
+    lifecycle.addObserver((s) => {
+      calls.push(`a:${s}`);
+      removeB();
+      lifecycle.addObserver((t) => calls.push(`late:${t}`));
+    });
+    removeB = lifecycle.addObserver((s) => calls.push(`b:${s}`));
+    lifecycle.addObserver(() => {
+      throw new Error("boom");
+    });
+    lifecycle.addObserver((s) => calls.push(`d:${s}`));
+    const log = captureDebugLines();
+    lifecycle.moveTo("inactive");
+    log.stop();
+    expect(calls).toEqual(["a:inactive", "d:inactive"]);
+    expect(log.lines).toEqual(['Lifecycle observer failed on "inactive"']);
+  });
+
+  test("the same function added twice hears twice and is removed one registration at a time", () => {
+    const lifecycle = new Lifecycle();
+    const seen: LifecycleState[] = [];
+    const observer = (state: LifecycleState) => seen.push(state);
+    const removeFirst = lifecycle.addObserver(observer);
+    lifecycle.addObserver(observer);
+    removeFirst();
+    removeFirst();
+    lifecycle.moveTo("inactive");
+    expect(seen).toEqual(["inactive"]);
+  });
+});
+
+describe("application lifecycle", () => {
+  afterEach(() => resetLifecycleForTests());
+
+  test("simulateLifecycle walks like the page does and repeats the state in force", () => {
+    const seen: LifecycleState[] = [];
+    const remove = addLifecycleObserver((state) => seen.push(state));
+    simulateLifecycle("paused");
+    simulateLifecycle("paused");
+    expect(seen).toEqual(["inactive", "hidden", "paused", "paused"]);
+    expect(currentLifecycleState()).toBe("paused");
+    seen.length = 0;
+    simulateLifecycle("inactive");
+    remove();
+    simulateLifecycle("resumed");
+    expect(seen).toEqual(["hidden", "inactive"]);
+  });
+
+  test("bindLifecycleToPage drives the application's observers; binding again replaces the old page", () => {
+    const first = new FakeDocument();
+    const second = new FakeDocument();
+    const seen: LifecycleState[] = [];
+    addLifecycleObserver((state) => seen.push(state));
+    bindLifecycleToPage(first as unknown as Document, new EventTarget() as Window);
+    bindLifecycleToPage(second as unknown as Document, new EventTarget() as Window);
+    first.hide();
+    expect(seen).toEqual([]);
+    second.hide();
+    expect(seen).toEqual(["inactive", "hidden", "paused"]);
+    resetLifecycleForTests();
+    expect(currentLifecycleState()).toBe("resumed");
+    second.show();
+    expect(seen).toEqual(["inactive", "hidden", "paused"]);
+  });
+});
