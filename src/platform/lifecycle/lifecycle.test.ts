@@ -47,38 +47,36 @@ describe("page binding", () => {
     expect(seen).toEqual(["hidden", "inactive", "resumed"]);
   });
 
-  test.each<[string, (p: ReturnType<typeof page>) => void, LifecycleState[]]>([
-    ["a repeated visibilitychange", (p) => (p.doc.hide(), p.doc.hide()), ["inactive", "hidden", "paused"]],
+  // Steps: "hide" and "show" change the visibility; any other word is an event of that name on
+  // the window (pagehide, pageshow, blur, focus) or the document (freeze, resume).
+  type Step = "hide" | "show" | "pagehide" | "pageshow" | "freeze" | "resume" | "blur" | "focus";
+  const run = (p: ReturnType<typeof page>, step: Step) => {
+    if (step === "hide") p.doc.hide();
+    else if (step === "show") p.doc.show();
+    else if (step === "freeze" || step === "resume") p.doc.dispatchEvent(new Event(step));
+    else p.win.dispatchEvent(new Event(step));
+  };
+
+  test.each<[string, Step[], LifecycleState[]]>([
+    ["a repeated visibilitychange", ["hide", "hide"], ["inactive", "hidden", "paused"]],
     [
       "pagehide before the visibility change (Safari)",
-      (p) => (p.win.dispatchEvent(new Event("pagehide")), p.doc.hide()),
+      ["pagehide", "hide"],
       ["inactive", "hidden", "paused"],
     ],
-    [
-      "freeze after hiding",
-      (p) => (p.doc.hide(), p.doc.dispatchEvent(new Event("freeze"))),
-      ["inactive", "hidden", "paused"],
-    ],
-    [
-      // Thawed while still in the background: nothing to tell.
-      "resume while hidden",
-      (p) => (p.doc.hide(), p.doc.dispatchEvent(new Event("resume"))),
-      ["inactive", "hidden", "paused"],
-    ],
+    ["freeze after hiding", ["hide", "freeze"], ["inactive", "hidden", "paused"]],
+    // Thawed while still in the background: nothing to tell.
+    ["resume while hidden", ["hide", "resume"], ["inactive", "hidden", "paused"]],
     [
       "back from the back-forward cache",
-      (p) => (p.win.dispatchEvent(new Event("pagehide")), p.win.dispatchEvent(new Event("pageshow"))),
+      ["pagehide", "pageshow"],
       ["inactive", "hidden", "paused", "hidden", "inactive", "resumed"],
     ],
-    ["the first pageshow of a visible page", (p) => p.win.dispatchEvent(new Event("pageshow")), []],
-    [
-      "focus and blur are not lifecycle changes",
-      (p) => (p.win.dispatchEvent(new Event("blur")), p.win.dispatchEvent(new Event("focus"))),
-      [],
-    ],
-  ])("%s", (_label, act, expected) => {
+    ["the first pageshow of a visible page", ["pageshow"], []],
+    ["focus and blur are not lifecycle changes", ["blur", "focus", "blur"], []],
+  ])("%s", (_label, steps, expected) => {
     const p = page();
-    act(p);
+    for (const step of steps) run(p, step);
     expect(p.seen).toEqual(expected);
   });
 
