@@ -1,0 +1,89 @@
+// The level dialog: the bot's levels as radio choices and a Play button that hands the highlighted
+// key to the caller. It has no cancel or close button; the system back action closes it without a
+// choice.
+
+import { type Signal, signal } from "@preact/signals";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { textCss } from "../base/text_styles";
+import { roleAt, textRole } from "../base/theme";
+import { tr } from "../platform/i18n";
+import { GridletAssetsPath } from "../utils/assets_path";
+import styles from "./choose_mode.module.css";
+import { CustomButton, CustomRadio, type EffectsSound, findSound } from "./game/widgets/pending_controls";
+
+export interface ChooseModeDialogProps {
+  /** Called with the highlighted key when Play is tapped. */
+  onSelect: (mode: string) => void;
+  /** The level keys, in display order; they double as translation keys. */
+  modes: readonly string[];
+}
+
+class _ChooseModeDialogState {
+  /** Starts at "easy" on every showing, whatever level the bot has now. */
+  readonly selectedMode: Signal<string> = signal("easy");
+  readonly sound: EffectsSound | undefined = findSound();
+  /** The panel's laid-out height in logical pixels; null until measured. */
+  readonly panelHeight: Signal<number | null> = signal(null);
+
+  choose(mode: string): void {
+    const sound = this.sound;
+    if (sound?.isButtonSoundOn.value) {
+      // Restart the toggle sound from its beginning on every choice.
+      sound.togglePlayer.play();
+      sound.togglePlayer.seek(0);
+    }
+    this.selectedMode.value = mode;
+  }
+}
+
+export function ChooseModeDialog({ onSelect, modes }: ChooseModeDialogProps) {
+  const [state] = useState(() => new _ChooseModeDialogState());
+  const panelKey = useRef<HTMLDivElement>(null);
+
+  // The Play button hangs from the panel's height, known only after layout (and again after a
+  // resize or when the panel picture arrives).
+  useLayoutEffect(() => {
+    const panel = panelKey.current;
+    if (!panel) return undefined;
+    const measure = () => {
+      state.panelHeight.value = panel.getBoundingClientRect().height;
+    };
+    measure();
+    if (typeof ResizeObserver !== "function") return undefined;
+    const observer = new ResizeObserver(measure);
+    observer.observe(panel);
+    return () => observer.disconnect();
+  }, [state]);
+
+  const selected = state.selectedMode.value;
+  const panelHeight = state.panelHeight.value;
+  const label = textCss(roleAt("displayLarge", 28));
+  return (
+    <div class={styles.surface} data-testid="choose-mode-dialog">
+      <div ref={panelKey} class={styles.panel}>
+        <img class={styles.body} src={GridletAssetsPath.smallModalBody} alt="" draggable={false} />
+        <div id="choose-mode-title" class={styles.title} style={textCss(textRole("labelLarge"))}>
+          {tr("Game mode")}
+        </div>
+        <div class={styles.choices} role="radiogroup" aria-labelledby="choose-mode-title">
+          {modes.map((mode) => (
+            <CustomRadio
+              key={mode}
+              value={mode}
+              groupValue={selected}
+              label={<span style={label}>{tr(mode)}</span>}
+              onChanged={(value: string) => state.choose(value)}
+            />
+          ))}
+        </div>
+      </div>
+      <div class={styles.play} style={{ top: `${20 + (panelHeight ?? 0)}px` }}>
+        <CustomButton
+          label={tr("Play")}
+          image={GridletAssetsPath.saveButton}
+          onTap={() => onSelect(state.selectedMode.peek())}
+        />
+      </div>
+    </div>
+  );
+}

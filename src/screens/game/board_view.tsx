@@ -1,0 +1,180 @@
+// The board area of the game screen: the 3 x 3 grid of cells and, over it, the win line.
+//
+// For assistive technology the grid is a labelled group of nine buttons in reading order; each
+// button's name tells its row, column and mark, and the bot's replies are announced politely.
+
+import type { ReadonlySignal } from "@preact/signals";
+import { useEffect, useRef, useState } from "preact/hooks";
+import { type SpokenMark, spoken } from "../../localization/spoken";
+import { elasticOut } from "../../platform/animation";
+import { TileState } from "../../tile_state";
+import { GridletAssetsPath } from "../../utils/assets_path";
+import type { Board } from "./board";
+import styles from "./board_view.module.css";
+import { SoundClick } from "./widgets/pending_controls";
+
+/** What the board area reads from the screen's state. */
+export interface BoardViewModel {
+  readonly board: ReadonlySignal<Board>;
+  readonly isWinLineShown: ReadonlySignal<boolean>;
+  readonly winLineImage: ReadonlySignal<string>;
+  readonly winLineAngle: ReadonlySignal<number>;
+  readonly winLineTop: ReadonlySignal<number | undefined>;
+  readonly winLineLeft: ReadonlySignal<number | undefined>;
+  readonly winLineRight: ReadonlySignal<number | undefined>;
+  readonly _animationScale: ReadonlySignal<number>;
+}
+
+export interface BoardViewProps {
+  state: BoardViewModel;
+  /** A tap on cell (row, col) that holds `tile` right now. */
+  onCell: (tile: TileState, row: number, col: number) => void;
+}
+
+/**
+ * The elastic-out curve as a CSS easing: sampled densely enough that the overshoot and the
+ * settling wobble survive, so a mark springs in on the compositor without a frame loop.
+ */
+export const ELASTIC_OUT_EASING = `linear(${Array.from({ length: 61 }, (_, i) => round4(elasticOut(i / 60))).join(", ")})`;
+
+function round4(v: number): number {
+  return Math.round(v * 10000) / 10000;
+}
+
+export function markOf(tile: TileState): SpokenMark {
+  return tile === TileState.CROSS ? "X" : tile === TileState.CIRCLE ? "O" : "empty";
+}
+
+/** The cell where a nought appeared between two boards, if exactly that happened. */
+export function newCircle(previous: Board, next: Board): { row: number; col: number } | null {
+  for (let row = 0; row < 3; row++) {
+    for (let col = 0; col < 3; col++) {
+      if (next[row]![col] === TileState.CIRCLE && previous[row]![col] === TileState.EMPTY)
+        return { row, col };
+    }
+  }
+  return null;
+}
+
+export function BoardView({ state, onCell }: BoardViewProps) {
+  const board = state.board.value;
+  const announcement = useBotAnnouncement(board);
+  return (
+    <div class={styles.area}>
+      <div class={styles.centre}>
+        <div class={styles.scroller}>
+          {/* biome-ignore lint/a11y/useSemanticElements: a grid container; a fieldset cannot be a CSS grid in every browser */}
+          <div class={styles.grid} role="group" aria-label={spoken("Game board")} data-testid="board">
+            {board.flatMap((cells, row) =>
+              cells.map((tile, col) => (
+                <Cell key={`${row}-${col}`} tile={tile} row={row} col={col} onCell={onCell} />
+              )),
+            )}
+          </div>
+        </div>
+      </div>
+      <WinLine state={state} />
+      <div class="visually-hidden" aria-live="polite" data-testid="bot-announcement">
+        {announcement}
+      </div>
+    </div>
+  );
+}
+
+function Cell({
+  tile,
+  row,
+  col,
+  onCell,
+}: {
+  tile: TileState;
+  row: number;
+  col: number;
+  onCell: BoardViewProps["onCell"];
+}) {
+  const picture =
+    tile === TileState.CROSS ? GridletAssetsPath.x : tile === TileState.CIRCLE ? GridletAssetsPath.o : null;
+  const label = spoken("Row {row}, column {col}, {mark}", {
+    row: row + 1,
+    col: col + 1,
+    mark: spoken(markOf(tile)),
+  });
+  return (
+    <div class={styles.cell} data-cell={row * 3 + col} data-mark={markOf(tile)}>
+      {picture && (
+        // Keyed by the mark, so a mark that appears mounts afresh and plays its spring once.
+        <img
+          key={picture}
+          class={styles.mark}
+          src={picture}
+          alt=""
+          draggable={false}
+          style={{ animationTimingFunction: ELASTIC_OUT_EASING }}
+        />
+      )}
+      <SoundClick
+        sound={GridletAssetsPath.oPlaceSound}
+        onTap={() => onCell(tile, row, col)}
+        label={label}
+        class={styles.tap}
+      >
+        <span />
+      </SoundClick>
+    </div>
+  );
+}
+
+function WinLine({ state }: { state: BoardViewModel }) {
+  if (!state.isWinLineShown.value) return null;
+  const left = state.winLineLeft.value;
+  const top = state.winLineTop.value;
+  const right = state.winLineRight.value;
+  const style: Record<string, string> = {
+    transform: `rotate(${state.winLineAngle.value}rad) scale(${state._animationScale.value})`,
+  };
+  // An edge left free keeps the picture's own size in that direction; with both edges of a
+  // direction free the picture is centred along it (auto margins against a zero inset).
+  if (left !== undefined) style.left = `${left}px`;
+  if (right !== undefined) style.right = `${right}px`;
+  if (left !== undefined && right !== undefined) style.width = "auto";
+  if (left === undefined && right === undefined) {
+    style.left = "0";
+    style.right = "0";
+    style.marginLeft = "auto";
+    style.marginRight = "auto";
+  }
+  if (top !== undefined) {
+    style.top = `${top}px`;
+  } else {
+    style.top = "0";
+    style.bottom = "0";
+    style.marginTop = "auto";
+    style.marginBottom = "auto";
+  }
+  return (
+    <img
+      class={styles.winLine}
+      src={state.winLineImage.value}
+      alt=""
+      draggable={false}
+      style={style}
+      data-testid="win-line"
+    />
+  );
+}
+
+/** The text of the live region: the bot's latest move, set when a nought appears. */
+function useBotAnnouncement(board: Board): string {
+  const previous = useRef(board);
+  const [text, setText] = useState("");
+  useEffect(() => {
+    const cell = newCircle(previous.current, board);
+    previous.current = board;
+    if (cell) {
+      setText(spoken("Quibbly Bot played row {row}, column {col}", { row: cell.row + 1, col: cell.col + 1 }));
+    } else if (board.every((r) => r.every((t) => t === TileState.EMPTY))) {
+      setText("");
+    }
+  }, [board]);
+  return text;
+}

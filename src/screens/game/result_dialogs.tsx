@@ -1,0 +1,86 @@
+// The result dialogs: a title over the result picture, Replay, and a close button that leaves the
+// game screen. The turn flow decides which one to show and has counted the game already; these
+// only draw and hand the two taps back.
+
+import { textCss } from "../../base/text_styles";
+import { roleAt } from "../../base/theme";
+import { spoken } from "../../localization/spoken";
+import { tr } from "../../platform/i18n";
+import { GridletAssetsPath } from "../../utils/assets_path";
+import styles from "./result_dialogs.module.css";
+import { CustomIconButton, SoundClick } from "./widgets/pending_controls";
+
+export interface ResultDialogActions {
+  /** Starts the next game on the same screen and closes the dialog. */
+  onReplay: () => void;
+  /** Closes the dialog and leaves the game screen. */
+  onClose: () => void;
+}
+
+export interface FinishDialogProps extends ResultDialogActions {
+  /** Shown through the translation lookup, so an already translated text stays as it is. */
+  title: string;
+  picture: string;
+}
+
+function titleStyle() {
+  return textCss(roleAt("displayLarge", 44, { shadows: GridletAssetsPath.shadowText.shadows }));
+}
+
+function ReplayFace() {
+  return (
+    <>
+      <img class={styles.replayPicture} src={GridletAssetsPath.bigGreenButton} alt="" draggable={false} />
+      <span class={styles.replayLabel} style={textCss(roleAt("displayLarge", 26))}>
+        {tr("Replay")}
+      </span>
+    </>
+  );
+}
+
+function CloseButton({ onClose }: { onClose: () => void }) {
+  return (
+    <div class={styles.close}>
+      <CustomIconButton image={GridletAssetsPath.closeGridlet} onTap={onClose} label={spoken("Close")} />
+    </div>
+  );
+}
+
+/** The player has completed a line. */
+export function WinDialog({ onReplay, onClose }: ResultDialogActions) {
+  return (
+    <div class={styles.surface} data-testid="result-dialog" data-result="win">
+      <div class={`${styles.panel} ${styles.winPanel}`}>
+        <img class={styles.body} src={GridletAssetsPath.winDialog} alt="" draggable={false} />
+        <h2 class={`${styles.title} ${styles.winTitle}`} style={titleStyle()}>
+          {tr("You win!")}
+        </h2>
+        {/* A plain tap area: no click sound and no fade on this one. */}
+        <button type="button" class={`${styles.replay} ${styles.winReplay}`} onClick={() => onReplay()}>
+          <ReplayFace />
+        </button>
+      </div>
+      <CloseButton onClose={onClose} />
+    </div>
+  );
+}
+
+/** A loss or a draw: the title and the picture come from the caller. */
+export function FinishDialog({ title, picture, onReplay, onClose }: FinishDialogProps) {
+  return (
+    <div class={styles.surface} data-testid="result-dialog" data-result="finish">
+      <div class={`${styles.panel} ${styles.finishPanel}`}>
+        <img class={styles.body} src={picture} alt="" draggable={false} />
+        <h2 class={`${styles.title} ${styles.finishTitle}`} style={titleStyle()}>
+          {tr(title)}
+        </h2>
+        <div class={`${styles.replay} ${styles.finishReplay}`}>
+          <SoundClick sound={GridletAssetsPath.buttonSound} onTap={onReplay} class={styles.replayTap}>
+            <ReplayFace />
+          </SoundClick>
+        </div>
+      </div>
+      <CloseButton onClose={onClose} />
+    </div>
+  );
+}

@@ -1,0 +1,65 @@
+// A player panel under the board: avatar, name, and the two counters (games played, then games
+// won by this side) on a translucent bar.
+
+import { textCss } from "../../../base/text_styles";
+import { textRole } from "../../../base/theme";
+import { GridletAssetsPath } from "../../../utils/assets_path";
+import styles from "./info_widget.module.css";
+
+export interface InfoWidgetProps {
+  /** Shown under the avatar. */
+  name: string;
+  /** First counter: games played. */
+  plays: number;
+  /** Second counter: games won by this side. */
+  wins: number;
+  avatar: string;
+  /** The bot's panel sits on the right; its avatar's margin is on its right. */
+  isBotPanel: boolean;
+}
+
+/** Counters show 0 to 9999: a record that grew past it (or a damaged one) must not break the bar. */
+export function clampCounter(value: number): number {
+  if (!Number.isFinite(value)) return value > 0 ? 9999 : 0;
+  return Math.min(9999, Math.max(0, Math.trunc(value)));
+}
+
+export function InfoWidget({ name, plays, wins, avatar, isBotPanel }: InfoWidgetProps) {
+  const title = textCss(textRole("titleMedium"));
+  const number = { ...title, color: "#000000" };
+  return (
+    <div class={styles.panel} data-panel={isBotPanel ? "bot" : "player"}>
+      <div class={`${styles.avatarBox} ${isBotPanel ? styles.outerRight : styles.outerLeft}`}>
+        <img class={styles.avatar} src={avatar} alt="" draggable={false} />
+      </div>
+      <div class={styles.name} style={title} data-testid="panel-name">
+        {name}
+      </div>
+      <div class={styles.counters}>
+        <Counter icon={GridletAssetsPath.gameMini} value={plays} style={number} kind="plays" />
+        <Counter icon={GridletAssetsPath.winsMini} value={wins} style={number} kind="wins" />
+      </div>
+    </div>
+  );
+}
+
+function Counter({
+  icon,
+  value,
+  style,
+  kind,
+}: {
+  icon: string;
+  value: number;
+  style: Record<string, string | number>;
+  kind: "plays" | "wins";
+}) {
+  return (
+    <div class={styles.counter}>
+      <img class={styles.icon} src={icon} alt="" draggable={false} />
+      <span style={style} data-counter={kind}>
+        {clampCounter(value)}
+      </span>
+    </div>
+  );
+}
