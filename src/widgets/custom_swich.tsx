@@ -1,0 +1,81 @@
+// The on/off switch: a dark track with a round knob that slides between its ends in 60 ms.
+//
+// The knob's travel is fixed when the switch is first shown: from left to right when it started
+// off, from right to left when it started on. A tap runs the slide forward, or back once it has
+// completed, and reports the opposite of the value shown; the owner redraws the switch with the
+// new value, which picks the knob's picture. A value changed from outside without a tap changes
+// the picture but does not move the knob.
+
+import { computed, type ReadonlySignal } from "@preact/signals";
+import { useEffect, useState } from "preact/hooks";
+import { AnimationController, type FrameClock } from "../platform/animation";
+import { GridletAssetsPath } from "../utils/assets_path";
+import styles from "./custom_swich.module.css";
+
+export const SWITCH_SLIDE_MS = 60;
+
+/** The knob's motion: an animation from 0 to 1 and the knob's alignment (-1 left, 1 right). */
+export class SwitchMotion {
+  readonly animationController: AnimationController;
+  /** Horizontal alignment of the knob, -1 (centre-left) to 1 (centre-right). */
+  readonly thumbAnimation: ReadonlySignal<number>;
+
+  constructor(valueAtCreation: boolean, clock?: FrameClock) {
+    this.animationController = new AnimationController({
+      duration: SWITCH_SLIDE_MS,
+      ...(clock ? { clock } : {}),
+    });
+    const begin = valueAtCreation ? 1 : -1;
+    const end = -begin;
+    const t = this.animationController.value;
+    this.thumbAnimation = computed(() => begin + (end - begin) * t.value);
+  }
+
+  /** Slides the knob to its other end: back when the last slide completed, else forward. */
+  slide(): void {
+    if (this.animationController.isCompleted) void this.animationController.reverse();
+    else void this.animationController.forward();
+  }
+
+  dispose(): void {
+    this.animationController.dispose();
+  }
+}
+
+export interface CustomSwitchProps {
+  value: boolean;
+  onChanged: (value: boolean) => void;
+  /** The switch's accessible name, e.g. "Music". */
+  label?: string;
+  /** Or the id of the element that names it. */
+  labelledBy?: string;
+}
+
+export function CustomSwitch({ value, onChanged, label, labelledBy }: CustomSwitchProps) {
+  const [motion] = useState(() => new SwitchMotion(value));
+  useEffect(() => () => motion.dispose(), [motion]);
+  const alignment = motion.thumbAnimation.value;
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={value ? "true" : "false"}
+      aria-label={labelledBy ? undefined : label}
+      aria-labelledby={labelledBy}
+      class={styles.track}
+      onClick={() => {
+        motion.slide();
+        onChanged(!value);
+      }}
+    >
+      <span class={styles.knob} style={{ "--align": String(alignment) }} data-align={alignment}>
+        <img
+          class={styles.knobImage}
+          src={value ? GridletAssetsPath.onOofGreen : GridletAssetsPath.onOffRed}
+          alt=""
+          draggable={false}
+        />
+      </span>
+    </button>
+  );
+}
