@@ -1,0 +1,272 @@
+// The real backend: howler over Web Audio (or HTML5 Audio where Web Audio is missing).
+//
+// - One Howl per file, shared by every voice of that file and never unloaded: unloading the
+//   last Howl of a file drops howler's decoded-buffer cache, and the button player reloads its
+//   file on every tap.
+// - A voice owns at most one howler sound id at a time; sounding again from the start gets a
+//   fresh id, so a late "end" of an old id is recognised and ignored.
+// - Before the first tap or key press the browser keeps the audio context suspended. Howler
+//   would queue the play and any later pause behind the unlock and run both afterwards, which
+//   lets a start-then-pause (music switched off in the settings) blip at the first tap. So a
+//   voice asks howler for nothing while the context is not running and applies only its last
+//   wish once it runs.
+// - A clip is a howler sprite; looping a sprite in Web Audio loops the buffer source between the
+//   sprite's bounds, sample-exact. Pausing a loop computes the position from the audio clock and
+//   folds it back into the clip: howler's own estimate comes from a timer and can overshoot the
+//   end, and a play from past the end would stay silent.
+
+import { Howl, Howler } from "howler";
+import type { AudioBackend, AudioVoice, Clip, VoiceEvents } from "./backend";
+
+interface SharedHowl {
+  readonly howl: Howl;
+  readonly clip: Clip | undefined;
+  /** The sprite every voice of this Howl plays: the clip, or howler's whole-file default. */
+  readonly sprite: string;
+  state: "loading" | "loaded" | "failed";
+  failure: string;
+  readonly waiting: Set<HowlerVoice>;
+  readonly byId: Map<number, HowlerVoice>;
+}
+
+// Captured once at start-up: a history entry pushed later must not change where assets resolve.
+const pageBase: string | undefined = typeof document !== "undefined" ? document.baseURI : undefined;
+
+function resolveUrl(src: string): string {
+  try {
+    return pageBase ? new URL(src, pageBase).href : src;
+  } catch {
+    return src;
+  }
+}
+
+class HowlerVoice implements AudioVoice {
+  private id: number | null = null;
+  private loop = false;
+  /** What to do once the audio context runs; only the last wish counts. */
+  private pending: "start" | "resume" | null = null;
+  /** Audio-clock bookkeeping of the current run, for a loop's pause position. */
+  private runStartedAt = 0;
+  private runOffset = 0;
+  private released = false;
+
+  constructor(
+    private readonly shared: SharedHowl,
+    readonly events: VoiceEvents,
+    private readonly owner: HowlerBackend,
+  ) {}
+
+  start(): void {
+    if (this.released) return;
+    if (!this.owner.ready()) {
+      this.pending = "start";
+      return;
+    }
+    this.pending = null;
+    this.dropSound();
+    this.begin(null);
+  }
+
+  resume(): void {
+    if (this.released) return;
+    if (!this.owner.ready()) {
+      // A start still waiting stays a start: there is no position to resume from yet.
+      if (this.pending !== "start") this.pending = "resume";
+      return;
+    }
+    this.pending = null;
+    if (this.id !== null && this.shared.howl.playing(this.id)) return;
+    this.begin(this.id);
+  }
+
+  pause(): void {
+    // A start that never happened leaves the position at the start: a later resume starts.
+    if (this.pending === "start") return;
+    this.pending = null;
+    const id = this.id;
+    if (id === null) return;
+    const { howl } = this.shared;
+    if (!howl.playing(id)) return;
+    const position = this.loop ? this.loopPosition() : null;
+    howl.pause(id);
+    if (position !== null) howl.seek(position, id);
+  }
+
+  setLoop(loop: boolean): void {
+    this.loop = loop;
+    if (this.id !== null && !this.released) this.shared.howl.loop(loop, this.id);
+  }
+
+  release(): void {
+    this.released = true;
+    this.pending = null;
+    this.dropSound();
+    this.shared.waiting.delete(this);
+    this.owner.forget(this);
+  }
+
+  /** Called by the backend when the audio context starts running. */
+  flush(): void {
+    const wish = this.pending;
+    this.pending = null;
+    if (wish === "start") this.start();
+    else if (wish === "resume") this.resume();
+  }
+
+  ended(id: number): void {
+    if (id !== this.id || this.loop || this.released) return;
+    this.shared.byId.delete(id);
+    this.id = null;
+    this.events.ended();
+  }
+
+  private begin(id: number | null): void {
+    const { howl } = this.shared;
+    const played = id === null ? howl.play(this.shared.sprite) : howl.play(id);
+    if (typeof played !== "number") return;
+    if (id === null) {
+      this.id = played;
+      this.shared.byId.set(played, this);
+      if (this.loop) howl.loop(true, played);
+    }
+    if (Howler.ctx) {
+      this.runStartedAt = Howler.ctx.currentTime;
+      this.runOffset = Number(howl.seek(played)) || this.clipStart();
+    }
+    this.events.audible();
+  }
+
+  private dropSound(): void {
+    const id = this.id;
+    this.id = null;
+    if (id === null) return;
+    this.shared.byId.delete(id);
+    this.shared.howl.stop(id);
+  }
+
+  private clipStart(): number {
+    return this.shared.clip?.start ?? 0;
+  }
+
+  private loopPosition(): number | null {
+    const ctx = Howler.ctx;
+    const start = this.clipStart();
+    const length = (this.shared.clip?.end ?? this.shared.howl.duration()) - start;
+    if (!ctx || !(length > 0)) return null;
+    const travelled = this.runOffset - start + (ctx.currentTime - this.runStartedAt);
+    return start + (((travelled % length) + length) % length);
+  }
+}
+
+class HowlerBackend implements AudioBackend {
+  private readonly howls = new Map<string, SharedHowl>();
+  private readonly voices = new Set<HowlerVoice>();
+  private watchingContext = false;
+  private contextHasRun = false;
+
+  constructor() {
+    // An idle context would be suspended after 30 s; resuming it is then howler's business on
+    // its next play, while a voice waiting for "running" would wait forever.
+    Howler.autoSuspend = false;
+  }
+
+  open(src: string, clip: Clip | undefined, events: VoiceEvents): AudioVoice {
+    const shared = this.sharedHowl(src, clip);
+    const voice = new HowlerVoice(shared, events, this);
+    this.voices.add(voice);
+    if (shared.state === "loaded") {
+      setTimeout(() => events.loaded(), 0);
+    } else if (shared.state === "failed") {
+      setTimeout(() => events.failed(shared.failure), 0);
+    } else {
+      shared.waiting.add(voice);
+    }
+    this.watchContext();
+    return voice;
+  }
+
+  /**
+   * Whether a voice may talk to howler now. Only the wait for the first gesture is handled
+   * here; later suspensions (an interrupted iOS session) are resumed by howler on its next play.
+   */
+  ready(): boolean {
+    const ctx = Howler.ctx;
+    if (!Howler.usingWebAudio || !ctx) return true;
+    if (ctx.state === "running") this.contextHasRun = true;
+    return this.contextHasRun || ctx.state !== "suspended";
+  }
+
+  forget(voice: HowlerVoice): void {
+    this.voices.delete(voice);
+  }
+
+  private flushAll(): void {
+    if (!this.ready()) return;
+    for (const voice of [...this.voices]) voice.flush();
+  }
+
+  private watchContext(): void {
+    if (this.watchingContext || !Howler.ctx) return;
+    this.watchingContext = true;
+    Howler.ctx.addEventListener("statechange", () => this.flushAll());
+  }
+
+  private sharedHowl(src: string, clip: Clip | undefined): SharedHowl {
+    const url = resolveUrl(src);
+    const key = clip ? `${url}#${clip.start}-${clip.end}` : url;
+    const existing = this.howls.get(key);
+    if (existing) return existing;
+
+    const waiting = new Set<HowlerVoice>();
+    const byId = new Map<number, HowlerVoice>();
+    const howl = new Howl({
+      src: [url],
+      format: ["mp3"],
+      preload: true,
+      ...(clip ? { sprite: { clip: [clip.start * 1000, (clip.end - clip.start) * 1000] } } : {}),
+    });
+    const shared: SharedHowl = {
+      howl,
+      clip,
+      sprite: clip ? "clip" : "__default",
+      state: "loading",
+      failure: "",
+      waiting,
+      byId,
+    };
+    this.howls.set(key, shared);
+
+    howl.once("load", () => {
+      shared.state = "loaded";
+      for (const voice of [...waiting]) voice.events.loaded();
+      waiting.clear();
+    });
+    howl.once("loaderror", (_id: number, error: unknown) => {
+      shared.state = "failed";
+      shared.failure = String(error ?? "load error");
+      for (const voice of [...waiting]) voice.events.failed(shared.failure);
+      waiting.clear();
+      // A later load of the same file gets a fresh try (a file that appeared, a network back).
+      if (this.howls.get(key) === shared) this.howls.delete(key);
+    });
+    howl.on("playerror", (id: number) => {
+      // HTML5 Audio refused to start without a gesture: try again once audio is unlocked.
+      howl.once("unlock", () => {
+        if (byId.has(id)) howl.play(id);
+      });
+    });
+    howl.on("end", (id: number) => byId.get(id)?.ended(id));
+    // Howler marks itself running a moment after the context does, then tells every Howl.
+    howl.on("resume", () => this.flushAll());
+    howl.on("unlock", () => this.flushAll());
+    return shared;
+  }
+}
+
+let backend: HowlerBackend | undefined;
+
+/** The shared howler backend, created on first use. */
+export function howlerBackend(): AudioBackend {
+  backend ??= new HowlerBackend();
+  return backend;
+}

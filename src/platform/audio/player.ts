@@ -1,0 +1,238 @@
+// AudioPlayer: one logical player with the semantics the game's sound code is written against.
+//
+// - A playing state that play sets and pause clears. It stays set when the asset has sounded to
+//   its end; the position then rests at the end and nothing more is heard until a seek or a load.
+// - play while the playing state is set changes nothing (no restart, no second voice).
+// - seek(0) while the playing state is set sounds the asset again from its beginning; while not
+//   playing it only moves the position; while an asset is still loading it is ignored.
+// - load puts the position at the start; when the playing state is set, the new asset sounds as
+//   soon as it is decoded. A load replaces the previous asset at once (it is cut off).
+// - pause keeps the position, so play resumes from there.
+// - setLoopMode("one") repeats the asset from its beginning each time it reaches its end.
+//
+// Nothing here throws at the caller: a file that cannot be loaded leaves the player silent and
+// goes to the debug log; the returned promise of load always resolves.
+
+import { debugError } from "../log";
+import type { AudioBackend, AudioVoice, Clip } from "./backend";
+import { howlerBackend } from "./howler_backend";
+
+export type LoopMode = "off" | "one";
+
+/** Where the position of the current asset is, as far as the rules above care. */
+export type PlayerPosition = "start" | "within" | "end";
+
+/** What a player did, for observers (tests and the debug probe). */
+export type AudioPlayerEvent =
+  | { readonly type: "load"; readonly src: string }
+  | { readonly type: "loaded"; readonly src: string }
+  | { readonly type: "error"; readonly src: string; readonly reason: string }
+  | { readonly type: "play" }
+  | { readonly type: "pause" }
+  | { readonly type: "seek"; readonly ignored: boolean }
+  | { readonly type: "loop"; readonly mode: LoopMode }
+  /** Sound was asked of the backend: from the asset's start, or resuming. */
+  | { readonly type: "sound"; readonly src: string; readonly from: "start" | "resume" }
+  /** The backend reports that the sound is really coming out. */
+  | { readonly type: "audible"; readonly src: string }
+  | { readonly type: "end"; readonly src: string };
+
+export type AudioPlayerListener = (event: AudioPlayerEvent) => void;
+
+export interface AudioPlayerOptions {
+  /** Defaults to the shared howler backend. */
+  readonly backend?: AudioBackend;
+}
+
+export class AudioPlayer {
+  private readonly backend: AudioBackend | undefined;
+  private readonly listeners = new Set<AudioPlayerListener>();
+  private voice: AudioVoice | null = null;
+  private currentSrc: string | null = null;
+  private isLoading = false;
+  private isPlaying = false;
+  private position: PlayerPosition = "start";
+  private loopMode: LoopMode = "off";
+  /** Bumped by every load, so events of a replaced voice are recognised and dropped. */
+  private generation = 0;
+
+  constructor(options: AudioPlayerOptions = {}) {
+    this.backend = options.backend;
+  }
+
+  /** The playing state (not whether sound is coming out at this instant). */
+  get playing(): boolean {
+    return this.isPlaying;
+  }
+
+  get loading(): boolean {
+    return this.isLoading;
+  }
+
+  /** The asset last asked for, loaded or not. */
+  get src(): string | null {
+    return this.currentSrc;
+  }
+
+  get positionState(): PlayerPosition {
+    return this.position;
+  }
+
+  get loop(): LoopMode {
+    return this.loopMode;
+  }
+
+  /** Adds an observer of what this player does; returns its remover. */
+  observe(listener: AudioPlayerListener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /**
+   * Replaces the asset with `src` (a path relative to the page), optionally limited to `clip`.
+   * Resolves once the asset is decoded, failed, or replaced by a later load.
+   */
+  load(src: string, clip?: Clip): Promise<void> {
+    this.releaseVoice();
+    const generation = ++this.generation;
+    this.currentSrc = src;
+    this.isLoading = true;
+    this.position = "start";
+    this.emit({ type: "load", src });
+
+    return new Promise<void>((resolve) => {
+      const current = () => generation === this.generation;
+      let settled = false;
+      const settle = () => {
+        if (settled) return;
+        settled = true;
+        resolve();
+      };
+      // A later load settles this one: its caller is told "done", not left waiting forever.
+      const unsubscribe = this.observe((event) => {
+        if (event.type === "load" && !current()) {
+          unsubscribe();
+          settle();
+        }
+      });
+      const finish = () => {
+        unsubscribe();
+        settle();
+      };
+
+      try {
+        this.voice = this.requireBackend().open(src, clip, {
+          loaded: () => {
+            if (!current()) return;
+            this.isLoading = false;
+            this.emit({ type: "loaded", src });
+            if (this.isPlaying) this.sound("start");
+            finish();
+          },
+          failed: (reason) => {
+            if (!current()) return;
+            this.fail(src, reason);
+            finish();
+          },
+          audible: () => {
+            if (current()) this.emit({ type: "audible", src });
+          },
+          ended: () => {
+            if (!current() || this.loopMode === "one") return;
+            this.position = "end";
+            this.emit({ type: "end", src });
+          },
+        });
+        this.voice.setLoop(this.loopMode === "one");
+      } catch (error) {
+        this.fail(src, error instanceof Error ? error.message : String(error));
+        finish();
+      }
+    });
+  }
+
+  play(): void {
+    this.emit({ type: "play" });
+    if (this.isPlaying) return;
+    this.isPlaying = true;
+    if (!this.voice || this.isLoading) return;
+    if (this.position === "start") this.sound("start");
+    else if (this.position === "within") this.sound("resume");
+    // At the end: the playing state is set again, but there is nothing left to hear.
+  }
+
+  pause(): void {
+    this.emit({ type: "pause" });
+    if (!this.isPlaying) return;
+    this.isPlaying = false;
+    if (this.voice && !this.isLoading && this.position === "within") {
+      this.guard(() => this.voice?.pause());
+    }
+  }
+
+  /** Only the start is ever sought to; the type says so. */
+  seek(position: 0): void {
+    void position;
+    const ignored = !this.voice || this.isLoading;
+    this.emit({ type: "seek", ignored });
+    if (ignored) return;
+    if (this.isPlaying) {
+      this.sound("start");
+    } else {
+      // The next play starts over; the paused voice is restarted rather than resumed then.
+      this.position = "start";
+    }
+  }
+
+  setLoopMode(mode: LoopMode): void {
+    this.loopMode = mode;
+    this.emit({ type: "loop", mode });
+    if (this.voice) this.guard(() => this.voice?.setLoop(mode === "one"));
+  }
+
+  private sound(from: "start" | "resume"): void {
+    const voice = this.voice;
+    if (!voice) return;
+    this.position = "within";
+    this.emit({ type: "sound", src: this.currentSrc ?? "", from });
+    this.guard(() => (from === "start" ? voice.start() : voice.resume()));
+  }
+
+  private fail(src: string, reason: string): void {
+    this.isLoading = false;
+    this.releaseVoice();
+    debugError(`Audio: cannot load "${src}": ${reason}`);
+    this.emit({ type: "error", src, reason });
+  }
+
+  private releaseVoice(): void {
+    const voice = this.voice;
+    this.voice = null;
+    if (voice) this.guard(() => voice.release());
+  }
+
+  private requireBackend(): AudioBackend {
+    return this.backend ?? howlerBackend();
+  }
+
+  /** Backend calls go through here: a misbehaving audio stack must not break a tap's action. */
+  private guard(action: () => void): void {
+    try {
+      action();
+    } catch (error) {
+      debugError(`Audio: "${this.currentSrc}" failed`, error);
+    }
+  }
+
+  private emit(event: AudioPlayerEvent): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(event);
+      } catch (error) {
+        debugError("Audio: an observer failed", error);
+      }
+    }
+  }
+}

@@ -1,0 +1,122 @@
+import { describe, expect, test } from "vitest";
+import loopMusic from "../assets-src/audio/loop_music.json";
+import { FakeAudioBackend } from "./platform/audio/fake_backend";
+import { type SettingsReader, SoundServise, soundPaths } from "./sound_service";
+
+function fakeSettings(values: Record<string, unknown> = {}): SettingsReader & { reads: string[] } {
+  const reads: string[] = [];
+  return {
+    reads,
+    read<T>(key: string): T | null {
+      reads.push(key);
+      return key in values ? (values[key] as T) : null;
+    },
+  };
+}
+
+function started(values: Record<string, unknown> = {}) {
+  const backend = new FakeAudioBackend();
+  const settings = fakeSettings(values);
+  const sound = new SoundServise(settings, { backend });
+  sound.onInit();
+  backend.finishAll();
+  return { backend, settings, sound };
+}
+
+describe("SoundServise.onInit", () => {
+  test("loads the five start-up sounds and leaves the result player empty", () => {
+    const { backend, sound } = started();
+    expect(backend.voices.map((v) => v.src)).toEqual([
+      soundPaths.loopMusic,
+      soundPaths.button,
+      soundPaths.toggle,
+      soundPaths.oPlace,
+      soundPaths.xPlace,
+    ]);
+    expect(sound.resultPlayer.src).toBeNull();
+  });
+
+  test.each([
+    // [stored settings, music heard, isMusicOn, isButtonSoundOn]
+    ["nothing stored", {}, ["start assets/media/loop_music.mp3"], true, true],
+    ["music false", { music: false }, [], false, true],
+    ["music true", { music: true }, ["start assets/media/loop_music.mp3"], true, true],
+    ["buttonSound false", { buttonSound: false }, ["start assets/media/loop_music.mp3"], true, false],
+    ["both false", { music: false, buttonSound: false }, [], false, false],
+    // A damaged settings file may hold anything; only a real boolean counts as stored.
+    ["music stored as a string", { music: "false" }, ["start assets/media/loop_music.mp3"], true, true],
+  ])("%s", (_name, values, heard, musicOn, buttonOn) => {
+    const { backend, sound } = started(values);
+    expect(backend.transcript).toEqual(heard);
+    expect(sound.isMusicOn.value).toBe(musicOn);
+    expect(sound.isButtonSoundOn.value).toBe(buttonOn);
+    // The music is a seamless loop: it never rests at its end.
+    expect(sound.backgroundPlayer.loop).toBe("one");
+    expect(sound.backgroundPlayer.playing).toBe(musicOn);
+  });
+
+  test("reads buttonSound, then music", () => {
+    const { settings } = started();
+    expect(settings.reads).toEqual(["buttonSound", "music"]);
+  });
+
+  test("music that was paused at start plays on when switched on", () => {
+    const { backend, sound } = started({ music: false });
+    sound.playBack();
+    expect(backend.transcript).toEqual(["start assets/media/loop_music.mp3"]);
+    sound.pauseBack();
+    sound.playBack();
+    expect(backend.transcript.slice(1)).toEqual([
+      "pause assets/media/loop_music.mp3",
+      "resume assets/media/loop_music.mp3",
+    ]);
+  });
+
+  test("the music loads with its loop region, the effects whole", () => {
+    const { backend } = started();
+    expect(backend.last(soundPaths.loopMusic).clip).toEqual({
+      start: loopMusic.loopStart,
+      end: loopMusic.loopEnd,
+    });
+    expect(backend.last(soundPaths.button).clip).toBeUndefined();
+  });
+});
+
+describe("the effect switch", () => {
+  test.each([
+    ["pauseButtonSound", (s: SoundServise) => s.pauseButtonSound(), false],
+    ["playButtonSound", (s: SoundServise) => s.playButtonSound(), true],
+  ])("%s changes the flag and touches no player", (_name, act, expected) => {
+    const { backend, sound } = started({ buttonSound: !expected });
+    sound.buttonPlayer.play();
+    const before = [...backend.transcript];
+    const playing = sound.players().map(([, p]) => p.playing);
+    act(sound);
+    expect(sound.isButtonSoundOn.value).toBe(expected);
+    expect(backend.transcript).toEqual(before);
+    expect(sound.players().map(([, p]) => p.playing)).toEqual(playing);
+  });
+});
+
+describe("the test probe", () => {
+  test("records each player's events and state when the page asks for it", () => {
+    const g = globalThis as { __gridletAudio?: unknown };
+    g.__gridletAudio = {};
+    try {
+      const { sound } = started({ music: false });
+      sound.setAudio(soundPaths.win, sound.resultPlayer);
+      const probe = g.__gridletAudio as {
+        events: { player: string; type: string }[];
+        state: () => Record<string, { playing: boolean; src: string | null }>;
+        flags: () => object;
+      };
+      const music = probe.events.filter((e) => e.player === "backgroundPlayer").map((e) => e.type);
+      expect(music).toEqual(["load", "loop", "play", "pause", "loaded"]);
+      expect(probe.state().backgroundPlayer).toMatchObject({ playing: false, src: soundPaths.loopMusic });
+      expect(probe.state().resultPlayer).toMatchObject({ src: soundPaths.win, loading: true });
+      expect(probe.flags()).toEqual({ isButtonSoundOn: true, isMusicOn: false });
+    } finally {
+      delete g.__gridletAudio;
+    }
+  });
+});

@@ -1,0 +1,189 @@
+// SoundServise: the six audio players of the game and the two sound switches.
+//
+// Test probe. A page that defines `window.__gridletAudio = {}` before the app starts (in
+// Playwright: `page.addInitScript(() => { window.__gridletAudio = {} })`) gets it filled in:
+//   __gridletAudio.events   every player event, oldest first, as
+//                           { player: "buttonPlayer", type: "sound", src: "assets/media/button.mp3",
+//                             from: "start", at: <performance.now()> }
+//                           types: load, loaded, error, play, pause, seek (ignored: true|false),
+//                           loop (mode), sound (asked to sound; from: "start" | "resume"),
+//                           audible (the sound really began; comes after the first gesture when
+//                           the browser holds audio back), end
+//   __gridletAudio.state()  { backgroundPlayer: { playing, src, loading, position, loop }, ... }
+//                           position: "start" | "within" | "end"
+//   __gridletAudio.flags()  { isButtonSoundOn, isMusicOn }
+// "The music paused":  state().backgroundPlayer.playing === false
+// "The click sounded": events.some(e => e.player === "buttonPlayer" && e.type === "sound")
+// Nothing is recorded unless the object exists, so production pays nothing for it.
+
+import { signal } from "@preact/signals";
+import loopMusic from "../assets-src/audio/loop_music.json";
+import { type AudioBackend, AudioPlayer, type AudioPlayerEvent, type Clip } from "./platform/audio";
+import { Controller } from "./platform/registry";
+
+/** The settings store as seen from here: a typed read of one key, null when absent. */
+export interface SettingsReader {
+  read<T>(key: string): T | null;
+}
+
+export const soundPaths = {
+  loopMusic: "assets/media/loop_music.mp3",
+  button: "assets/media/button.mp3",
+  toggle: "assets/media/toggle.mp3",
+  xPlace: "assets/media/X-place.mp3",
+  oPlace: "assets/media/O-place.mp3",
+  win: "assets/media/win.mp3",
+  failed: "assets/media/failed.mp3",
+  draw: "assets/media/draw.mp3",
+} as const;
+
+// The music file carries a copy of the loop's last beat before it and of its first beat after
+// it, so this region repeats seamlessly whatever delay the MP3 decoder puts at the file's start.
+const clips: Readonly<Record<string, Clip>> = {
+  [soundPaths.loopMusic]: { start: loopMusic.loopStart, end: loopMusic.loopEnd },
+};
+
+/** A stored boolean setting; anything else (absent, or not a boolean) counts as absent. */
+export function readBoolSetting(settings: SettingsReader, key: string): boolean | null {
+  const value = settings.read<unknown>(key);
+  return typeof value === "boolean" ? value : null;
+}
+
+export const playerNames = [
+  "backgroundPlayer",
+  "buttonPlayer",
+  "togglePlayer",
+  "xPlacePlayer",
+  "oPlacePlayer",
+  "resultPlayer",
+] as const;
+export type PlayerName = (typeof playerNames)[number];
+
+export interface SoundServiseOptions {
+  /** The audio backend of all six players; defaults to howler. */
+  readonly backend?: AudioBackend;
+}
+
+export class SoundServise extends Controller {
+  readonly backgroundPlayer: AudioPlayer;
+  readonly buttonPlayer: AudioPlayer;
+  readonly togglePlayer: AudioPlayer;
+  readonly xPlacePlayer: AudioPlayer;
+  readonly oPlacePlayer: AudioPlayer;
+  /** Loaded by the result dialogs with the win, loss or draw sound each time. */
+  readonly resultPlayer: AudioPlayer;
+  /** Sound effects are wanted. */
+  readonly isButtonSoundOn = signal(true);
+  /** Background music is wanted. */
+  readonly isMusicOn = signal(true);
+
+  constructor(
+    private readonly settings: SettingsReader,
+    options: SoundServiseOptions = {},
+  ) {
+    super();
+    const make = () => new AudioPlayer(options.backend ? { backend: options.backend } : {});
+    this.backgroundPlayer = make();
+    this.buttonPlayer = make();
+    this.togglePlayer = make();
+    this.xPlacePlayer = make();
+    this.oPlacePlayer = make();
+    this.resultPlayer = make();
+    attachProbe(this);
+  }
+
+  override onInit(): void {
+    void this.setAudio(soundPaths.loopMusic, this.backgroundPlayer);
+    void this.setAudio(soundPaths.button, this.buttonPlayer);
+    void this.setAudio(soundPaths.toggle, this.togglePlayer);
+    void this.setAudio(soundPaths.oPlace, this.oPlacePlayer);
+    void this.setAudio(soundPaths.xPlace, this.xPlacePlayer);
+    this.backgroundPlayer.setLoopMode("one");
+    // Music starts by default; the player sounds it once the file is decoded (and the browser
+    // lets it: before the first gesture the start waits and is not lost).
+    this.backgroundPlayer.play();
+
+    const buttonSound = readBoolSetting(this.settings, "buttonSound");
+    const music = readBoolSetting(this.settings, "music");
+    if (music !== null) {
+      this.isMusicOn.value = music;
+      if (!music) this.backgroundPlayer.pause();
+    }
+    if (buttonSound !== null) {
+      this.isButtonSoundOn.value = buttonSound;
+      if (!buttonSound) this.buttonPlayer.pause();
+    }
+  }
+
+  /** Loads `path` into `player`; resolves once loaded (or failed: failures stay silent). */
+  setAudio(path: string, player: AudioPlayer): Promise<void> {
+    return player.load(path, clips[path]);
+  }
+
+  /** Music on: the background player plays on from where it stopped. */
+  playBack(): void {
+    this.backgroundPlayer.play();
+  }
+
+  pauseBack(): void {
+    this.backgroundPlayer.pause();
+  }
+
+  /** Effects on; touches no player. */
+  playButtonSound(): void {
+    this.isButtonSoundOn.value = true;
+  }
+
+  /** Effects off; touches no player. */
+  pauseButtonSound(): void {
+    this.isButtonSoundOn.value = false;
+  }
+
+  /** The six players by name, in field order. */
+  players(): ReadonlyArray<readonly [PlayerName, AudioPlayer]> {
+    return playerNames.map((name) => [name, this[name]] as const);
+  }
+}
+
+interface ProbeEvent {
+  readonly player: PlayerName;
+  readonly type: AudioPlayerEvent["type"];
+  readonly at: number;
+  readonly [detail: string]: unknown;
+}
+
+interface AudioProbe {
+  events?: ProbeEvent[];
+  state?: () => Record<PlayerName, object>;
+  flags?: () => { isButtonSoundOn: boolean; isMusicOn: boolean };
+}
+
+const probeLimit = 5000;
+
+function attachProbe(service: SoundServise): void {
+  const probe = (globalThis as { __gridletAudio?: unknown }).__gridletAudio;
+  if (typeof probe !== "object" || probe === null) return;
+  const target = probe as AudioProbe;
+  target.events ??= [];
+  const events = target.events;
+  const now = () => (typeof performance !== "undefined" ? performance.now() : Date.now());
+  for (const [name, player] of service.players()) {
+    player.observe((event) => {
+      events.push({ ...event, player: name, at: now() });
+      if (events.length > probeLimit) events.splice(0, events.length - probeLimit);
+    });
+  }
+  target.state = () =>
+    Object.fromEntries(
+      service
+        .players()
+        .map(([name, p]) => [
+          name,
+          { playing: p.playing, src: p.src, loading: p.loading, position: p.positionState, loop: p.loop },
+        ]),
+    ) as Record<PlayerName, object>;
+  target.flags = () => ({
+    isButtonSoundOn: service.isButtonSoundOn.peek(),
+    isMusicOn: service.isMusicOn.peek(),
+  });
+}

@@ -1,0 +1,71 @@
+// SoundClick: the tappable wrapper of most buttons. A tap clicks through the button player (when
+// effects are on), dims the content to 0.3 for 100 ms and fades it back, and runs `onTap`.
+//
+// It is a real <button>, so keyboards (Enter, Space) and assistive technology get it for free,
+// and it acts on `click`: that fires right after the finger lifts (touch-action: manipulation
+// removes the double-tap wait), once per activation whatever the input, and a pointer guard
+// around the board can still swallow a second finger's click. It has no disabled state.
+
+import type { ComponentChildren } from "preact";
+import { useEffect, useRef, useState } from "preact/hooks";
+import { registry } from "../platform/registry";
+import { SoundServise } from "../sound_service";
+import styles from "./sound_click.module.css";
+
+/** How long the content stays on its way down before it fades back, in ms. */
+export const fadeMs = 100;
+
+export interface SoundClickProps {
+  /** The sound of a tap, e.g. "assets/media/button.mp3". */
+  sound: string;
+  onTap: () => void;
+  children?: ComponentChildren;
+  /** Accessible name, for content that is only a picture. */
+  label?: string;
+  class?: string;
+}
+
+export function SoundClick({ sound, onTap, children, label, class: extraClass }: SoundClickProps) {
+  // Looked up once, like the state object it stands for; a screen rendered without the
+  // service (a test of some other part) still taps, silently.
+  const [service] = useState(() => registry.tryFind(SoundServise));
+  const [faded, setFaded] = useState(false);
+  const fadeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (fadeTimer.current !== null) clearTimeout(fadeTimer.current);
+    },
+    [],
+  );
+
+  const tap = () => {
+    if (service?.isButtonSoundOn.peek()) {
+      void service.setAudio(sound, service.buttonPlayer);
+      service.buttonPlayer.play();
+    }
+    // A tap while already dimming lets the running fade finish: its end brings the content back.
+    if (fadeTimer.current === null) {
+      setFaded(true);
+      fadeTimer.current = setTimeout(() => {
+        fadeTimer.current = null;
+        setFaded(false);
+      }, fadeMs);
+    }
+    onTap();
+  };
+
+  const classes = [styles.soundClick, faded ? styles.faded : "", extraClass ?? ""].filter(Boolean).join(" ");
+  return (
+    <button
+      type="button"
+      class={classes}
+      aria-label={label}
+      data-faded={faded ? "" : undefined}
+      onClick={tap}
+      onContextMenu={(event) => event.preventDefault()}
+    >
+      {children}
+    </button>
+  );
+}
