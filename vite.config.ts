@@ -1,4 +1,19 @@
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+
+// The palette's dark red-brown: the colour of the status bar and of the splash behind the icon.
+const brandColour = "#440a07";
+
+// The page's Content-Security-Policy lives in index.html (a static host cannot be relied on for
+// headers). The dev server injects its CSS as inline style elements and its client over a socket,
+// which that policy forbids, so only the built page keeps it.
+function contentSecurityPolicyForBuildOnly(): Plugin {
+  return {
+    name: "gridlet-csp-build-only",
+    apply: "serve",
+    transformIndexHtml: (html) => html.replace(/\s*<meta http-equiv="Content-Security-Policy"[^>]*>/, ""),
+  };
+}
 
 export default defineConfig({
   base: "./",
@@ -8,4 +23,54 @@ export default defineConfig({
     assetsInlineLimit: 0,
   },
   worker: { format: "es" },
+  plugins: [
+    contentSecurityPolicyForBuildOnly(),
+    VitePWA({
+      // Never auto-reload: a new worker waits and takes over at the next start (see
+      // src/platform/pwa/). The app registers the worker itself, so no inline script is injected
+      // (the page's Content-Security-Policy forbids inline scripts).
+      registerType: "prompt",
+      injectRegister: false,
+      filename: "sw.js",
+      manifestFilename: "manifest.webmanifest",
+      // The icons are in the glob below already; listing them twice would precache them twice.
+      includeManifestIcons: false,
+      manifest: {
+        id: "./",
+        name: "Gridlet",
+        short_name: "Gridlet",
+        description: "Tic-tac-toe against a cheeky bot, on your phone, offline.",
+        lang: "en",
+        start_url: "./",
+        scope: "./",
+        display: "standalone",
+        orientation: "portrait",
+        theme_color: brandColour,
+        background_color: brandColour,
+        categories: ["games"],
+        icons: [
+          { src: "icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+          { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+          { src: "icons/icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+        ],
+      },
+      workbox: {
+        // Everything the game loads: code, pictures, SVGs, sounds and fonts. The default covers
+        // only js, css and html.
+        globPatterns: ["**/*.{js,css,html,png,svg,mp3,woff2,ico,txt}"],
+        // The looping music may be larger than workbox's 2 MiB default; a skipped file would be
+        // missing offline.
+        maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+        navigateFallback: "index.html",
+        cleanupOutdatedCaches: true,
+        // The new worker waits for the next start; it never takes over a running game.
+        skipWaiting: false,
+        clientsClaim: false,
+        // The worker is served from the app's own origin with no CDN runtime.
+        inlineWorkboxRuntime: true,
+        sourcemap: false,
+      },
+      devOptions: { enabled: false },
+    }),
+  ],
 });

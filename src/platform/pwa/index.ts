@@ -1,0 +1,8 @@
+export {
+  registerServiceWorker,
+  type ServiceWorkerOptions,
+  type ServiceWorkerOutcome,
+  SKIP_WAITING,
+  type WorkerContainerLike,
+  type WorkerRegistrationLike,
+} from "./service_worker";

@@ -1,0 +1,90 @@
+import { describe, expect, test, vi } from "vitest";
+import { captureDebugLines } from "../log";
+import { registerServiceWorker, SKIP_WAITING, type WorkerContainerLike } from "./service_worker";
+
+interface FakeWorld {
+  container: WorkerContainerLike;
+  posted: unknown[];
+  reload: ReturnType<typeof vi.fn<() => void>>;
+  /** The browser activates the waiting worker: controllerchange fires. */
+  activate: () => void;
+}
+
+function world(state: { controller: boolean; waiting: boolean; fails?: boolean }): FakeWorld {
+  const posted: unknown[] = [];
+  const changeListeners: Array<() => void> = [];
+  const registration = {
+    waiting: state.waiting ? { postMessage: (m: unknown) => posted.push(m) } : null,
+    installing: null,
+    active: state.controller ? {} : null,
+    addEventListener: () => {},
+  };
+  const container: WorkerContainerLike = {
+    controller: state.controller ? {} : null,
+    register: () => (state.fails ? Promise.reject(new Error("blocked")) : Promise.resolve(registration)),
+    addEventListener: (_type, listener) => changeListeners.push(listener),
+  };
+  return {
+    container,
+    posted,
+    reload: vi.fn<() => void>(),
+    activate: () => {
+      for (const l of changeListeners) l();
+    },
+  };
+}
+
+describe("registerServiceWorker", () => {
+  test.each([
+    // label, controlled page, worker waiting, at start, expected outcome
+    ["first visit: the worker installs and activates by itself", false, false, true, "registered"],
+    ["a normal start with no update", true, false, true, "registered"],
+    ["an update found at start takes over", true, true, true, "taking-over"],
+    ["an update waiting while a game is under way keeps waiting", true, true, false, "registered"],
+  ] as const)("%s", async (_label, controller, waiting, atStart, expected) => {
+    const w = world({ controller, waiting });
+    const outcome = await registerServiceWorker({
+      mayTakeOver: () => atStart,
+      container: w.container,
+      reload: w.reload,
+    });
+    expect(outcome).toBe(expected);
+    expect(w.posted).toEqual(expected === "taking-over" ? [SKIP_WAITING] : []);
+    w.activate();
+    expect(w.reload).toHaveBeenCalledTimes(expected === "taking-over" ? 1 : 0);
+  });
+
+  test("reloads once however often the controller changes", async () => {
+    const w = world({ controller: true, waiting: true });
+    await registerServiceWorker({ mayTakeOver: () => true, container: w.container, reload: w.reload });
+    w.activate();
+    w.activate();
+    expect(w.reload).toHaveBeenCalledTimes(1);
+  });
+
+  test("a game started between the request and the takeover is not reloaded", async () => {
+    const w = world({ controller: true, waiting: true });
+    let atStart = true;
+    await registerServiceWorker({ mayTakeOver: () => atStart, container: w.container, reload: w.reload });
+    atStart = false;
+    w.activate();
+    expect(w.reload).not.toHaveBeenCalled();
+  });
+
+  test("a failed registration is logged and the game goes on", async () => {
+    const w = world({ controller: false, waiting: false, fails: true });
+    const log = captureDebugLines();
+    const outcome = await registerServiceWorker({
+      mayTakeOver: () => true,
+      container: w.container,
+      reload: w.reload,
+    });
+    log.stop();
+    expect(outcome).toBe("failed");
+    expect(log.lines).toEqual(["Service worker registration failed"]);
+  });
+
+  test("without service workers (no secure context, old browser) nothing happens", async () => {
+    expect(await registerServiceWorker({ mayTakeOver: () => true, container: null })).toBe("unsupported");
+  });
+});
