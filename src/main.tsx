@@ -1,4 +1,32 @@
+// The entry point: prepare the stores and the screen, then start the UI inside the stage.
+
+import "./base/global.css";
 import { render } from "preact";
-import { signal } from "@preact/signals";
-const n = signal(0);
-render(<button type="button" onClick={() => n.value++}>Gridlet {n}</button>, document.getElementById("app")!);
+import { MyApp } from "./app";
+import { bindDocumentLang } from "./platform/i18n";
+import { bindLifecycleToPage } from "./platform/lifecycle";
+import { bindSystemBack, navigation } from "./platform/navigation";
+import { bindStage, requestPortraitLock } from "./platform/scaling";
+import { showStartupFailure } from "./startup_failure";
+import { initStores } from "./stores";
+
+export async function main(): Promise<void> {
+  // 1. Platform bindings that must exist before the first frame.
+  bindLifecycleToPage();
+  bindDocumentLang();
+  // 2-5. The record box (with its adapter and the box "gamemodel") and the settings store.
+  await initStores();
+  // 6. Portrait only; a refused lock is no failure.
+  await requestPortraitLock();
+  // 7. The UI, inside the 540 x 960 stage.
+  const app = document.getElementById("app");
+  if (!app) throw new Error("The page has no #app element.");
+  const stageElement = document.createElement("div");
+  stageElement.id = "stage";
+  app.replaceChildren(stageElement);
+  bindStage(stageElement);
+  bindSystemBack(navigation);
+  render(<MyApp />, stageElement);
+}
+
+main().catch((error: unknown) => showStartupFailure(error));

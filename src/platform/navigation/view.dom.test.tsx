@@ -63,7 +63,9 @@ describe("NavigatorView", () => {
     expect(root.querySelector('[data-route="/"]')!.hasAttribute("inert")).toBe(true);
 
     act(() => navigation.back());
-    act(() => vi.advanceTimersByTime(250));
+    act(() => {
+      vi.advanceTimersByTime(250);
+    });
     expect(root.querySelector('[role="dialog"]')).toBeNull();
     expect(document.activeElement).toBe(opener);
   });
@@ -77,7 +79,9 @@ describe("NavigatorView", () => {
     act(() => barrier().click());
     expect(navigation.isDialogOpen.peek()).toBe(true);
     act(() => navigation.back());
-    act(() => vi.advanceTimersByTime(250));
+    act(() => {
+      vi.advanceTimersByTime(250);
+    });
     act(() => {
       navigation.showDialog(() => <p>loose</p>);
     });

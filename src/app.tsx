@@ -1,0 +1,71 @@
+// The application root: configures the app once (title, locale, translations, routes, the
+// initial registration), keeps the menu background warm in the image cache, and applies the
+// music rule on lifecycle changes.
+
+import { effect } from "@preact/signals";
+import { useEffect, useState } from "preact/hooks";
+import { TranslationLocalization } from "./localization/localization";
+import { currentLocale, installTranslations, setLocale } from "./platform/i18n";
+import { addLifecycleObserver } from "./platform/lifecycle";
+import { debugLog } from "./platform/log";
+import { NavigatorView, navigation } from "./platform/navigation";
+import { registry } from "./platform/registry";
+import { stage } from "./platform/scaling";
+import { settingsStore } from "./platform/settings";
+import { ApplicationRoute, ROUTE_MENU } from "./route/application_route";
+import { musicLifecycleRule } from "./sound_lifecycle";
+import { SoundServise } from "./sound_service";
+import { GridletAssetsPath } from "./utils/assets_path";
+
+export const APP_TITLE = "Gridlet";
+
+/** Runs the first build's configuration once per process. */
+function configureOnce(): void {
+  document.title = APP_TITLE;
+  // The locale the UI starts in is the device's; the menu applies a stored choice later.
+  setLocale(TranslationLocalization.locale);
+  installTranslations(TranslationLocalization.keys);
+  ApplicationRoute.shared.initialBinding()();
+  navigation.setReducedMotion(prefersReducedMotion());
+  navigation.init((settings) => ApplicationRoute.shared.generateRoute(settings), ROUTE_MENU);
+}
+
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
+}
+
+/** Keeps the background picture in the image cache; cheap to repeat. */
+const preloaded: HTMLImageElement[] = [];
+function precacheBackground(): void {
+  const img = new Image();
+  img.decoding = "async";
+  img.src = GridletAssetsPath.bg;
+  preloaded[0] = img;
+}
+
+export function MyApp() {
+  useState(() => {
+    // State creation: nothing has installed a locale yet, so this line reads "null".
+    debugLog(String(currentLocale.peek() ?? "null"));
+    // Observes the lifecycle for the whole run; never removed.
+    addLifecycleObserver((state) => {
+      const sound = registry.tryFind(SoundServise);
+      if (sound) musicLifecycleRule(state, sound, settingsStore());
+    });
+    configureOnce();
+    return true;
+  });
+
+  // Whenever what the root depends on changes (locale, screen metrics), ask for the background again.
+  useEffect(
+    () =>
+      effect(() => {
+        currentLocale.value;
+        stage.value;
+        precacheBackground();
+      }),
+    [],
+  );
+
+  return <NavigatorView />;
+}

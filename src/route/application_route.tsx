@@ -1,0 +1,52 @@
+// The route table and the initial registration of the long-lived services.
+
+import { GameDataServicce } from "../game_data/user_service";
+import type { PageRoute, RouteSettings } from "../platform/navigation";
+import { registry } from "../platform/registry";
+import { settingsStore } from "../platform/settings";
+import { GameScreen } from "../screens/game/game";
+import { SplashScreen } from "../screens/splash/splash";
+import { SoundServise } from "../sound_service";
+
+export const ROUTE_MENU = "/";
+export const ROUTE_GAME = "/GAME";
+
+/** Both routes fade in over 250 ms; closing fades out over the same time. */
+export const ROUTE_FADE_MS = 250;
+
+export class ApplicationRoute {
+  private static instance: ApplicationRoute | undefined;
+
+  /** The one shared instance, created on first use. */
+  static get shared(): ApplicationRoute {
+    ApplicationRoute.instance ??= new ApplicationRoute();
+    return ApplicationRoute.instance;
+  }
+
+  private constructor() {}
+
+  /** A page route for a route name, or null for a name the app does not have. */
+  generateRoute(settings: RouteSettings): PageRoute | null {
+    switch (settings.name) {
+      case ROUTE_MENU:
+        return page(() => <SplashScreen />);
+      case ROUTE_GAME:
+        return page(() => <GameScreen />);
+      default:
+        return null;
+    }
+  }
+
+  /** Run once by the root's first build: the sound service, then the record holder. */
+  initialBinding(): () => void {
+    return () => {
+      registry.put(new SoundServise(settingsStore()), { permanent: true });
+      registry.put(new GameDataServicce(), { permanent: true });
+    };
+  }
+}
+
+function page(build: PageRoute["build"]): PageRoute {
+  // `build` makes a fresh screen element on every visit; nothing is kept across visits.
+  return { build, transitionDuration: ROUTE_FADE_MS, reverseTransitionDuration: ROUTE_FADE_MS };
+}
