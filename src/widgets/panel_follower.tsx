@@ -1,0 +1,140 @@
+// A control in the overlay layer that follows a dialog's panel: its bottom centre sits a given
+// distance below the panel's bottom centre, wherever the panel is laid out. It is inserted after
+// the frame in which the dialog is first built, shows only while its dialog is on top, and is
+// taken away as soon as the dialog closes.
+//
+// The overlay lies outside the dialog's element, so the dialog "owns" it for assistive
+// technology (aria-owns): screen readers keep it inside the modal dialog.
+
+import { effect } from "@preact/signals";
+import type { ComponentChild, RefObject } from "preact";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { insertOverlay, navigation, type StackEntry, useRouteEntry } from "../platform/navigation";
+import { afterNextFrame } from "../platform/registry";
+import { stage } from "../platform/scaling";
+import styles from "./panel_follower.module.css";
+
+interface Anchor {
+  /** Panel's bottom centre, relative to the overlay layer, in logical pixels. */
+  x: number;
+  y: number;
+}
+
+let nextFollowerId = 1;
+
+function Follower({
+  panel,
+  entry,
+  gapH,
+  children,
+}: {
+  panel: RefObject<HTMLElement>;
+  entry: StackEntry | null;
+  gapH: number;
+  children: ComponentChild;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [anchor, setAnchor] = useState<Anchor | null>(null);
+  const [id] = useState(() => `panel-follower-${nextFollowerId++}`);
+  const onTop = entry ? navigation.top.value === entry : true;
+
+  useLayoutEffect(() => {
+    const panelElement = panel.current;
+    if (!panelElement || !ref.current) return undefined;
+    const measure = () => {
+      // The overlay layer (our positioned parent) covers the stage.
+      const container = ref.current?.offsetParent;
+      if (!panelElement.isConnected || !container) {
+        setAnchor(null);
+        return;
+      }
+      const box = panelElement.getBoundingClientRect();
+      const origin = container.getBoundingClientRect();
+      setAnchor({ x: box.left + box.width / 2 - origin.left, y: box.bottom - origin.top });
+    };
+    measure();
+    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(measure) : null;
+    observer?.observe(panelElement);
+    // A new stage size re-lays the panel; measure once the new layout is in.
+    const stopStage = effect(() => {
+      stage.value;
+      requestAnimationFrame(measure);
+    });
+    return () => {
+      observer?.disconnect();
+      stopStage();
+    };
+  }, [panel]);
+
+  // Owned by the dialog for assistive technology.
+  useLayoutEffect(() => {
+    const dialog = panel.current?.closest('[role="dialog"]');
+    if (!dialog) return undefined;
+    const owned = (dialog.getAttribute("aria-owns") ?? "").split(/\s+/).filter(Boolean);
+    dialog.setAttribute("aria-owns", [...owned, id].join(" "));
+    return () => {
+      const rest = (dialog.getAttribute("aria-owns") ?? "").split(/\s+/).filter((x) => x && x !== id);
+      if (rest.length) dialog.setAttribute("aria-owns", rest.join(" "));
+      else dialog.removeAttribute("aria-owns");
+    };
+  }, [panel, id]);
+
+  const shown = anchor !== null && onTop;
+  return (
+    <div
+      ref={ref}
+      id={id}
+      class={styles.follower}
+      data-panel-follower=""
+      style={{
+        left: `${anchor?.x ?? 0}px`,
+        top: `calc(${anchor?.y ?? 0}px + ${gapH} * var(--h))`,
+        visibility: shown ? "visible" : "hidden",
+      }}
+      inert={!shown}
+    >
+      {children}
+    </div>
+  );
+}
+
+/**
+ * Puts `build()` in the overlay layer, following `panel` with its bottom centre `gapH` design
+ * units (h) below the panel's bottom centre. For a component drawn inside a dialog.
+ */
+export function usePanelFollower(
+  panel: RefObject<HTMLElement>,
+  build: () => ComponentChild,
+  gapH: number,
+): void {
+  const entry = useRouteEntry();
+  const latest = useRef(build);
+  latest.current = build;
+  useEffect(() => {
+    let removed = false;
+    let overlay: ReturnType<typeof insertOverlay> | null = null;
+    const remove = () => {
+      removed = true;
+      overlay?.remove();
+      overlay = null;
+    };
+    afterNextFrame(() => {
+      if (removed || entry?.phase.peek() === "leaving") return;
+      overlay = insertOverlay(() => (
+        <Follower panel={panel} entry={entry} gapH={gapH}>
+          {latest.current()}
+        </Follower>
+      ));
+    });
+    // Taken away when the dialog closes, not when it has finished fading out.
+    const stopPhase = entry
+      ? effect(() => {
+          if (entry.phase.value === "leaving") remove();
+        })
+      : () => {};
+    return () => {
+      stopPhase();
+      remove();
+    };
+  }, [entry, panel, gapH]);
+}
