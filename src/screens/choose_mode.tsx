@@ -7,9 +7,13 @@ import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { textCss } from "../base/text_styles";
 import { roleAt, textRole } from "../base/theme";
 import { tr } from "../platform/i18n";
+import { registry } from "../platform/registry";
+import { SoundServise } from "../sound_service";
 import { GridletAssetsPath } from "../utils/assets_path";
+import { CustomButton } from "../widgets/custom_button";
+import { CustomRadio } from "../widgets/custom_radio";
+import { DialogSurface, newDialogTitleId } from "../widgets/dialog_surface";
 import styles from "./choose_mode.module.css";
-import { CustomButton, CustomRadio, type EffectsSound, findSound } from "./game/widgets/pending_controls";
 
 export interface ChooseModeDialogProps {
   /** Called with the highlighted key when Play is tapped. */
@@ -21,7 +25,7 @@ export interface ChooseModeDialogProps {
 class _ChooseModeDialogState {
   /** Starts at "easy" on every showing, whatever level the bot has now. */
   readonly selectedMode: Signal<string> = signal("easy");
-  readonly sound: EffectsSound | undefined = findSound();
+  readonly sound: SoundServise | undefined = registry.tryFind(SoundServise);
   /** The panel's laid-out height in logical pixels; null until measured. */
   readonly panelHeight: Signal<number | null> = signal(null);
 
@@ -38,6 +42,7 @@ class _ChooseModeDialogState {
 
 export function ChooseModeDialog({ onSelect, modes }: ChooseModeDialogProps) {
   const [state] = useState(() => new _ChooseModeDialogState());
+  const [titleId] = useState(newDialogTitleId);
   const panelKey = useRef<HTMLDivElement>(null);
 
   // The Play button hangs from the panel's height, known only after layout (and again after a
@@ -59,31 +64,33 @@ export function ChooseModeDialog({ onSelect, modes }: ChooseModeDialogProps) {
   const panelHeight = state.panelHeight.value;
   const label = textCss(roleAt("displayLarge", 28));
   return (
-    <div class={styles.surface} data-testid="choose-mode-dialog">
-      <div ref={panelKey} class={styles.panel}>
-        <img class={styles.body} src={GridletAssetsPath.smallModalBody} alt="" draggable={false} />
-        <div id="choose-mode-title" class={styles.title} style={textCss(textRole("labelLarge"))}>
-          {tr("Game mode")}
+    <DialogSurface labelledBy={titleId}>
+      <div class={styles.content} data-testid="choose-mode-dialog">
+        <div ref={panelKey} class={styles.panel}>
+          <img class={styles.body} src={GridletAssetsPath.smallModalBody} alt="" draggable={false} />
+          <div id={titleId} class={styles.title} style={textCss(textRole("labelLarge"))}>
+            {tr("Game mode")}
+          </div>
+          <div class={styles.choices} role="radiogroup" aria-labelledby={titleId}>
+            {modes.map((mode) => (
+              <CustomRadio
+                key={mode}
+                value={mode}
+                groupValue={selected}
+                label={<span style={label}>{tr(mode)}</span>}
+                onChanged={(value: string) => state.choose(value)}
+              />
+            ))}
+          </div>
         </div>
-        <div class={styles.choices} role="radiogroup" aria-labelledby="choose-mode-title">
-          {modes.map((mode) => (
-            <CustomRadio
-              key={mode}
-              value={mode}
-              groupValue={selected}
-              label={<span style={label}>{tr(mode)}</span>}
-              onChanged={(value: string) => state.choose(value)}
-            />
-          ))}
+        <div class={styles.play} style={{ top: `${20 + (panelHeight ?? 0)}px` }}>
+          <CustomButton
+            label={tr("Play")}
+            image={GridletAssetsPath.saveButton}
+            onTap={() => onSelect(state.selectedMode.peek())}
+          />
         </div>
       </div>
-      <div class={styles.play} style={{ top: `${20 + (panelHeight ?? 0)}px` }}>
-        <CustomButton
-          label={tr("Play")}
-          image={GridletAssetsPath.saveButton}
-          onTap={() => onSelect(state.selectedMode.peek())}
-        />
-      </div>
-    </div>
+    </DialogSurface>
   );
 }

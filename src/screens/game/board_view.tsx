@@ -9,9 +9,9 @@ import { type SpokenMark, spoken } from "../../localization/spoken";
 import { elasticOut } from "../../platform/animation";
 import { TileState } from "../../tile_state";
 import { GridletAssetsPath } from "../../utils/assets_path";
+import { SoundClick } from "../../widgets/sound_click";
 import type { Board } from "./board";
 import styles from "./board_view.module.css";
-import { SoundClick } from "./widgets/pending_controls";
 
 /** What the board area reads from the screen's state. */
 export interface BoardViewModel {

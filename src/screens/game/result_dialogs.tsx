@@ -2,13 +2,16 @@
 // game screen. The turn flow decides which one to show and has counted the game already; these
 // only draw and hand the two taps back.
 
+import { useState } from "preact/hooks";
 import { textCss } from "../../base/text_styles";
 import { roleAt } from "../../base/theme";
 import { spoken } from "../../localization/spoken";
 import { tr } from "../../platform/i18n";
 import { GridletAssetsPath } from "../../utils/assets_path";
+import { DialogSurface, newDialogTitleId } from "../../widgets/dialog_surface";
+import { CustomIconButton } from "../../widgets/icon_button";
+import { SoundClick } from "../../widgets/sound_click";
 import styles from "./result_dialogs.module.css";
-import { CustomIconButton, SoundClick } from "./widgets/pending_controls";
 
 export interface ResultDialogActions {
   /** Starts the next game on the same screen and closes the dialog. */
@@ -48,39 +51,45 @@ function CloseButton({ onClose }: { onClose: () => void }) {
 
 /** The player has completed a line. */
 export function WinDialog({ onReplay, onClose }: ResultDialogActions) {
+  const [titleId] = useState(newDialogTitleId);
   return (
-    <div class={styles.surface} data-testid="result-dialog" data-result="win">
-      <div class={`${styles.panel} ${styles.winPanel}`}>
-        <img class={styles.body} src={GridletAssetsPath.winDialog} alt="" draggable={false} />
-        <h2 class={`${styles.title} ${styles.winTitle}`} style={titleStyle()}>
-          {tr("You win!")}
-        </h2>
-        {/* A plain tap area: no click sound and no fade on this one. */}
-        <button type="button" class={`${styles.replay} ${styles.winReplay}`} onClick={() => onReplay()}>
-          <ReplayFace />
-        </button>
+    <DialogSurface labelledBy={titleId}>
+      <div class={styles.content} data-testid="result-dialog" data-result="win">
+        <div class={`${styles.panel} ${styles.winPanel}`}>
+          <img class={styles.body} src={GridletAssetsPath.winDialog} alt="" draggable={false} />
+          <h2 id={titleId} class={`${styles.title} ${styles.winTitle}`} style={titleStyle()}>
+            {tr("You win!")}
+          </h2>
+          {/* A plain tap area: no click sound and no fade on this one. */}
+          <button type="button" class={`${styles.replay} ${styles.winReplay}`} onClick={() => onReplay()}>
+            <ReplayFace />
+          </button>
+        </div>
+        <CloseButton onClose={onClose} />
       </div>
-      <CloseButton onClose={onClose} />
-    </div>
+    </DialogSurface>
   );
 }
 
 /** A loss or a draw: the title and the picture come from the caller. */
 export function FinishDialog({ title, picture, onReplay, onClose }: FinishDialogProps) {
+  const [titleId] = useState(newDialogTitleId);
   return (
-    <div class={styles.surface} data-testid="result-dialog" data-result="finish">
-      <div class={`${styles.panel} ${styles.finishPanel}`}>
-        <img class={styles.body} src={picture} alt="" draggable={false} />
-        <h2 class={`${styles.title} ${styles.finishTitle}`} style={titleStyle()}>
-          {tr(title)}
-        </h2>
-        <div class={`${styles.replay} ${styles.finishReplay}`}>
-          <SoundClick sound={GridletAssetsPath.buttonSound} onTap={onReplay} class={styles.replayTap}>
-            <ReplayFace />
-          </SoundClick>
+    <DialogSurface labelledBy={titleId}>
+      <div class={styles.content} data-testid="result-dialog" data-result="finish">
+        <div class={`${styles.panel} ${styles.finishPanel}`}>
+          <img class={styles.body} src={picture} alt="" draggable={false} />
+          <h2 id={titleId} class={`${styles.title} ${styles.finishTitle}`} style={titleStyle()}>
+            {tr(title)}
+          </h2>
+          <div class={`${styles.replay} ${styles.finishReplay}`}>
+            <SoundClick sound={GridletAssetsPath.buttonSound} onTap={onReplay} class={styles.replayTap}>
+              <ReplayFace />
+            </SoundClick>
+          </div>
         </div>
+        <CloseButton onClose={onClose} />
       </div>
-      <CloseButton onClose={onClose} />
-    </div>
+    </DialogSurface>
   );
 }
