@@ -1,0 +1,456 @@
+// One open box: its in-memory index and its three files (box, compaction, lock).
+//
+// Every put changes the index at once and queues one append; appends, compactions and the
+// close run strictly one after another in request order. A failed append is undone in memory
+// (and cut off the file), so the box stays as it was before that put.
+
+import { SerialQueue } from "../files/serial";
+import type { FileBackend, FileHandle } from "../files/types";
+import { debugError, debugLog } from "../log";
+import { BinaryWriter } from "./binary_writer";
+import { BoxError, Messages } from "./errors";
+import { checkKey, decodeFrameValue, scanFrames, writeFrame } from "./frame";
+import { KeyIndex } from "./key_index";
+import { BoxRecord, linkRecord, type RecordHome, unlinkRecord } from "./record";
+import type { TypeRegistry } from "./type_registry";
+import type { BoxKey } from "./types";
+
+/** Compaction reads and writes through buffers of this size. */
+export const COMPACTION_BUFFER = 64000;
+/** Compaction starts once more than this many entries are superseded... */
+export const COMPACT_AFTER_SUPERSEDED = 60;
+/** ...and superseded entries exceed this share of the live ones. */
+export const COMPACT_RATIO = 0.15;
+
+export function boxFileNames(name: string): { box: string; compaction: string; lock: string } {
+  return { box: `${name}.rbox`, compaction: `${name}.rboxc`, lock: `${name}.lock` };
+}
+
+interface Entry {
+  key: BoxKey;
+  value: unknown;
+  /** The encoded frame, kept to restore this state if a later put fails. */
+  bytes: Uint8Array;
+  /** Position in the box file; -1 until the frame is on disk. */
+  offset: number;
+}
+
+interface Change {
+  key: BoxKey;
+  /** The new entry, or null for a deletion. */
+  entry: Entry | null;
+  previous: Entry | undefined;
+  /** Start of this frame inside the appended buffer. */
+  at: number;
+  counterBefore: number;
+}
+
+export class Box<T = unknown> implements RecordHome {
+  private readonly index = new KeyIndex<Entry>();
+  private readonly queue = new SerialQueue();
+  private autoIncrement = -1;
+  private superseded = 0;
+  private closed = false;
+  private compactionScheduled = false;
+  private writeOffset = 0;
+  private reader: FileHandle | null = null;
+  private appender: FileHandle | null = null;
+  private readonly files: ReturnType<typeof boxFileNames>;
+
+  private constructor(
+    readonly name: string,
+    private readonly backend: FileBackend,
+    private readonly registry: TypeRegistry,
+    private readonly lockHandle: FileHandle,
+    private readonly onClosed: (box: Box<T>) => void,
+  ) {
+    this.files = boxFileNames(name);
+  }
+
+  /**
+   * Opens the box `name` (already lower-cased) in `backend`: takes the lock, settles a leftover
+   * compaction file, reads every frame and cuts off a damaged tail. Fails with FileLockedError
+   * when another holder has the box.
+   */
+  static async open<T>(
+    name: string,
+    backend: FileBackend,
+    registry: TypeRegistry,
+    onClosed: (box: Box<T>) => void,
+  ): Promise<Box<T>> {
+    const files = boxFileNames(name);
+    // The lock comes first: until we hold it, another holder may be writing or compacting this
+    // box, and the leftover-compaction rules below would delete or move its files.
+    const lock = await backend.open(files.lock);
+    try {
+      await lock.lock();
+    } catch (error) {
+      await lock.close().catch(() => {});
+      throw error;
+    }
+    const box = new Box<T>(name, backend, registry, lock, onClosed);
+    try {
+      await lock.truncate(0);
+      await box.load();
+    } catch (error) {
+      await box.release().catch((e) => debugError(`Could not release the box "${name}".`, e));
+      throw error;
+    }
+    return box;
+  }
+
+  private async load(): Promise<void> {
+    const { backend, files } = this;
+    const boxExists = await backend.exists(files.box);
+    if (await backend.exists(files.compaction)) {
+      if (boxExists) {
+        // The box file is whole: a compaction file beside it is an unfinished copy.
+        await backend.delete(files.compaction);
+      } else {
+        // The process stopped between replacing and reopening: the copy is the box.
+        debugLog(Messages.restoring);
+        await backend.rename(files.compaction, files.box);
+      }
+    }
+    this.reader = await backend.open(files.box);
+    this.appender = await backend.open(files.box);
+    const bytes = await this.reader.readAll();
+    const scan = scanFrames(bytes, this.registry, (frame) => {
+      if (frame.deleted) {
+        this.remove(frame.key);
+      } else {
+        this.replace({
+          key: frame.key,
+          value: frame.value,
+          bytes: bytes.subarray(frame.offset, frame.offset + frame.length),
+          offset: frame.offset,
+        });
+      }
+      if (typeof frame.key === "number" && frame.key > this.autoIncrement) this.autoIncrement = frame.key;
+    });
+    if (scan.damaged) {
+      debugLog(Messages.recovering);
+      await this.appender.truncate(scan.validLength);
+    }
+    this.writeOffset = scan.validLength;
+  }
+
+  // --- the index ------------------------------------------------------------------------------
+
+  private replace(entry: Entry): Entry | undefined {
+    const previous = this.index.set(entry.key, entry);
+    if (previous) {
+      this.superseded++;
+      this.unlinkIfGone(previous, entry.value);
+    }
+    if (entry.value instanceof BoxRecord) linkRecord(entry.value, this, entry.key);
+    return previous;
+  }
+
+  private remove(key: BoxKey): Entry | undefined {
+    const previous = this.index.delete(key);
+    if (previous) {
+      this.superseded++;
+      this.unlinkIfGone(previous, undefined);
+    }
+    return previous;
+  }
+
+  private unlinkIfGone(previous: Entry, next: unknown): void {
+    if (previous.value instanceof BoxRecord && previous.value !== next) {
+      unlinkRecord(previous.value, this, previous.key);
+    }
+  }
+
+  private checkOpen(): void {
+    if (this.closed) throw new BoxError(Messages.boxClosed);
+  }
+
+  get isOpen(): boolean {
+    return !this.closed;
+  }
+
+  /** Number of live keys. */
+  get length(): number {
+    this.checkOpen();
+    return this.index.size;
+  }
+
+  get isEmpty(): boolean {
+    return this.length === 0;
+  }
+
+  get isNotEmpty(): boolean {
+    return this.length > 0;
+  }
+
+  /** Live keys in key order. */
+  get keys(): BoxKey[] {
+    this.checkOpen();
+    return [...this.index.keys()];
+  }
+
+  /** Values in key order. */
+  get values(): T[] {
+    this.checkOpen();
+    return this.index.keys().map((key) => this.index.get(key)!.value as T);
+  }
+
+  get(key: BoxKey): T | undefined {
+    this.checkOpen();
+    return this.index.get(key)?.value as T | undefined;
+  }
+
+  containsKey(key: BoxKey): boolean {
+    this.checkOpen();
+    return this.index.has(key);
+  }
+
+  keyAt(index: number): BoxKey | undefined {
+    this.checkOpen();
+    return this.index.keyAt(index);
+  }
+
+  /** The value at `index` in key order: the same object on every call. */
+  getAt(index: number): T | undefined {
+    const key = this.keyAt(index);
+    return key === undefined ? undefined : (this.index.get(key)!.value as T);
+  }
+
+  /** Entries superseded since the open or the last compaction. */
+  get supersededCount(): number {
+    return this.superseded;
+  }
+
+  // --- writing --------------------------------------------------------------------------------
+
+  /** Stores `value` under the next integer key, which it takes at once; resolves to that key. */
+  async add(value: T): Promise<number> {
+    this.checkOpen();
+    const key = this.autoIncrement + 1;
+    await this.write([[key, value, false]]);
+    return key;
+  }
+
+  put(key: BoxKey, value: T): Promise<void> {
+    return this.write([[key, value, false]]);
+  }
+
+  putAll(entries: Iterable<readonly [BoxKey, T]>): Promise<void> {
+    return this.write([...entries].map(([key, value]) => [key, value, false] as const));
+  }
+
+  delete(key: BoxKey): Promise<void> {
+    return this.write([[key, undefined, true]]);
+  }
+
+  /**
+   * Encodes every frame into one buffer, changes the index at once, and queues one append.
+   * Encoding comes first, so a value of an unknown type changes nothing.
+   */
+  private write(items: readonly (readonly [BoxKey, unknown, boolean])[]): Promise<void> {
+    try {
+      this.checkOpen();
+      const writer = new BinaryWriter(this.registry);
+      const framed: { key: BoxKey; value: unknown; deleted: boolean; at: number; end: number }[] = [];
+      for (const [key, value, deleted] of items) {
+        checkKey(key);
+        const at = writer.length;
+        writeFrame(writer, key, value, deleted);
+        framed.push({ key, value, deleted, at, end: writer.length });
+      }
+      const bytes = writer.toBytes();
+      const changes: Change[] = [];
+      for (const f of framed) {
+        // Only an actual removal is written: deleting a missing key changes nothing.
+        if (f.deleted && !this.index.has(f.key)) continue;
+        const counterBefore = this.autoIncrement;
+        if (typeof f.key === "number" && f.key > this.autoIncrement) this.autoIncrement = f.key;
+        if (f.deleted) {
+          changes.push({ key: f.key, entry: null, previous: this.remove(f.key), at: f.at, counterBefore });
+        } else {
+          const entry: Entry = { key: f.key, value: f.value, bytes: bytes.subarray(f.at, f.end), offset: -1 };
+          changes.push({ key: f.key, entry, previous: this.replace(entry), at: f.at, counterBefore });
+        }
+      }
+      if (changes.length === 0) return Promise.resolve();
+      return this.queue.run(() => this.append(bytes, changes)).then(() => this.compactIfNeeded());
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  private async append(bytes: Uint8Array, changes: readonly Change[]): Promise<void> {
+    const start = this.writeOffset;
+    try {
+      if (!this.appender) throw new BoxError(Messages.boxClosed);
+      await this.appender.write(bytes, start);
+      await this.appender.flush();
+    } catch (error) {
+      // Cut off whatever part of the buffer reached the file, so the next frame follows the
+      // last good one and the next open finds no damage.
+      await this.appender?.truncate(start).catch(() => {});
+      this.undo(changes);
+      throw error;
+    }
+    this.writeOffset = start + bytes.length;
+    for (const change of changes) if (change.entry) change.entry.offset = start + change.at;
+  }
+
+  /** Returns each key to its previous state, unless a later put has replaced it since. */
+  private undo(changes: readonly Change[]): void {
+    for (let i = changes.length - 1; i >= 0; i--) {
+      const change = changes[i]!;
+      const current = this.index.get(change.key);
+      if (change.entry ? current !== change.entry : current !== undefined) continue;
+      const { previous } = change;
+      if (change.entry) this.index.delete(change.key);
+      if (previous) {
+        this.index.set(change.key, previous);
+        this.superseded--;
+        this.restoreFields(previous);
+        if (previous.value instanceof BoxRecord) linkRecord(previous.value, this, change.key);
+      }
+      const failed = change.entry?.value;
+      if (failed instanceof BoxRecord && failed !== previous?.value) unlinkRecord(failed, this, change.key);
+      if (this.autoIncrement === change.key) this.autoIncrement = change.counterBefore;
+    }
+  }
+
+  /**
+   * A record saved in place was changed on the very object the index holds: put the fields of
+   * its last good frame back, so memory matches the file again.
+   */
+  private restoreFields(entry: Entry): void {
+    if (!(entry.value instanceof BoxRecord)) return;
+    try {
+      const stored = decodeFrameValue(entry.bytes, this.registry);
+      if (stored instanceof BoxRecord && stored.constructor === entry.value.constructor) {
+        Object.assign(entry.value, stored);
+      }
+    } catch (error) {
+      debugError(`Could not restore a record of the box "${this.name}".`, error);
+    }
+  }
+
+  // --- compaction -----------------------------------------------------------------------------
+
+  private async compactIfNeeded(): Promise<void> {
+    if (this.compactionScheduled || this.closed || !this.backend.atomicRename) return;
+    const live = this.index.size;
+    if (this.superseded > COMPACT_AFTER_SUPERSEDED && this.superseded / live > COMPACT_RATIO) {
+      // The put itself has succeeded; a failed compaction leaves the box as it was.
+      await this.compact().catch((error) => debugError(`Could not compact the box "${this.name}".`, error));
+    }
+  }
+
+  /**
+   * Rewrites the box file with only the newest frame of each live key. Waits for the writes
+   * queued before it and holds back those queued after it.
+   */
+  compact(): Promise<void> {
+    if (this.compactionScheduled) return Promise.resolve();
+    this.compactionScheduled = true;
+    return this.queue.run(async () => {
+      try {
+        if (!this.closed) await this.compactNow();
+      } finally {
+        this.compactionScheduled = false;
+      }
+    });
+  }
+
+  private async compactNow(): Promise<void> {
+    const { backend, files } = this;
+    if (!backend.atomicRename)
+      throw new BoxError("Could not compact box: this file system cannot replace files.");
+    const live = [...this.index.entries()].filter((e) => e.offset >= 0).sort((a, b) => a.offset - b.offset);
+    const reader = this.reader!;
+    const target = await backend.open(files.compaction);
+    let replaced = false;
+    let handlesClosed = false;
+    try {
+      await target.truncate(0);
+      const out = new Uint8Array(COMPACTION_BUFFER);
+      let outLength = 0;
+      let written = 0;
+      let input: Uint8Array = new Uint8Array(0);
+      let inputStart = 0;
+      const newOffsets: number[] = [];
+      for (const entry of live) {
+        newOffsets.push(written + outLength);
+        const end = entry.offset + entry.bytes.length;
+        let pos = entry.offset;
+        while (pos < end) {
+          if (pos < inputStart || pos >= inputStart + input.length) {
+            input = await reader.read(pos, COMPACTION_BUFFER);
+            inputStart = pos;
+            if (input.length === 0) throw new BoxError(Messages.compactEof);
+          }
+          const n = Math.min(end - pos, inputStart + input.length - pos, COMPACTION_BUFFER - outLength);
+          out.set(input.subarray(pos - inputStart, pos - inputStart + n), outLength);
+          outLength += n;
+          pos += n;
+          if (outLength === COMPACTION_BUFFER) {
+            await target.write(out, written);
+            written += outLength;
+            outLength = 0;
+          }
+        }
+      }
+      if (outLength > 0) await target.write(out.subarray(0, outLength), written);
+      written += outLength;
+      // On the device before the swap: a crash after the rename must find the whole copy.
+      await target.flush();
+      await target.close();
+      handlesClosed = true;
+      await this.reader!.close();
+      await this.appender!.close();
+      this.reader = null;
+      this.appender = null;
+      await backend.rename(files.compaction, files.box);
+      replaced = true;
+      this.reader = await backend.open(files.box);
+      this.appender = await backend.open(files.box);
+      live.forEach((entry, i) => {
+        entry.offset = newOffsets[i]!;
+      });
+      this.writeOffset = written;
+      this.superseded = 0;
+    } catch (error) {
+      if (!handlesClosed) await target.close().catch(() => {});
+      if (!replaced) await backend.delete(files.compaction).catch(() => {});
+      this.reader ??= await backend.open(files.box);
+      this.appender ??= await backend.open(files.box);
+      throw error;
+    }
+  }
+
+  // --- closing --------------------------------------------------------------------------------
+
+  private closing: Promise<void> | null = null;
+
+  /**
+   * Refuses new operations at once, waits for the queued writes, then closes the files and
+   * deletes the lock file. Resolves when all of that is done.
+   */
+  close(): Promise<void> {
+    if (!this.closing) {
+      this.closed = true;
+      this.closing = this.queue.run(() => this.release()).finally(() => this.onClosed(this));
+    }
+    return this.closing;
+  }
+
+  private async release(): Promise<void> {
+    this.closed = true;
+    const reader = this.reader;
+    const appender = this.appender;
+    this.reader = null;
+    this.appender = null;
+    await reader?.close();
+    await appender?.close();
+    await this.lockHandle.close();
+    await this.backend.delete(this.files.lock);
+  }
+}

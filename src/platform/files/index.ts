@@ -1,0 +1,5 @@
+// The browser's documents directory and the shared file interface. The Node backend lives in
+// ./node_backend and is imported directly by tests and tools, so it stays out of the bundle.
+export { OpfsFileBackend } from "./opfs_backend";
+export { SerialQueue } from "./serial";
+export { checkFileName, type FileBackend, type FileHandle, FileLockedError } from "./types";

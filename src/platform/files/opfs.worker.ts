@@ -1,0 +1,217 @@
+// The OPFS file worker: it holds the sync access handles, which exist only in dedicated workers.
+// Requests are handled strictly one after another, so answers leave in request order.
+//
+// A sync access handle is exclusive across the whole origin: while one tab holds it, a second
+// tab cannot open the file. Handles are therefore shared inside this worker (opening the same
+// name twice reuses the one sync handle, counted), and a refusal from the browser is reported
+// as "locked", which is how a second tab learns that the box is taken.
+
+import type { OpfsErrorCode, OpfsHello, OpfsRequestMessage, OpfsResponse } from "./opfs_protocol";
+
+interface SyncAccessHandle {
+  read(buffer: Uint8Array, options?: { at?: number }): number;
+  write(buffer: Uint8Array, options?: { at?: number }): number;
+  truncate(size: number): void;
+  getSize(): number;
+  flush(): void;
+  close(): void;
+}
+
+interface WorkerFileHandle extends FileSystemFileHandle {
+  createSyncAccessHandle(): Promise<SyncAccessHandle>;
+  move?(newName: string): Promise<void>;
+}
+
+interface Shared {
+  name: string;
+  sync: SyncAccessHandle;
+  users: number;
+  lockedBy: number | null;
+}
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<OpfsRequestMessage>) => void) | null;
+  postMessage(message: OpfsResponse, transfer?: Transferable[]): void;
+}
+
+const scope = self as unknown as WorkerScope;
+const shared = new Map<string, Shared>();
+const handles = new Map<number, Shared>();
+let nextHandle = 1;
+let rootPromise: Promise<FileSystemDirectoryHandle> | null = null;
+
+function root(): Promise<FileSystemDirectoryHandle> {
+  rootPromise ??= navigator.storage.getDirectory();
+  return rootPromise;
+}
+
+class CodedError extends Error {
+  constructor(
+    message: string,
+    readonly code: OpfsErrorCode,
+  ) {
+    super(message);
+  }
+}
+
+function handleOf(id: number): Shared {
+  const entry = handles.get(id);
+  if (!entry) throw new Error(`File handle ${id} is closed.`);
+  return entry;
+}
+
+function writeAll(sync: SyncAccessHandle, bytes: Uint8Array, position: number): void {
+  let done = 0;
+  while (done < bytes.length) {
+    const n = sync.write(bytes.subarray(done), { at: position + done });
+    if (n <= 0) throw new Error("The file could not be written (no space left?).");
+    done += n;
+  }
+}
+
+function readRange(sync: SyncAccessHandle, position: number, length: number): Uint8Array {
+  const size = sync.getSize();
+  const n = Math.max(0, Math.min(length, size - position));
+  const buf = new Uint8Array(n);
+  let done = 0;
+  while (done < n) {
+    const got = sync.read(buf.subarray(done), { at: position + done });
+    if (got <= 0) break;
+    done += got;
+  }
+  return done === n ? buf : buf.slice(0, done);
+}
+
+async function fileHandle(name: string, create: boolean): Promise<WorkerFileHandle | null> {
+  try {
+    return (await (await root()).getFileHandle(name, { create })) as WorkerFileHandle;
+  } catch (error) {
+    if ((error as DOMException).name === "NotFoundError") return null;
+    throw error;
+  }
+}
+
+async function handle(request: OpfsRequestMessage): Promise<{ value?: unknown; transfer?: Transferable[] }> {
+  switch (request.op) {
+    case "hello": {
+      const proto = (globalThis as { FileSystemFileHandle?: { prototype: object } }).FileSystemFileHandle;
+      const hello: OpfsHello = { atomicRename: Boolean(proto && "move" in proto.prototype) };
+      await root();
+      return { value: hello };
+    }
+    case "open": {
+      let entry = shared.get(request.name);
+      if (!entry) {
+        const file = await fileHandle(request.name, true);
+        if (!file) throw new CodedError(`Could not create "${request.name}".`, "other");
+        let sync: SyncAccessHandle;
+        try {
+          sync = await file.createSyncAccessHandle();
+        } catch (error) {
+          if ((error as DOMException).name === "NoModificationAllowedError") {
+            throw new CodedError(`"${request.name}" is held by another window or tab.`, "locked");
+          }
+          throw error;
+        }
+        entry = { name: request.name, sync, users: 0, lockedBy: null };
+        shared.set(request.name, entry);
+      }
+      entry.users++;
+      const id = nextHandle++;
+      handles.set(id, entry);
+      return { value: id };
+    }
+    case "exists":
+      return { value: shared.has(request.name) || (await fileHandle(request.name, false)) !== null };
+    case "delete": {
+      if (shared.has(request.name)) throw new CodedError(`"${request.name}" is open.`, "other");
+      try {
+        await (await root()).removeEntry(request.name);
+      } catch (error) {
+        if ((error as DOMException).name !== "NotFoundError") throw error;
+      }
+      return {};
+    }
+    case "rename": {
+      if (shared.has(request.from) || shared.has(request.to)) {
+        throw new CodedError(`Cannot rename "${request.from}" while it or its target is open.`, "other");
+      }
+      const file = await fileHandle(request.from, false);
+      if (!file) throw new CodedError(`"${request.from}" does not exist.`, "missing");
+      if (!file.move) throw new CodedError("Renaming is not supported here.", "other");
+      await file.move(request.to);
+      return {};
+    }
+    case "size":
+      return { value: handleOf(request.handle).sync.getSize() };
+    case "read": {
+      const bytes = readRange(handleOf(request.handle).sync, request.position, request.length);
+      return { value: bytes, transfer: [bytes.buffer] };
+    }
+    case "readAll": {
+      const sync = handleOf(request.handle).sync;
+      const bytes = readRange(sync, 0, sync.getSize());
+      return { value: bytes, transfer: [bytes.buffer] };
+    }
+    case "write":
+      writeAll(handleOf(request.handle).sync, request.bytes, request.position);
+      return {};
+    case "append": {
+      const sync = handleOf(request.handle).sync;
+      writeAll(sync, request.bytes, sync.getSize());
+      return {};
+    }
+    case "truncate":
+      handleOf(request.handle).sync.truncate(request.length);
+      return {};
+    case "flush":
+      handleOf(request.handle).sync.flush();
+      return {};
+    case "lock": {
+      const entry = handleOf(request.handle);
+      if (entry.lockedBy !== null && entry.lockedBy !== request.handle) {
+        throw new CodedError(`"${entry.name}" is locked.`, "locked");
+      }
+      entry.lockedBy = request.handle;
+      return {};
+    }
+    case "unlock": {
+      const entry = handleOf(request.handle);
+      if (entry.lockedBy === request.handle) entry.lockedBy = null;
+      return {};
+    }
+    case "close": {
+      const entry = handles.get(request.handle);
+      if (!entry) return {};
+      handles.delete(request.handle);
+      if (entry.lockedBy === request.handle) entry.lockedBy = null;
+      entry.users--;
+      if (entry.users === 0) {
+        shared.delete(entry.name);
+        entry.sync.flush();
+        entry.sync.close();
+      }
+      return {};
+    }
+  }
+}
+
+let chain: Promise<void> = Promise.resolve();
+
+scope.onmessage = (event) => {
+  const request = event.data;
+  chain = chain.then(async () => {
+    try {
+      const { value, transfer } = await handle(request);
+      scope.postMessage({ id: request.id, ok: true, value }, transfer ?? []);
+    } catch (error) {
+      const e = error as { name?: string; message?: string; code?: OpfsErrorCode };
+      const code: OpfsErrorCode = error instanceof CodedError ? error.code : "other";
+      scope.postMessage({
+        id: request.id,
+        ok: false,
+        error: { name: e.name ?? "Error", message: e.message ?? String(error), code },
+      });
+    }
+  });
+};

@@ -1,0 +1,133 @@
+// The documents directory in the browser: the Origin Private File System, reached through the
+// dedicated file worker (sync access handles live only there). The worker answers in request
+// order, and so do these promises.
+
+import type { OpfsHello, OpfsRequest, OpfsResponse } from "./opfs_protocol";
+import { checkFileName, type FileBackend, type FileHandle, FileLockedError } from "./types";
+
+type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void; name: string };
+
+class OpfsFileHandle implements FileHandle {
+  constructor(
+    readonly name: string,
+    private readonly id: number,
+    private readonly backend: OpfsFileBackend,
+  ) {}
+
+  size(): Promise<number> {
+    return this.backend.call({ op: "size", handle: this.id }, this.name) as Promise<number>;
+  }
+  read(position: number, length: number): Promise<Uint8Array> {
+    return this.backend.call(
+      { op: "read", handle: this.id, position, length },
+      this.name,
+    ) as Promise<Uint8Array>;
+  }
+  readAll(): Promise<Uint8Array> {
+    return this.backend.call({ op: "readAll", handle: this.id }, this.name) as Promise<Uint8Array>;
+  }
+  async write(bytes: Uint8Array, position: number): Promise<void> {
+    await this.backend.call({ op: "write", handle: this.id, bytes, position }, this.name);
+  }
+  async append(bytes: Uint8Array): Promise<void> {
+    await this.backend.call({ op: "append", handle: this.id, bytes }, this.name);
+  }
+  async truncate(length: number): Promise<void> {
+    await this.backend.call({ op: "truncate", handle: this.id, length }, this.name);
+  }
+  async flush(): Promise<void> {
+    await this.backend.call({ op: "flush", handle: this.id }, this.name);
+  }
+  async lock(): Promise<void> {
+    await this.backend.call({ op: "lock", handle: this.id }, this.name);
+  }
+  async unlock(): Promise<void> {
+    await this.backend.call({ op: "unlock", handle: this.id }, this.name);
+  }
+  async close(): Promise<void> {
+    await this.backend.call({ op: "close", handle: this.id }, this.name);
+  }
+}
+
+export class OpfsFileBackend implements FileBackend {
+  readonly description = "opfs";
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+  private disposed = false;
+  atomicRename = false;
+
+  constructor(private readonly worker: Worker) {
+    worker.onmessage = (event: MessageEvent<OpfsResponse>) => this.answer(event.data);
+    worker.onerror = (event) => this.failAll(new Error(`The file worker failed: ${event.message}`));
+  }
+
+  /** Starts the worker and waits until it has reached the OPFS root. */
+  static async start(): Promise<OpfsFileBackend> {
+    const worker = new Worker(new URL("./opfs.worker.ts", import.meta.url), {
+      type: "module",
+      name: "files",
+    });
+    const backend = new OpfsFileBackend(worker);
+    const hello = (await backend.call({ op: "hello" }, "")) as OpfsHello;
+    backend.atomicRename = hello.atomicRename;
+    return backend;
+  }
+
+  call(request: OpfsRequest, name: string): Promise<unknown> {
+    if (this.disposed) return Promise.reject(new Error("The file worker has been stopped."));
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject, name });
+      this.worker.postMessage({ ...request, id });
+    });
+  }
+
+  private answer(response: OpfsResponse): void {
+    const entry = this.pending.get(response.id);
+    if (!entry) return;
+    this.pending.delete(response.id);
+    if (response.ok) {
+      entry.resolve(response.value);
+      return;
+    }
+    const { code, message, name } = response.error;
+    if (code === "locked") {
+      entry.reject(new FileLockedError(entry.name));
+      return;
+    }
+    const error = new Error(message);
+    error.name = name;
+    entry.reject(error);
+  }
+
+  private failAll(error: Error): void {
+    for (const entry of this.pending.values()) entry.reject(error);
+    this.pending.clear();
+  }
+
+  async open(name: string): Promise<FileHandle> {
+    checkFileName(name);
+    const id = (await this.call({ op: "open", name }, name)) as number;
+    return new OpfsFileHandle(name, id, this);
+  }
+  async exists(name: string): Promise<boolean> {
+    checkFileName(name);
+    return (await this.call({ op: "exists", name }, name)) as boolean;
+  }
+  async delete(name: string): Promise<void> {
+    checkFileName(name);
+    await this.call({ op: "delete", name }, name);
+  }
+  async rename(from: string, to: string): Promise<void> {
+    checkFileName(from);
+    checkFileName(to);
+    await this.call({ op: "rename", from, to }, from);
+  }
+
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.worker.terminate();
+    this.failAll(new Error("The file worker has been stopped."));
+  }
+}

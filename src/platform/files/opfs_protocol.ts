@@ -1,0 +1,32 @@
+// Messages between the main thread and the OPFS file worker. Requests carry an id; the worker
+// answers every request, in the order it received them.
+
+export type OpfsRequest =
+  | { op: "hello" }
+  | { op: "open"; name: string }
+  | { op: "exists"; name: string }
+  | { op: "delete"; name: string }
+  | { op: "rename"; from: string; to: string }
+  | { op: "size"; handle: number }
+  | { op: "read"; handle: number; position: number; length: number }
+  | { op: "readAll"; handle: number }
+  | { op: "write"; handle: number; bytes: Uint8Array; position: number }
+  | { op: "append"; handle: number; bytes: Uint8Array }
+  | { op: "truncate"; handle: number; length: number }
+  | { op: "flush"; handle: number }
+  | { op: "lock"; handle: number }
+  | { op: "unlock"; handle: number }
+  | { op: "close"; handle: number };
+
+export type OpfsRequestMessage = OpfsRequest & { id: number };
+
+/** "locked": another holder has the file (or its lock); "missing": no such file. */
+export type OpfsErrorCode = "locked" | "missing" | "other";
+
+export type OpfsResponse =
+  | { id: number; ok: true; value?: unknown }
+  | { id: number; ok: false; error: { name: string; message: string; code: OpfsErrorCode } };
+
+export interface OpfsHello {
+  atomicRename: boolean;
+}

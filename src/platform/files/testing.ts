@@ -1,0 +1,118 @@
+// Test helpers: real temporary directories, and a backend wrapper that fails on demand (a full
+// disk, a dying device) so the stores' fault paths can be driven on real files.
+
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { NodeFileBackend } from "./node_backend";
+import type { FileBackend, FileHandle } from "./types";
+
+export async function tempDir(prefix = "gridlet-"): Promise<{ dir: string; remove: () => Promise<void> }> {
+  const dir = await mkdtemp(join(tmpdir(), prefix));
+  return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
+}
+
+export type FaultyOp = "write" | "flush" | "truncate" | "rename" | "open" | "read";
+
+/**
+ * Wraps a backend; `failNext(op, count, name?)` makes the next `count` calls of `op` (on files
+ * whose name contains `name`) fail with an ENOSPC-like error. A failing write first writes half
+ * of its bytes, as a full disk does.
+ */
+export class FaultyBackend implements FileBackend {
+  private readonly faults: { op: FaultyOp; left: number; name: string }[] = [];
+  readonly calls: string[] = [];
+
+  constructor(readonly inner: FileBackend) {}
+
+  get description(): string {
+    return `faulty ${this.inner.description}`;
+  }
+  get atomicRename(): boolean {
+    return this.inner.atomicRename;
+  }
+
+  failNext(op: FaultyOp, count = 1, name = ""): void {
+    this.faults.push({ op, left: count, name });
+  }
+
+  shouldFail(op: FaultyOp, name: string): boolean {
+    this.calls.push(`${op} ${name}`);
+    const fault = this.faults.find((f) => f.op === op && f.left > 0 && name.includes(f.name));
+    if (!fault) return false;
+    fault.left--;
+    return true;
+  }
+
+  async open(name: string): Promise<FileHandle> {
+    if (this.shouldFail("open", name)) throw diskFull();
+    return new FaultyHandle(await this.inner.open(name), this);
+  }
+  exists(name: string): Promise<boolean> {
+    return this.inner.exists(name);
+  }
+  delete(name: string): Promise<void> {
+    return this.inner.delete(name);
+  }
+  async rename(from: string, to: string): Promise<void> {
+    if (this.shouldFail("rename", from)) throw diskFull();
+    return this.inner.rename(from, to);
+  }
+  dispose(): Promise<void> {
+    return this.inner.dispose();
+  }
+}
+
+function diskFull(): Error {
+  return Object.assign(new Error("ENOSPC: no space left on device"), { code: "ENOSPC" });
+}
+
+class FaultyHandle implements FileHandle {
+  constructor(
+    private readonly inner: FileHandle,
+    private readonly owner: FaultyBackend,
+  ) {}
+  get name(): string {
+    return this.inner.name;
+  }
+  size(): Promise<number> {
+    return this.inner.size();
+  }
+  async read(position: number, length: number): Promise<Uint8Array> {
+    if (this.owner.shouldFail("read", this.name)) throw diskFull();
+    return this.inner.read(position, length);
+  }
+  async readAll(): Promise<Uint8Array> {
+    if (this.owner.shouldFail("read", this.name)) throw diskFull();
+    return this.inner.readAll();
+  }
+  async write(bytes: Uint8Array, position: number): Promise<void> {
+    if (this.owner.shouldFail("write", this.name)) {
+      await this.inner.write(bytes.subarray(0, bytes.length >> 1), position);
+      throw diskFull();
+    }
+    return this.inner.write(bytes, position);
+  }
+  async append(bytes: Uint8Array): Promise<void> {
+    return this.write(bytes, await this.inner.size());
+  }
+  async truncate(length: number): Promise<void> {
+    if (this.owner.shouldFail("truncate", this.name)) throw diskFull();
+    return this.inner.truncate(length);
+  }
+  async flush(): Promise<void> {
+    if (this.owner.shouldFail("flush", this.name)) throw diskFull();
+    return this.inner.flush();
+  }
+  lock(): Promise<void> {
+    return this.inner.lock();
+  }
+  unlock(): Promise<void> {
+    return this.inner.unlock();
+  }
+  close(): Promise<void> {
+    return this.inner.close();
+  }
+}
+
+export { NodeFileBackend };

@@ -1,0 +1,63 @@
+// The documents directory as the stores see it: flat file names inside one directory, and an
+// asynchronous handle per open file. Both backends (OPFS through a worker, Node fs) complete
+// their operations in the order they were requested, so a caller may fire several without
+// waiting and still rely on their order.
+
+/** An open file. Positions and lengths are in bytes. */
+export interface FileHandle {
+  readonly name: string;
+  /** Current length of the file. */
+  size(): Promise<number>;
+  /** Up to `length` bytes from `position`; shorter at the end of the file, empty past it. */
+  read(position: number, length: number): Promise<Uint8Array>;
+  /** The whole file, from position 0. */
+  readAll(): Promise<Uint8Array>;
+  /** Writes all of `bytes` at `position`, growing the file when needed. */
+  write(bytes: Uint8Array, position: number): Promise<void>;
+  /** Writes all of `bytes` at the current end of the file. */
+  append(bytes: Uint8Array): Promise<void>;
+  truncate(length: number): Promise<void>;
+  /** Forces written data to the storage device. */
+  flush(): Promise<void>;
+  /**
+   * Takes the exclusive lock on this file, or fails at once with FileLockedError when another
+   * handle holds it. Released by unlock() or close().
+   */
+  lock(): Promise<void>;
+  unlock(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface FileBackend {
+  /** A label for logs ("opfs", or the Node directory). */
+  readonly description: string;
+  /**
+   * Whether rename() replaces its target in one step. Without it, a store that needs an atomic
+   * swap (box compaction) must not rely on rename().
+   */
+  readonly atomicRename: boolean;
+  /** Opens `name` for reading and writing, creating it when missing. */
+  open(name: string): Promise<FileHandle>;
+  exists(name: string): Promise<boolean>;
+  /** Deletes `name`; a missing file is not an error. */
+  delete(name: string): Promise<void>;
+  /** Renames `from` to `to`, replacing `to` when it exists. */
+  rename(from: string, to: string): Promise<void>;
+  /** Releases the backend (the OPFS worker); open handles become unusable. */
+  dispose(): Promise<void>;
+}
+
+/** The file (or its lock) is held by someone else: another tab, window or process. */
+export class FileLockedError extends Error {
+  override readonly name = "FileLockedError";
+  constructor(readonly fileName: string) {
+    super(`The file "${fileName}" is locked by another holder.`);
+  }
+}
+
+/** File names are plain names inside the documents directory, never paths. */
+export function checkFileName(name: string): void {
+  if (name === "" || name === "." || name === ".." || /[/\\\0]/.test(name)) {
+    throw new Error(`Not a plain file name: "${name}"`);
+  }
+}

@@ -1,0 +1,209 @@
+// The key-value settings store: an in-memory map that is the truth, persisted as one JSON file
+// ("<container>.gs") with a backup copy ("<container>.bak").
+//
+// Writes change the map at once and ask for a flush. Requests are coalesced: the first one
+// schedules a flush for the end of the current task (a microtask), and every request made
+// before that flush takes its snapshot of the map is covered by it. Flushes run one at a time
+// through a first-in-first-out queue. The backup follows each flush without holding up the
+// queue; backup writes run one after another among themselves, so two of them never interleave
+// on the same file.
+
+import { SerialQueue } from "../files/serial";
+import type { FileBackend, FileHandle } from "../files/types";
+import { debugError } from "../log";
+import { decodeUtf8Strict, encodeSettingsBytes, parseSettings, type SettingsMap } from "./settings_json";
+
+export const SettingsMessages = {
+  corrupted: "Corrupted box, recovering backup file",
+  unrecoverable: "Can not recover Corrupted box",
+} as const;
+
+export class SettingsStore {
+  private map: SettingsMap = new Map();
+  private main: FileHandle | null = null;
+  private readonly queue = new SerialQueue();
+  private pendingFlush: Promise<void> | null = null;
+  private backup: Promise<void> = Promise.resolve();
+  readonly mainFile: string;
+  readonly backupFile: string;
+
+  constructor(
+    readonly container: string,
+    private readonly backend: FileBackend,
+  ) {
+    this.mainFile = `${container}.gs`;
+    this.backupFile = `${container}.bak`;
+  }
+
+  /** Opens the main file and loads the map, restoring it from the backup when it is unusable. */
+  async init(): Promise<void> {
+    this.map = new Map();
+    this.main = await this.backend.open(this.mainFile);
+    if ((await this.main.size()) === 0) {
+      // First start: both files get "{}".
+      await this.requestFlush();
+      return;
+    }
+    try {
+      this.map = parseSettings(decodeUtf8Strict(await this.main.readAll()));
+    } catch (error) {
+      debugError(SettingsMessages.corrupted, error);
+      this.map = await this.readBackup();
+      void this.requestFlush();
+    }
+  }
+
+  private async readBackup(): Promise<SettingsMap> {
+    try {
+      const handle = await this.backend.open(this.backupFile);
+      let bytes: Uint8Array;
+      try {
+        bytes = await handle.readAll();
+      } finally {
+        await handle.close();
+      }
+      if (bytes.length === 0) return new Map();
+      return parseSettings(decodeUtf8Strict(bytes));
+    } catch (error) {
+      debugError(SettingsMessages.unrecoverable, error);
+      return new Map();
+    }
+  }
+
+  /** The value stored under `key`, as it was written, or null. */
+  read<T>(key: string): T | null {
+    return this.map.has(key) ? (this.map.get(key) as T) : null;
+  }
+
+  has(key: string): boolean {
+    return this.map.has(key);
+  }
+
+  /** Keys in the order they were first stored. */
+  get keys(): string[] {
+    return [...this.map.keys()];
+  }
+
+  /**
+   * Stores `value` under `key` at once (later reads see it) and asks for a flush. A value JSON
+   * cannot hold is refused and logged; the returned promise never rejects.
+   */
+  write(key: string, value: unknown): Promise<void> {
+    let json: string | undefined;
+    try {
+      json = JSON.stringify(value);
+    } catch {
+      json = undefined;
+    }
+    if (json === undefined) {
+      debugError(`The setting "${key}" cannot be stored: its value is not JSON.`);
+      return Promise.resolve();
+    }
+    this.map.set(key, value);
+    return this.requestFlush();
+  }
+
+  /** Asks for a flush. */
+  save(): Promise<void> {
+    return this.requestFlush();
+  }
+
+  /** Settles when every flush requested so far, and its backup, is done. */
+  async flushed(): Promise<void> {
+    if (this.pendingFlush) await this.pendingFlush;
+    await this.queue.idle();
+    await this.backup;
+  }
+
+  /** Waits for the pending writes, then closes the main file. */
+  async close(): Promise<void> {
+    await this.flushed();
+    const main = this.main;
+    this.main = null;
+    await main?.close();
+  }
+
+  private requestFlush(): Promise<void> {
+    if (!this.pendingFlush) {
+      this.pendingFlush = new Promise<void>((resolve) => {
+        queueMicrotask(() => {
+          const done = this.queue.run(async () => {
+            // From here on the map is being written: a new request needs a new flush.
+            this.pendingFlush = null;
+            await this.flushNow();
+          });
+          resolve(done.catch((error: unknown) => debugError("Could not write the settings file.", error)));
+        });
+      });
+    }
+    return this.pendingFlush;
+  }
+
+  private async flushNow(): Promise<void> {
+    const bytes = encodeSettingsBytes(this.map);
+    this.main ??= await this.backend.open(this.mainFile);
+    const main = this.main;
+    await main.lock();
+    try {
+      await main.write(bytes, 0);
+      await main.truncate(bytes.length);
+    } finally {
+      await main.unlock();
+    }
+    this.writeBackup();
+  }
+
+  private writeBackup(): void {
+    this.backup = this.backup.then(async () => {
+      try {
+        // The map as it is now, which may be newer than the flush that asked for this copy.
+        const bytes = encodeSettingsBytes(this.map);
+        const handle = await this.backend.open(this.backupFile);
+        try {
+          await handle.write(bytes, 0);
+          await handle.truncate(bytes.length);
+          await handle.flush();
+        } finally {
+          await handle.close();
+        }
+      } catch (error) {
+        debugError("Could not write the settings backup.", error);
+      }
+    });
+  }
+}
+
+const stores = new Map<string, Promise<SettingsStore>>();
+const ready = new Map<string, SettingsStore>();
+
+/** Opens the store of `container` (once; later calls share the same opening). */
+export function initSettings(backend: FileBackend, container = "settings"): Promise<SettingsStore> {
+  let opening = stores.get(container);
+  if (!opening) {
+    const store = new SettingsStore(container, backend);
+    opening = store.init().then(() => {
+      ready.set(container, store);
+      return store;
+    });
+    opening.catch(() => stores.delete(container));
+    stores.set(container, opening);
+  }
+  return opening;
+}
+
+/** The store of `container`; fails before initSettings has completed for it. */
+export function settingsStore(container = "settings"): SettingsStore {
+  const store = ready.get(container);
+  if (!store) throw new Error(`The settings store "${container}" has not been initialised.`);
+  return store;
+}
+
+/** Closes the store of `container` and forgets it, so it can be initialised again. */
+export async function closeSettings(container = "settings"): Promise<void> {
+  const opening = stores.get(container);
+  stores.delete(container);
+  ready.delete(container);
+  if (!opening) return;
+  const store = await opening.catch(() => null);
+  await store?.close();
+}

@@ -1,0 +1,59 @@
+// Start-up of the two stores on the device, in order: the record box store in the documents
+// directory, the player record's serializer, the box "gamemodel", then the settings store.
+
+import { GAME_MODEL_BOX } from "./game_data/box";
+import { GameModelAdapter } from "./game_data/game_model.g";
+import { boxStore } from "./platform/box";
+import { type FileBackend, FileLockedError, OpfsFileBackend } from "./platform/files";
+import { debugError } from "./platform/log";
+import { closeSettings, initSettings } from "./platform/settings";
+
+/** Another tab or window of this origin holds the record box. */
+export class AlreadyOpenError extends Error {
+  override readonly name = "AlreadyOpenError";
+  constructor(options?: { cause?: unknown }) {
+    super("Gridlet is already open in another window or tab. Close it there and reload this page.", options);
+  }
+}
+
+let backend: FileBackend | null = null;
+
+/**
+ * Opens both stores; `files` defaults to the browser's private file system. Fails with
+ * AlreadyOpenError when another tab holds the box; start-up then goes no further.
+ */
+export async function initStores(files?: FileBackend): Promise<void> {
+  requestPersistentStorage();
+  const home = files ?? (await OpfsFileBackend.start());
+  backend = home;
+  await boxStore.init(home);
+  if (!boxStore.isAdapterRegistered(GameModelAdapter.typeId))
+    boxStore.registerAdapter(new GameModelAdapter());
+  try {
+    await boxStore.openBox(GAME_MODEL_BOX);
+  } catch (error) {
+    if (error instanceof FileLockedError) throw new AlreadyOpenError({ cause: error });
+    throw error;
+  }
+  await initSettings(home);
+}
+
+/** Closes the box (its handles and lock file) and the settings store, after their pending writes. */
+export async function closeStores(): Promise<void> {
+  await boxStore.close();
+  await closeSettings();
+  const home = backend;
+  backend = null;
+  // Our own worker goes with the stores; a backend handed in belongs to the caller.
+  if (home instanceof OpfsFileBackend) await home.dispose();
+}
+
+/** Asks the browser not to evict our files; a refusal or a missing API changes nothing. */
+function requestPersistentStorage(): void {
+  try {
+    const storage = typeof navigator === "undefined" ? undefined : navigator.storage;
+    storage?.persist?.().catch((error: unknown) => debugError("Persistent storage was not granted.", error));
+  } catch (error) {
+    debugError("Persistent storage could not be requested.", error);
+  }
+}
