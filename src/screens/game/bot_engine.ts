@@ -1,0 +1,197 @@
+// A compact form of the board for the bot's searches, and the position caches that make them
+// cheap.
+//
+// A board is two 9-bit masks (bit i = cell i = board[i / 3][i % 3]) and its base-3 position index
+// (cell i contributes 3^i for a cross, 2 * 3^i for a circle), so every one of the 3^9 boards has
+// its own slot in a flat typed array. The searches are pure functions of the board and the side
+// to move, which is what makes caching them exact: a cached answer is the answer the exhaustive
+// search would compute again.
+
+import { TileState } from "../../tile_state";
+import type { Board } from "./board";
+
+export const FULL = 0b111_111_111;
+export const POSITIONS = 19683; // 3^9
+
+/** The eight lines as masks: rows top to bottom, columns left to right, main diagonal, anti-diagonal. */
+export const LINES: readonly number[] = [
+  0b000_000_111, 0b000_111_000, 0b111_000_000, 0b001_001_001, 0b010_010_010, 0b100_100_100, 0b100_010_001,
+  0b001_010_100,
+];
+
+export const POW3: readonly number[] = [1, 3, 9, 27, 81, 243, 729, 2187, 6561];
+
+/** For every 9-bit mask, the index of the first line (in LINES order) it holds whole, or 8 for none. */
+const FIRST_LINE = new Uint8Array(512);
+for (let mask = 0; mask < 512; mask++) {
+  let first = 8;
+  for (let i = 0; i < 8; i++) {
+    if ((mask & LINES[i]!) === LINES[i]) {
+      first = i;
+      break;
+    }
+  }
+  FIRST_LINE[mask] = first;
+}
+
+export function hasLine(mask: number): boolean {
+  return FIRST_LINE[mask] !== 8;
+}
+
+/** The first completed line of either mark decides, in LINES order: +10 for crosses, -10 for circles. */
+export function evaluateMasks(x: number, o: number): number {
+  const lx = FIRST_LINE[x]!;
+  const lo = FIRST_LINE[o]!;
+  if (lx === 8 && lo === 8) return 0;
+  return lx < lo ? 10 : -10;
+}
+
+export interface BoardCode {
+  /** Cells holding CROSS. */
+  x: number;
+  /** Cells holding CIRCLE. */
+  o: number;
+  /** Base-3 position index, 0 to 19682. */
+  index: number;
+}
+
+export function encodeBoard(board: Board): BoardCode {
+  let x = 0;
+  let o = 0;
+  let index = 0;
+  for (let i = 0; i < 9; i++) {
+    const tile = board[(i / 3) | 0]![i % 3];
+    if (tile === TileState.CROSS) {
+      x |= 1 << i;
+      index += POW3[i]!;
+    } else if (tile === TileState.CIRCLE) {
+      o |= 1 << i;
+      index += 2 * POW3[i]!;
+    }
+  }
+  return { x, o, index };
+}
+
+// "medium": minimax values (-10, 0, 10) by position and side, stored as value / 10 + 2 so that 0
+// means "not searched yet".
+const mediumCache = new Int8Array(POSITIONS * 2);
+
+/**
+ * The value of the exhaustive minimax search (crosses maximise, circles minimise, no depth
+ * weighting) for the board (x, o) at position `index` with `isMax` to move.
+ */
+export function minimaxValue(x: number, o: number, index: number, isMax: boolean): number {
+  const key = index * 2 + (isMax ? 1 : 0);
+  const cached = mediumCache[key]!;
+  if (cached !== 0) return (cached - 2) * 10;
+  let value: number;
+  const lx = FIRST_LINE[x]!;
+  const lo = FIRST_LINE[o]!;
+  if (lx !== 8 || lo !== 8) {
+    value = lx < lo ? 10 : -10;
+  } else if ((x | o) === FULL) {
+    value = 0;
+  } else if (isMax) {
+    value = -1000;
+    for (let i = 0, bit = 1; i < 9; i++, bit <<= 1) {
+      if ((x | o) & bit) continue;
+      const v = minimaxValue(x | bit, o, index + POW3[i]!, false);
+      if (v > value) {
+        value = v;
+        // Nothing beats 10, so the remaining cells cannot change the maximum.
+        if (value === 10) break;
+      }
+    }
+  } else {
+    value = 1000;
+    for (let i = 0, bit = 1; i < 9; i++, bit <<= 1) {
+      if ((x | o) & bit) continue;
+      const v = minimaxValue(x, o | bit, index + 2 * POW3[i]!, true);
+      if (v < value) {
+        value = v;
+        if (value === -10) break;
+      }
+    }
+  }
+  mediumCache[key] = value / 10 + 2;
+  return value;
+}
+
+/**
+ * The cell (0 to 8) where a cross rates best by minimaxValue, earliest cell on ties, or -1 when
+ * no cell is empty.
+ */
+export function bestCrossCell(x: number, o: number, index: number): number {
+  let best = -1000;
+  let cell = -1;
+  for (let i = 0, bit = 1; i < 9; i++, bit <<= 1) {
+    if ((x | o) & bit) continue;
+    const v = minimaxValue(x | bit, o, index + POW3[i]!, false);
+    if (v > best) {
+      best = v;
+      cell = i;
+      // Only a strictly greater value would move the choice, and 10 is the top.
+      if (best === 10) break;
+    }
+  }
+  return cell;
+}
+
+// "hard": the search's result by position and side to move, packed as
+// (score + 1) * 10 + (cell + 1) + 1 with score -1..1 and cell -1..8, so that 0 means "not
+// searched yet".
+const hardCache = new Int8Array(POSITIONS * 2);
+
+export const packedScore = (packed: number): number => (((packed - 1) / 10) | 0) - 1;
+export const packedCell = (packed: number): number => ((packed - 1) % 10) - 1;
+
+/**
+ * The "hard" search for the board (x, o) at position `index`: with the bot (circles) to move it
+ * takes the cell of the highest score, with the player to move the lowest, earliest cell on ties;
+ * a line already on the board scores -1 when the bot is to move (the player made it) and +1 when
+ * the player is, a full board 0. No depth weighting. Returns the packed score and cell.
+ */
+export function hardSearch(x: number, o: number, index: number, isBotTurn: boolean): number {
+  const key = index * 2 + (isBotTurn ? 1 : 0);
+  const cached = hardCache[key]!;
+  if (cached !== 0) return cached;
+  let score: number;
+  let cell = -1;
+  if (FIRST_LINE[x] !== 8 || FIRST_LINE[o] !== 8) {
+    score = isBotTurn ? -1 : 1;
+  } else if ((x | o) === FULL) {
+    score = 0;
+  } else if (isBotTurn) {
+    score = -2;
+    for (let i = 0, bit = 1; i < 9; i++, bit <<= 1) {
+      if ((x | o) & bit) continue;
+      const r = packedScore(hardSearch(x, o | bit, index + 2 * POW3[i]!, false));
+      if (r > score) {
+        score = r;
+        cell = i;
+        // Only a strictly higher score would move the choice, and 1 is the top.
+        if (score === 1) break;
+      }
+    }
+  } else {
+    score = 2;
+    for (let i = 0, bit = 1; i < 9; i++, bit <<= 1) {
+      if ((x | o) & bit) continue;
+      const r = packedScore(hardSearch(x | bit, o, index + POW3[i]!, true));
+      if (r < score) {
+        score = r;
+        cell = i;
+        if (score === -1) break;
+      }
+    }
+  }
+  const packed = (score + 1) * 10 + (cell + 1) + 1;
+  hardCache[key] = packed;
+  return packed;
+}
+
+/** Forgets every cached search; the benchmark uses it to measure the cold case. */
+export function clearBotCaches(): void {
+  mediumCache.fill(0);
+  hardCache.fill(0);
+}

@@ -1,0 +1,199 @@
+// The bot of one game screen: its level, the level dialog when the screen opens, and the choice of
+// the bot's cell at each level.
+//
+// Every search is exhaustive in what it answers but runs against a position cache (bot_engine):
+// the answers are pure functions of the board and the side to move, so a cached answer is exactly
+// the one a fresh search would give, and a move costs a few table reads once the positions it
+// needs have been searched once. The searches never write into the caller's board.
+
+import { signal } from "@preact/signals";
+import { debugLog } from "../../platform/log";
+import { Controller } from "../../platform/registry";
+import { TileState } from "../../tile_state";
+import { type Board, emptyBoard, Move } from "./board";
+import {
+  bestCrossCell,
+  encodeBoard,
+  evaluateMasks,
+  FULL,
+  hardSearch,
+  hasLine,
+  minimaxValue,
+  packedCell,
+  packedScore,
+} from "./bot_engine";
+
+/** A uniform number in [0, 1). */
+export type RandomSource = () => number;
+
+/**
+ * Shows the level dialog with the level keys; the dialog calls `onSelect` with the chosen key and
+ * then closes itself. Closing it any other way leaves the level as it was.
+ */
+export type ModeDialogSeam = (modes: readonly string[], onSelect: (mode: string) => void) => void;
+
+/** Runs a small task when the page has nothing better to do. */
+export type IdleScheduler = (task: () => void) => void;
+
+const whenIdle: IdleScheduler = (task) => {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(() => task(), { timeout: 1000 });
+  else setTimeout(task, 0);
+};
+
+export interface GameControllerOptions {
+  random?: RandomSource;
+  showModeDialog?: ModeDialogSeam;
+  /** Where the opening searches run ahead of the first move. */
+  idle?: IdleScheduler;
+}
+
+export class GameController extends Controller {
+  /** The level keys offered to the player, in this order; they double as translation keys. */
+  readonly modes: readonly string[] = ["easy", "medium", "hard"];
+  /** The current level key. */
+  readonly mode = signal("easy");
+  /** The bot has not made its first move of the current game yet (only "hard" reads it). */
+  readonly isFirstMove = signal(true);
+
+  private readonly random: RandomSource;
+  private readonly showModeDialog: ModeDialogSeam;
+  private readonly idle: IdleScheduler;
+  private closed = false;
+
+  constructor(options: GameControllerOptions = {}) {
+    super();
+    this.random = options.random ?? Math.random;
+    // Until a screen wires the level dialog in, the level simply stays "easy".
+    this.showModeDialog = options.showModeDialog ?? (() => {});
+    this.idle = options.idle ?? whenIdle;
+  }
+
+  override onReady(): void {
+    this.showModeDialog(this.modes, (mode) => {
+      this.mode.value = mode;
+    });
+    this.warmUp();
+  }
+
+  override onClose(): void {
+    this.closed = true;
+  }
+
+  /**
+   * Searches the nine openings at both levels in idle slices while the level dialog is up, so
+   * that on a freshly loaded page the bot's first reply, its longest search, finds its positions
+   * cached and its code warm instead of paying for both during a move. Changes no answer: the
+   * caches only remember what a search gives. Draws no random number and changes no field.
+   */
+  warmUp(): void {
+    let step = 0;
+    const slice = () => {
+      if (this.closed || step >= 18) return;
+      const cell = step >> 1;
+      const board = emptyBoard();
+      board[(cell / 3) | 0]![cell % 3] = TileState.CROSS;
+      if (step % 2 === 0) this.findBestMove(board);
+      else this.hardSearchMove(board);
+      step++;
+      this.idle(slice);
+    };
+    this.idle(slice);
+  }
+
+  /** The bot's move at the current level. Changes nothing despite its name. */
+  setMode(board: Board): Move {
+    switch (this.mode.value) {
+      case "medium":
+        return this.findBestMove(board);
+      case "hard":
+        return this.hardMove(board);
+      default:
+        // "easy", and any key this version does not know.
+        return this.randomMove(board);
+    }
+  }
+
+  /** A uniformly drawn empty cell. */
+  randomMove(board: Board): Move {
+    const moves: Move[] = [];
+    for (let row = 0; row < 3; row++) {
+      for (let col = 0; col < 3; col++) {
+        if (board[row]![col] === TileState.EMPTY) moves.push(new Move(row, col));
+      }
+    }
+    // Never asked on a full board in play; answer "no cell" rather than fail.
+    if (moves.length === 0) return new Move(-1, -1);
+    return moves[drawIndex(this.random, moves.length)]!;
+  }
+
+  /** "medium": the cell the player (crosses) would most like to have, earliest cell on ties. */
+  findBestMove(board: Board): Move {
+    const { x, o, index } = encodeBoard(board);
+    const cell = bestCrossCell(x, o, index);
+    return cell < 0 ? new Move(-1, -1) : new Move((cell / 3) | 0, cell % 3);
+  }
+
+  /** Minimax value of the board, crosses maximising: -10, 0 or 10; no depth weighting. */
+  minimax(board: Board, isMax: boolean): number {
+    const { x, o, index } = encodeBoard(board);
+    return minimaxValue(x, o, index, isMax);
+  }
+
+  /** 10 for a line of crosses, -10 for a line of circles, 0 for none; the first line found decides. */
+  evaluate(board: Board): number {
+    const { x, o } = encodeBoard(board);
+    return evaluateMasks(x, o);
+  }
+
+  isMocesLeft(board: Board): boolean {
+    return board.some((row) => row.includes(TileState.EMPTY));
+  }
+
+  /** "hard": the bot's best outcome against a perfect player; the first move of a game may be random. */
+  hardMove(board: Board): Move {
+    if (this.isFirstMove.value) {
+      this.isFirstMove.value = false;
+      // The logged coin is drawn for the log alone; the second one decides.
+      debugLog(`RANDOM MOVE HARD ${this.random() < 0.5}`);
+      if (this.random() < 0.5) return this.randomMove(board);
+    }
+    return this.hardSearchMove(board);
+  }
+
+  /** The search of "hard", for the bot to move. */
+  private hardSearchMove(board: Board): Move {
+    const { x, o, index } = encodeBoard(board);
+
+    // Three marks in a line, on the board as it stands.
+    const win = (): boolean => hasLine(x) || hasLine(o);
+    const tie = (): boolean => !win() && (x | o) === FULL;
+
+    // isBotTurn: the bot is to move. Below this level the search runs on the compact board
+    // against the position cache (bot_engine.hardSearch), so the caller's board is never touched.
+    const minimax = (isBotTurn = true): Move => {
+      const result = new Move(-1, -1);
+      if (win()) {
+        // The side that just moved has won.
+        result.score = isBotTurn ? -1 : 1;
+        return result;
+      }
+      if (tie()) {
+        result.score = 0;
+        return result;
+      }
+      const packed = hardSearch(x, o, index, isBotTurn);
+      const cell = packedCell(packed);
+      result.row = (cell / 3) | 0;
+      result.col = cell % 3;
+      result.score = packedScore(packed);
+      return result;
+    };
+
+    return minimax();
+  }
+}
+
+/** An integer in [0, length), from a uniform number in [0, 1); guarded against a source that returns 1. */
+function drawIndex(random: RandomSource, length: number): number {
+  return Math.min(length - 1, Math.floor(random() * length));
+}
