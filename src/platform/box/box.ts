@@ -274,7 +274,14 @@ export class Box<T = unknown> implements RecordHome {
         }
       }
       if (changes.length === 0) return Promise.resolve();
-      return this.queue.run(() => this.append(bytes, changes)).then(() => this.compactIfNeeded());
+      let compaction: Promise<void> | null = null;
+      return this.queue
+        .run(async () => {
+          await this.append(bytes, changes);
+          // Queued from inside this job, so nothing slips between the put and the check.
+          compaction = this.compactIfNeeded();
+        })
+        .then(() => compaction ?? undefined);
     } catch (error) {
       return Promise.reject(error);
     }
@@ -335,13 +342,12 @@ export class Box<T = unknown> implements RecordHome {
 
   // --- compaction -----------------------------------------------------------------------------
 
-  private async compactIfNeeded(): Promise<void> {
-    if (this.compactionScheduled || this.closed || !this.backend.atomicRename) return;
+  private compactIfNeeded(): Promise<void> | null {
+    if (this.compactionScheduled || this.closed || !this.backend.atomicRename) return null;
     const live = this.index.size;
-    if (this.superseded > COMPACT_AFTER_SUPERSEDED && this.superseded / live > COMPACT_RATIO) {
-      // The put itself has succeeded; a failed compaction leaves the box as it was.
-      await this.compact().catch((error) => debugError(`Could not compact the box "${this.name}".`, error));
-    }
+    if (this.superseded <= COMPACT_AFTER_SUPERSEDED || this.superseded / live <= COMPACT_RATIO) return null;
+    // The put itself has succeeded; a failed compaction leaves the box as it was.
+    return this.compact().catch((error) => debugError(`Could not compact the box "${this.name}".`, error));
   }
 
   /**
@@ -424,6 +430,11 @@ export class Box<T = unknown> implements RecordHome {
       this.appender ??= await backend.open(files.box);
       throw error;
     }
+  }
+
+  /** Settles once every write queued so far, and any compaction they started, is done. */
+  async idle(): Promise<void> {
+    while (this.queue.size > 0) await this.queue.idle();
   }
 
   // --- closing --------------------------------------------------------------------------------

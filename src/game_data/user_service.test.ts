@@ -1,0 +1,149 @@
+import { readFile, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { effect } from "@preact/signals";
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { crc32 } from "../platform/box";
+import { NodeFileBackend } from "../platform/files/node_backend";
+import { FaultyBackend, tempDir } from "../platform/files/testing";
+import { captureDebugLines } from "../platform/log";
+import { registry } from "../platform/registry";
+import { closeStores, initStores } from "../stores";
+import { Boxes } from "./box";
+import { GameModel } from "./game_model";
+import { GameDataServicce } from "./user_service";
+
+let dir: string;
+let remove: () => Promise<void>;
+let log: ReturnType<typeof captureDebugLines>;
+
+beforeEach(async () => {
+  ({ dir, remove } = await tempDir("gridlet-record-"));
+  log = captureDebugLines();
+  registry.resetForTests();
+});
+afterEach(async () => {
+  log.stop();
+  registry.resetForTests();
+  await closeStores();
+  await remove();
+});
+
+const boxFile = () => readFile(join(dir, "gamemodel.rbox")).then((b) => new Uint8Array(b));
+const newRecord = () => new GameModel({ id: "123456789", name: "You", wins: 0, plays: 0, losses: 0 });
+
+/** Start-up, then the service's registration, as the app does them. */
+async function startWith(backend: NodeFileBackend | FaultyBackend = new NodeFileBackend(dir)) {
+  await initStores(backend);
+  return registry.put(new GameDataServicce(), { permanent: true });
+}
+
+describe("GameDataServicce", () => {
+  test("on a fresh install it holds no record, and an update does nothing at all", async () => {
+    const service = await startWith();
+    expect(service.gameModel.value).toBeNull();
+    service.updateRecord((m) => m.plays++);
+    await Boxes.getGameModel().close(); // waits for any write
+    expect(await boxFile()).toHaveLength(0);
+    expect(service.revision.value).toBe(0);
+  });
+
+  test("takes the box's own record object at registration", async () => {
+    await initStores(new NodeFileBackend(dir));
+    const record = newRecord();
+    await Boxes.getGameModel().add(record);
+    const service = registry.put(new GameDataServicce(), { permanent: true });
+    expect(service.gameModel.value).toBe(record);
+    expect(GameDataServicce.to).toBe(service);
+  });
+
+  test("an update changes the held record in place, saves it as a second frame, and bumps the revision", async () => {
+    const service = await startWith();
+    const record = newRecord();
+    await Boxes.getGameModel().add(record);
+    service.gameModel.value = record;
+    let notified = 0;
+    const stop = effect(() => {
+      service.gameModel.value;
+      notified++;
+    });
+    service.updateRecord((m) => {
+      m.wins++;
+      m.plays++;
+    });
+    stop();
+    expect(notified).toBe(1); // the same object again: nobody is told
+    expect(service.revision.value).toBe(1);
+    expect(record.wins).toBe(1);
+    await Boxes.getGameModel().close();
+    const bytes = await boxFile();
+    expect(bytes).toHaveLength(138);
+    expect(crc32(bytes, 0, 65)).toBe(0x3468753c);
+    expect(crc32(bytes, 69, 134)).toBe(0xff852662);
+  });
+
+  test("the record under index 0 becomes the current one even if another object was held", async () => {
+    const service = await startWith();
+    const stored = newRecord();
+    await Boxes.getGameModel().add(stored);
+    service.gameModel.value = newRecord();
+    service.updateRecord((m) => m.losses++);
+    expect(service.gameModel.value).toBe(stored);
+    expect(stored.losses).toBe(1);
+  });
+
+  test("61 updates of one record compact the file to its newest frame", async () => {
+    const service = await startWith();
+    await Boxes.getGameModel().add(newRecord());
+    for (let i = 0; i < 61; i++) service.updateRecord((m) => m.plays++);
+    await Boxes.getGameModel().idle();
+    const bytes = await boxFile();
+    expect(bytes).toHaveLength(69);
+    expect(new DataView(bytes.buffer).getFloat64(47, true)).toBe(61);
+  });
+
+  test("a failed save reaches the debug log, puts the stored values back and never throws", async () => {
+    const faulty = new FaultyBackend(new NodeFileBackend(dir));
+    const service = await startWith(faulty);
+    const record = newRecord();
+    await Boxes.getGameModel().add(record);
+    faulty.failNext("write", 1, "gamemodel.rbox");
+    service.updateRecord((m) => m.wins++);
+    expect(record.wins).toBe(1);
+    await Boxes.getGameModel().close();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(log.lines).toContain("Could not save the player record.");
+    expect(record.wins).toBe(0);
+    expect(service.revision.value).toBe(2);
+    expect(() => service.updateRecord((m) => m.wins++)).not.toThrow(); // box closed: logged only
+    expect(log.lines).toContain("Could not update the player record.");
+  });
+
+  test("a record read from an existing file is linked: saving it appends to that file", async () => {
+    await startWith();
+    await Boxes.getGameModel().add(newRecord());
+    await closeStores();
+    const before = await boxFile();
+    registry.resetForTests();
+    const service = await startWith();
+    service.updateRecord((m) => (m.name = "Zoé"));
+    await Boxes.getGameModel().close();
+    const after = await boxFile();
+    expect(after.subarray(0, before.length)).toEqual(before);
+    expect(after.length).toBe(before.length + 70); // "Zoé" is one UTF-8 byte longer than "You"
+  });
+});
+
+test("a box file whose record is damaged in its last frame reads back the previous record", async () => {
+  await startWith();
+  const record = newRecord();
+  await Boxes.getGameModel().add(record);
+  record.wins = 5;
+  await record.save();
+  await closeStores();
+  const bytes = await boxFile();
+  await writeFile(join(dir, "gamemodel.rbox"), bytes.subarray(0, bytes.length - 1));
+  registry.resetForTests();
+  const service = await startWith();
+  expect(service.gameModel.value?.wins).toBe(0);
+  expect(log.lines).toContain("Recovering corrupted box.");
+});

@@ -1,0 +1,168 @@
+import { readFile, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { NodeFileBackend } from "../files/node_backend";
+import { FaultyBackend, tempDir } from "../files/testing";
+import { captureDebugLines } from "../log";
+import { parseSettings } from "./settings_json";
+import { closeSettings, initSettings, SettingsStore, settingsStore } from "./settings_store";
+
+let dir: string;
+let remove: () => Promise<void>;
+let log: ReturnType<typeof captureDebugLines>;
+let opened: SettingsStore[];
+
+beforeEach(async () => {
+  ({ dir, remove } = await tempDir("gridlet-settings-"));
+  log = captureDebugLines();
+  opened = [];
+});
+afterEach(async () => {
+  log.stop();
+  for (const store of opened) await store.close();
+  await closeSettings();
+  await remove();
+});
+
+const read = (name: string) => readFile(join(dir, name), "utf8");
+const put = (name: string, contents: string | Uint8Array) => writeFile(join(dir, name), contents);
+
+async function start(
+  backend: NodeFileBackend | FaultyBackend = new NodeFileBackend(dir),
+): Promise<SettingsStore> {
+  const store = new SettingsStore("settings", backend);
+  opened.push(store);
+  await store.init();
+  await store.flushed();
+  return store;
+}
+
+describe("settings store", () => {
+  test("first start writes {} to the main file and the backup", async () => {
+    const store = await start();
+    expect(await read("settings.gs")).toBe("{}");
+    expect(await read("settings.bak")).toBe("{}");
+    expect(store.read("music")).toBeNull();
+  });
+
+  test("a write followed by a save writes the main file once, with compact JSON in first-write order", async () => {
+    const backend = new FaultyBackend(new NodeFileBackend(dir));
+    const store = await start(backend);
+    backend.calls.length = 0;
+    void store.write("music", false);
+    void store.save();
+    void store.write("buttonSound", true);
+    void store.write("locale", "Ger");
+    void store.write("music", true);
+    expect(store.read<boolean>("music")).toBe(true); // the map changes at once
+    await store.flushed();
+    expect(backend.calls.filter((c) => c === "write settings.gs")).toHaveLength(1);
+    expect(await read("settings.gs")).toBe('{"music":true,"buttonSound":true,"locale":"Ger"}');
+    expect(await read("settings.bak")).toBe('{"music":true,"buttonSound":true,"locale":"Ger"}');
+  });
+
+  test("values read back typed as written, and the file's member order survives a restart", async () => {
+    await put("settings.gs", '{"zeta":1,"10":"ten","music":false,"list":[1,{"a":2}],"2":null}');
+    const store = await start();
+    expect(store.keys).toEqual(["zeta", "10", "music", "list", "2"]);
+    expect(store.read<boolean>("music")).toBe(false);
+    expect(store.read<unknown[]>("list")).toEqual([1, { a: 2 }]);
+    expect(store.read("missing")).toBeNull();
+    void store.write("new", "x");
+    await store.flushed();
+    expect(await read("settings.gs")).toBe(
+      '{"zeta":1,"10":"ten","music":false,"list":[1,{"a":2}],"2":null,"new":"x"}',
+    );
+  });
+
+  test("a shorter map after a longer one leaves no old bytes behind", async () => {
+    await put("settings.gs", '{"locale":"Spa","padding":"xxxxxxxxxxxxxxxxxxxxxxxx"}');
+    await put("settings.bak", "junk that is longer than the new content");
+    const store = await start();
+    void store.write("padding", "");
+    await store.flushed();
+    expect(await read("settings.gs")).toBe('{"locale":"Spa","padding":""}');
+    expect(await read("settings.bak")).toBe('{"locale":"Spa","padding":""}');
+  });
+
+  test.each<[string, string | Uint8Array]>([
+    ["text that is not JSON", "{music:false"],
+    ["JSON that is not an object", "[1,2]"],
+    ["JSON null", "null"],
+    ["bytes that are not UTF-8", new Uint8Array([0x7b, 0x22, 0xff, 0xfe, 0x22, 0x3a, 0x31, 0x7d])],
+  ])("a main file holding %s is restored from a good backup", async (_label, contents) => {
+    await put("settings.gs", contents);
+    await put("settings.bak", '{"music":false}');
+    const store = await start();
+    expect(store.read("music")).toBe(false);
+    expect(log.lines).toEqual(["Corrupted box, recovering backup file"]);
+    expect(await read("settings.gs")).toBe('{"music":false}');
+  });
+
+  test.each<[string, string | null]>([
+    ["invalid JSON", "nope"],
+    ["a JSON array", "[]"],
+    ["missing", null],
+  ])(
+    "with both files unusable (backup %s) the settings start empty and both files hold {}",
+    async (label, backup) => {
+      await put("settings.gs", "not json either");
+      if (backup !== null) await put("settings.bak", backup);
+      const store = await start();
+      expect(store.keys).toEqual([]);
+      expect(log.lines).toEqual(
+        label === "missing"
+          ? ["Corrupted box, recovering backup file"] // an empty backup is an empty map, not a failure
+          : ["Corrupted box, recovering backup file", "Can not recover Corrupted box"],
+      );
+      expect(await read("settings.gs")).toBe("{}");
+      expect(await read("settings.bak")).toBe("{}");
+    },
+  );
+
+  test("a failing flush keeps the new value in memory and later flushes still run", async () => {
+    const backend = new FaultyBackend(new NodeFileBackend(dir));
+    const store = await start(backend);
+    backend.failNext("write", 1, "settings.gs");
+    void store.write("music", false);
+    await store.flushed();
+    expect(store.read("music")).toBe(false);
+    expect(log.lines).toEqual(["Could not write the settings file."]);
+    void store.write("locale", "Fre");
+    await store.flushed();
+    expect(await read("settings.gs")).toBe('{"music":false,"locale":"Fre"}');
+  });
+
+  test("a value JSON cannot hold is refused without touching the map", async () => {
+    const store = await start();
+    await store.write("bad", undefined);
+    await store.write("fn", () => 1);
+    expect(store.keys).toEqual([]);
+    expect(log.lines).toHaveLength(2);
+  });
+
+  test("one instance per container, reachable once initialised", async () => {
+    expect(() => settingsStore()).toThrow(/not been initialised/);
+    const backend = new NodeFileBackend(dir);
+    const [a, b] = await Promise.all([initSettings(backend), initSettings(backend)]);
+    expect(a).toBe(b);
+    expect(settingsStore()).toBe(a);
+    expect(settingsStore("settings")).toBe(a);
+    const other = await initSettings(backend, "other");
+    expect(other).not.toBe(a);
+    await other.flushed();
+    expect(await read("other.gs")).toBe("{}");
+    await closeSettings("other");
+  });
+});
+
+describe("parseSettings", () => {
+  test("keeps the text's member order, integer-like keys included, and the first place of a repeated key", () => {
+    const map = parseSettings('{ "b" : 1, "1": {"x": [ "}", "\\"" ]}, "a": 2, "b": 3 }');
+    expect([...map]).toEqual([
+      ["b", 3],
+      ["1", { x: ["}", '"'] }],
+      ["a", 2],
+    ]);
+  });
+});

@@ -1,0 +1,70 @@
+import { readdir, readFile, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { afterEach, beforeEach, expect, test } from "vitest";
+import { Boxes } from "./game_data/box";
+import { crc32 } from "./platform/box";
+import { NodeFileBackend } from "./platform/files/node_backend";
+import { tempDir } from "./platform/files/testing";
+import { settingsStore } from "./platform/settings";
+import { AlreadyOpenError, closeStores, initStores } from "./stores";
+
+let dir: string;
+let remove: () => Promise<void>;
+
+beforeEach(async () => {
+  ({ dir, remove } = await tempDir("gridlet-stores-"));
+});
+afterEach(async () => {
+  await closeStores();
+  await remove();
+});
+
+test("a first start leaves an empty box, its lock, and {} in both settings files; closing drops the lock", async () => {
+  await initStores(new NodeFileBackend(join(dir, "documents")));
+  expect(Boxes.getGameModel().isEmpty).toBe(true);
+  expect(settingsStore().read("music")).toBeNull();
+  await settingsStore().flushed();
+  const home = join(dir, "documents");
+  expect((await readdir(home)).sort()).toEqual([
+    "gamemodel.lock",
+    "gamemodel.rbox",
+    "settings.bak",
+    "settings.gs",
+  ]);
+  expect(await readFile(join(home, "settings.gs"), "utf8")).toBe("{}");
+  expect(await readFile(join(home, "settings.bak"), "utf8")).toBe("{}");
+  await closeStores();
+  expect((await readdir(home)).sort()).toEqual(["gamemodel.rbox", "settings.bak", "settings.gs"]);
+  expect(() => Boxes.getGameModel()).toThrow();
+  expect(() => settingsStore()).toThrow();
+});
+
+test("a box held by someone else stops start-up with the already-open error", async () => {
+  const holder = await new NodeFileBackend(dir).open("gamemodel.lock");
+  await holder.lock();
+  const failure = await initStores(new NodeFileBackend(dir)).catch((e: unknown) => e);
+  expect(failure).toBeInstanceOf(AlreadyOpenError);
+  expect((failure as Error).message).toBe(
+    "Gridlet is already open in another window or tab. Close it there and reload this page.",
+  );
+  expect(() => settingsStore()).toThrow(); // the settings step never ran
+  await holder.close();
+});
+
+test("a box that fails to open stops start-up before the settings store", async () => {
+  // One frame with a good CRC and an unknown type byte (48: type id 16, which nobody registered).
+  const frame = new Uint8Array([0x0f, 0, 0, 0, 0, 0, 0, 0, 0, 0x30, 0, 0, 0, 0, 0]);
+  new DataView(frame.buffer).setUint32(11, crc32(frame, 0, 11), true);
+  await writeFile(join(dir, "gamemodel.rbox"), frame);
+  await expect(initStores(new NodeFileBackend(dir))).rejects.toThrow(
+    "Cannot read, unknown typeId: 48. Did you forget to register an adapter?",
+  );
+  expect(() => settingsStore()).toThrow();
+});
+
+test("start-up can run again after closing, and registers the serializer only once", async () => {
+  await initStores(new NodeFileBackend(dir));
+  await closeStores();
+  await initStores(new NodeFileBackend(dir));
+  expect(Boxes.getGameModel().length).toBe(0);
+});
