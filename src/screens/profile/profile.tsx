@@ -1,0 +1,103 @@
+// The profile: the player's id, an editable name, and the counts of games played and won. Its
+// "ok" (in the overlay layer, hanging under the panel) hands the edited name to the save action
+// the menu passes in. The name is any text at all and is only ever shown as text.
+
+import { signal } from "@preact/signals";
+import { useRef, useState } from "preact/hooks";
+import { textCss } from "../../base/text_styles";
+import { textRole } from "../../base/theme";
+import { GameDataServicce } from "../../game_data/user_service";
+import { tr } from "../../platform/i18n";
+import { navigation } from "../../platform/navigation";
+import { registry } from "../../platform/registry";
+import { GridletAssetsPath } from "../../utils/assets_path";
+import { CustomButton } from "../../widgets/custom_button";
+import { DialogSurface, newDialogTitleId } from "../../widgets/dialog_surface";
+import { CustomIconButton } from "../../widgets/icon_button";
+import { usePanelFollower } from "../../widgets/panel_follower";
+import { CustomTextField } from "../../widgets/rective_input";
+import styles from "./profile.module.css";
+
+export interface ProfileDialogProps {
+  /** Already translated by the caller ("Profile"); looked up again all the same. */
+  title: string;
+  /** Called with the name field's text when "ok" is tapped. */
+  onSave: (name: string) => void;
+}
+
+function currentRecord() {
+  return registry.tryFind(GameDataServicce)?.gameModel.peek() ?? null;
+}
+
+/** Takes the keyboard away (a tap beside the controls). */
+function dropFocus(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active.matches("input, textarea")) active.blur();
+}
+
+export function ProfileDialog({ title, onSave }: ProfileDialogProps) {
+  // Filled from the record when the dialog is first shown; typing replaces nothing after that.
+  const [nameController] = useState(() => signal(currentRecord()?.name ?? ""));
+  const [hasText] = useState(() => signal(nameController.peek().length > 0));
+  const [titleId] = useState(newDialogTitleId);
+  const panelLink = useRef<HTMLDivElement>(null);
+  usePanelFollower(
+    panelLink,
+    () => (
+      <CustomButton
+        label="ok"
+        image={GridletAssetsPath.saveButton}
+        onTap={() => onSave(nameController.peek())}
+      />
+    ),
+    50,
+  );
+
+  // Read at each build, not watched: the open dialog does not follow later changes.
+  const record = currentRecord();
+  return (
+    <DialogSurface labelledBy={titleId} onEmptyPointerDown={dropFocus}>
+      <div class={styles.panel} ref={panelLink} data-panel="profile">
+        <img class={styles.background} src={GridletAssetsPath.bodyDialogBig} alt="" draggable={false} />
+        <h2 id={titleId} class={styles.title} style={textCss(textRole("labelLarge"))}>
+          {tr(title)}
+        </h2>
+        <div class={styles.column}>
+          <div class={styles.portrait} style={{ backgroundImage: `url("${GridletAssetsPath.profPic}")` }}>
+            <img class={styles.portraitImage} src={GridletAssetsPath.profileImage} alt="" draggable={false} />
+          </div>
+          <p class={styles.idLine}>
+            <span style={textCss(textRole("displayMedium"))}>ID: </span>
+            <span style={textCss(textRole("titleMedium"))} data-player-id="">
+              {record?.id ?? "0"}
+            </span>
+          </p>
+          <div class={styles.divider} />
+          <div class={styles.field}>
+            <CustomTextField hint={tr("name")} textController={nameController} hasText={hasText} />
+          </div>
+          <div class={styles.divider} />
+          <div class={styles.stats}>
+            <div class={styles.stat}>
+              <img class={styles.statImage} src={GridletAssetsPath.plays} alt="" draggable={false} />
+              <span class={styles.statNumber} style={textCss(textRole("bodySmall"))} data-plays="">
+                {record?.plays ?? 0}
+              </span>
+            </div>
+            <div class={styles.stat}>
+              <img class={styles.statImage} src={GridletAssetsPath.wins} alt="" draggable={false} />
+              <span class={styles.statNumber} style={textCss(textRole("bodySmall"))} data-wins="">
+                {record?.wins ?? 0}
+              </span>
+            </div>
+          </div>
+        </div>
+      </div>
+      <CustomIconButton
+        image={GridletAssetsPath.close}
+        onTap={() => navigation.back()}
+        class={styles.close}
+      />
+    </DialogSurface>
+  );
+}

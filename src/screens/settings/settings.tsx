@@ -1,0 +1,212 @@
+// The settings dialog: music and effects switches, the language arrows, and (from the menu
+// only) "exit game". Every change takes effect at once and is stored; the logic is the
+// controller's. While it is open, a return of the app to the foreground adopts the device's
+// language when it is one of the four.
+
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { copyWith, textCss } from "../../base/text_styles";
+import { roleAt, textRole } from "../../base/theme";
+import { spoken } from "../../localization/spoken";
+import { tr } from "../../platform/i18n";
+import { addLifecycleObserver } from "../../platform/lifecycle";
+import { navigation, useController } from "../../platform/navigation";
+import type { SoundServise } from "../../sound_service";
+import { GridletAssetsPath } from "../../utils/assets_path";
+import { CustomAlertDialog } from "../../widgets/alert_dialog";
+import { CustomButton } from "../../widgets/custom_button";
+import { CustomSwitch } from "../../widgets/custom_swich";
+import { DialogSurface, newDialogTitleId } from "../../widgets/dialog_surface";
+import { CustomIconButton } from "../../widgets/icon_button";
+import { SoundClick } from "../../widgets/sound_click";
+import { SettingsController } from "./controller";
+import { exitGame } from "./exit_game";
+import styles from "./settings.module.css";
+
+export interface SettingsDialogProps {
+  /** Offer "exit game" (the menu passes true, the game screen false). */
+  showExitGame: boolean;
+  /** Run when the dialog is closed by its close or "Ok" button (not by the system back action). */
+  onClosed?: () => void;
+}
+
+/** The switch sound restarts from its beginning, whether effects are on or not. */
+function playToggle(sound: SoundServise): void {
+  sound.togglePlayer.play();
+  sound.togglePlayer.seek(0);
+}
+
+/** The "exit game" confirmation, over the settings dialog. */
+export function showExitGameConfirmation(): Promise<unknown> {
+  return navigation.showDialog(
+    () => (
+      <CustomAlertDialog
+        title={tr("exit game")}
+        iconPath={GridletAssetsPath.exitSvg}
+        confirmText={tr("Yes")}
+        cancelText={tr("Cancel")}
+        onConfirm={() => void exitGame()}
+        onCancel={() => navigation.back()}
+      />
+    ),
+    { name: "exit-game", barrierDismissible: false },
+  );
+}
+
+export function SettingsDialog({ showExitGame, onClosed }: SettingsDialogProps) {
+  const settingsController = useController(() => new SettingsController());
+  const sound = settingsController.soundService;
+  const [titleId] = useState(newDialogTitleId);
+  const [musicLabelId] = useState(newDialogTitleId);
+  const [soundLabelId] = useState(newDialogTitleId);
+  const bodyKey = useRef<HTMLDivElement>(null);
+  // Until the body is measured the button's top is the area's top.
+  const [bodyHeight, setBodyHeight] = useState(0);
+
+  useLayoutEffect(() => {
+    const body = bodyKey.current;
+    if (!body) return undefined;
+    const measure = () => setBodyHeight(body.getBoundingClientRect().height);
+    measure();
+    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(measure) : null;
+    observer?.observe(body);
+    return () => observer?.disconnect();
+  }, []);
+
+  useEffect(
+    () =>
+      addLifecycleObserver((state) => {
+        if (state === "resumed") settingsController.setLanguageFromDevice();
+      }),
+    [settingsController],
+  );
+
+  const close = () => {
+    onClosed?.();
+    navigation.back();
+  };
+
+  const isMusicOn = sound.isMusicOn.value;
+  const isButtonSoundOn = sound.isButtonSoundOn.value;
+  const labelStyle = textCss(textRole("bodyMedium"));
+
+  return (
+    <DialogSurface labelledBy={titleId}>
+      <div class={styles.body} ref={bodyKey} data-panel="settings">
+        <img class={styles.background} src={GridletAssetsPath.bodyDialogBig} alt="" draggable={false} />
+        <h2 id={titleId} class={styles.title} style={textCss(textRole("labelLarge"))}>
+          {tr("Settings")}
+        </h2>
+        <div class={styles.content}>
+          <div class={styles.switches}>
+            <div class={styles.switchColumn}>
+              <span class={styles.iconBox}>
+                <img
+                  class={styles.icon}
+                  src={GridletAssetsPath.music}
+                  alt=""
+                  draggable={false}
+                  style={{ opacity: isMusicOn ? 1 : 0.6 }}
+                  data-dimmed={isMusicOn ? undefined : ""}
+                />
+              </span>
+              <span id={musicLabelId} class={styles.label} style={labelStyle}>
+                {tr("Music")}
+              </span>
+              <span class={styles.switchGap} />
+              <CustomSwitch
+                value={isMusicOn}
+                labelledBy={musicLabelId}
+                onChanged={(value) => {
+                  playToggle(sound);
+                  settingsController.onChangeBackSound(value);
+                }}
+              />
+            </div>
+            <div class={styles.switchColumn}>
+              <span class={styles.iconBox}>
+                <img
+                  class={styles.icon}
+                  src={GridletAssetsPath.sound}
+                  alt=""
+                  draggable={false}
+                  style={{ opacity: isButtonSoundOn ? 1 : 0.6 }}
+                  data-dimmed={isButtonSoundOn ? undefined : ""}
+                />
+              </span>
+              <span id={soundLabelId} class={styles.label} style={labelStyle}>
+                {tr("Sound FX")}
+              </span>
+              <span class={styles.switchGap} />
+              <CustomSwitch
+                value={isButtonSoundOn}
+                labelledBy={soundLabelId}
+                onChanged={(value) => {
+                  playToggle(sound);
+                  settingsController.onChangeButtonSound(value);
+                }}
+              />
+            </div>
+          </div>
+          <div class={styles.gap20} />
+          <div class={styles.divider} />
+          <div class={styles.languages}>
+            <SoundClick
+              sound={GridletAssetsPath.buttonSound}
+              onTap={() => settingsController.previousLanguage()}
+              label={spoken("Previous language")}
+              class={styles.arrow}
+            >
+              <img class={styles.arrowImage} src={GridletAssetsPath.left} alt="" draggable={false} />
+            </SoundClick>
+            <span
+              class={styles.language}
+              style={textCss(roleAt("bodySmall", 56))}
+              aria-live="polite"
+              data-language=""
+            >
+              {settingsController.language.value}
+            </span>
+            <SoundClick
+              sound={GridletAssetsPath.buttonSound}
+              onTap={() => settingsController.nextLanguage()}
+              label={spoken("Next language")}
+              class={styles.arrow}
+            >
+              <img class={styles.arrowImage} src={GridletAssetsPath.right} alt="" draggable={false} />
+            </SoundClick>
+          </div>
+          <div class={styles.divider} />
+          <div class={styles.gap40} />
+          {showExitGame && (
+            <button
+              type="button"
+              class={styles.exitGame}
+              style={textCss(
+                copyWith(textRole("titleMedium"), {
+                  fontWeight: 700,
+                  height: 1.0,
+                  color: "rgba(255, 255, 255, 0.5)",
+                }),
+              )}
+              onClick={() => void showExitGameConfirmation()}
+            >
+              {tr("exit game")}
+            </button>
+          )}
+        </div>
+      </div>
+      <CustomIconButton image={GridletAssetsPath.close} onTap={close} class={styles.close} />
+      <div class={styles.okBand} style={{ top: `${bodyHeight}px` }}>
+        <CustomButton label="Ok" image={GridletAssetsPath.saveButton} onTap={close} />
+      </div>
+    </DialogSurface>
+  );
+}
+
+/** Shows the settings dialog (the menu offers "exit game"; the game screen passes onClosed). */
+export function showSettingsDialog(props: SettingsDialogProps): Promise<unknown> {
+  return navigation.showDialog(() => <SettingsDialog {...props} />, {
+    name: "settings",
+    barrierDismissible: false,
+  });
+}

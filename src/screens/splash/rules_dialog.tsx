@@ -1,0 +1,70 @@
+// The rules: a title and four short statements, each under a thin divider, on the big dialog
+// body; a close button and an "Ok" button (in the overlay layer, hanging under the panel) that
+// both just close it.
+
+import { useRef, useState } from "preact/hooks";
+import { textCss } from "../../base/text_styles";
+import { roleAt } from "../../base/theme";
+import { tr } from "../../platform/i18n";
+import { navigation, useController } from "../../platform/navigation";
+import { GridletAssetsPath } from "../../utils/assets_path";
+import { CustomButton } from "../../widgets/custom_button";
+import { DialogSurface, newDialogTitleId } from "../../widgets/dialog_surface";
+import { CustomIconButton } from "../../widgets/icon_button";
+import { usePanelFollower } from "../../widgets/panel_follower";
+import { SettingsController } from "../settings/controller";
+import styles from "./rules_dialog.module.css";
+
+export const RULES_TITLE = "Rules for tic tac toe";
+export const RULES = [
+  "The game is played on a grid that's 3 squares by 3 squares.",
+  "The first player is known as X and the second is O.",
+  "The first player to get 3 of his marks in a row (up, down, across, or diagonally) is the winner.",
+  "When all 9 squares are full, the game is over.",
+] as const;
+
+/** One rule: a divider, a gap and the translated text, with 15h above and below. */
+function setText(text: string) {
+  return (
+    <li class={styles.rule} key={text}>
+      <span class={styles.divider} aria-hidden="true" />
+      <span class={styles.ruleText} style={textCss(roleAt("titleMedium", 18))}>
+        {tr(text)}
+      </span>
+    </li>
+  );
+}
+
+export function RulesDialog() {
+  // Opening the rules registers a settings controller too (an existing one is kept).
+  useController(() => new SettingsController());
+  const [titleId] = useState(newDialogTitleId);
+  const panelLink = useRef<HTMLDivElement>(null);
+  usePanelFollower(
+    panelLink,
+    () => <CustomButton label="Ok" image={GridletAssetsPath.saveButton} onTap={() => navigation.back()} />,
+    50,
+  );
+  return (
+    <DialogSurface labelledBy={titleId}>
+      <div class={styles.panel} ref={panelLink} data-panel="rules">
+        <img class={styles.background} src={GridletAssetsPath.bodyDialogBig} alt="" draggable={false} />
+        <div class={styles.column}>
+          <h2 id={titleId} class={styles.title} style={textCss(roleAt("displayLarge", 28))}>
+            {tr(RULES_TITLE)}
+          </h2>
+          <ul class={styles.rules}>{RULES.map(setText)}</ul>
+        </div>
+      </div>
+      <CustomIconButton
+        image={GridletAssetsPath.close}
+        onTap={() => navigation.back()}
+        class={styles.close}
+      />
+    </DialogSurface>
+  );
+}
+
+export function showRulesDialog(): Promise<unknown> {
+  return navigation.showDialog(() => <RulesDialog />, { name: "rules", barrierDismissible: false });
+}
