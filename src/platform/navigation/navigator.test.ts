@@ -35,6 +35,15 @@ describe("navigator stack", () => {
     expect(nav.describe()).toEqual(["/"]);
   });
 
+  it("shows the first page at once and fades in the pages pushed later", () => {
+    expect(nav.stack.peek()[0]!.phase.peek()).toBe("shown");
+    nav.pushNamed("/GAME");
+    const game = nav.stack.peek()[1]!;
+    expect(game.phase.peek()).toBe("entering");
+    vi.advanceTimersByTime(250);
+    expect(game.phase.peek()).toBe("shown");
+  });
+
   it("refuses a name it has no route for", () => {
     expect(() => nav.pushNamed("/nowhere")).toThrow('No route named "/nowhere".');
   });

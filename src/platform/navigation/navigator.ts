@@ -84,7 +84,12 @@ export class Navigator {
   /** Installs the route generator and opens the initial route. */
   init(generator: RouteGenerator, initialRoute: string): void {
     this.generator = generator;
-    this.pushNamed(initialRoute);
+    // The first page is simply there, as a phone app's first screen is: there is nothing to fade
+    // from, and a page that starts transparent counts as no content painted at all (browsers then
+    // report no first contentful paint until something else draws).
+    const entry = this.makePage(initialRoute);
+    entry.phase.value = "shown";
+    this.stack.value = [entry];
   }
 
   /** Fades take no time (prefers-reduced-motion); timings of the game itself are not touched. */

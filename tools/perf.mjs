@@ -1,0 +1,574 @@
+// `npm run perf`: builds the game, serves dist/ the way a static host does (compressed), and prints
+// from one run:
+//   - Lighthouse's mobile scores and metrics for the first screen;
+//   - the compressed size of the JavaScript and CSS the first screen loads, and of all assets;
+//   - under 4x CPU throttling in Chromium: tap on a cell -> the frame that shows the mark, the
+//     longest main-thread task during games against "hard", and navigation -> the menu's first
+//     frame.
+// The full reports go to .perf/ (Lighthouse's HTML and JSON, and perf.json with every figure).
+//
+// Usage: node tools/perf.mjs [--no-build] [--port N] [--games N]
+// Chromium: CHROME_PATH or CHROMIUM_PATH, else the first of chromium, chromium-browser,
+// google-chrome on PATH.
+
+import { execFileSync, spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { createServer } from "node:http";
+import { extname, join, normalize, relative, resolve, sep } from "node:path";
+import { fileURLToPath } from "node:url";
+import { brotliCompressSync, gzipSync, constants as zlib } from "node:zlib";
+
+const root = resolve(fileURLToPath(new URL("..", import.meta.url)));
+const dist = join(root, "dist");
+const outDir = join(root, ".perf");
+
+const args = process.argv.slice(2);
+const flag = (name) => args.includes(`--${name}`);
+const option = (name, fallback) => {
+  const i = args.indexOf(`--${name}`);
+  return i >= 0 && args[i + 1] ? args[i + 1] : fallback;
+};
+const port = Number(option("port", "4391"));
+const hardGames = Number(option("games", "4"));
+
+const TARGETS = {
+  performance: 95,
+  accessibility: 100,
+  bestPractices: 100,
+  firstScreenJsKb: 40,
+  tapToMarkFrames: 2,
+  longestTaskMs: 50,
+};
+const FRAME_MS = 1000 / 60;
+
+// ---------------------------------------------------------------------------------------------
+// Chromium
+
+function findChromium() {
+  for (const value of [process.env.CHROME_PATH, process.env.CHROMIUM_PATH]) {
+    if (value && existsSync(value)) return value;
+  }
+  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+    try {
+      const path = execFileSync("which", [name], { encoding: "utf8" }).trim();
+      if (path) return path;
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error("No Chromium found: install one (Debian: apt-get install chromium) or set CHROME_PATH.");
+}
+
+// Chromium's own connections to its vendor's services are cut off here (and would only add noise
+// to the figures); as root it needs --no-sandbox, which a normal user never does.
+const CHROMIUM_FLAGS = [
+  "--headless=new",
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--no-default-browser-check",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--disable-default-apps",
+  "--disable-extensions",
+  "--mute-audio",
+  "--autoplay-policy=no-user-gesture-required",
+  ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
+];
+
+// ---------------------------------------------------------------------------------------------
+// A static host: dist/ with brotli or gzip for text, as hosts serve it.
+
+const TYPES = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json",
+  ".webmanifest": "application/manifest+json",
+  ".png": "image/png",
+  ".svg": "image/svg+xml",
+  ".ico": "image/x-icon",
+  ".mp3": "audio/mpeg",
+  ".woff2": "font/woff2",
+  ".txt": "text/plain; charset=utf-8",
+};
+const COMPRESSIBLE = new Set([".html", ".js", ".css", ".json", ".webmanifest", ".svg", ".txt"]);
+
+const compressedCache = new Map();
+function compressed(file, encoding) {
+  const key = `${encoding}:${file}`;
+  let body = compressedCache.get(key);
+  if (!body) {
+    const raw = readFileSync(file);
+    body =
+      encoding === "br"
+        ? brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } })
+        : gzipSync(raw, { level: 9 });
+    compressedCache.set(key, body);
+  }
+  return body;
+}
+
+function serve(dir, listenPort) {
+  const server = createServer((req, res) => {
+    let path;
+    try {
+      path = decodeURIComponent((req.url ?? "/").split("?")[0]);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    let full = normalize(join(dir, path));
+    if (full !== dir && !full.startsWith(dir + sep)) {
+      res.writeHead(404).end();
+      return;
+    }
+    if (existsSync(full) && statSync(full).isDirectory()) full = join(full, "index.html");
+    if (!existsSync(full)) {
+      res.writeHead(404, { "content-type": "text/plain" }).end("Not found");
+      return;
+    }
+    const ext = extname(full);
+    const accept = String(req.headers["accept-encoding"] ?? "");
+    const encoding = COMPRESSIBLE.has(ext)
+      ? accept.includes("br")
+        ? "br"
+        : accept.includes("gzip")
+          ? "gzip"
+          : null
+      : null;
+    const body = encoding ? compressed(full, encoding) : readFileSync(full);
+    const fresh = /\.(html|webmanifest)$|sw\.js$/.test(full);
+    res.writeHead(200, {
+      "content-type": TYPES[ext] ?? "application/octet-stream",
+      "content-length": body.length,
+      "cache-control": fresh ? "no-cache" : "public, max-age=31536000, immutable",
+      ...(encoding ? { "content-encoding": encoding, vary: "accept-encoding" } : {}),
+    });
+    res.end(req.method === "HEAD" ? undefined : body);
+  });
+  return new Promise((done) => server.listen(listenPort, "127.0.0.1", () => done(server)));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Sizes
+
+function walk(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? walk(join(dir, entry.name)) : [join(dir, entry.name)],
+  );
+}
+
+/** Bytes on the wire: brotli for text, the file itself for pictures, sounds and fonts. */
+function sizeOf(file) {
+  const raw = statSync(file).size;
+  const ext = extname(file);
+  if (!COMPRESSIBLE.has(ext)) return { raw, gzip: raw, brotli: raw };
+  return { raw, gzip: compressed(file, "gzip").length, brotli: compressed(file, "br").length };
+}
+
+function kindOf(file) {
+  const ext = extname(file);
+  if (ext === ".js") return "js";
+  if (ext === ".css") return "css";
+  if (ext === ".png" || ext === ".svg" || ext === ".ico") return "images";
+  if (ext === ".mp3") return "audio";
+  if (ext === ".woff2") return "fonts";
+  return "other";
+}
+
+function sum(files) {
+  return files.reduce(
+    (t, f) => {
+      const s = sizeOf(f);
+      return { raw: t.raw + s.raw, gzip: t.gzip + s.gzip, brotli: t.brotli + s.brotli, count: t.count + 1 };
+    },
+    { raw: 0, gzip: 0, brotli: 0, count: 0 },
+  );
+}
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+
+// ---------------------------------------------------------------------------------------------
+// Lighthouse
+
+async function runLighthouse(url, chromePath) {
+  const { default: lighthouse } = await import("lighthouse");
+  const chromeLauncher = await import("chrome-launcher");
+  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: CHROMIUM_FLAGS, logLevel: "silent" });
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: ["json", "html"],
+      logLevel: "error",
+      onlyCategories: ["performance", "accessibility", "best-practices", "seo"],
+    });
+    if (!result) throw new Error("Lighthouse returned no result");
+    const [json, html] = result.report;
+    writeFileSync(join(outDir, "lighthouse.json"), json);
+    writeFileSync(join(outDir, "lighthouse.html"), html);
+    const lhr = result.lhr;
+    const score = (id) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
+    const metric = (id) => lhr.audits[id]?.numericValue;
+    const failing = (categoryId) =>
+      (lhr.categories[categoryId]?.auditRefs ?? [])
+        .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 1)
+        .map((ref) => `${ref.id} (${lhr.audits[ref.id]?.displayValue ?? lhr.audits[ref.id]?.score})`);
+    return {
+      version: lhr.lighthouseVersion,
+      scores: {
+        performance: score("performance"),
+        accessibility: score("accessibility"),
+        bestPractices: score("best-practices"),
+        seo: score("seo"),
+      },
+      metrics: {
+        firstContentfulPaintMs: metric("first-contentful-paint"),
+        largestContentfulPaintMs: metric("largest-contentful-paint"),
+        totalBlockingTimeMs: metric("total-blocking-time"),
+        cumulativeLayoutShift: metric("cumulative-layout-shift"),
+        speedIndexMs: metric("speed-index"),
+        interactiveMs: metric("interactive"),
+      },
+      failing: {
+        performance: failing("performance"),
+        accessibility: failing("accessibility"),
+        bestPractices: failing("best-practices"),
+      },
+      runWarnings: lhr.runWarnings,
+    };
+  } finally {
+    await chrome.kill();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// In-page probes (run before the page's own scripts)
+
+// Marks the first frame that shows the menu and, for every tap on a cell, the frame that shows
+// its mark. "Shown in a frame": the change is in the DOM, the next animation frame has run its
+// callbacks, and a task posted from there runs after that frame was produced.
+function probes() {
+  const w = window;
+  w.__perf = { menuFrame: null, taps: [], longTasks: [] };
+  const afterNextFrame = (fn) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => fn(performance.now());
+      channel.port2.postMessage(0);
+    });
+  const watchMenu = new MutationObserver(() => {
+    if (w.__perf.menuFrame === null && document.querySelector('[data-route="/"]')) {
+      watchMenu.disconnect();
+      w.__perf.menuFrame = -1;
+      afterNextFrame((t) => {
+        w.__perf.menuFrame = t;
+      });
+    }
+  });
+  watchMenu.observe(document, { childList: true, subtree: true });
+
+  let pending = null;
+  addEventListener(
+    "pointerdown",
+    (event) => {
+      const cell = event.target instanceof Element ? event.target.closest("[data-cell]") : null;
+      if (cell && cell.getAttribute("data-mark") === "empty") pending = { cell, start: event.timeStamp };
+    },
+    { capture: true },
+  );
+  new MutationObserver(() => {
+    if (pending && pending.cell.getAttribute("data-mark") === "X") {
+      const { start, cell } = pending;
+      pending = null;
+      const inDom = performance.now();
+      afterNextFrame((t) =>
+        w.__perf.taps.push({
+          cell: cell.getAttribute("data-cell"),
+          inDomMs: inDom - start,
+          paintedMs: t - start,
+        }),
+      );
+    }
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ["data-mark"] });
+
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.__perf.longTasks.push(entry.duration);
+    }).observe({ type: "longtask", buffered: true });
+  } catch {
+    // no Long Tasks API
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Playwright sessions
+
+async function withPage(browser, baseURL, fn, { throttle = 1 } = {}) {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: "en-US",
+    serviceWorkers: "block",
+  });
+  const page = await context.newPage();
+  await page.addInitScript(probes);
+  const cdp = await context.newCDPSession(page);
+  if (throttle > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
+  try {
+    return await fn(page, cdp);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Every same-origin file the first screen asks for, until the menu is ready and the network rests. */
+async function firstScreenFiles(browser, baseURL) {
+  return withPage(browser, baseURL, async (page) => {
+    const files = new Set();
+    page.on("request", (request) => {
+      const url = new URL(request.url());
+      if (url.origin !== new URL(baseURL).origin) return;
+      const path = decodeURIComponent(url.pathname);
+      files.add(join(dist, path === "/" ? "index.html" : path));
+    });
+    await page.goto("./");
+    await page.getByRole("button", { name: "Play", exact: true }).waitFor({ timeout: 20_000 });
+    await page.waitForLoadState("networkidle");
+    return [...files].filter((f) => existsSync(f));
+  });
+}
+
+const cellButton = (page, i) => page.locator(`[data-cell="${i}"] button`);
+
+async function marksOnBoard(page) {
+  return page.locator("[data-cell]").evaluateAll((cells) => cells.map((c) => c.getAttribute("data-mark")));
+}
+
+/** Plays one game as X against whatever the bot is, tapping the first empty cell each turn. */
+async function playOneGame(page) {
+  const resultDialog = page.locator('[data-testid="result-dialog"]');
+  for (let turn = 0; turn < 5; turn++) {
+    if (await resultDialog.isVisible()) break;
+    const marks = await marksOnBoard(page);
+    const free = marks.indexOf("empty");
+    if (free < 0) break;
+    const noughts = marks.filter((m) => m === "O").length;
+    await cellButton(page, free).tap();
+    // The bot answers 500 ms later, or the game is over.
+    await page.waitForFunction(
+      ({ noughts }) => {
+        if (document.querySelector('[data-testid="result-dialog"]')) return true;
+        const cells = [...document.querySelectorAll("[data-cell]")];
+        const o = cells.filter((c) => c.getAttribute("data-mark") === "O").length;
+        const x = cells.filter((c) => c.getAttribute("data-mark") === "X").length;
+        return o > noughts || x + o === 9;
+      },
+      { noughts },
+      { timeout: 10_000 },
+    );
+  }
+  await resultDialog.waitFor({ timeout: 10_000 });
+}
+
+async function timings(browser, baseURL) {
+  return withPage(
+    browser,
+    baseURL,
+    async (page) => {
+      await page.goto("./");
+      await page.waitForFunction(() => window.__perf.menuFrame > 0, null, { timeout: 30_000 });
+      const nav = await page.evaluate(() => {
+        const paint = performance.getEntriesByName("first-contentful-paint")[0];
+        return {
+          menuFirstFrameMs: window.__perf.menuFrame,
+          firstContentfulPaintMs: paint ? paint.startTime : null,
+        };
+      });
+
+      await page.getByRole("button", { name: "Play", exact: true }).tap({ timeout: 20_000 });
+      const levelDialog = page.locator('[data-testid="choose-mode-dialog"]');
+      await levelDialog.waitFor();
+      await levelDialog.getByRole("radio", { name: "hard" }).tap();
+      await levelDialog.getByRole("button", { name: "Play", exact: true }).tap();
+      await levelDialog.waitFor({ state: "detached" });
+
+      const browserInstance = page.context().browser();
+      await browserInstance.startTracing(page, {
+        categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"],
+      });
+      const results = [];
+      for (let game = 0; game < hardGames; game++) {
+        await playOneGame(page);
+        results.push(await page.locator('[data-testid="result-dialog"]').getAttribute("data-result"));
+        if (game < hardGames - 1) {
+          await page.getByRole("button", { name: "Replay" }).tap();
+          await page.locator('[data-testid="result-dialog"]').waitFor({ state: "detached" });
+        }
+      }
+      const trace = JSON.parse((await browserInstance.stopTracing()).toString("utf8"));
+      const perf = await page.evaluate(() => window.__perf);
+      return { nav, taps: perf.taps, longTasksApi: perf.longTasks, tasks: mainThreadTasks(trace), results };
+    },
+    { throttle: 4 },
+  );
+}
+
+/** Durations (ms) of the page's main-thread tasks in a Chromium trace. */
+function mainThreadTasks(trace) {
+  const events = trace.traceEvents ?? trace;
+  const mainThreads = new Set(
+    events
+      .filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain")
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  return events
+    .filter((e) => e.ph === "X" && e.name === "RunTask" && mainThreads.has(`${e.pid}:${e.tid}`))
+    .map((e) => e.dur / 1000)
+    .sort((a, b) => b - a);
+}
+
+// ---------------------------------------------------------------------------------------------
+
+function median(values) {
+  if (values.length === 0) return null;
+  const s = [...values].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+const ms = (v) => (v === null || v === undefined ? "n/a" : `${v.toFixed(1)} ms`);
+const mark = (ok) => (ok ? "ok" : "MISSED");
+
+async function main() {
+  mkdirSync(outDir, { recursive: true });
+  if (!flag("no-build")) {
+    const build = spawnSync("npx", ["vite", "build"], { cwd: root, stdio: "inherit" });
+    if (build.status !== 0) process.exit(build.status ?? 1);
+  }
+  if (!existsSync(join(dist, "index.html"))) throw new Error("dist/ has no index.html: build first.");
+
+  const chromePath = findChromium();
+  process.env.CHROME_PATH = chromePath;
+  const server = await serve(dist, port);
+  const baseURL = `http://localhost:${port}/`;
+  const { chromium } = await import("@playwright/test");
+  const browser = await chromium.launch({
+    executablePath: chromePath,
+    args: CHROMIUM_FLAGS.filter((f) => f !== "--headless=new"),
+  });
+
+  try {
+    console.log(`\nGridlet performance, ${new Date().toISOString()}, Chromium at ${chromePath}\n`);
+
+    const lh = await runLighthouse(baseURL, chromePath);
+
+    const firstFiles = await firstScreenFiles(browser, baseURL);
+    const allFiles = walk(dist);
+    const byKind = (files, kind) => files.filter((f) => kindOf(f) === kind);
+    const sizes = {
+      firstScreen: {
+        js: sum(byKind(firstFiles, "js")),
+        css: sum(byKind(firstFiles, "css")),
+        files: firstFiles.map((f) => relative(dist, f)).sort(),
+      },
+      all: Object.fromEntries(
+        ["js", "css", "images", "audio", "fonts", "other"].map((kind) => [kind, sum(byKind(allFiles, kind))]),
+      ),
+      total: sum(allFiles),
+    };
+
+    let t;
+    try {
+      t = await timings(browser, baseURL);
+    } catch (error) {
+      // The other figures still stand; say plainly which ones are missing and why.
+      console.error(
+        `In-browser timings failed: ${error instanceof Error ? error.message.split("\n")[0] : error}`,
+      );
+      t = {
+        nav: { menuFirstFrameMs: null, firstContentfulPaintMs: null },
+        taps: [],
+        longTasksApi: [],
+        tasks: [],
+        results: [],
+      };
+      process.exitCode = 1;
+    }
+    const painted = t.taps.map((tap) => tap.paintedMs);
+    const worstTap = painted.length ? Math.max(...painted) : null;
+    const longest = t.tasks[0] ?? null;
+    const report = {
+      lighthouse: lh,
+      sizes,
+      throttled4x: {
+        menuFirstFrameMs: t.nav.menuFirstFrameMs,
+        firstContentfulPaintMs: t.nav.firstContentfulPaintMs,
+        taps: t.taps,
+        tapToPaintedMarkMedianMs: median(painted),
+        tapToPaintedMarkWorstMs: worstTap,
+        longestTaskMs: longest,
+        tasksOver50Ms: t.tasks.filter((d) => d > 50).length,
+        longTasksApi: t.longTasksApi,
+        hardGames: t.results,
+      },
+    };
+    writeFileSync(join(outDir, "perf.json"), `${JSON.stringify(report, null, 2)}\n`);
+
+    const jsKb = sizes.firstScreen.js.gzip / 1024;
+    console.log(`Lighthouse ${lh.version}, mobile (simulated slow 4G, 4x CPU):`);
+    console.log(
+      `  performance     ${lh.scores.performance}   (target >= ${TARGETS.performance}) ${mark(lh.scores.performance >= TARGETS.performance)}`,
+    );
+    console.log(
+      `  accessibility   ${lh.scores.accessibility}   (target ${TARGETS.accessibility}) ${mark(lh.scores.accessibility >= TARGETS.accessibility)}`,
+    );
+    console.log(
+      `  best practices  ${lh.scores.bestPractices}   (target ${TARGETS.bestPractices}) ${mark(lh.scores.bestPractices >= TARGETS.bestPractices)}`,
+    );
+    console.log(`  seo             ${lh.scores.seo}`);
+    console.log(
+      `  FCP ${ms(lh.metrics.firstContentfulPaintMs)}, LCP ${ms(lh.metrics.largestContentfulPaintMs)}, TBT ${ms(lh.metrics.totalBlockingTimeMs)}, CLS ${lh.metrics.cumulativeLayoutShift?.toFixed(3)}, Speed Index ${ms(lh.metrics.speedIndexMs)}`,
+    );
+    for (const [category, audits] of Object.entries(lh.failing)) {
+      if (audits.length) console.log(`  below full marks in ${category}: ${audits.join(", ")}`);
+    }
+    console.log("\nFirst screen (compressed: gzip -9 / brotli -11):");
+    console.log(
+      `  JavaScript  ${kb(sizes.firstScreen.js.gzip)} gzip / ${kb(sizes.firstScreen.js.brotli)} br (${kb(sizes.firstScreen.js.raw)} raw, ${sizes.firstScreen.js.count} files) (target < ${TARGETS.firstScreenJsKb} KB) ${mark(jsKb < TARGETS.firstScreenJsKb)}`,
+    );
+    console.log(
+      `  CSS         ${kb(sizes.firstScreen.css.gzip)} gzip / ${kb(sizes.firstScreen.css.brotli)} br (${kb(sizes.firstScreen.css.raw)} raw, ${sizes.firstScreen.css.count} files)`,
+    );
+    console.log("All assets in dist/ (text compressed with brotli; pictures, sounds and fonts as stored):");
+    for (const [kind, s] of Object.entries(sizes.all)) {
+      if (s.count)
+        console.log(`  ${kind.padEnd(7)} ${kb(s.brotli).padStart(10)}  (${s.count} files, ${kb(s.raw)} raw)`);
+    }
+    console.log(
+      `  total   ${kb(sizes.total.brotli).padStart(10)}  (${sizes.total.count} files, ${kb(sizes.total.raw)} raw)`,
+    );
+
+    console.log("\nChromium with 4x CPU throttling:");
+    console.log(
+      `  navigation -> menu's first frame    ${ms(t.nav.menuFirstFrameMs)} (first contentful paint ${ms(t.nav.firstContentfulPaintMs)})`,
+    );
+    console.log(
+      `  tap on a cell -> mark painted       median ${ms(median(painted))}, worst ${ms(worstTap)} over ${painted.length} taps (two frames = ${ms(2 * FRAME_MS)}) ${mark(worstTap !== null && worstTap <= TARGETS.tapToMarkFrames * FRAME_MS)}`,
+    );
+    console.log(
+      `  longest task, ${t.results.length} games vs "hard"     ${ms(longest)}; tasks over 50 ms: ${report.throttled4x.tasksOver50Ms} ${mark(longest !== null && longest <= TARGETS.longestTaskMs)}`,
+    );
+    console.log(`  results: ${t.results.join(", ")}`);
+    console.log(`\nReports: ${relative(root, outDir)}/lighthouse.html, lighthouse.json, perf.json`);
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+await main();
