@@ -1,0 +1,657 @@
+import { signal } from "@preact/signals";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import type { LifecycleState } from "../../platform/lifecycle";
+import { Registry } from "../../platform/registry";
+import { TileState } from "../../tile_state";
+import { emptyBoard } from "./board";
+import { GameController } from "./controller";
+import {
+  type AlertRequest,
+  type EffectPlayer,
+  type GameCounters,
+  GameScreenState,
+  type GameScreenStateOptions,
+  type ResultActions,
+} from "./game_state";
+import { showBoard } from "./test_boards.test-util";
+
+// ---- fakes ------------------------------------------------------------------------------------
+
+type Entry =
+  | { kind: "page"; name: string }
+  | { kind: "alert"; name: string; request: AlertRequest; close: () => void }
+  | { kind: "settings"; name: "settings"; onClosed: () => void; close: () => void }
+  | {
+      kind: "result";
+      name: string;
+      title: string;
+      picture?: string;
+      actions: ResultActions;
+      close: () => void;
+    };
+
+/** The route stack as the screen would wire it: the menu, the game screen, dialogs above. */
+class FakeNavigator {
+  stack: Entry[] = [
+    { kind: "page", name: "/" },
+    { kind: "page", name: "/GAME" },
+  ];
+  onScreenRemoved: () => void = () => {};
+
+  names(): string[] {
+    return this.stack.map((e) => e.name);
+  }
+
+  top<K extends Entry["kind"]>(kind: K): Extract<Entry, { kind: K }> {
+    const top = this.stack.at(-1)!;
+    if (top.kind !== kind) throw new Error(`top is ${top.kind} ${top.name}, not ${kind}`);
+    return top as Extract<Entry, { kind: K }>;
+  }
+
+  private open(entry: Entry & { close: () => void }, settle: () => void): void {
+    entry.close = settle;
+    this.stack.push(entry);
+  }
+
+  readonly ports = {
+    showAlert: (request: AlertRequest) =>
+      new Promise<void>((resolve) =>
+        this.open({ kind: "alert", name: request.title, request, close: () => {} }, resolve),
+      ),
+    showSettings: (onClosed: () => void) =>
+      new Promise<void>((resolve) =>
+        this.open({ kind: "settings", name: "settings", onClosed, close: () => {} }, resolve),
+      ),
+    showWinDialog: (actions: ResultActions) => {
+      this.open({ kind: "result", name: "win", title: "You win!", actions, close: () => {} }, () => {});
+    },
+    showFinishDialog: (title: string, picture: string, actions: ResultActions) => {
+      this.open({ kind: "result", name: "finish", title, picture, actions, close: () => {} }, () => {});
+    },
+    back: () => this.pop(),
+    goToMenu: () => {
+      while (this.stack.length > 1) this.pop();
+    },
+  };
+
+  /** Closes the top entry, as the back operation or the system back action on a dialog does. */
+  pop(): void {
+    const top = this.stack.pop();
+    if (!top) throw new Error("back on an empty stack");
+    if (top.kind === "page") {
+      if (top.name === "/GAME") this.onScreenRemoved();
+      else throw new Error("the menu was closed");
+    } else {
+      top.close();
+    }
+  }
+}
+
+function fakePlayer(name: string, log: string[]): EffectPlayer {
+  return {
+    play: () => log.push(`${name}.play`),
+    seek: (position) => log.push(`${name}.seek(${position})`),
+  };
+}
+
+function makeGame(options: { record?: boolean; effects?: boolean; random?: () => number } = {}) {
+  const sounds: string[] = [];
+  const sound = {
+    oPlacePlayer: fakePlayer("oPlace", sounds),
+    xPlacePlayer: fakePlayer("xPlace", sounds),
+    resultPlayer: fakePlayer("result", sounds),
+    isButtonSoundOn: signal(options.effects ?? true),
+    setAudio: (path: string, _player: EffectPlayer) => {
+      sounds.push(`setAudio ${path}`);
+      return Promise.resolve();
+    },
+  };
+  const record: GameCounters | null = options.record === false ? null : { wins: 0, plays: 0, losses: 0 };
+  const records = {
+    saves: 0,
+    updateRecord(change: (model: GameCounters) => void) {
+      if (!record) return;
+      change(record);
+      records.saves++;
+    },
+  };
+  const lifecycle = new Set<(state: LifecycleState) => void>();
+  const nav = new FakeNavigator();
+  const registry = new Registry();
+  const bot = new GameController({ random: options.random ?? (() => 0), idle: () => {} });
+  const stateOptions: GameScreenStateOptions = {
+    gameController: bot,
+    ports: nav.ports,
+    sound,
+    records,
+    registry,
+    observeLifecycle: (observer) => {
+      lifecycle.add(observer);
+      return () => lifecycle.delete(observer);
+    },
+    translate: (key) => `«${key}»`,
+    screenSize: () => ({ width: 400, height: 800 }),
+  };
+  const state = new GameScreenState(stateOptions);
+  nav.onScreenRemoved = () => state.tearDown();
+  state.setUp();
+  // Let the registry's ready hook (after the next frame) run now rather than inside a test's wait.
+  vi.advanceTimersByTime(20);
+  const notify = (s: LifecycleState) => {
+    for (const observer of [...lifecycle]) observer(s);
+  };
+  /** The player taps cell n (0 to 8) with the mark the screen shows there. */
+  const tap = (n: number) => {
+    const row = Math.floor(n / 3);
+    const col = n % 3;
+    state.selectField(state.board.value[row]![col]!, row, col);
+  };
+  return { state, bot, nav, sounds, record, records, registry, lifecycle, notify, tap };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+// ---- the player's move and the bot's reply ----------------------------------------------------
+
+describe("a move and its reply", () => {
+  test("the tap locks input and places a cross; 500 ms later the bot unlocks, sounds and replies", () => {
+    const { state, sounds, tap } = makeGame();
+    tap(4);
+    expect(state.isInputLocked.value).toBe(true);
+    expect(showBoard(state.board.value)).toBe("... .X. ...");
+    expect(sounds).toEqual(["oPlace.play"]);
+
+    vi.advanceTimersByTime(499);
+    expect(state.botMoves.value).toBe(0);
+    vi.advanceTimersByTime(1);
+    // "easy" with a source of 0: the first empty cell.
+    expect(showBoard(state.board.value)).toBe("O.. .X. ...");
+    expect(state.isInputLocked.value).toBe(false);
+    expect(state.botMoves.value).toBe(1);
+    expect(sounds).toEqual(["oPlace.play", "xPlace.play", "xPlace.seek(0)"]);
+  });
+
+  test("a tap on an occupied cell only sounds; board, lock and timers stay", () => {
+    const { state, sounds, tap } = makeGame();
+    tap(4);
+    vi.advanceTimersByTime(500);
+    const board = state.board.value;
+    sounds.length = 0;
+    tap(0);
+    tap(4);
+    expect(sounds).toEqual(["oPlace.play", "oPlace.play"]);
+    expect(state.board.value).toBe(board);
+    expect(state.isInputLocked.value).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  test("with effects off the bot's move is silent, the player's tap still sounds", () => {
+    const { sounds, tap } = makeGame({ effects: false });
+    tap(4);
+    vi.advanceTimersByTime(500);
+    expect(sounds).toEqual(["oPlace.play"]);
+  });
+
+  test("taps while the input is locked do nothing", () => {
+    const { state, sounds, tap } = makeGame();
+    tap(4);
+    tap(8);
+    expect(showBoard(state.board.value)).toBe("... .X. ...");
+    expect(sounds).toEqual(["oPlace.play"]);
+    expect(vi.getTimerCount()).toBe(1);
+  });
+});
+
+describe("results", () => {
+  // Against "easy" with a source of 0 the bot always takes the first empty cell.
+  test("a draw: the fifth call of bot unlocks and sounds but places nothing", () => {
+    const { state, sounds, record, records, nav, tap } = makeGame();
+    const moves = [1, 3, 4, 6];
+    for (const [i, n] of moves.entries()) {
+      tap(n);
+      vi.advanceTimersByTime(500);
+      expect(state.botMoves.value).toBe(i + 1);
+    }
+    expect(showBoard(state.board.value)).toBe("OXO XXO XO.");
+    sounds.length = 0;
+
+    tap(8);
+    // Counted at the move, before any wait.
+    expect(record).toEqual({ wins: 0, plays: 1, losses: 0 });
+    expect(records.saves).toBe(1);
+    expect(state.isEnd()).toBe(true);
+
+    vi.advanceTimersByTime(500);
+    expect(state.botMoves.value).toBe(5);
+    expect(state.isInputLocked.value).toBe(false);
+    expect(showBoard(state.board.value)).toBe("OXO XXO XOX");
+    const dialog = nav.top("result");
+    expect([dialog.name, dialog.title, dialog.picture]).toEqual([
+      "finish",
+      "«Draw!»",
+      "assets/images/drow_dialog.png",
+    ]);
+    // The bot's timer fired before the dialog's wait: its sound comes first.
+    expect(sounds).toEqual([
+      "oPlace.play",
+      "xPlace.play",
+      "xPlace.seek(0)",
+      "setAudio assets/media/draw.mp3",
+      "result.play",
+      "result.seek(0)",
+    ]);
+  });
+
+  test("a win: counted at once; 500 ms later input opens, the bot stays still, the win dialog shows", () => {
+    const { state, sounds, record, nav, tap } = makeGame();
+    tap(4);
+    vi.advanceTimersByTime(500);
+    tap(1);
+    vi.advanceTimersByTime(500);
+    tap(7);
+    expect(record).toEqual({ wins: 1, plays: 1, losses: 0 });
+    expect(state.isPlayerWinner.value).toBe(true);
+    expect(state.isWinLineShown.value).toBe(true);
+    expect(state.isInputLocked.value).toBe(true);
+    sounds.length = 0;
+
+    vi.advanceTimersByTime(500);
+    expect(state.isInputLocked.value).toBe(false);
+    expect(state.botMoves.value).toBe(2);
+    expect(showBoard(state.board.value)).toBe("OXO .X. .X.");
+    expect(nav.top("result").name).toBe("win");
+    expect(sounds).toEqual(["setAudio assets/media/win.mp3", "result.play", "result.seek(0)"]);
+  });
+
+  test("a loss: counted, input stays locked behind the dialog", () => {
+    const { state, record, nav, tap } = makeGame();
+    for (const n of [4, 8]) {
+      tap(n);
+      vi.advanceTimersByTime(500);
+    }
+    tap(7);
+    vi.advanceTimersByTime(500);
+    expect(showBoard(state.board.value)).toBe("OOO .X. .XX");
+    expect(record).toEqual({ wins: 0, plays: 1, losses: 1 });
+    expect(state.isInputLocked.value).toBe(true);
+    expect(nav.stack.at(-1)?.kind).toBe("page");
+    vi.advanceTimersByTime(500);
+    const dialog = nav.top("result");
+    expect([dialog.title, dialog.picture]).toEqual(["«You failed»", "assets/images/failed_dialog.png"]);
+    expect(state.isInputLocked.value).toBe(true);
+  });
+
+  test("with effects off the result dialog is silent", () => {
+    const { sounds, nav, tap } = makeGame({ effects: false });
+    for (const n of [4, 1]) {
+      tap(n);
+      vi.advanceTimersByTime(500);
+    }
+    tap(7);
+    vi.advanceTimersByTime(500);
+    expect(nav.top("result").name).toBe("win");
+    expect(sounds.filter((s) => !s.startsWith("oPlace"))).toEqual([]);
+  });
+
+  test("with no record in the box games run and nothing is counted", () => {
+    const { records, nav, tap } = makeGame({ record: false });
+    for (const n of [4, 1]) {
+      tap(n);
+      vi.advanceTimersByTime(500);
+    }
+    tap(7);
+    vi.advanceTimersByTime(500);
+    expect(nav.top("result").name).toBe("win");
+    expect(records.saves).toBe(0);
+  });
+
+  test.each([
+    ["win", [4, 1, 7]],
+    ["loss", [4, 8, 7]],
+  ] as const)("Replay after a %s starts the next game on the same level", (_result, moves) => {
+    const { state, bot, nav, tap } = makeGame();
+    // Plays like "easy"; Replay must leave whatever level was chosen.
+    bot.mode.value = "chosen level";
+    for (const n of moves) {
+      tap(n);
+      vi.advanceTimersByTime(500);
+    }
+    vi.advanceTimersByTime(500);
+    nav.top("result").actions.onReplay();
+    expect(nav.names()).toEqual(["/", "/GAME"]);
+    expect(state.board.value).toEqual(emptyBoard());
+    expect(state.botMoves.value).toBe(0);
+    expect(state.isPlayerWinner.value).toBe(false);
+    expect(state.isInputLocked.value).toBe(false);
+    expect(state.isWinLineShown.value).toBe(false);
+    expect(bot.isFirstMove.value).toBe(true);
+    expect(bot.mode.value).toBe("chosen level");
+    // The next game plays and counts as usual.
+    tap(4);
+    vi.advanceTimersByTime(500);
+    expect(state.botMoves.value).toBe(1);
+  });
+
+  test("a won board whose dialog was closed by the back action takes no more marks", () => {
+    const { state, record, nav, sounds, tap } = makeGame();
+    for (const n of [4, 1, 7]) {
+      tap(n);
+      vi.advanceTimersByTime(500);
+    }
+    nav.pop();
+    // Input is open again (for the top bar), but the game is over: X at 3 and 5 would make a
+    // second line and count a second win.
+    expect(state.isInputLocked.value).toBe(false);
+    const board = state.board.value;
+    sounds.length = 0;
+    tap(3);
+    tap(5);
+    vi.advanceTimersByTime(1000);
+    expect(state.board.value).toBe(board);
+    expect(sounds).toEqual([]);
+    expect(record).toEqual({ wins: 1, plays: 1, losses: 0 });
+    expect(nav.names()).toEqual(["/", "/GAME"]);
+  });
+
+  test("the close button of a result dialog leaves the screen; the record keeps only the result", () => {
+    const { state, record, nav, tap } = makeGame();
+    for (const n of [4, 1, 7]) {
+      tap(n);
+      vi.advanceTimersByTime(500);
+    }
+    vi.advanceTimersByTime(500);
+    nav.top("result").actions.onClose();
+    expect(nav.names()).toEqual(["/"]);
+    expect(state.isDisposed).toBe(true);
+    expect(record).toEqual({ wins: 1, plays: 1, losses: 0 });
+  });
+});
+
+// ---- leaving, pausing and the top bar ---------------------------------------------------------
+
+describe("the quit confirmation", () => {
+  test("shows the translated texts and sets the flag; Cancel clears it and the game goes on", () => {
+    const { state, nav, tap } = makeGame();
+    tap(4);
+    vi.advanceTimersByTime(500);
+    state.openQuitConfirmation();
+    expect(state.isQuitDialogShown.value).toBe(true);
+    const { request } = nav.top("alert");
+    expect([
+      request.title,
+      request.message,
+      request.confirmText,
+      request.cancelText,
+      request.iconPath,
+    ]).toEqual(["«Quit?»", "«Leaving us so soon?»", "«Yes»", "«Cancel»", undefined]);
+    request.onCancel();
+    expect(state.isQuitDialogShown.value).toBe(false);
+    expect(nav.names()).toEqual(["/", "/GAME"]);
+    expect(showBoard(state.board.value)).toBe("O.. .X. ...");
+  });
+
+  test.each([
+    ["before the first move", [], { wins: 0, plays: 0, losses: 0 }],
+    ["after the first move", [4], { wins: 0, plays: 1, losses: 1 }],
+    ["after Replay", "replay", { wins: 1, plays: 1, losses: 0 }],
+    // The win dialog closed by the back action leaves the won board: the game is counted already.
+    ["after a win whose dialog was closed without Replay", "won", { wins: 1, plays: 1, losses: 0 }],
+  ] as const)("Yes %s counts %j and returns to the menu", (_when, before, expected) => {
+    const { state, record, nav, tap } = makeGame();
+    if (before === "replay" || before === "won") {
+      for (const n of [4, 1, 7]) {
+        tap(n);
+        vi.advanceTimersByTime(500);
+      }
+      vi.advanceTimersByTime(500);
+      if (before === "replay") nav.top("result").actions.onReplay();
+      else nav.pop();
+    } else {
+      for (const n of before) {
+        tap(n);
+        vi.advanceTimersByTime(500);
+      }
+    }
+    state.openQuitConfirmation();
+    nav.top("alert").request.onConfirm();
+    expect(record).toEqual(expected);
+    expect(state.isQuitDialogShown.value).toBe(false);
+    expect(nav.names()).toEqual(["/"]);
+    expect(state.isDisposed).toBe(true);
+  });
+
+  test("Yes while the bot's reply is pending: counted once, and the timer never touches the board", () => {
+    const { state, record, nav, tap, registry } = makeGame();
+    tap(4);
+    state.openQuitConfirmation();
+    nav.top("alert").request.onConfirm();
+    const board = state.board.value;
+    vi.advanceTimersByTime(2000);
+    expect(state.board.value).toBe(board);
+    expect(state.botMoves.value).toBe(0);
+    expect(record).toEqual({ wins: 0, plays: 1, losses: 1 });
+    expect(registry.isRegistered(GameController)).toBe(false);
+  });
+});
+
+describe("the paused notification", () => {
+  test("shows the pause dialog once, however often it comes; its Play closes it and clears the flag", async () => {
+    const { state, nav, notify } = makeGame();
+    notify("inactive");
+    notify("hidden");
+    expect(nav.names()).toEqual(["/", "/GAME"]);
+    notify("paused");
+    notify("paused");
+    expect(state.isPauseDialogShown.value).toBe(true);
+    expect(nav.names()).toEqual(["/", "/GAME", "«Game Paused»"]);
+    const { request } = nav.top("alert");
+    expect([request.iconPath, request.confirmText, request.cancelText, request.message]).toEqual([
+      "assets/svg/pause.svg",
+      "«exit»",
+      "«Play»",
+      undefined,
+    ]);
+    request.onCancel();
+    await Promise.resolve();
+    expect(state.isPauseDialogShown.value).toBe(false);
+    notify("paused");
+    expect(nav.names()).toEqual(["/", "/GAME", "«Game Paused»"]);
+  });
+
+  test.each([
+    ["quit confirmation", (s: GameScreenState) => s.openQuitConfirmation()],
+    ["settings dialog", (s: GameScreenState) => s.openSettings()],
+  ])("closes an open %s first, then shows the pause dialog", (_name, open) => {
+    const { state, nav, notify } = makeGame();
+    open(state);
+    expect(state.isQuitDialogShown.value).toBe(true);
+    notify("paused");
+    expect(state.isQuitDialogShown.value).toBe(false);
+    expect(nav.names()).toEqual(["/", "/GAME", "«Game Paused»"]);
+  });
+
+  test.each([
+    ["quit confirmation", (s: GameScreenState) => s.openQuitConfirmation()],
+    ["settings dialog", (s: GameScreenState) => s.openSettings()],
+  ])(
+    "a %s closed by the back action clears its flag, so a later pause keeps the screen",
+    async (_name, open) => {
+      const { state, nav, notify } = makeGame();
+      open(state);
+      nav.pop();
+      await Promise.resolve();
+      expect(state.isQuitDialogShown.value).toBe(false);
+      notify("paused");
+      expect(nav.names()).toEqual(["/", "/GAME", "«Game Paused»"]);
+      expect(state.isDisposed).toBe(false);
+    },
+  );
+
+  test("the settings dialog's own closing action clears the flag", () => {
+    const { state, nav } = makeGame();
+    state.openSettings();
+    nav.top("settings").onClosed();
+    expect(state.isQuitDialogShown.value).toBe(false);
+  });
+
+  test("exit from the pause dialog mid-game goes to the menu and counts nothing", () => {
+    const { state, record, nav, notify, tap } = makeGame();
+    tap(4);
+    notify("paused");
+    nav.top("alert").request.onConfirm();
+    expect(nav.names()).toEqual(["/"]);
+    expect(state.isDisposed).toBe(true);
+    vi.advanceTimersByTime(1000);
+    expect(record).toEqual({ wins: 0, plays: 0, losses: 0 });
+    expect(showBoard(state.board.value)).toBe("... .X. ...");
+  });
+
+  test("after tear-down the screen no longer listens", () => {
+    const { state, lifecycle } = makeGame();
+    expect(lifecycle.size).toBe(1);
+    state.tearDown();
+    expect(lifecycle.size).toBe(0);
+  });
+});
+
+describe("the system back action", () => {
+  test("opens the pause dialog and keeps the screen; a second one (on the dialog) closes it", async () => {
+    const { state, nav } = makeGame();
+    expect(state.onSystemBack()).toBe(true);
+    expect(nav.names()).toEqual(["/", "/GAME", "«Game Paused»"]);
+    // With a dialog on top the back action closes that dialog and does not reach the screen.
+    nav.pop();
+    await Promise.resolve();
+    expect(state.isPauseDialogShown.value).toBe(false);
+    expect(nav.names()).toEqual(["/", "/GAME"]);
+  });
+
+  test("works while the input is locked, behind a lost game", () => {
+    const { state, nav, tap } = makeGame();
+    for (const n of [4, 8, 7]) {
+      tap(n);
+      vi.advanceTimersByTime(500);
+    }
+    vi.advanceTimersByTime(500);
+    nav.pop();
+    expect(state.isInputLocked.value).toBe(true);
+    state.onSystemBack();
+    expect(nav.top("alert").name).toBe("«Game Paused»");
+  });
+});
+
+describe("screen life", () => {
+  test("the state registers its bot, whose ready hook offers the level dialog", () => {
+    const offers: string[][] = [];
+    let choose: (mode: string) => void = () => {};
+    const registry = new Registry();
+    const state = new GameScreenState({
+      registry,
+      idle: () => {},
+      ports: {
+        showAlert: () => Promise.resolve(),
+        showSettings: () => Promise.resolve(),
+        showWinDialog: () => {},
+        showFinishDialog: () => {},
+        back: () => {},
+        goToMenu: () => {},
+        showModeDialog: (modes, onSelect) => {
+          offers.push([...modes]);
+          choose = onSelect;
+        },
+      },
+    });
+    expect(registry.find(GameController)).toBe(state.gameController);
+    vi.advanceTimersByTime(20);
+    expect(offers).toEqual([["easy", "medium", "hard"]]);
+    choose("medium");
+    expect(state.gameController.mode.value).toBe("medium");
+    state.tearDown();
+    expect(registry.isRegistered(GameController)).toBe(false);
+  });
+
+  test("a bot left by a screen still on its way out gives way to the new one", () => {
+    const registry = new Registry();
+    const old = new GameScreenState({ registry, idle: () => {} });
+    const next = new GameScreenState({ registry, idle: () => {} });
+    expect(registry.find(GameController)).toBe(next.gameController);
+    // The old screen's tear-down leaves the new bot registered.
+    old.tearDown();
+    expect(registry.find(GameController)).toBe(next.gameController);
+  });
+
+  test("tear-down during the result wait: no dialog, no sound", () => {
+    const { state, nav, sounds, tap } = makeGame();
+    for (const n of [4, 1]) {
+      tap(n);
+      vi.advanceTimersByTime(500);
+    }
+    tap(7);
+    state.tearDown();
+    sounds.length = 0;
+    vi.advanceTimersByTime(1000);
+    expect(nav.names()).toEqual(["/", "/GAME"]);
+    expect(sounds).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+// ---- "hard" against every line of play ---------------------------------------------------------
+
+test('"hard" never loses, whatever the player does', () => {
+  // A random source of 0.9 makes the first move's second coin fall on "search".
+  let games = 0;
+  const losses: string[] = [];
+  const results = { draw: 0, loss: 0 };
+  const play = (moves: number[]): void => {
+    const { state, bot, record, tap } = makeGame({ random: () => 0.9 });
+    bot.mode.value = "hard";
+    for (const n of moves) {
+      tap(n);
+      vi.advanceTimersByTime(500);
+    }
+    vi.runOnlyPendingTimers();
+    state.tearDown();
+    if (record!.plays === 1) {
+      games++;
+      if (record!.wins === 1) losses.push(moves.join(","));
+      else if (record!.losses === 1) results.loss++;
+      else results.draw++;
+      return;
+    }
+    for (let n = 0; n < 9; n++) {
+      if (state.board.value[Math.floor(n / 3)]![n % 3] === TileState.EMPTY) play([...moves, n]);
+    }
+  };
+  play([]);
+  expect(losses).toEqual([]);
+  // Every line of play against the (then deterministic) bot, each ending in a counted result.
+  expect(games).toBe(681);
+  expect(results).toEqual({ draw: 183, loss: 498 });
+});
+
+test("a state built with the defaults plays against the registered services it finds", () => {
+  const registry = new Registry();
+  const state = new GameScreenState({ registry, idle: () => {} });
+  state.setUp();
+  state.selectField(TileState.EMPTY, 0, 0);
+  vi.advanceTimersByTime(500);
+  expect(state.botMoves.value).toBe(1);
+  expect(state.board.value.flat().filter((t) => t === TileState.CIRCLE)).toHaveLength(1);
+  state.tearDown();
+});
+
+test("the board the view passes is not trusted over the state's", () => {
+  const { state, tap } = makeGame();
+  tap(4);
+  vi.advanceTimersByTime(500);
+  // A stale view still showing cell 0 as empty after the bot took it.
+  state.selectField(TileState.EMPTY, 0, 0);
+  expect(showBoard(state.board.value)).toBe("O.. .X. ...");
+  expect(state.isInputLocked.value).toBe(false);
+});
