@@ -136,7 +136,8 @@ function WinLine({ state }: { state: BoardViewModel }) {
   // direction free the picture is centred along it (auto margins against a zero inset).
   if (left !== undefined) style.left = `${left}px`;
   if (right !== undefined) style.right = `${right}px`;
-  if (left !== undefined && right !== undefined) style.width = "auto";
+  // Pinned at both ends it spans what lies between (a picture would otherwise keep its own width).
+  if (left !== undefined && right !== undefined) style.width = `calc(100% - ${left + right}px)`;
   if (left === undefined && right === undefined) {
     style.left = "0";
     style.right = "0";

@@ -1,12 +1,171 @@
-// Placeholder game screen until the board lands.
-import { navigation } from "../../platform/navigation";
+// The game screen: the top bar (home, settings), the board with its win line, and the two player
+// panels. The screen owns one state object per visit; the state holds the game and its turn flow,
+// the screen draws it and wires the state's requests (dialogs, leaving) to the navigator.
+
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { GameDataServicce } from "../../game_data/user_service";
+import { navigation, useBackHandler, useRouteEntry } from "../../platform/navigation";
+import { registry } from "../../platform/registry";
+import { GridletAssetsPath } from "../../utils/assets_path";
+import { CustomAlertDialog } from "../../widgets/alert_dialog";
+import { CustomScaffold } from "../../widgets/custom_scaffold";
+import { OnlyOnePointerRecognizerWidget } from "../../widgets/gestire_recognizer";
+import { CustomIconButton } from "../../widgets/icon_button";
+import { ChooseModeDialog } from "../choose_mode";
+import { showSettingsDialog } from "../settings/settings";
+import { BoardView } from "./board_view";
+import styles from "./game.module.css";
+import { type GameScreenPorts, GameScreenState, resultAssets } from "./game_state";
+import { FinishDialog, WinDialog } from "./result_dialogs";
+import { InfoWidget } from "./widgets/info_widget";
+
+/** The menu's route name (the route table imports this screen, so it is not imported from there). */
+const MENU_ROUTE = "/";
+
+/** The bot's name is the same in every language. */
+export const BOT_NAME = "Quibbly Bot";
 
 export function GameScreen() {
+  const [state] = useState(() => new GameScreenState({ ports: gameScreenPorts }));
+  const root = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    state.setUp();
+    return () => state.tearDown();
+  }, [state]);
+  // A page that leaves the stack stays drawn while it fades out; its timers and dialogs must stop
+  // the moment it leaves, not when it is finally taken down.
+  const entry = useRouteEntry();
+  useEffect(
+    () =>
+      entry?.phase.subscribe((phase) => {
+        if (phase === "leaving") state.tearDown();
+      }),
+    [entry, state],
+  );
+  // The phone's back button (or Escape) pauses the game instead of leaving it.
+  useBackHandler(() => state.onSystemBack());
+
+  const locked = state.isInputLocked.value;
+  useInputLock(root, locked);
+
   return (
-    <div data-screen="game" style={{ position: "absolute", inset: 0, display: "grid", placeItems: "center" }}>
-      <button type="button" onClick={() => navigation.back()}>
-        Home
-      </button>
+    <div ref={root} class={styles.screen} data-screen="game" data-locked={locked ? "" : undefined}>
+      <CustomScaffold
+        showLogo={true}
+        resizeForKeyboard={null}
+        body={
+          <>
+            <div class={styles.topBar}>
+              <CustomIconButton image={GridletAssetsPath.home} onTap={() => state.openQuitConfirmation()} />
+              <CustomIconButton image={GridletAssetsPath.settings} onTap={() => state.openSettings()} />
+            </div>
+            <div class={styles.flexible} />
+            <OnlyOnePointerRecognizerWidget>
+              <BoardView state={state} onCell={(tile, row, col) => state.selectField(tile, row, col)} />
+            </OnlyOnePointerRecognizerWidget>
+            <div class={styles.flexible} />
+            <PlayerPanels />
+          </>
+        }
+      />
+      {locked && <div class={styles.blocker} data-testid="input-blocker" />}
     </div>
   );
+}
+
+/** The state's requests, answered with the real dialogs and routes. */
+export const gameScreenPorts: GameScreenPorts = {
+  showAlert: (request) =>
+    navigation.showDialog(
+      () => (
+        <CustomAlertDialog
+          title={request.title}
+          message={request.message ?? null}
+          iconPath={request.iconPath ?? null}
+          confirmText={request.confirmText}
+          cancelText={request.cancelText}
+          onConfirm={request.onConfirm}
+          onCancel={request.onCancel}
+        />
+      ),
+      { name: request.iconPath === resultAssets.pauseIcon ? "pause" : "quit" },
+    ),
+  showSettings: (onClosed) => showSettingsDialog({ showExitGame: false, onClosed }),
+  showWinDialog: (actions) =>
+    void navigation.showDialog(() => <WinDialog {...actions} />, { name: "win", barrierDismissible: false }),
+  showFinishDialog: (title, picture, actions) =>
+    void navigation.showDialog(() => <FinishDialog title={title} picture={picture} {...actions} />, {
+      name: "finish",
+      barrierDismissible: false,
+    }),
+  back: () => navigation.back(),
+  goToMenu: () => void navigation.offAllNamed(MENU_ROUTE),
+  showModeDialog: showChooseModeDialog,
+};
+
+/** The level dialog; a choice sets the level and closes it, the back action closes it without one. */
+function showChooseModeDialog(modes: readonly string[], onSelect: (mode: string) => void): void {
+  void navigation.showDialog(
+    () => (
+      <ChooseModeDialog
+        modes={modes}
+        onSelect={(mode) => {
+          onSelect(mode);
+          navigation.back();
+        }}
+      />
+    ),
+    { name: "choose-mode" },
+  );
+}
+
+/** The player's panel (left) and the bot's (right), from the current record. */
+function PlayerPanels() {
+  const service = registry.tryFind(GameDataServicce);
+  const model = service?.gameModel.value ?? null;
+  // Counters change on the same record object; the revision tells when.
+  service?.revision.value;
+  return (
+    <div class={styles.panels}>
+      <InfoWidget
+        name={model?.name ?? ""}
+        plays={model?.plays ?? 0}
+        wins={model?.wins ?? 0}
+        avatar={GridletAssetsPath.userX}
+        isBotPanel={false}
+      />
+      <InfoWidget
+        name={BOT_NAME}
+        plays={model?.plays ?? 0}
+        wins={model?.losses ?? 0}
+        avatar={GridletAssetsPath.userO}
+        isBotPanel={true}
+      />
+    </div>
+  );
+}
+
+/**
+ * While locked, the screen's buttons say so to assistive technology and keyboard activations are
+ * dropped before any button sees them; touches are caught by the blocker layer. Focus stays where
+ * it is, so a keyboard player goes on from the cell just played.
+ */
+function useInputLock(root: { current: HTMLElement | null }, locked: boolean): void {
+  useEffect(() => {
+    const element = root.current;
+    if (!element) return undefined;
+    const buttons = [...element.querySelectorAll("button")];
+    for (const button of buttons) {
+      if (locked) button.setAttribute("aria-disabled", "true");
+      else button.removeAttribute("aria-disabled");
+    }
+    if (!locked) return undefined;
+    const drop = (event: Event) => {
+      event.stopPropagation();
+      event.preventDefault();
+    };
+    element.addEventListener("click", drop, { capture: true });
+    return () => element.removeEventListener("click", drop, { capture: true });
+  });
 }
