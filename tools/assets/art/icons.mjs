@@ -1,0 +1,510 @@
+// Icon buttons, knobs, arrows, small icons, avatars and the profile frame.
+
+import {
+  circlePath,
+  dropShadow,
+  f,
+  ids,
+  knob,
+  linear,
+  PALETTE,
+  radial,
+  rr,
+  svgDoc,
+  woodPanel,
+} from "../kit.mjs";
+import { oMark, xMark } from "./marks.mjs";
+
+const INK = PALETTE.ink;
+
+/** A round button: dark outline, wooden rim, glossy face; the glyph is drawn on top. */
+function roundButton(id, { cx, cy, r, face }) {
+  const defs = [];
+  const parts = [];
+  const sh = id("shadow");
+  defs.push(dropShadow(sh, { dy: r * 0.08, sd: r * 0.06, opacity: 0.55 }));
+  const rim = id("rim");
+  defs.push(
+    linear(rim, [
+      [0, "#F6C27E"],
+      [0.5, PALETTE.woodMid],
+      [1, PALETTE.woodDeep],
+    ]),
+  );
+  parts.push(`<circle cx="${f(cx)}" cy="${f(cy)}" r="${f(r)}" fill="${INK}" filter="url(#${sh})"/>`);
+  parts.push(`<circle cx="${f(cx)}" cy="${f(cy)}" r="${f(r * 0.93)}" fill="url(#${rim})"/>`);
+  const fc = id("face");
+  defs.push(
+    radial(
+      fc,
+      [
+        [0, face.top],
+        [0.6, face.mid],
+        [1, face.bottom],
+      ],
+      { cx: 0.45, cy: 0.35, r: 0.75 },
+    ),
+  );
+  parts.push(`<circle cx="${f(cx)}" cy="${f(cy)}" r="${f(r * 0.78)}" fill="${INK}" fill-opacity="0.85"/>`);
+  parts.push(`<circle cx="${f(cx)}" cy="${f(cy)}" r="${f(r * 0.74)}" fill="url(#${fc})"/>`);
+  const gl = id("gloss");
+  defs.push(
+    linear(gl, [
+      [0, "#FFFFFF", 0.7],
+      [1, "#FFFFFF", 0],
+    ]),
+  );
+  parts.push(
+    `<ellipse cx="${f(cx)}" cy="${f(cy - r * 0.36)}" rx="${f(r * 0.52)}" ry="${f(r * 0.3)}" fill="url(#${gl})"/>`,
+  );
+  return { defs: defs.join("\n"), body: parts.join("\n") };
+}
+
+/** White glyph with a dark outline and a soft drop, drawn from one path. */
+function glyph(id, d, { stroke = 0, outline = 3, fill = "#FFFFFF", evenodd = false } = {}) {
+  const sh = id("gshadow");
+  const defs = dropShadow(sh, { dy: 1.6, sd: 0.6, opacity: 0.5 });
+  const rule = evenodd ? ' fill-rule="evenodd"' : "";
+  if (stroke > 0) {
+    return {
+      defs,
+      body: `<g filter="url(#${sh})"><path d="${d}" fill="none" stroke="${INK}" stroke-width="${f(stroke + 2 * outline)}" stroke-linecap="round" stroke-linejoin="round"/><path d="${d}" fill="none" stroke="${fill}" stroke-width="${f(stroke)}" stroke-linecap="round" stroke-linejoin="round"/></g>`,
+    };
+  }
+  return {
+    defs,
+    body: `<g filter="url(#${sh})"><path d="${d}"${rule} fill="${INK}" stroke="${INK}" stroke-width="${f(outline * 2)}" stroke-linejoin="round"/><path d="${d}"${rule} fill="${fill}"/></g>`,
+  };
+}
+
+function iconButton(name, face, glyphOf) {
+  const id = ids(name);
+  const b = roundButton(id, { cx: 40, cy: 39, r: 37, face });
+  const g = glyphOf(id);
+  return svgDoc(80, 80, `${b.body}\n${g.body}`, { defs: `${b.defs}\n${g.defs}` });
+}
+
+const ORANGE_FACE = { top: "#FFD36B", mid: "#F59A23", bottom: "#C25A0C" };
+const RED_FACE = { top: "#FF8E70", mid: "#E8412E", bottom: "#9E1610" };
+const TEAL_FACE = { top: "#8FEAF7", mid: "#2FB4D6", bottom: "#0F6F99" };
+
+export const home = () =>
+  iconButton("home", ORANGE_FACE, (id) =>
+    glyph(
+      id,
+      // Roof with eaves, walls and a door cut out.
+      `M40 19L60 37.5C61.6 39 60.5 41.5 58.4 41.5H56V57.5C56 59 55 60 53.5 60H45V49.5C45 48.1 43.9 47 42.5 47H37.5C36.1 47 35 48.1 35 49.5V60H26.5C25 60 24 59 24 57.5V41.5H21.6C19.5 41.5 18.4 39 20 37.5Z`,
+    ),
+  );
+
+function gearPath(cx, cy, rOuter, rInner, rHole, teeth) {
+  let d = "";
+  const step = (Math.PI * 2) / teeth;
+  for (let i = 0; i < teeth; i++) {
+    const a = i * step - Math.PI / 2;
+    const pts = [
+      [a - step * 0.5, rInner],
+      [a - step * 0.24, rInner],
+      [a - step * 0.16, rOuter],
+      [a + step * 0.16, rOuter],
+      [a + step * 0.24, rInner],
+    ];
+    for (const [ang, rad] of pts) {
+      d += `${d === "" ? "M" : "L"}${f(cx + Math.cos(ang) * rad)} ${f(cy + Math.sin(ang) * rad)}`;
+    }
+  }
+  d += "Z";
+  return `${d}${circlePath(cx, cy, rHole)}`;
+}
+
+export const settings = () =>
+  iconButton("settings", ORANGE_FACE, (id) =>
+    glyph(id, gearPath(40, 39, 20, 14.5, 6.5, 8), { evenodd: true }),
+  );
+
+export const profile = () =>
+  iconButton("profile", ORANGE_FACE, (id) =>
+    glyph(
+      id,
+      `${circlePath(40, 31, 9)}M22.5 57.5C22.5 47.5 30 41.5 40 41.5C50 41.5 57.5 47.5 57.5 57.5C57.5 58.9 56.4 60 55 60H25C23.6 60 22.5 58.9 22.5 57.5Z`,
+    ),
+  );
+
+export const close = () =>
+  iconButton("close", RED_FACE, (id) => glyph(id, "M29 28L51 50M51 28L29 50", { stroke: 8, outline: 3 }));
+
+// The result dialogs' close button: the same red button with a gold ring, so it stands out over
+// the busier result panels.
+export const closeGridlet = () => {
+  const id = ids("closegridlet");
+  const b = roundButton(id, { cx: 40, cy: 39, r: 37, face: RED_FACE });
+  const ring = id("ring");
+  const defs = [
+    b.defs,
+    linear(ring, [
+      [0, "#FFF0A0"],
+      [1, PALETTE.goldDeep],
+    ]),
+  ];
+  const g = glyph(id, "M30 29L50 49M50 29L30 49", { stroke: 8, outline: 3 });
+  defs.push(g.defs);
+  const body = [
+    b.body,
+    `<circle cx="40" cy="39" r="${f(37 * 0.76)}" fill="none" stroke="url(#${ring})" stroke-width="3"/>`,
+    g.body,
+  ];
+  return svgDoc(80, 80, body.join("\n"), { defs: defs.join("\n") });
+};
+
+// Round knobs fill their whole square: the switch and the radio draw them inside a circle.
+export const knobGreen = () => {
+  const id = ids("green");
+  const k = knob(id, { cx: 29, cy: 29, r: 28.6, colours: PALETTE.green, shadow: false });
+  return svgDoc(58, 58, k.body, { defs: k.defs });
+};
+export const knobRed = () => {
+  const id = ids("red");
+  const k = knob(id, { cx: 29, cy: 29, r: 28.6, colours: PALETTE.red, shadow: false });
+  return svgDoc(58, 58, k.body, { defs: k.defs });
+};
+
+function arrow(name, pointsLeft) {
+  const id = ids(name);
+  const g = id("fill");
+  const sh = id("shadow");
+  const defs = [
+    linear(g, [
+      [0, "#FFF0A0"],
+      [0.5, PALETTE.gold],
+      [1, PALETTE.goldDeep],
+    ]),
+    dropShadow(sh, { dy: 2, sd: 1.2, opacity: 0.55 }),
+  ];
+  // A chunky rounded triangle pointing right, mirrored for the left arrow.
+  const d =
+    "M12 9.5C12 6.2 15.6 4.2 18.4 6L36.6 25.8C39.1 28.5 39.1 31.5 36.6 34.2L18.4 54C15.6 55.8 12 53.8 12 50.5Z";
+  const t = pointsLeft ? ' transform="translate(44 0) scale(-1 1)"' : "";
+  const body = `<g${t}><path d="${d}" fill="url(#${g})" stroke="${INK}" stroke-width="3.5" stroke-linejoin="round" filter="url(#${sh})"/><path d="M16.5 12.5L31 28" stroke="#FFFFFF" stroke-opacity="0.75" stroke-width="3" stroke-linecap="round"/></g>`;
+  return svgDoc(44, 60, body, { defs: defs.join("\n") });
+}
+export const left = () => arrow("left", true);
+export const right = () => arrow("right", false);
+
+/** A medallion: wooden ring around a teal face, with a white glyph. */
+function medallion(name, glyphOf) {
+  const id = ids(name);
+  const b = roundButton(id, { cx: 33, cy: 32, r: 30, face: TEAL_FACE });
+  const g = glyphOf(id);
+  return svgDoc(66, 66, `${b.body}\n${g.body}`, { defs: `${b.defs}\n${g.defs}` });
+}
+
+export const music = () =>
+  medallion("music", (id) =>
+    glyph(
+      id,
+      // Two beamed quavers.
+      `${circlePath(24.5, 42, 5.2)}${circlePath(41.5, 39, 5.2)}M27.5 42V21.5L46.5 17.5V39H43.5V24.5L30.5 27.2V42Z`,
+      { outline: 2.4 },
+    ),
+  );
+
+export const sound = () =>
+  medallion("sound", (id) => {
+    const speaker = glyph(id, "M17 27H23.5L32.5 19.5V44.5L23.5 37H17Z", { outline: 2.4 });
+    const waves = glyph(id, "M38 26.5C40.5 29.5 40.5 34.5 38 37.5M42.5 22.5C47.5 28 47.5 36 42.5 41.5", {
+      stroke: 3.2,
+      outline: 2.2,
+    });
+    return { defs: `${speaker.defs}\n${waves.defs}`, body: `${speaker.body}\n${waves.body}` };
+  });
+
+/** A tiny 3x3 board with an X and an O: the games-played icon. */
+function boardIcon(id, s, { outline }) {
+  const defs = [];
+  const wood = id("wood");
+  defs.push(
+    linear(wood, [
+      [0, "#F3B872"],
+      [1, PALETTE.woodDark],
+    ]),
+  );
+  const sh = id("shadow");
+  defs.push(dropShadow(sh, { dy: s * 0.04, sd: s * 0.03, opacity: 0.45 }));
+  const m = s * 0.08;
+  const w = s - 2 * m;
+  const body = [
+    `<path d="${rr(m, m * 0.8, w, w, s * 0.16)}" fill="url(#${wood})" stroke="${INK}" stroke-width="${f(outline)}" filter="url(#${sh})"/>`,
+  ];
+  const a = m + w / 3;
+  const b = m + (2 * w) / 3;
+  const inset = s * 0.2;
+  body.push(
+    `<path d="M${f(a)} ${f(inset)}V${f(s - inset)}M${f(b)} ${f(inset)}V${f(s - inset)}M${f(inset)} ${f(a)}H${f(s - inset)}M${f(inset)} ${f(b)}H${f(s - inset)}" stroke="${PALETTE.dark}" stroke-width="${f(s * 0.055)}" stroke-linecap="round"/>`,
+  );
+  const x = xMark(id, { cx: m + w / 6, cy: m + w / 6, size: w / 3 + s * 0.06, shadow: false });
+  const o = oMark(id, { cx: m + (5 * w) / 6, cy: m + (5 * w) / 6, size: w / 3 + s * 0.1, shadow: false });
+  const x2 = xMark(id, { cx: m + w / 2, cy: m + w / 2, size: w / 3 + s * 0.06, shadow: false });
+  defs.push(x.defs, o.defs, x2.defs);
+  body.push(x.body, x2.body, o.body);
+  return { defs: defs.join("\n"), body: body.join("\n") };
+}
+
+function trophyIcon(id, s, { outline }) {
+  const defs = [];
+  const cup = id("cup");
+  defs.push(
+    linear(
+      cup,
+      [
+        [0, "#FFF3A8"],
+        [0.4, PALETTE.gold],
+        [1, "#D07A10"],
+      ],
+      { x1: 0, y1: 0, x2: 1, y2: 0.3 },
+    ),
+  );
+  const sh = id("shadow");
+  defs.push(dropShadow(sh, { dy: s * 0.04, sd: s * 0.03, opacity: 0.45 }));
+  const k = s / 100;
+  const p = (x, y) => `${f(x * k)} ${f(y * k)}`;
+  const ink = `stroke="${INK}" stroke-width="${f(outline)}" stroke-linejoin="round"`;
+  const body = [
+    `<g filter="url(#${sh})">`,
+    `<path d="M${p(28, 20)}C${p(4, 20)} ${p(6, 52)} ${p(34, 56)}M${p(72, 20)}C${p(96, 20)} ${p(94, 52)} ${p(66, 56)}" fill="none" stroke="${INK}" stroke-width="${f(13 * k)}" stroke-linecap="round"/>`,
+    `<path d="M${p(28, 20)}C${p(4, 20)} ${p(6, 52)} ${p(34, 56)}M${p(72, 20)}C${p(96, 20)} ${p(94, 52)} ${p(66, 56)}" fill="none" stroke="${PALETTE.gold}" stroke-width="${f(6 * k)}" stroke-linecap="round"/>`,
+    `<path d="${rr(24 * k, 82 * k, 52 * k, 12 * k, 3 * k)}" fill="${PALETTE.woodDark}" ${ink}/>`,
+    `<path d="M${p(43, 62)}H${f(57 * k)}L${p(61, 83)}H${f(39 * k)}Z" fill="url(#${cup})" ${ink}/>`,
+    `<path d="M${p(22, 12)}H${p(78, 12)}C${p(78, 48)} ${p(66, 66)} ${p(50, 66)}C${p(34, 66)} ${p(22, 48)} ${p(22, 12)}Z" fill="url(#${cup})" ${ink}/>`,
+    `<path d="M${p(32, 20)}C${p(32, 40)} ${p(37, 52)} ${p(44, 58)}" fill="none" stroke="#FFFFFF" stroke-opacity="0.75" stroke-width="${f(4.5 * k)}" stroke-linecap="round"/>`,
+    "</g>",
+  ];
+  return { defs: defs.join("\n"), body: body.join("\n") };
+}
+
+export const gameMini = () => {
+  const id = ids("gamemini");
+  const b = boardIcon(id, 36, { outline: 2.2 });
+  return svgDoc(36, 36, b.body, { defs: b.defs });
+};
+export const winsMini = () => {
+  const id = ids("winsmini");
+  const t = trophyIcon(id, 36, { outline: 2.2 });
+  return svgDoc(36, 36, t.body, { defs: t.defs });
+};
+export const plays = () => {
+  const id = ids("plays");
+  const b = boardIcon(id, 60, { outline: 3 });
+  return svgDoc(60, 60, b.body, { defs: b.defs });
+};
+export const wins = () => {
+  const id = ids("wins");
+  const t = trophyIcon(id, 60, { outline: 3 });
+  return svgDoc(60, 60, t.body, { defs: t.defs });
+};
+
+// ----- Faces -----
+
+/** The player: a cheerful face under a gold cap with an X badge. Drawn in a 100 x 100 box. */
+function playerFace(id) {
+  const defs = [];
+  const skin = id("skin");
+  defs.push(
+    radial(
+      skin,
+      [
+        [0, "#FFE0BD"],
+        [0.7, "#F7B985"],
+        [1, "#E08F5A"],
+      ],
+      { cx: 0.45, cy: 0.4, r: 0.65 },
+    ),
+  );
+  const cap = id("cap");
+  defs.push(
+    linear(cap, [
+      [0, PALETTE.xFill.top],
+      [0.6, PALETTE.xFill.mid],
+      [1, PALETTE.xFill.bottom],
+    ]),
+  );
+  const ink = `stroke="${INK}" stroke-width="3.2" stroke-linejoin="round"`;
+  const body = [
+    // ears
+    `<ellipse cx="22" cy="58" rx="7" ry="8.5" fill="url(#${skin})" ${ink}/>`,
+    `<ellipse cx="78" cy="58" rx="7" ry="8.5" fill="url(#${skin})" ${ink}/>`,
+    // head
+    `<ellipse cx="50" cy="57" rx="28" ry="29" fill="url(#${skin})" ${ink}/>`,
+    // hair tufts under the cap
+    `<path d="M25 44C27 36 33 33 38 34C36 38 36 41 37 43C40 39 45 37 50 37C49 40 49 42 50 44C53 40 58 38 64 38C63 41 63 43 64 45C68 42 72 42 75 44C74 38 70 34 64 32H34C29 34 26 38 25 44Z" fill="#7A3A18" ${ink}/>`,
+    // cap dome and brim
+    `<path d="M23 40C23 22 35 13 50 13C65 13 77 22 77 40Z" fill="url(#${cap})" ${ink}/>`,
+    `<path d="M47 39.5C58 36 76 36 88 42C86 46 80 47 74 45.5C66 43.5 56 43 47 44Z" fill="${PALETTE.xFill.bottom}" ${ink}/>`,
+    `<path d="M31 27C35 20 42 17 49 17" fill="none" stroke="#FFFFFF" stroke-opacity="0.7" stroke-width="3" stroke-linecap="round"/>`,
+    // eyes with glints
+    `<ellipse cx="40" cy="57" rx="4.2" ry="5.4" fill="${INK}"/>`,
+    `<ellipse cx="60" cy="57" rx="4.2" ry="5.4" fill="${INK}"/>`,
+    `<circle cx="41.4" cy="55" r="1.6" fill="#FFFFFF"/>`,
+    `<circle cx="61.4" cy="55" r="1.6" fill="#FFFFFF"/>`,
+    // cheeks and grin
+    `<ellipse cx="32" cy="67" rx="5" ry="3.2" fill="#FF7A6A" fill-opacity="0.55"/>`,
+    `<ellipse cx="68" cy="67" rx="5" ry="3.2" fill="#FF7A6A" fill-opacity="0.55"/>`,
+    `<path d="M39 68C43 76 57 76 61 68Z" fill="#8A1E12" stroke="${INK}" stroke-width="2.6" stroke-linejoin="round"/>`,
+    `<path d="M42.5 69.5H57.5C56.5 71 43.5 71 42.5 69.5Z" fill="#FFFFFF"/>`,
+  ];
+  const x = xMark(id, { cx: 50, cy: 27, size: 20, shadow: false });
+  defs.push(x.defs);
+  body.push(x.body);
+  return { defs: defs.join("\n"), body: body.join("\n") };
+}
+
+/** Quibbly Bot: a round-eyed teal robot with an antenna. Drawn in a 100 x 100 box. */
+function botFace(id) {
+  const defs = [];
+  const metal = id("metal");
+  defs.push(
+    linear(metal, [
+      [0, PALETTE.oFill.top],
+      [0.55, PALETTE.oFill.mid],
+      [1, PALETTE.oFill.bottom],
+    ]),
+  );
+  const screen = id("screen");
+  defs.push(
+    linear(screen, [
+      [0, "#16333E"],
+      [1, "#0A1A20"],
+    ]),
+  );
+  const ball = id("ball");
+  defs.push(
+    radial(
+      ball,
+      [
+        [0, "#FFB3A0"],
+        [0.6, "#E8412E"],
+        [1, "#9E1610"],
+      ],
+      { cx: 0.4, cy: 0.35, r: 0.7 },
+    ),
+  );
+  const ink = `stroke="${INK}" stroke-width="3.2" stroke-linejoin="round"`;
+  const body = [
+    `<path d="M50 27V15" stroke="${INK}" stroke-width="7" stroke-linecap="round"/>`,
+    `<path d="M50 27V15" stroke="#C9D6DB" stroke-width="3" stroke-linecap="round"/>`,
+    `<circle cx="50" cy="13" r="6" fill="url(#${ball})" ${ink}/>`,
+    `<path d="${rr(12, 46, 10, 20, 4)}" fill="${PALETTE.oFill.bottom}" ${ink}/>`,
+    `<path d="${rr(78, 46, 10, 20, 4)}" fill="${PALETTE.oFill.bottom}" ${ink}/>`,
+    `<path d="${rr(18, 26, 64, 58, 18)}" fill="url(#${metal})" ${ink}/>`,
+    `<path d="M26 34C30 30 36 29 44 29" fill="none" stroke="#FFFFFF" stroke-opacity="0.7" stroke-width="3" stroke-linecap="round"/>`,
+    `<path d="${rr(25, 38, 50, 36, 12)}" fill="url(#${screen})" ${ink}/>`,
+    // glowing O eyes and a small smile
+    `<circle cx="39" cy="53" r="6.2" fill="none" stroke="#7DF3FF" stroke-width="3.6"/>`,
+    `<circle cx="61" cy="53" r="6.2" fill="none" stroke="#7DF3FF" stroke-width="3.6"/>`,
+    `<path d="M42 64C46 68 54 68 58 64" fill="none" stroke="#7DF3FF" stroke-width="3.2" stroke-linecap="round"/>`,
+    `<circle cx="26" cy="78" r="1.8" fill="${INK}" fill-opacity="0.6"/>`,
+    `<circle cx="74" cy="78" r="1.8" fill="${INK}" fill-opacity="0.6"/>`,
+  ];
+  return { defs: defs.join("\n"), body: body.join("\n") };
+}
+
+/** An avatar badge: wooden ring, coloured backdrop, a face. 120 x 120. */
+function badge(name, backdrop, faceOf) {
+  const id = ids(name);
+  const b = roundButton(id, { cx: 60, cy: 58.5, r: 56, face: backdrop });
+  const clip = id("clip");
+  const face = faceOf(id);
+  const defs = [
+    b.defs,
+    `<clipPath id="${clip}"><circle cx="60" cy="58.5" r="${f(56 * 0.74)}"/></clipPath>`,
+    face.defs,
+  ];
+  // The face overflows the backdrop at the top a little, as a head pops out of a frame.
+  const body = [b.body, `<g transform="translate(14 10) scale(0.92)">${face.body}</g>`];
+  return svgDoc(120, 120, body.join("\n"), { defs: defs.join("\n") });
+}
+
+export const userX = () => badge("userx", { top: "#FFB08A", mid: "#E8593C", bottom: "#9E2616" }, playerFace);
+export const userO = () => badge("usero", { top: "#FFE9A0", mid: "#F2B33A", bottom: "#B8700E" }, botFace);
+
+/** The profile portrait frame: a thick wooden ring with a dark opening. */
+export const profPic = () => {
+  const id = ids("profpic");
+  const sh = id("shadow");
+  const wood = id("wood");
+  const gold = id("gold");
+  const defs = [
+    dropShadow(sh, { dy: 4, sd: 3, opacity: 0.6 }),
+    linear(wood, [
+      [0, "#F3B872"],
+      [0.5, PALETTE.woodMid],
+      [1, PALETTE.woodDeep],
+    ]),
+    linear(gold, [
+      [0, "#FFF0A0"],
+      [1, PALETTE.goldDeep],
+    ]),
+  ];
+  const c = 85;
+  const body = [
+    `<circle cx="${c}" cy="${c - 2}" r="80" fill="${INK}" filter="url(#${sh})"/>`,
+    `<circle cx="${c}" cy="${c - 2}" r="76.5" fill="url(#${wood})"/>`,
+    `<circle cx="${c}" cy="${c - 2}" r="69" fill="none" stroke="url(#${gold})" stroke-width="3.5"/>`,
+    `<circle cx="${c}" cy="${c - 2}" r="62" fill="${INK}"/>`,
+    `<circle cx="${c}" cy="${c - 2}" r="59" fill="${PALETTE.dark}"/>`,
+    `<path d="M${c - 52} ${c - 40}A66 66 0 0 1 ${c + 20} ${c - 72}" fill="none" stroke="#FFFFFF" stroke-opacity="0.5" stroke-width="4" stroke-linecap="round"/>`,
+  ];
+  return svgDoc(170, 170, body.join("\n"), { defs: defs.join("\n") });
+};
+
+/** The profile picture that sits inside the frame: the player's face on a warm round backdrop. */
+export const profileImage = () => {
+  const id = ids("profileimage");
+  const bg = id("bg");
+  const clip = id("clip");
+  const face = playerFace(id);
+  const defs = [
+    radial(
+      bg,
+      [
+        [0, "#FFB08A"],
+        [0.65, "#E8593C"],
+        [1, "#9E2616"],
+      ],
+      { cx: 0.5, cy: 0.4, r: 0.65 },
+    ),
+    `<clipPath id="${clip}"><circle cx="65" cy="65" r="64"/></clipPath>`,
+    face.defs,
+  ];
+  const body = [
+    `<circle cx="65" cy="65" r="64" fill="url(#${bg})"/>`,
+    `<g clip-path="url(#${clip})"><g transform="translate(10 12) scale(1.1)">${face.body}</g></g>`,
+  ];
+  return svgDoc(130, 130, body.join("\n"), { defs: defs.join("\n") });
+};
+
+/** The menu's Rules sign: a small wooden plate, dark inside for its white label, a scroll at right. */
+export const rules = () => {
+  const id = ids("rules");
+  const p = woodPanel(id, { x: 3, y: 2, w: 108, h: 68, radius: 18, frame: 7, seed: 41 });
+  const paper = id("paper");
+  const defs = [
+    p.defs,
+    linear(paper, [
+      [0, "#FFF4D8"],
+      [1, "#E9C98E"],
+    ]),
+  ];
+  // A rolled scroll in the 30-unit space at the right of the label.
+  const sx = 84;
+  const sy = 36;
+  const body = [
+    p.body,
+    `<g transform="rotate(-12 ${sx} ${sy})">`,
+    `<path d="${rr(sx - 9, sy - 15, 18, 30, 3)}" fill="url(#${paper})" stroke="${INK}" stroke-width="2.2"/>`,
+    `<path d="M${sx - 5} ${sy - 7}H${sx + 5}M${sx - 5} ${sy - 2}H${sx + 5}M${sx - 5} ${sy + 3}H${sx + 3}M${sx - 5} ${sy + 8}H${sx + 4}" stroke="#A0622C" stroke-width="1.6" stroke-linecap="round"/>`,
+    `<path d="${rr(sx - 12, sy - 19, 24, 6, 3)}" fill="${PALETTE.woodMid}" stroke="${INK}" stroke-width="2.2"/>`,
+    `<path d="${rr(sx - 12, sy + 13, 24, 6, 3)}" fill="${PALETTE.woodMid}" stroke="${INK}" stroke-width="2.2"/>`,
+    "</g>",
+  ];
+  return svgDoc(114, 76, body.join("\n"), { defs: defs.join("\n") });
+};

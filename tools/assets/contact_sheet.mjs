@@ -1,0 +1,75 @@
+// Renders the contact sheet's screens on a 390 x 844 phone at device pixel ratio 3 and writes one
+// screenshot per screen (default folder: /tmp/gridlet-contact). Look at them after changing a
+// picture:  node tools/assets/contact_sheet.mjs [outDir] [screen ...]
+// A screen may carry a clip in CSS pixels to look closer: menu:0,200,390,200
+
+import fs from "node:fs";
+import http from "node:http";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium } from "@playwright/test";
+import { PICTURES, VECTORS } from "./images.mjs";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
+const [outDir = "/tmp/gridlet-contact", ...wanted] = process.argv.slice(2);
+const SCREENS = [
+  "menu",
+  "game",
+  "game-row0",
+  "game-diag",
+  "game-col",
+  "pause",
+  "quit",
+  "exit",
+  "win",
+  "failed",
+  "draw",
+  "settings",
+  "profile",
+  "rules",
+  "mode",
+  "sheet",
+];
+const TYPES = { ".html": "text/html", ".png": "image/png", ".svg": "image/svg+xml", ".woff2": "font/woff2" };
+
+const server = http.createServer((req, res) => {
+  const file = path.join(root, decodeURIComponent(new URL(req.url, "http://x").pathname));
+  if (!file.startsWith(root) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+    res.writeHead(404).end();
+    return;
+  }
+  res.writeHead(200, { "content-type": TYPES[path.extname(file)] ?? "application/octet-stream" });
+  fs.createReadStream(file).pipe(res);
+});
+await new Promise((resolve) => server.listen(0, "127.0.0.1", resolve));
+const base = `http://127.0.0.1:${server.address().port}/tools/assets/contact_sheet.html`;
+
+fs.mkdirSync(outDir, { recursive: true });
+const browser = await chromium.launch({ executablePath: "/usr/bin/chromium" });
+try {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+  await context.addInitScript(
+    (list) => {
+      window.__PICTURES = list;
+    },
+    [...PICTURES.map(({ file, design }) => ({ file, design })), ...VECTORS.map(({ file }) => ({ file }))],
+  );
+  for (const spec of wanted.length > 0 ? wanted : SCREENS) {
+    const [screen, clipText] = spec.split(":");
+    const page = await context.newPage();
+    await page.goto(`${base}?screen=${screen}`);
+    await page.waitForSelector("body[data-ready]");
+    const out = path.join(outDir, `${clipText ? `${screen}-zoom` : screen}.png`);
+    if (clipText) {
+      const [x, y, width, height] = clipText.split(",").map(Number);
+      await page.screenshot({ path: out, clip: { x, y, width, height } });
+    } else {
+      await page.screenshot({ path: out, fullPage: screen === "sheet" });
+    }
+    console.log(out);
+    await page.close();
+  }
+} finally {
+  await browser.close();
+  server.close();
+}

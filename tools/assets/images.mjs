@@ -1,0 +1,110 @@
+// The picture half of `npm run assets`: writes each picture's SVG source to assets-src/images/,
+// renders it with resvg and stores a losslessly squeezed PNG under public/assets/images/; the
+// single-colour SVG pictures go straight to public/assets/svg/.
+//
+// Sizes: `design` is the size (540 x 960 design units) the screens draw the picture at, at most;
+// `px` is the stored width. A 390-wide phone shows 0.72 px per unit, so 2.2 px per unit is 3x its
+// drawn size; small pictures get about that, the big soft panels and the background about 1.85
+// (2.6x), which keeps them sharp at a phone's 2x to 3x and the whole set within its budget.
+
+import fs from "node:fs";
+import path from "node:path";
+import { Resvg } from "@resvg/resvg-js";
+import * as btn from "./art/buttons.mjs";
+import * as icons from "./art/icons.mjs";
+import * as marks from "./art/marks.mjs";
+import * as panels from "./art/panels.mjs";
+import * as scenery from "./art/scenery.mjs";
+import * as vector from "./art/vector.mjs";
+import { demultiply, encodePng } from "./png.mjs";
+
+/** file (under assets/images), stored pixel width, design size [w, h], SVG source. */
+export const PICTURES = [
+  { file: "alert_dialog.png", px: 640, design: [344, 412], draw: panels.alertDialog },
+  { file: "bg.png", px: 900, design: [540, 960], draw: scenery.bg },
+  { file: "bg_logo.png", px: 960, design: [670, 700], draw: scenery.bgLogo },
+  { file: "big_green_button.png", px: 680, design: [319, 100], draw: btn.bigGreenButton },
+  { file: "body_dialog_big.png", px: 800, design: [430, 750], draw: panels.bodyDialogBig },
+  { file: "button.png", px: 540, design: [237, 124], draw: btn.button },
+  { file: "button_dialog_1.png", px: 300, design: [130, 50], draw: btn.buttonDialog1 },
+  { file: "button_dialog_2.png", px: 300, design: [130, 50], draw: btn.buttonDialog2 },
+  { file: "close.png", px: 192, design: [80, 80], draw: icons.close },
+  { file: "closegridlet.png", px: 192, design: [80, 80], draw: icons.closeGridlet },
+  { file: "drow_dialog.png", px: 740, design: [398, 440], draw: panels.drowDialog },
+  { file: "failed_dialog.png", px: 740, design: [398, 440], draw: panels.failedDialog },
+  { file: "game_mini.png", px: 96, design: [36, 36], draw: icons.gameMini },
+  { file: "greennew1.png", px: 1080, design: [447, 100], draw: marks.greenLine },
+  { file: "home.png", px: 192, design: [80, 80], draw: icons.home },
+  { file: "left.png", px: 112, design: [44, 60], draw: icons.left },
+  { file: "music.png", px: 160, design: [66, 66], draw: icons.music },
+  { file: "o.png", px: 400, design: [183, 183], draw: marks.oPicture },
+  { file: "on_off_red.png", px: 128, design: [58, 58], draw: icons.knobRed },
+  { file: "on_oof_green.png", px: 128, design: [58, 58], draw: icons.knobGreen },
+  { file: "plays.png", px: 128, design: [60, 60], draw: icons.plays },
+  { file: "profPic.png", px: 400, design: [170, 170], draw: icons.profPic },
+  { file: "profile.png", px: 192, design: [80, 80], draw: icons.profile },
+  { file: "profileImage.png", px: 320, design: [130, 130], draw: icons.profileImage },
+  { file: "rednew1.png", px: 1080, design: [447, 100], draw: marks.redLine },
+  { file: "right.png", px: 112, design: [44, 60], draw: icons.right },
+  { file: "rules.png", px: 276, design: [114, 76], draw: icons.rules },
+  { file: "save_button.png", px: 540, design: [237, 124], draw: btn.saveButton },
+  { file: "settings.png", px: 192, design: [80, 80], draw: icons.settings },
+  { file: "small_modal_body.png", px: 790, design: [426, 500], draw: panels.smallModalBody },
+  { file: "sound.png", px: 160, design: [66, 66], draw: icons.sound },
+  { file: "gridlet_logo.png", px: 900, design: [440, 180], draw: scenery.logo },
+  { file: "userO.png", px: 280, design: [120, 120], draw: icons.userO },
+  { file: "userX.png", px: 280, design: [120, 120], draw: icons.userX },
+  { file: "win_dialog.png", px: 810, design: [438, 500], draw: panels.winDialog },
+  { file: "wins.png", px: 128, design: [60, 60], draw: icons.wins },
+  { file: "wins_mini.png", px: 96, design: [36, 36], draw: icons.winsMini },
+  { file: "x.png", px: 400, design: [183, 183], draw: marks.xPicture },
+];
+
+export const VECTORS = [
+  { file: "exit.svg", draw: vector.exit },
+  { file: "pattern_background.svg", draw: vector.patternBackground },
+  { file: "pause.svg", draw: vector.pause },
+];
+
+export function renderPicture(svg, pixelWidth) {
+  const image = new Resvg(svg, {
+    fitTo: { mode: "width", value: pixelWidth },
+    font: { loadSystemFonts: false },
+    shapeRendering: 2,
+    logLevel: "error",
+  }).render();
+  const rgba = demultiply(image.pixels);
+  return { width: image.width, height: image.height, png: encodePng(rgba, image.width, image.height) };
+}
+
+export async function buildImages(root, { only } = {}) {
+  const srcDir = path.join(root, "assets-src/images");
+  const outDir = path.join(root, "public/assets/images");
+  const svgDir = path.join(root, "public/assets/svg");
+  for (const dir of [srcDir, outDir, svgDir]) fs.mkdirSync(dir, { recursive: true });
+  let total = 0;
+  const rows = [];
+  for (const pic of PICTURES) {
+    if (only && !only.includes(pic.file)) continue;
+    const svg = pic.draw();
+    fs.writeFileSync(path.join(srcDir, pic.file.replace(/\.png$/, ".svg")), svg);
+    const { width, height, png } = renderPicture(svg, pic.px);
+    fs.writeFileSync(path.join(outDir, pic.file), png);
+    total += png.length;
+    rows.push(
+      `${pic.file.padEnd(24)} ${`${width}x${height}`.padEnd(10)} ${(png.length / 1024).toFixed(1).padStart(7)} KiB`,
+    );
+  }
+  for (const vec of VECTORS) {
+    if (only && !only.includes(vec.file)) continue;
+    const svg = vec.draw();
+    fs.writeFileSync(path.join(svgDir, vec.file), svg);
+    total += Buffer.byteLength(svg);
+    rows.push(
+      `${vec.file.padEnd(24)} ${"vector".padEnd(10)} ${(Buffer.byteLength(svg) / 1024).toFixed(1).padStart(7)} KiB`,
+    );
+  }
+  console.log(rows.join("\n"));
+  console.log(`pictures: ${(total / 1024).toFixed(1)} KiB in all`);
+  return total;
+}
