@@ -48,25 +48,45 @@ fs.mkdirSync(outDir, { recursive: true });
 const browser = await chromium.launch({ executablePath: "/usr/bin/chromium" });
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
-  await context.addInitScript(
-    (list) => {
-      window.__PICTURES = list;
-    },
-    [...PICTURES.map(({ file, design }) => ({ file, design })), ...VECTORS.map(({ file }) => ({ file }))],
-  );
+  const sheetContext = await browser.newContext({
+    viewport: { width: 1170, height: 1600 },
+    deviceScaleFactor: 1,
+  });
+  const list = [
+    ...PICTURES.map(({ file, design }) => ({ file, design })),
+    ...VECTORS.map(({ file }) => ({ file })),
+  ];
+  for (const c of [context, sheetContext]) {
+    await c.addInitScript((l) => {
+      window.__PICTURES = l;
+    }, list);
+  }
   for (const spec of wanted.length > 0 ? wanted : SCREENS) {
     const [screen, clipText] = spec.split(":");
-    const page = await context.newPage();
+    // The sheet lays the pictures out in device pixels itself.
+    const page = await (screen === "sheet" ? sheetContext : context).newPage();
     await page.goto(`${base}?screen=${screen}`);
     await page.waitForSelector("body[data-ready]");
     const out = path.join(outDir, `${clipText ? `${screen}-zoom` : screen}.png`);
     if (clipText) {
       const [x, y, width, height] = clipText.split(",").map(Number);
       await page.screenshot({ path: out, clip: { x, y, width, height } });
+    } else if (screen === "sheet") {
+      // In pages of one screen height, so each can be looked at whole.
+      const height = await page.evaluate(() => document.documentElement.scrollHeight);
+      for (let y = 0, n = 1; y < height; y += 1600, n++) {
+        const part = path.join(outDir, `sheet-${n}.png`);
+        await page.screenshot({
+          path: part,
+          fullPage: true,
+          clip: { x: 0, y, width: 1170, height: Math.min(1600, height - y) },
+        });
+        console.log(part);
+      }
     } else {
-      await page.screenshot({ path: out, fullPage: screen === "sheet" });
+      await page.screenshot({ path: out });
     }
-    console.log(out);
+    if (screen !== "sheet") console.log(out);
     await page.close();
   }
 } finally {

@@ -14,6 +14,7 @@ import {
   woodPanel,
 } from "../kit.mjs";
 import { oMark, xMark } from "./marks.mjs";
+import { trophy } from "./panels.mjs";
 
 const INK = PALETTE.ink;
 
@@ -235,50 +236,35 @@ function boardIcon(id, s, { outline }) {
   const body = [
     `<path d="${rr(m, m * 0.8, w, w, s * 0.16)}" fill="url(#${wood})" stroke="${INK}" stroke-width="${f(outline)}" filter="url(#${sh})"/>`,
   ];
-  const a = m + w / 3;
-  const b = m + (2 * w) / 3;
-  const inset = s * 0.2;
+  // Grid lines inside a small inner margin, and three marks each inside its own cell.
+  const pad = w * 0.08;
+  const gx = m + pad;
+  const gw = w - 2 * pad;
+  const cell = gw / 3;
+  const a = gx + cell;
+  const b = gx + 2 * cell;
+  const top = m * 0.8 + pad;
   body.push(
-    `<path d="M${f(a)} ${f(inset)}V${f(s - inset)}M${f(b)} ${f(inset)}V${f(s - inset)}M${f(inset)} ${f(a)}H${f(s - inset)}M${f(inset)} ${f(b)}H${f(s - inset)}" stroke="${PALETTE.dark}" stroke-width="${f(s * 0.055)}" stroke-linecap="round"/>`,
+    `<path d="M${f(a)} ${f(top)}V${f(top + gw)}M${f(b)} ${f(top)}V${f(top + gw)}M${f(gx)} ${f(top + cell)}H${f(gx + gw)}M${f(gx)} ${f(top + 2 * cell)}H${f(gx + gw)}" stroke="${PALETTE.dark}" stroke-width="${f(s * 0.05)}" stroke-linecap="round"/>`,
   );
-  const x = xMark(id, { cx: m + w / 6, cy: m + w / 6, size: w / 3 + s * 0.06, shadow: false });
-  const o = oMark(id, { cx: m + (5 * w) / 6, cy: m + (5 * w) / 6, size: w / 3 + s * 0.1, shadow: false });
-  const x2 = xMark(id, { cx: m + w / 2, cy: m + w / 2, size: w / 3 + s * 0.06, shadow: false });
+  const at = (i) => gx + cell * (i + 0.5);
+  const atY = (i) => top + cell * (i + 0.5);
+  const x = xMark(id, { cx: at(0), cy: atY(0), size: cell * 0.92, shadow: false });
+  const o = oMark(id, { cx: at(2), cy: atY(2), size: cell * 0.92, shadow: false });
+  const x2 = xMark(id, { cx: at(1), cy: atY(1), size: cell * 0.92, shadow: false });
   defs.push(x.defs, o.defs, x2.defs);
   body.push(x.body, x2.body, o.body);
   return { defs: defs.join("\n"), body: body.join("\n") };
 }
 
-function trophyIcon(id, s, { outline }) {
-  const defs = [];
-  const cup = id("cup");
-  defs.push(
-    linear(
-      cup,
-      [
-        [0, "#FFF3A8"],
-        [0.4, PALETTE.gold],
-        [1, "#D07A10"],
-      ],
-      { x1: 0, y1: 0, x2: 1, y2: 0.3 },
-    ),
-  );
+/** The trophy of the win panel, fitted to an s x s icon with a soft drop. */
+function trophyIcon(id, s) {
   const sh = id("shadow");
-  defs.push(dropShadow(sh, { dy: s * 0.04, sd: s * 0.03, opacity: 0.45 }));
-  const k = s / 100;
-  const p = (x, y) => `${f(x * k)} ${f(y * k)}`;
-  const ink = `stroke="${INK}" stroke-width="${f(outline)}" stroke-linejoin="round"`;
-  const body = [
-    `<g filter="url(#${sh})">`,
-    `<path d="M${p(28, 20)}C${p(4, 20)} ${p(6, 52)} ${p(34, 56)}M${p(72, 20)}C${p(96, 20)} ${p(94, 52)} ${p(66, 56)}" fill="none" stroke="${INK}" stroke-width="${f(13 * k)}" stroke-linecap="round"/>`,
-    `<path d="M${p(28, 20)}C${p(4, 20)} ${p(6, 52)} ${p(34, 56)}M${p(72, 20)}C${p(96, 20)} ${p(94, 52)} ${p(66, 56)}" fill="none" stroke="${PALETTE.gold}" stroke-width="${f(6 * k)}" stroke-linecap="round"/>`,
-    `<path d="${rr(24 * k, 82 * k, 52 * k, 12 * k, 3 * k)}" fill="${PALETTE.woodDark}" ${ink}/>`,
-    `<path d="M${p(43, 62)}H${f(57 * k)}L${p(61, 83)}H${f(39 * k)}Z" fill="url(#${cup})" ${ink}/>`,
-    `<path d="M${p(22, 12)}H${p(78, 12)}C${p(78, 48)} ${p(66, 66)} ${p(50, 66)}C${p(34, 66)} ${p(22, 48)} ${p(22, 12)}Z" fill="url(#${cup})" ${ink}/>`,
-    `<path d="M${p(32, 20)}C${p(32, 40)} ${p(37, 52)} ${p(44, 58)}" fill="none" stroke="#FFFFFF" stroke-opacity="0.75" stroke-width="${f(4.5 * k)}" stroke-linecap="round"/>`,
-    "</g>",
-  ];
-  return { defs: defs.join("\n"), body: body.join("\n") };
+  const t = trophy(id, s / 2, s * 0.47, s * 0.44);
+  return {
+    defs: `${t.defs}\n${dropShadow(sh, { dy: s * 0.04, sd: s * 0.03, opacity: 0.45 })}`,
+    body: `<g filter="url(#${sh})">${t.body}</g>`,
+  };
 }
 
 export const gameMini = () => {
@@ -288,7 +274,7 @@ export const gameMini = () => {
 };
 export const winsMini = () => {
   const id = ids("winsmini");
-  const t = trophyIcon(id, 36, { outline: 2.2 });
+  const t = trophyIcon(id, 36);
   return svgDoc(36, 36, t.body, { defs: t.defs });
 };
 export const plays = () => {
@@ -298,7 +284,7 @@ export const plays = () => {
 };
 export const wins = () => {
   const id = ids("wins");
-  const t = trophyIcon(id, 60, { outline: 3 });
+  const t = trophyIcon(id, 60);
   return svgDoc(60, 60, t.body, { defs: t.defs });
 };
 

@@ -37,11 +37,7 @@ export function xMark(id, { cx, cy, size, shadow = true }) {
     );
   }
   parts.push(`<path d="${d}" stroke="url(#${fill})" stroke-width="${f(bar)}" stroke-linecap="round"/>`);
-  // Bottom shade on each bar, then a bright streak along the top of each.
-  const o = bar * 0.22;
-  parts.push(
-    `<path d="M${f(cx - half + o)} ${f(cy - half + o * 1.6)}L${f(cx + half - o * 0.2)} ${f(cy + half + o * 0.6)}M${f(cx + half - o * 1.6)} ${f(cy - half + o * 1.2)}L${f(cx - half + o * 0.5)} ${f(cy + half + o * 0.3)}" stroke="#B35A00" stroke-opacity="0.35" stroke-width="${f(bar * 0.35)}" stroke-linecap="round"/>`,
-  );
+  // A bright streak along the top of each bar.
   const hl = bar * 0.2;
   parts.push(
     `<path d="M${f(cx - half - hl * 0.2)} ${f(cy - half - hl * 0.9)}L${f(cx - half * 0.35)} ${f(cy - half * 0.35 - hl * 1.6)}M${f(cx + half * 0.35 - hl * 0.2)} ${f(cy - half * 0.35 - hl * 1.6)}L${f(cx + half - hl * 1.6)} ${f(cy - half - hl * 0.3)}" stroke="#FFFFFF" stroke-opacity="0.75" stroke-width="${f(bar * 0.16)}" stroke-linecap="round"/>`,
@@ -107,34 +103,61 @@ export const oPicture = () => {
 };
 
 /**
- * A long brush stroke: a tapered body with ragged ends, bristle streaks and a light core. Drawn
- * 447 x 100 units: for a column the app keeps the picture's own length, and 447 units is the
- * length whose centre lands on the outer columns at the offsets the board uses.
+ * A long brush stroke: an even, slightly wavy band with a round loaded start and a dry, split end
+ * where the bristles run out, bristle streaks along it and a light core. Drawn 447 x 100 units: for
+ * a column the app keeps the picture's own length, and 447 units is the length whose centre lands
+ * on the outer columns at the offsets the board uses.
  */
 function brushStroke(name, seed, colours) {
   const id = ids(name);
   const W = 447;
   const H = 100;
   const rand = rng(seed);
-  const x0 = 14;
-  const x1 = W - 14;
-  const cy = H / 2;
-  const thick = 40;
-  const steps = 40;
+  const x0 = 16;
+  const x1 = W - 12;
+  const cy = H / 2 + 1;
+  const thick = 36;
+  const steps = 48;
+  const wave = (t) => Math.sin(t * Math.PI * 1.2 + 0.5) * 3.2;
+  // Half-thickness along the stroke: full almost at once, easing off a little, and only near the
+  // end narrowing as the paint runs dry.
+  const halfAt = (t) =>
+    (thick / 2) * Math.min(1, 0.55 + t * 12) * (1 - 0.18 * t) * Math.min(1, (1 - t) * 5 + 0.35);
   const top = [];
   const bottom = [];
   for (let i = 0; i <= steps; i++) {
     const t = i / steps;
     const x = x0 + (x1 - x0) * t;
-    // Thick at the start, thinning towards the lifted end; a slight wave along it.
-    const taper = Math.min(1, t * 9) * (1 - 0.35 * t) * Math.min(1, (1 - t) * 6 + 0.15);
-    const wave = Math.sin(t * Math.PI * 1.3 + 0.4) * 3;
-    const half = (thick / 2) * taper + (rand() - 0.5) * 1.2;
-    top.push([x, cy + wave - half - (rand() - 0.5) * 1.5]);
-    bottom.push([x, cy + wave + half + (rand() - 0.5) * 1.5]);
+    const half = halfAt(t);
+    top.push([x, cy + wave(t) - half + (rand() - 0.5) * 1.4]);
+    bottom.push([x, cy + wave(t) + half + (rand() - 0.5) * 1.4]);
   }
-  const pts = [...top, ...bottom.reverse()];
-  const body = `M${pts.map(([x, y]) => `${f(x)} ${f(y)}`).join("L")}Z`;
+  // Round loaded start: a half-disc cap before the first column.
+  const h0 = halfAt(0);
+  const start = `M${f(x0)} ${f(cy + wave(0) + h0)}A${f(h0 * 0.9)} ${f(h0)} 0 0 1 ${f(x0)} ${f(cy + wave(0) - h0)}`;
+  const body = `${start}L${top.map(([x, y]) => `${f(x)} ${f(y)}`).join("L")}L${[...bottom]
+    .reverse()
+    .map(([x, y]) => `${f(x)} ${f(y)}`)
+    .join("L")}Z`;
+  // Dry end: a few bristle tails that run on past the band, the outer ones shorter and thinner.
+  const tails = [];
+  for (let k = 0; k < 5; k++) {
+    const off = (k - 2) * (thick * 0.16) + (rand() - 0.5) * 2;
+    const sx = x0 + (x1 - x0) * (0.84 + rand() * 0.04);
+    const ex = Math.min(W - 3, x1 + 2 + rand() * 8 - Math.abs(k - 2) * 3);
+    const y = cy + wave(0.9) + off;
+    tails.push({
+      d: `M${f(sx)} ${f(y)}L${f(ex)} ${f(y + (rand() - 0.5) * 3)}`,
+      width: 4.5 - Math.abs(k - 2),
+    });
+  }
+  const tailPaths = (paint, extra) =>
+    tails
+      .map(
+        (t) =>
+          `<path d="${t.d}" fill="none" stroke="${paint}" stroke-width="${f(t.width + extra)}" stroke-linecap="round"/>`,
+      )
+      .join("");
   const defs = [];
   const grad = id("grad");
   defs.push(
@@ -148,27 +171,35 @@ function brushStroke(name, seed, colours) {
   defs.push(dropShadow(sh, { dy: 4, sd: 2.5, opacity: 0.55 }));
   const parts = [];
   parts.push(
-    `<path d="${body}" fill="${colours.rim}" stroke="${colours.rim}" stroke-width="7" stroke-linejoin="round" filter="url(#${sh})"/>`,
+    `<g filter="url(#${sh})"><path d="${body}" fill="${colours.rim}" stroke="${colours.rim}" stroke-width="7" stroke-linejoin="round"/>${tailPaths(colours.rim, 6)}</g>`,
   );
   parts.push(`<path d="${body}" fill="url(#${grad})"/>`);
-  // Bristle streaks running along the stroke.
+  parts.push(tailPaths(`url(#${grad})`, 0));
+  // Bristle streaks along the stroke and a light core along its upper half.
   let streaks = "";
-  for (let k = 0; k < 9; k++) {
-    const off = (rand() - 0.5) * thick * 0.7;
-    const s = 0.02 + rand() * 0.2;
-    const e = 0.55 + rand() * 0.4;
+  for (let k = 0; k < 10; k++) {
+    const off = (rand() - 0.5) * thick * 0.75;
+    const s0 = 0.02 + rand() * 0.15;
+    const e0 = 0.6 + rand() * 0.35;
     const light = k % 3 !== 0;
     let d = "";
-    for (let i = 0; i <= 20; i++) {
-      const t = s + ((e - s) * i) / 20;
+    for (let i = 0; i <= 24; i++) {
+      const t = s0 + ((e0 - s0) * i) / 24;
       const x = x0 + (x1 - x0) * t;
-      const taper = Math.min(1, t * 9) * (1 - 0.35 * t);
-      const y = cy + Math.sin(t * Math.PI * 1.3 + 0.4) * 3 + off * taper;
+      const y = cy + wave(t) + off * (halfAt(t) / (thick / 2));
       d += `${i === 0 ? "M" : "L"}${f(x)} ${f(y)}`;
     }
-    streaks += `<path d="${d}" fill="none" stroke="${light ? "#FFFFFF" : colours.rim}" stroke-opacity="${light ? 0.3 : 0.3}" stroke-width="${f(1 + rand() * 1.6)}" stroke-linecap="round"/>`;
+    streaks += `<path d="${d}" fill="none" stroke="${light ? "#FFFFFF" : colours.rim}" stroke-opacity="0.28" stroke-width="${f(1 + rand() * 1.5)}" stroke-linecap="round"/>`;
+  }
+  let core = "";
+  for (let i = 0; i <= 24; i++) {
+    const t = 0.04 + (0.74 * i) / 24;
+    core += `${i === 0 ? "M" : "L"}${f(x0 + (x1 - x0) * t)} ${f(cy + wave(t) - halfAt(t) * 0.45)}`;
   }
   parts.push(streaks);
+  parts.push(
+    `<path d="${core}" fill="none" stroke="#FFFFFF" stroke-opacity="0.55" stroke-width="5" stroke-linecap="round"/>`,
+  );
   return svgDoc(W, H, parts.join("\n"), { defs: defs.join("\n") });
 }
 

@@ -96,8 +96,8 @@ function goldStar(id, cx, cy, r, rot = 0) {
   return { defs, body };
 }
 
-/** A gold trophy cup. */
-function trophy(id, cx, cy, s) {
+/** A gold trophy cup about 2.2 s wide and 2 s tall around cx, cy. */
+export function trophy(id, cx, cy, s) {
   const defs = [];
   const cup = id("cup");
   defs.push(
@@ -173,9 +173,9 @@ export const winDialog = () =>
     ribbonH: 132,
     emblem: (id) => {
       const cx = 219;
-      const cy = 268;
+      const cy = 258;
       const r = rays(id, cx, cy, 120, "#FFD35A");
-      const t = trophy(id, cx, cy, 62);
+      const t = trophy(id, cx, cy, 58);
       const s1 = goldStar(id, cx - 118, cy + 10, 22, -0.3);
       const s2 = goldStar(id, cx + 118, cy + 10, 22, 0.3);
       const s3 = goldStar(id, cx - 86, cy - 58, 14, -0.2);
@@ -203,7 +203,7 @@ export const failedDialog = () =>
           [1, "#3FCBE6", 0],
         ]),
       ];
-      const o = oMark(id, { cx, cy: cy + 8, size: 110 });
+      const o = oMark(id, { cx, cy: cy + 12, size: 112 });
       const crown = id("crown");
       defs.push(
         linear(crown, [
@@ -215,7 +215,11 @@ export const failedDialog = () =>
       const body = [
         `<circle cx="${f(cx)}" cy="${f(cy)}" r="96" fill="url(#${g})"/>`,
         o.body,
-        `<path d="M${f(cx - 34)} ${f(cy - 50)}L${f(cx - 40)} ${f(cy - 86)}L${f(cx - 18)} ${f(cy - 66)}L${f(cx)} ${f(cy - 94)}L${f(cx + 18)} ${f(cy - 66)}L${f(cx + 40)} ${f(cy - 86)}L${f(cx + 34)} ${f(cy - 50)}Z" fill="url(#${crown})" stroke="${PALETTE.ink}" stroke-width="4.5" stroke-linejoin="round" transform="rotate(12 ${f(cx)} ${f(cy - 60)})"/>`,
+        // The crown sits on the top of the ring, tipped a little to one side.
+        `<g transform="rotate(10 ${f(cx)} ${f(cy - 40)})"><path d="M${f(cx - 32)} ${f(cy - 36)}L${f(cx - 38)} ${f(cy - 74)}L${f(cx - 17)} ${f(cy - 56)}L${f(cx)} ${f(cy - 84)}L${f(cx + 17)} ${f(cy - 56)}L${f(cx + 38)} ${f(cy - 74)}L${f(cx + 32)} ${f(cy - 36)}Z" fill="url(#${crown})" stroke="${PALETTE.ink}" stroke-width="4.5" stroke-linejoin="round"/>
+<circle cx="${f(cx)}" cy="${f(cy - 86)}" r="5" fill="${PALETTE.red.mid}" stroke="${PALETTE.ink}" stroke-width="3"/>
+<circle cx="${f(cx - 38)}" cy="${f(cy - 76)}" r="4" fill="${PALETTE.gold}" stroke="${PALETTE.ink}" stroke-width="3"/>
+<circle cx="${f(cx + 38)}" cy="${f(cy - 76)}" r="4" fill="${PALETTE.gold}" stroke="${PALETTE.ink}" stroke-width="3"/></g>`,
       ];
       return { defs: defs.join("\n"), body: body.join("\n") };
     },
