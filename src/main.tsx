@@ -1,5 +1,6 @@
 // The entry point: prepare the stores and the screen, then start the UI inside the stage.
 
+import "./base/fonts.css";
 import "./base/global.css";
 import { render } from "preact";
 import { MyApp } from "./app";
