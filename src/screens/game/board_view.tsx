@@ -59,12 +59,20 @@ export function newCircle(previous: Board, next: Board): { row: number; col: num
 export function BoardView({ state, onCell }: BoardViewProps) {
   const board = state.board.value;
   const announcement = useBotAnnouncement(board);
+  const grid = useRef<HTMLDivElement>(null);
+  useTapOnLift(grid);
   return (
     <div class={styles.area}>
       <div class={styles.centre}>
         <div class={styles.scroller}>
           {/* biome-ignore lint/a11y/useSemanticElements: a grid container; a fieldset cannot be a CSS grid in every browser */}
-          <div class={styles.grid} role="group" aria-label={spoken("Game board")} data-testid="board">
+          <div
+            ref={grid}
+            class={styles.grid}
+            role="group"
+            aria-label={spoken("Game board")}
+            data-testid="board"
+          >
             {board.flatMap((cells, row) =>
               cells.map((tile, col) => (
                 <Cell key={`${row}-${col}`} tile={tile} row={row} col={col} onCell={onCell} />
@@ -162,6 +170,71 @@ function WinLine({ state }: { state: BoardViewModel }) {
       data-testid="win-line"
     />
   );
+}
+
+/** How long after a lift its own click may still arrive, in ms. */
+const CLICK_AFTER_LIFT_MS = 1000;
+
+/**
+ * A cell acts when the finger that pressed it is lifted over it. A browser makes no click at all
+ * once a second finger has touched the screen, so on click alone two fingers placed together
+ * would place nothing; the pointer guard around the board already keeps every finger but the
+ * first away from here, so the first finger's lift is the tap. The click the browser makes after
+ * a lone finger (or a mouse) is then dropped, as it was acted on already; keyboard activation
+ * has no pointer and still goes through the click.
+ */
+function useTapOnLift(grid: { current: HTMLElement | null }): void {
+  useEffect(() => {
+    const element = grid.current;
+    if (!element) return undefined;
+    const pressed = new Map<number, HTMLElement>();
+    const lifted = new Map<number, number>();
+
+    const onDown = (event: PointerEvent) => {
+      if (event.pointerType === "mouse" && event.button !== 0) return;
+      const button = (event.target as Element | null)?.closest("button");
+      if (button && element.contains(button)) pressed.set(event.pointerId, button);
+    };
+    const onUp = (event: PointerEvent) => {
+      const button = pressed.get(event.pointerId);
+      pressed.delete(event.pointerId);
+      if (!button?.isConnected) return;
+      const box = button.getBoundingClientRect();
+      const inside =
+        event.clientX >= box.left &&
+        event.clientX <= box.right &&
+        event.clientY >= box.top &&
+        event.clientY <= box.bottom;
+      // A finger that slid off the cell before lifting taps nothing, as with a click.
+      if (!inside) return;
+      lifted.set(event.pointerId, event.timeStamp);
+      button.click();
+    };
+    const onCancel = (event: PointerEvent) => {
+      pressed.delete(event.pointerId);
+    };
+    const onClick = (event: MouseEvent) => {
+      if (!event.isTrusted) return;
+      const pointerId = (event as PointerEvent).pointerId;
+      const at = typeof pointerId === "number" ? lifted.get(pointerId) : undefined;
+      if (at === undefined) return;
+      lifted.delete(pointerId);
+      if (event.timeStamp - at > CLICK_AFTER_LIFT_MS) return;
+      event.stopPropagation();
+      event.preventDefault();
+    };
+
+    element.addEventListener("pointerdown", onDown);
+    element.addEventListener("pointerup", onUp);
+    element.addEventListener("pointercancel", onCancel);
+    element.addEventListener("click", onClick, { capture: true });
+    return () => {
+      element.removeEventListener("pointerdown", onDown);
+      element.removeEventListener("pointerup", onUp);
+      element.removeEventListener("pointercancel", onCancel);
+      element.removeEventListener("click", onClick, { capture: true });
+    };
+  }, [grid]);
 }
 
 /** The text of the live region: the bot's latest move, set when a nought appears. */

@@ -152,7 +152,8 @@ function PlayerPanels() {
  * it is, so a keyboard player goes on from the cell just played.
  */
 function useInputLock(root: { current: HTMLElement | null }, locked: boolean): void {
-  useEffect(() => {
+  // In step with the drawing: a turn must not wait for a frame to open or close the screen.
+  useLayoutEffect(() => {
     const element = root.current;
     if (!element) return undefined;
     const buttons = [...element.querySelectorAll("button")];
