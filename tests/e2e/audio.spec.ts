@@ -1,0 +1,373 @@
+// The audio stack in a real Chromium with real decoded MP3s: the player rules over howler, the
+// gapless music loop, the files' budgets, failures, and audio held back until the first gesture.
+// The page under test is a harness of its own (tests/e2e/audio_harness.ts), bundled here and
+// served beside the built app so that "assets/media/..." resolves exactly as in the app.
+
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { type Browser, chromium, expect, type Page, test } from "@playwright/test";
+import { build } from "vite";
+
+type Harness = {
+  player(name: string): {
+    load(src: string, clip?: { start: number; end: number }): Promise<void>;
+    play(): void;
+    pause(): void;
+    seek(p: 0): void;
+    setLoopMode(m: "off" | "one"): void;
+    readonly playing: boolean;
+    readonly positionState: string;
+  };
+  events(name: string): string[];
+  outputLevel(): number;
+  contextState(): string;
+  howlerSound(file: string): { loop: boolean; loopStart: number; loopEnd: number; seek: number } | null;
+  debugLines: string[];
+  startSoundService(stored: Record<string, unknown>): void;
+  sound: { pauseBack(): void; playBack(): void } | null;
+};
+declare const harness: Harness;
+declare const __gridletAudio: {
+  events: { player: string; type: string; from?: string }[];
+  state(): Record<string, { playing: boolean; position: string }>;
+};
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const mediaDir = path.resolve(here, "../../public/assets/media");
+const loopMusic: { loopStart: number; loopEnd: number } = JSON.parse(
+  readFileSync(path.resolve(here, "../../assets-src/audio/loop_music.json"), "utf8"),
+);
+let harnessJs = "";
+
+test.beforeAll(async () => {
+  const out = await build({
+    configFile: false,
+    logLevel: "silent",
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: path.resolve(here, "audio_harness.ts"), formats: ["es"], fileName: "harness" },
+    },
+  });
+  const result = Array.isArray(out) ? out[0] : out;
+  if (!result || !("output" in result)) throw new Error("harness bundle failed");
+  harnessJs = result.output[0].code;
+});
+
+async function openHarness(
+  page: Page,
+  { probe = false, start }: { probe?: boolean; start?: Record<string, unknown> } = {},
+): Promise<string[]> {
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(String(error)));
+  await page.route(/\/__audio_harness\.html(\?.*)?$/, (route) =>
+    route.fulfill({
+      contentType: "text/html",
+      body: `<!doctype html><html><body>${probe ? "<script>window.__gridletAudio = {}</script>" : ""}<script type="module" src="__audio_harness.js"></script></body></html>`,
+    }),
+  );
+  await page.route("**/__audio_harness.js", (route) =>
+    route.fulfill({ contentType: "text/javascript", body: harnessJs }),
+  );
+  await page.goto(
+    `__audio_harness.html${start ? `?start=${encodeURIComponent(JSON.stringify(start))}` : ""}`,
+  );
+  await page.waitForFunction(() => "harness" in window);
+  return errors;
+}
+
+/** Sound above this peak counts as heard; below `silent`, as nothing coming out. */
+const heard = 0.02;
+const silent = 1e-4;
+
+test.describe("AudioPlayer over howler, with real audio", () => {
+  test("an effect sounds, keeps its playing state at the end, and sounds again only after a seek", async ({
+    page,
+  }) => {
+    const errors = await openHarness(page);
+    await page.evaluate(() => {
+      const p = harness.player("fx");
+      void p.load("assets/media/win.mp3");
+      p.play();
+    });
+    await page.waitForFunction((level) => harness.outputLevel() > level, heard);
+    await page.waitForFunction(() => harness.events("fx").includes("end"));
+    expect(await page.evaluate(() => harness.player("fx").playing)).toBe(true);
+    await page.waitForFunction((level) => harness.outputLevel() < level, silent);
+
+    // At the end, play changes nothing: no new sound is even asked for.
+    const afterPlay = await page.evaluate(() => {
+      harness.player("fx").play();
+      return harness.events("fx").filter((e) => e === "sound").length;
+    });
+    expect(afterPlay).toBe(1);
+
+    await page.evaluate(() => harness.player("fx").seek(0));
+    await page.waitForFunction((level) => harness.outputLevel() > level, heard);
+    expect(await page.evaluate(() => harness.events("fx").filter((e) => e === "sound").length)).toBe(2);
+    expect(errors).toEqual([]);
+  });
+
+  test("the music loop pauses to silence and resumes from where it was", async ({ page }) => {
+    const errors = await openHarness(page, { probe: true });
+    await page.evaluate(() => harness.startSoundService({}));
+    await page.waitForFunction((level) => harness.outputLevel() > level, heard);
+    const music = () => __gridletAudio.state().backgroundPlayer;
+    expect(await page.evaluate(music)).toMatchObject({ playing: true, position: "within" });
+    // Howler loops the buffer between the loop points itself (sample-exact in Web Audio).
+    expect(await page.evaluate(() => harness.howlerSound("loop_music.mp3"))).toMatchObject({
+      loop: true,
+      loopStart: loopMusic.loopStart,
+      loopEnd: loopMusic.loopEnd,
+    });
+
+    await page.evaluate(() => harness.sound?.pauseBack());
+    await page.waitForFunction((level) => harness.outputLevel() < level, silent);
+    expect(await page.evaluate(music)).toMatchObject({ playing: false, position: "within" });
+    const paused = await page.evaluate(() => harness.howlerSound("loop_music.mp3"));
+    expect(paused?.seek).toBeGreaterThan(loopMusic.loopStart);
+    expect(paused?.seek).toBeLessThan(loopMusic.loopEnd);
+
+    await page.evaluate(() => harness.sound?.playBack());
+    await page.waitForFunction((level) => harness.outputLevel() > level, heard);
+    const sounds = await page.evaluate(() =>
+      __gridletAudio.events
+        .filter((e) => e.player === "backgroundPlayer" && e.type === "sound")
+        .map((e) => e.from),
+    );
+    expect(sounds).toEqual(["start", "resume"]);
+    expect(errors).toEqual([]);
+  });
+
+  test("a seek while the next file loads is ignored and the new file sounds on its own", async ({ page }) => {
+    await openHarness(page);
+    await page.evaluate(async () => {
+      const p = harness.player("fx");
+      await p.load("assets/media/draw.mp3");
+      p.play();
+      void p.load("assets/media/failed.mp3");
+      p.seek(0);
+    });
+    await page.waitForFunction(() => harness.events("fx").filter((e) => e === "audible").length === 2);
+    const events = await page.evaluate(() => harness.events("fx"));
+    expect(events.filter((e) => e === "seek")).toHaveLength(1);
+    // Sounded: draw on play, failed once loaded; the seek asked for nothing.
+    expect(events.filter((e) => e === "sound")).toHaveLength(2);
+  });
+
+  const failures: [string, string, string | undefined][] = [
+    ["a missing file", "assets/media/no-such-sound.mp3", undefined],
+    ["a file that does not decode", "assets/media/garbage.mp3", "not an mp3 at all"],
+  ];
+  for (const [name, src, body] of failures) {
+    test(`${name} stays silent and reaches the debug log`, async ({ page }) => {
+      if (body !== undefined) {
+        await page.route(`**/${src}`, (route) => route.fulfill({ contentType: "audio/mpeg", body }));
+      }
+      const errors = await openHarness(page);
+      await page.evaluate((file) => {
+        const p = harness.player("bad");
+        void p.load(file);
+        p.play();
+        p.seek(0);
+      }, src);
+      await page.waitForFunction(() => harness.events("bad").includes("error"));
+      const lines = await page.evaluate(() => harness.debugLines);
+      expect(lines).toEqual([expect.stringContaining(src)]);
+      expect(await page.evaluate(() => harness.player("bad").playing)).toBe(true);
+      expect(await page.evaluate(() => harness.outputLevel())).toBeLessThan(silent);
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
+test.describe("the packaged sounds", () => {
+  const effects = ["button.mp3", "toggle.mp3", "X-place.mp3", "O-place.mp3"];
+  const results = ["win.mp3", "failed.mp3", "draw.mp3"];
+
+  test("every file of the catalogue is there and within its budget", async ({ page }) => {
+    await openHarness(page);
+    const files = readdirSync(mediaDir).filter((n) => n.endsWith(".mp3"));
+    expect(files.sort()).toEqual(["loop_music.mp3", ...effects, ...results].sort());
+    const total = files.reduce((sum, n) => sum + statSync(path.join(mediaDir, n)).size, 0);
+    expect(total).toBeLessThan(600_000);
+
+    const durations = await page.evaluate(async (names) => {
+      const out: Record<string, number> = {};
+      for (const name of names) {
+        const bytes = await (await fetch(`assets/media/${name}`)).arrayBuffer();
+        const ctx = new OfflineAudioContext(1, 1, 48000);
+        out[name] = (await ctx.decodeAudioData(bytes)).duration;
+      }
+      return out;
+    }, files);
+    for (const name of effects) {
+      expect(durations[name], name).toBeLessThan(0.6);
+      expect(statSync(path.join(mediaDir, name)).size, name).toBeLessThan(20_000);
+    }
+    for (const name of results) {
+      expect(durations[name], name).toBeLessThan(2);
+      expect(statSync(path.join(mediaDir, name)).size, name).toBeLessThan(40_000);
+    }
+    const loop = loopMusic.loopEnd - loopMusic.loopStart;
+    expect(loop).toBeGreaterThanOrEqual(15);
+    expect(loop).toBeLessThanOrEqual(40);
+    expect(durations["loop_music.mp3"]).toBeGreaterThan(loopMusic.loopEnd);
+  });
+
+  // How the loop is checked: Web Audio plays the decoded music looping between the loop points
+  // (as howler does for the clip); the rendered output across the loop point is compared with
+  // the file's own continuation past the loop end, which the file carries for exactly this.
+  // The same render with the whole file as the loop shows the gap that MP3 padding leaves.
+  test("the music loops without a gap or a click", async ({ page }) => {
+    await openHarness(page);
+    const result = await page.evaluate(async ({ loopStart, loopEnd }) => {
+      const rate = 48000;
+      const bytes = await (await fetch("assets/media/loop_music.mp3")).arrayBuffer();
+      const decoded = await new OfflineAudioContext(2, 1, rate).decodeAudioData(bytes);
+      const before = 0.2;
+      const seconds = 0.4;
+
+      const renderLoop = async (start: number, end: number) => {
+        const ctx = new OfflineAudioContext(2, Math.round(seconds * rate), rate);
+        const source = ctx.createBufferSource();
+        source.buffer = decoded;
+        source.loop = true;
+        source.loopStart = start;
+        source.loopEnd = end;
+        source.connect(ctx.destination);
+        source.start(0, end - before);
+        return (await ctx.startRendering()).getChannelData(0);
+      };
+      const rmsOf = (a: Float32Array, from: number, to: number) => {
+        let s = 0;
+        for (let i = from; i < to; i++) s += (a[i] ?? 0) ** 2;
+        return Math.sqrt(s / Math.max(1, to - from));
+      };
+
+      const looped = await renderLoop(loopStart, loopEnd);
+      // The continuation the loop should sound like: the file itself, straight on past loopEnd.
+      const file = decoded.getChannelData(0);
+      const offset = Math.round((loopEnd - before) * rate);
+      const reference = file.subarray(offset, offset + looped.length);
+      const diff = new Float32Array(looped.length);
+      for (let i = 0; i < diff.length; i++) diff[i] = (looped[i] ?? 0) - (reference[i] ?? 0);
+
+      // A click is a jump between neighbouring samples far beyond the music's own.
+      const join = Math.round(before * rate);
+      const steps: number[] = [];
+      for (let i = join - 4800; i < join + 4800; i++)
+        steps.push(Math.abs((looped[i + 1] ?? 0) - (looped[i] ?? 0)));
+      const sorted = [...steps].sort((a, b) => a - b);
+      const joinStep = Math.max(...steps.slice(4800 - 2, 4800 + 2));
+
+      // Loudness in 5 ms windows across the join: a gap shows as a near-silent window.
+      const quietest = (signal: Float32Array) => {
+        let min = Number.POSITIVE_INFINITY;
+        for (let i = join - 2400; i < join + 2400; i += 240) min = Math.min(min, rmsOf(signal, i, i + 240));
+        return min;
+      };
+      const naive = await renderLoop(0, decoded.duration);
+      return {
+        signal: rmsOf(reference, 0, reference.length),
+        difference: rmsOf(diff, 0, diff.length),
+        joinStep,
+        p99Step: sorted[Math.floor(sorted.length * 0.99)] ?? 0,
+        quietestLooped: quietest(looped),
+        quietestNaive: quietest(naive),
+      };
+    }, loopMusic);
+
+    test.info().annotations.push({ type: "loop measurement", description: JSON.stringify(result) });
+    // The loop sounds like the music going straight on: what differs is MP3 coding noise.
+    expect(result.difference).toBeLessThan(result.signal * 0.25);
+    expect(result.joinStep).toBeLessThan(result.p99Step);
+    // No dip in loudness at the join; the whole-file loop has one (the encoder's padding).
+    expect(result.quietestLooped).toBeGreaterThan(result.signal * 0.1);
+    expect(result.quietestNaive).toBeLessThan(result.signal * 0.02);
+  });
+});
+
+test.describe("before the first gesture", () => {
+  let browser: Browser;
+
+  test.beforeAll(async () => {
+    const configured = test.info().project.use.launchOptions ?? {};
+    browser = await chromium.launch({
+      ...configured,
+      // The browser's real policy: audio waits for the player's first tap or key press.
+      args: [
+        ...(configured.args ?? []).filter((a) => !a.startsWith("--autoplay-policy")),
+        "--autoplay-policy=document-user-activation-required",
+      ],
+    });
+  });
+  test.afterAll(async () => {
+    await browser?.close();
+  });
+
+  async function newPage(): Promise<Page> {
+    const use = test.info().project.use;
+    const context = await browser.newContext({
+      baseURL: use.baseURL,
+      hasTouch: true,
+      isMobile: true,
+      viewport: { width: 390, height: 844 },
+    });
+    return context.newPage();
+  }
+
+  const gestures: [string, (page: Page) => Promise<void>][] = [
+    ["a tap", (page) => page.touchscreen.tap(50, 50)],
+    ["a click", (page) => page.mouse.click(50, 50)],
+    ["a key press", (page) => page.keyboard.press("Space")],
+  ];
+
+  for (const [name, gesture] of gestures) {
+    test(`the music asked for at start-up starts at ${name}`, async () => {
+      const page = await newPage();
+      const errors = await openHarness(page, { probe: true, start: {} });
+      await page.waitForFunction(() =>
+        __gridletAudio.events.some((e) => e.player === "backgroundPlayer" && e.type === "loaded"),
+      );
+      expect(await page.evaluate(() => harness.contextState())).toBe("suspended");
+      const audibleBefore = await page.evaluate(() =>
+        __gridletAudio.events.some((e) => e.player === "backgroundPlayer" && e.type === "audible"),
+      );
+      expect(audibleBefore).toBe(false);
+
+      await gesture(page);
+      await page.waitForFunction(() =>
+        __gridletAudio.events.some((e) => e.player === "backgroundPlayer" && e.type === "audible"),
+      );
+      await page.waitForFunction((level) => harness.outputLevel() > level, heard);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    });
+  }
+
+  test("music stored as off stays silent after the first gesture", async () => {
+    const page = await newPage();
+    const errors = await openHarness(page, { probe: true, start: { music: false } });
+    await page.waitForFunction(() =>
+      __gridletAudio.events.some((e) => e.player === "backgroundPlayer" && e.type === "loaded"),
+    );
+    await page.mouse.click(50, 50);
+    await page.waitForFunction(() => harness.contextState() === "running");
+    // Anything held back is released when the context starts; a click sounded after that
+    // shows the release is over.
+    await page.evaluate(() => {
+      const p = harness.player("click");
+      void p.load("assets/media/button.mp3");
+      p.play();
+    });
+    await page.waitForFunction(() => harness.events("click").includes("audible"));
+    const music = await page.evaluate(() =>
+      __gridletAudio.events.filter((e) => e.player === "backgroundPlayer").map((e) => e.type),
+    );
+    expect(music).not.toContain("audible");
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
