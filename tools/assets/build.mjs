@@ -1,6 +1,7 @@
 // `npm run assets`: produces every packaged asset from its source, the same bytes on every run.
-//   node tools/assets/build.mjs            everything
-//   node tools/assets/build.mjs x.png ...  only the named pictures (for iterating on one drawing)
+//   node tools/assets/build.mjs                    everything
+//   node tools/assets/build.mjs [--quick] x.png ...  only the named pictures (for iterating on a
+//                                                   drawing; --quick skips the slow Zopfli pass)
 //
 // Each kind of asset has its own module; the audio step belongs to the sound work and is run only
 // when its module is present.
@@ -13,9 +14,11 @@ import { buildIcons } from "./icons.mjs";
 import { buildImages } from "./images.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
-const only = process.argv.slice(2);
+const args = process.argv.slice(2);
+const quick = args.includes("--quick");
+const only = args.filter((a) => a !== "--quick");
 
-await buildImages(root, only.length > 0 ? { only } : {});
+await buildImages(root, only.length > 0 ? { only, quick } : { quick });
 if (only.length === 0) {
   await buildFonts(root);
   // The installed app's home-screen icons (public/icons/).

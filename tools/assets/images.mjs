@@ -16,7 +16,8 @@ import * as marks from "./art/marks.mjs";
 import * as panels from "./art/panels.mjs";
 import * as scenery from "./art/scenery.mjs";
 import * as vector from "./art/vector.mjs";
-import { demultiply, encodePng } from "./png.mjs";
+import { demultiply, encodePng, encodePngSqueezed } from "./png.mjs";
+import { createZopfliPool } from "./zopfli_pool.mjs";
 
 /** file (under assets/images), stored pixel width, design size [w, h], SVG source. */
 export const PICTURES = [
@@ -66,45 +67,61 @@ export const VECTORS = [
   { file: "pause.svg", draw: vector.pause },
 ];
 
-export function renderPicture(svg, pixelWidth) {
+function rasterise(svg, pixelWidth) {
   const image = new Resvg(svg, {
     fitTo: { mode: "width", value: pixelWidth },
     font: { loadSystemFonts: false },
     shapeRendering: 2,
     logLevel: "error",
   }).render();
-  const rgba = demultiply(image.pixels);
-  return { width: image.width, height: image.height, png: encodePng(rgba, image.width, image.height) };
+  return { width: image.width, height: image.height, rgba: demultiply(image.pixels) };
 }
 
-export async function buildImages(root, { only } = {}) {
+/** Renders an SVG to a PNG `pixelWidth` wide, compressed with zlib. */
+export function renderPicture(svg, pixelWidth) {
+  const { width, height, rgba } = rasterise(svg, pixelWidth);
+  return { width, height, png: encodePng(rgba, width, height) };
+}
+
+/** The same, squeezed further with a Zopfli pool's deflate. */
+export async function renderPictureSqueezed(svg, pixelWidth, deflate) {
+  const { width, height, rgba } = rasterise(svg, pixelWidth);
+  return { width, height, png: await encodePngSqueezed(rgba, width, height, deflate) };
+}
+
+/** only: file names to build; quick: skip the slow Zopfli pass (for iterating on a drawing). */
+export async function buildImages(root, { only, quick = false } = {}) {
   const srcDir = path.join(root, "assets-src/images");
   const outDir = path.join(root, "public/assets/images");
   const svgDir = path.join(root, "public/assets/svg");
   for (const dir of [srcDir, outDir, svgDir]) fs.mkdirSync(dir, { recursive: true });
-  let total = 0;
+  const pool = quick ? null : createZopfliPool();
   const rows = [];
-  for (const pic of PICTURES) {
-    if (only && !only.includes(pic.file)) continue;
-    const svg = pic.draw();
-    fs.writeFileSync(path.join(srcDir, pic.file.replace(/\.png$/, ".svg")), svg);
-    const { width, height, png } = renderPicture(svg, pic.px);
-    fs.writeFileSync(path.join(outDir, pic.file), png);
-    total += png.length;
-    rows.push(
-      `${pic.file.padEnd(24)} ${`${width}x${height}`.padEnd(10)} ${(png.length / 1024).toFixed(1).padStart(7)} KiB`,
-    );
+  let total = 0;
+  try {
+    const jobs = PICTURES.filter((pic) => !only || only.includes(pic.file)).map(async (pic) => {
+      const svg = pic.draw();
+      fs.writeFileSync(path.join(srcDir, pic.file.replace(/\.png$/, ".svg")), svg);
+      const { width, height, png } = pool
+        ? await renderPictureSqueezed(svg, pic.px, pool.deflate)
+        : renderPicture(svg, pic.px);
+      fs.writeFileSync(path.join(outDir, pic.file), png);
+      return { file: pic.file, size: `${width}x${height}`, bytes: png.length };
+    });
+    for (const row of await Promise.all(jobs)) rows.push(row);
+  } finally {
+    await pool?.close();
   }
   for (const vec of VECTORS) {
     if (only && !only.includes(vec.file)) continue;
     const svg = vec.draw();
     fs.writeFileSync(path.join(svgDir, vec.file), svg);
-    total += Buffer.byteLength(svg);
-    rows.push(
-      `${vec.file.padEnd(24)} ${"vector".padEnd(10)} ${(Buffer.byteLength(svg) / 1024).toFixed(1).padStart(7)} KiB`,
-    );
+    rows.push({ file: vec.file, size: "vector", bytes: Buffer.byteLength(svg) });
   }
-  console.log(rows.join("\n"));
+  for (const { file, size, bytes } of rows) {
+    total += bytes;
+    console.log(`${file.padEnd(24)} ${size.padEnd(10)} ${(bytes / 1024).toFixed(1).padStart(7)} KiB`);
+  }
   console.log(`pictures: ${(total / 1024).toFixed(1)} KiB in all`);
   return total;
 }

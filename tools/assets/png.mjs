@@ -196,20 +196,27 @@ function chooseMode(info) {
   return info.opaque ? { type: 2, channels: 3, bitDepth: 8 } : { type: 6, channels: 4, bitDepth: 8 };
 }
 
-/** Encodes straight RGBA pixels as the smallest PNG found. */
-export function encodePng(rgba, width, height) {
+function bestZlib(rgba, width, height) {
   const info = analyse(rgba);
   const mode = chooseMode(info);
   const lines = scanlines(rgba, width, height, mode);
   const strategies = mode.type === 3 ? [0, "minsum"] : [0, 1, 2, 3, 4, "minsum"];
   let best = null;
+  let bestRaw = null;
   for (const s of strategies) {
     const raw = filtered(lines, height, s);
     for (const zs of [zlib.constants.Z_DEFAULT_STRATEGY, zlib.constants.Z_FILTERED]) {
       const z = zlib.deflateSync(raw, { level: 9, memLevel: 9, windowBits: 15, strategy: zs });
-      if (best === null || z.length < best.length) best = z;
+      if (best === null || z.length < best.length) {
+        best = z;
+        bestRaw = raw;
+      }
     }
   }
+  return { mode, idat: best, raw: bestRaw };
+}
+
+function assemble(width, height, mode, idat) {
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
@@ -234,6 +241,23 @@ export function encodePng(rgba, width, height) {
     parts.push(chunk("PLTE", plte));
     if (lastNonOpaque >= 0) parts.push(chunk("tRNS", trns.subarray(0, lastNonOpaque + 1)));
   }
-  parts.push(chunk("IDAT", best), chunk("IEND", Buffer.alloc(0)));
+  parts.push(chunk("IDAT", idat), chunk("IEND", Buffer.alloc(0)));
   return Buffer.concat(parts);
+}
+
+/** Encodes straight RGBA pixels as the smallest PNG Node's zlib can make. */
+export function encodePng(rgba, width, height) {
+  const { mode, idat } = bestZlib(rgba, width, height);
+  return assemble(width, height, mode, idat);
+}
+
+/**
+ * The same, then the best filtering compressed once more with `deflate` (an async zlib-format
+ * compressor such as the Zopfli pool); the smaller of the two streams is kept.
+ */
+export async function encodePngSqueezed(rgba, width, height, deflate) {
+  const { mode, idat, raw } = bestZlib(rgba, width, height);
+  // Fewer passes on big pictures: the gain flattens out and the time does not.
+  const z = await deflate(raw, raw.length > 2_000_000 ? 5 : 15);
+  return assemble(width, height, mode, z.length < idat.length ? z : idat);
 }
