@@ -371,3 +371,71 @@ test.describe("before the first gesture", () => {
     await page.context().close();
   });
 });
+
+test.describe("in the app", () => {
+  type Probe = {
+    events: { player: string; type: string }[];
+    state(): Record<string, { playing: boolean }>;
+  };
+
+  async function setHidden(page: Page, hidden: boolean): Promise<void> {
+    await page.evaluate((h) => {
+      Object.defineProperty(document, "visibilityState", {
+        value: h ? "hidden" : "visible",
+        configurable: true,
+      });
+      Object.defineProperty(document, "hidden", { value: h, configurable: true });
+      document.dispatchEvent(new Event("visibilitychange"));
+    }, hidden);
+  }
+
+  async function openApp(page: Page, stored: Record<string, unknown> | null): Promise<void> {
+    if (stored) {
+      // A first visit only to write the settings file the next start reads.
+      await page.goto("./");
+      await page.evaluate(async (text) => {
+        const root = await navigator.storage.getDirectory();
+        const handle = await root.getFileHandle("settings.gs", { create: true });
+        const writable = await handle.createWritable();
+        await writable.write(text);
+        await writable.close();
+      }, JSON.stringify(stored));
+    }
+    await page.addInitScript(() => {
+      (window as unknown as { __gridletAudio: object }).__gridletAudio = {};
+    });
+    await page.goto("./");
+    await page.waitForFunction(() => {
+      const p = (window as unknown as { __gridletAudio?: Probe }).__gridletAudio;
+      return p?.events?.some((e) => e.player === "backgroundPlayer" && e.type === "loaded") ?? false;
+    });
+  }
+
+  const musicPlaying = (page: Page) =>
+    page.evaluate(
+      () => (window as unknown as { __gridletAudio: Probe }).__gridletAudio.state().backgroundPlayer?.playing,
+    );
+
+  const cases: [string, Record<string, unknown> | null, boolean][] = [
+    // Music that was never switched in the settings does not come back after the background.
+    ["nothing stored", null, false],
+    ["music stored on", { music: true }, true],
+  ];
+  for (const [name, stored, backAfterReturn] of cases) {
+    test(`${name}: the music plays, stops in the background and ${backAfterReturn ? "comes back" : "stays off"}`, async ({
+      page,
+    }) => {
+      await openApp(page, stored);
+      await page.waitForFunction(() =>
+        (window as unknown as { __gridletAudio: Probe }).__gridletAudio.events.some(
+          (e) => e.player === "backgroundPlayer" && e.type === "audible",
+        ),
+      );
+      expect(await musicPlaying(page)).toBe(true);
+      await setHidden(page, true);
+      expect(await musicPlaying(page)).toBe(false);
+      await setHidden(page, false);
+      expect(await musicPlaying(page)).toBe(backAfterReturn);
+    });
+  }
+});

@@ -153,6 +153,11 @@ export class AudioPlayer {
     });
   }
 
+  /** The same as load, under the name the game's sound code uses for it. */
+  setAudio(src: string, clip?: Clip): Promise<void> {
+    return this.load(src, clip);
+  }
+
   play(): void {
     this.emit({ type: "play" });
     if (this.isPlaying) return;
