@@ -2,7 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
-import { allAssetPaths, GridletAssetsPath } from "../utils/assets_path";
+import { allAssetPaths, GridletAssetsPath, WIN_LINE_OWN_SIZE } from "../utils/assets_path";
 
 // The packaged files the app loads, letter for letter. Written out here rather than read from
 // GridletAssetsPath, so a typo in a constant shows up as a mismatch instead of a missing file.
@@ -178,10 +178,12 @@ describe("picture shapes", () => {
     expect(width).toBe(height);
   });
 
-  // Rows and columns keep the line's own length, so it must be a long thin stroke.
-  it.each(["greennew1", "rednew1"])("%s.png is a long thin stroke", (name) => {
+  // Rows and columns keep the line's own size: the picture must have the aspect the layout uses
+  // for it, or a row's line would be drawn squashed.
+  it.each(["greennew1", "rednew1"])("%s.png has the win line's own aspect", (name) => {
     const { width, height } = pngSize(read(`assets/images/${name}.png`));
-    expect(width / height).toBeGreaterThan(3);
+    expect(width / height).toBeCloseTo(WIN_LINE_OWN_SIZE.width / WIN_LINE_OWN_SIZE.height, 1);
+    expect(WIN_LINE_OWN_SIZE.width / WIN_LINE_OWN_SIZE.height).toBeGreaterThan(3);
   });
 
   it("the background is big enough to cover a phone at 2x without blurring", () => {

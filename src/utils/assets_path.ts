@@ -93,6 +93,13 @@ export const GridletAssetsPath = {
   },
 } as const;
 
+/**
+ * The win line pictures' own size in design units (scale with the screen width, w). Rows and
+ * columns draw the line at this size in the unpinned direction; at 447 units long the line's centre
+ * lands on an outer column at the board's -0.275 x W offset. The PNGs have this aspect ratio.
+ */
+export const WIN_LINE_OWN_SIZE = Object.freeze({ width: 447, height: 100 });
+
 /** The path constants alone (everything but the shadow). */
 export type GridletAssetPathName = Exclude<keyof typeof GridletAssetsPath, "shadowText">;
 
