@@ -261,31 +261,31 @@ export function pluck(sampleRate, freq, { seconds = 1.6, brightness = 0.5, dampi
   const random = seeded(seed);
   const out = mono(sampleRate, seconds);
   const period = sampleRate / freq;
-  const n = Math.floor(period);
-  const frac = period - n;
-  const line = new Float32Array(n + 2);
-  // Excitation: noise smoothed by `brightness` (a darker pick is a softer finger).
+  // The two-point average in the loop delays by half a sample; the read delay makes up the rest.
+  const delay = period - 0.5;
+  const size = Math.ceil(period) + 4;
+  const line = new Float32Array(size);
+  // Excitation: noise smoothed by `brightness` (a darker pick is a softer finger), without DC.
   let lp = 0;
-  for (let i = 0; i < line.length; i++) {
+  for (let i = 0; i < size; i++) {
     lp += (random() * 2 - 1 - lp) * brightness;
     line[i] = lp;
   }
-  // Remove the excitation's DC so the string does not thump.
-  const mean = line.reduce((s, v) => s + v, 0) / line.length;
-  for (let i = 0; i < line.length; i++) line[i] -= mean;
-  let idx = 0;
+  const mean = line.reduce((sum, v) => sum + v, 0) / size;
+  for (let i = 0; i < size; i++) line[i] -= mean;
+  let write = 0;
   let prev = 0;
-  const len = line.length;
   for (let i = 0; i < out.length; i++) {
-    const a = line[idx];
-    const b = line[(idx + 1) % len];
-    // Linear interpolation tunes the string between whole samples.
+    const read = write - delay;
+    const i0 = Math.floor(read);
+    const frac = read - i0;
+    const a = line[((i0 % size) + size) % size];
+    const b = line[(((i0 + 1) % size) + size) % size];
     const y = a + (b - a) * frac;
     out[i] = y;
-    const filtered = damping * 0.5 * (y + prev);
+    line[write] = damping * 0.5 * (y + prev);
     prev = y;
-    line[(idx + n) % len] = filtered;
-    idx = (idx + 1) % len;
+    write = (write + 1) % size;
   }
   return out;
 }
