@@ -175,15 +175,21 @@ export async function queueRandom(page: Page, values: number[]): Promise<void> {
   }, values);
 }
 
-/** From the menu to the game screen with the level chosen in the level dialog. */
-export async function openGame(page: Page, level: "easy" | "medium" | "hard" | null): Promise<void> {
+const LEVELS = ["easy", "medium", "hard"] as const;
+
+/** The menu's and the level dialog's Play button, in the four languages. */
+const PLAY = /^(Play|Spielen|Jouer|Jugar)$/;
+
+/** From the menu to the game screen with the level chosen in the level dialog (null: left open). */
+export async function openGame(page: Page, level: (typeof LEVELS)[number] | null): Promise<void> {
   await page.goto("./");
-  await page.getByRole("button", { name: "Play", exact: true }).click({ timeout: 15_000 });
+  await page.locator('[data-route="/"]').getByRole("button", { name: PLAY }).click({ timeout: 15_000 });
   const dialog = page.locator('[data-dialog="choose-mode"]');
   await expect(dialog).toBeVisible();
   if (level === null) return;
-  if (level !== "easy") await dialog.getByRole("radio", { name: level }).click();
-  await dialog.getByRole("button", { name: "Play", exact: true }).click();
+  // By position, so that it works in every language.
+  if (level !== "easy") await dialog.getByRole("radio").nth(LEVELS.indexOf(level)).click();
+  await dialog.getByRole("button", { name: PLAY }).click();
   await expect(dialog).toHaveCount(0);
 }
 

@@ -1,0 +1,189 @@
+import { signal } from "@preact/signals";
+import { render } from "preact";
+import { act } from "preact/test-utils";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { TileState } from "../../tile_state";
+import { type Board, emptyBoard } from "./board";
+import { BoardView, type BoardViewModel } from "./board_view";
+import { clampCounter, InfoWidget } from "./widgets/info_widget";
+
+let root: HTMLElement;
+
+beforeEach(() => {
+  root = document.createElement("div");
+  document.body.append(root);
+});
+
+afterEach(() => {
+  act(() => render(null, root));
+  root.remove();
+});
+
+function model(): BoardViewModel & {
+  board: ReturnType<typeof signal<Board>>;
+  isWinLineShown: ReturnType<typeof signal<boolean>>;
+  winLineTop: ReturnType<typeof signal<number | undefined>>;
+  winLineLeft: ReturnType<typeof signal<number | undefined>>;
+  winLineRight: ReturnType<typeof signal<number | undefined>>;
+} {
+  return {
+    board: signal(emptyBoard()),
+    isWinLineShown: signal(false),
+    winLineImage: signal("assets/images/greennew1.png"),
+    winLineAngle: signal(Math.PI),
+    winLineTop: signal<number | undefined>(undefined),
+    winLineLeft: signal<number | undefined>(undefined),
+    winLineRight: signal<number | undefined>(undefined),
+    _animationScale: signal(0.5),
+  };
+}
+
+const { CROSS: X, CIRCLE: O, EMPTY: _ } = TileState;
+
+describe("BoardView", () => {
+  test("nine buttons in reading order, each named by its row, column and mark; a tap hands over the cell", () => {
+    const state = model();
+    state.board.value = [
+      [X, _, _],
+      [_, O, _],
+      [_, _, _],
+    ];
+    const onCell = vi.fn();
+    act(() => render(<BoardView state={state} onCell={onCell} />, root));
+    const group = root.querySelector('[role="group"]')!;
+    expect(group.getAttribute("aria-label")).toBe("Game board");
+    const buttons = [...group.querySelectorAll("button")];
+    expect(buttons.map((b) => b.getAttribute("aria-label"))).toEqual([
+      "Row 1, column 1, X",
+      "Row 1, column 2, empty",
+      "Row 1, column 3, empty",
+      "Row 2, column 1, empty",
+      "Row 2, column 2, O",
+      "Row 2, column 3, empty",
+      "Row 3, column 1, empty",
+      "Row 3, column 2, empty",
+      "Row 3, column 3, empty",
+    ]);
+    act(() => buttons[5]!.click());
+    act(() => buttons[0]!.click());
+    expect(onCell.mock.calls).toEqual([
+      [_, 1, 2],
+      [X, 0, 0],
+    ]);
+  });
+
+  test("the bot's move is announced; a fresh board clears the announcement", () => {
+    const state = model();
+    act(() => render(<BoardView state={state} onCell={() => {}} />, root));
+    const live = root.querySelector('[aria-live="polite"]')!;
+    act(() => {
+      state.board.value = [
+        [X, _, _],
+        [_, _, _],
+        [_, _, _],
+      ];
+    });
+    expect(live.textContent).toBe("");
+    act(() => {
+      state.board.value = [
+        [X, _, _],
+        [_, _, O],
+        [_, _, _],
+      ];
+    });
+    expect(live.textContent).toBe("Quibbly Bot played row 2, column 3");
+    act(() => {
+      state.board.value = emptyBoard();
+    });
+    expect(live.textContent).toBe("");
+  });
+
+  // Where an edge is left free the picture keeps its own size that way and, with both edges of a
+  // direction free, is centred along it (zero insets with auto margins).
+  test.each([
+    {
+      line: "a row: top pinned",
+      top: 200,
+      left: undefined,
+      right: undefined,
+      expected: { top: "200px", left: "0px", right: "0px", marginLeft: "auto", bottom: "", width: "" },
+    },
+    {
+      line: "column 0: left pinned",
+      top: undefined,
+      left: -107,
+      right: undefined,
+      expected: { top: "0px", bottom: "0px", marginTop: "auto", left: "-107px", right: "", width: "" },
+    },
+    {
+      line: "column 2: right pinned",
+      top: undefined,
+      left: undefined,
+      right: -107,
+      expected: { top: "0px", bottom: "0px", left: "", right: "-107px", width: "" },
+    },
+    {
+      line: "column 1: nothing pinned",
+      top: undefined,
+      left: undefined,
+      right: undefined,
+      expected: {
+        top: "0px",
+        bottom: "0px",
+        left: "0px",
+        right: "0px",
+        marginLeft: "auto",
+        marginTop: "auto",
+      },
+    },
+    {
+      line: "a diagonal: top, left and right pinned",
+      top: 194,
+      left: 0,
+      right: 0,
+      expected: { top: "194px", left: "0px", right: "0px", width: "calc(100% - 0px)", marginLeft: "" },
+    },
+  ])("win line over $line", ({ top, left, right, expected }) => {
+    const state = model();
+    act(() => render(<BoardView state={state} onCell={() => {}} />, root));
+    expect(root.querySelector('[data-testid="win-line"]')).toBeNull();
+    act(() => {
+      state.winLineTop.value = top;
+      state.winLineLeft.value = left;
+      state.winLineRight.value = right;
+      state.isWinLineShown.value = true;
+    });
+    const line = root.querySelector<HTMLImageElement>('[data-testid="win-line"]')!;
+    for (const [property, value] of Object.entries(expected)) {
+      expect(line.style[property as "top"], property).toBe(value);
+    }
+    expect(line.style.transform).toBe(`rotate(${Math.PI}rad) scale(0.5)`);
+    expect(line.getAttribute("src")).toBe("assets/images/greennew1.png");
+  });
+});
+
+describe("InfoWidget", () => {
+  test.each([
+    [0, 0],
+    [42, 42],
+    [9999, 9999],
+    [10000, 9999],
+    [-3, 0],
+    [Number.POSITIVE_INFINITY, 9999],
+    [Number.NaN, 0],
+  ])("a counter of %s shows %s", (value, shown) => {
+    expect(clampCounter(value)).toBe(shown);
+  });
+
+  test("shows the name and both counters clamped", () => {
+    act(() =>
+      render(
+        <InfoWidget name="Ada" plays={12000} wins={7} avatar="assets/images/userX.png" isBotPanel={false} />,
+        root,
+      ),
+    );
+    expect(root.querySelector('[data-testid="panel-name"]')!.textContent).toBe("Ada");
+    expect(root.querySelector('[data-counter="plays"]')!.textContent).toBe("9999");
+    expect(root.querySelector('[data-counter="wins"]')!.textContent).toBe("7");
+  });
+});
