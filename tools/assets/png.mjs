@@ -189,7 +189,9 @@ function chooseMode(info) {
   if (info.colours && info.colours.size <= 256) {
     const n = info.colours.size;
     const bitDepth = n <= 2 ? 1 : n <= 4 ? 2 : n <= 16 ? 4 : 8;
-    return { type: 3, channels: 1, palette: info.colours, bitDepth };
+    // An opaque grey picture is as small as an 8-bit palette without carrying the palette.
+    if (!(info.grey && info.opaque && bitDepth === 8))
+      return { type: 3, channels: 1, palette: info.colours, bitDepth };
   }
   if (info.grey)
     return info.opaque ? { type: 0, channels: 1, bitDepth: 8 } : { type: 4, channels: 2, bitDepth: 8 };
