@@ -133,6 +133,21 @@ describe("settings store", () => {
     expect(await read("settings.gs")).toBe('{"music":false,"locale":"Fre"}');
   });
 
+  test.each(["settings.gs", "settings.bak"])(
+    "a cut before the truncation leaves %s holding the new, shorter settings",
+    async (name) => {
+      const backend = new FaultyBackend(new NodeFileBackend(dir));
+      const store = await start(backend);
+      void store.write("music", false);
+      await store.flushed();
+      // "true" is shorter than "false": the old tail must not survive as garbage.
+      backend.failNext("truncate", 1, name);
+      void store.write("music", true);
+      await store.flushed();
+      expect(parseSettings(await read(name))).toEqual(new Map([["music", true]]));
+    },
+  );
+
   test("a value JSON cannot hold is refused without touching the map", async () => {
     const store = await start();
     await store.write("bad", undefined);

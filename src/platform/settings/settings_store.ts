@@ -145,7 +145,7 @@ export class SettingsStore {
     const main = this.main;
     await main.lock();
     try {
-      await main.write(bytes, 0);
+      await main.write(paddedTo(bytes, await main.size()), 0);
       await main.truncate(bytes.length);
     } finally {
       await main.unlock();
@@ -160,7 +160,7 @@ export class SettingsStore {
         const bytes = encodeSettingsBytes(this.map);
         const handle = await this.backend.open(this.backupFile);
         try {
-          await handle.write(bytes, 0);
+          await handle.write(paddedTo(bytes, await handle.size()), 0);
           await handle.truncate(bytes.length);
           await handle.flush();
         } finally {
@@ -171,6 +171,19 @@ export class SettingsStore {
       }
     });
   }
+}
+
+/**
+ * The new text followed by blanks up to the old length. A shorter text written over a longer one
+ * would otherwise leave the old tail behind until the truncation ("{"music":true}}"): a cut in
+ * between, while the backup is being rewritten too, would lose both files. JSON allows trailing
+ * blanks, so the file parses at every step and the truncation only tidies up.
+ */
+function paddedTo(bytes: Uint8Array, length: number): Uint8Array {
+  if (length <= bytes.length) return bytes;
+  const padded = new Uint8Array(length).fill(0x20);
+  padded.set(bytes);
+  return padded;
 }
 
 const stores = new Map<string, Promise<SettingsStore>>();
