@@ -85,7 +85,8 @@ describe("encodePng", () => {
     const back = [...decode(png, W, H)];
     const want = premultiplied(rgba);
     // resvg works in premultiplied 8-bit, so translucent pixels may round one step either way.
-    back.forEach((v, i) => expect(Math.abs(v - want[i])).toBeLessThanOrEqual(1));
+    const worst = Math.max(...back.map((v, i) => Math.abs(v - want[i])));
+    expect(worst).toBeLessThanOrEqual(1);
   });
 
   it("gives the same bytes for the same pixels", () => {
