@@ -91,9 +91,9 @@ const games = [
 ] as const;
 
 const resultDialog = {
-  win: { name: "win", title: "You \n win!" },
-  draw: { name: "finish", title: "Draw!" },
-  loss: { name: "finish", title: "You \n failed" },
+  win: { name: "win", title: "You \n win!", sound: "assets/media/win.mp3" },
+  draw: { name: "finish", title: "Draw!", sound: "assets/media/draw.mp3" },
+  loss: { name: "finish", title: "You \n failed", sound: "assets/media/failed.mp3" },
 } as const;
 
 test.describe("whole games", () => {
@@ -110,6 +110,7 @@ test.describe("whole games", () => {
       await expect(shown).toBeVisible();
       await expect(shown.locator("h2")).toHaveText(expected.title, { useInnerText: false });
       await expectStored(page, game.record);
+      expect((await audioState(page)).resultPlayer).toMatchObject({ src: expected.sound, playing: true });
       // The dimmed area around the dialog does nothing.
       await page.touchscreen.tap(20, 20);
       await expect(shown).toBeVisible();
@@ -168,6 +169,48 @@ test.describe("whole games", () => {
     await expectMenu(page);
     expect(await storedRecord(page)).toMatchObject({ plays: 1, wins: 0, losses: 1 });
   });
+});
+
+test("with sound effects switched off in the settings, a result is silent and Replay still works", async ({
+  page,
+}) => {
+  await openGame(page, "medium");
+  await page.getByRole("button", { name: "Settings" }).tap();
+  const settings = dialog(page, "settings");
+  await settings.getByRole("switch").nth(1).tap();
+  await expect(settings.getByRole("switch").nth(1)).toHaveAttribute("aria-checked", "false");
+  await settings.getByRole("button", { name: "Ok" }).tap();
+  await expect(settings).toHaveCount(0);
+
+  for (const index of [0, 2, 4, 6]) await move(page, index);
+  await expect(dialog(page, "win")).toBeVisible();
+  expect((await audioState(page)).resultPlayer?.src).toBeNull();
+  await dialog(page, "win").getByRole("button", { name: "Replay" }).tap();
+  expect(await marks(page)).toBe(".........");
+});
+
+test("on a screen wider than the design the rows scroll inside the board area and the panels stay", async ({
+  browser,
+  baseURL,
+}) => {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 600, height: 700 },
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  await prepare(page);
+  await openGame(page, "medium");
+  const scroller = page.locator('[data-testid="board"]').locator("..");
+  const sizes = await scroller.evaluate((el) => ({ scroll: el.scrollHeight, client: el.clientHeight }));
+  expect(sizes.scroll).toBeGreaterThan(sizes.client);
+  // The bottom row comes into view by scrolling, and plays.
+  await cell(page, 7).scrollIntoViewIfNeeded();
+  await move(page, 7);
+  expect((await marks(page))[7]).toBe("X");
+  const panel = (await page.locator('[data-panel="bot"]').boundingBox())!;
+  expect(panel.y + panel.height).toBeLessThanOrEqual(700);
+  await context.close();
 });
 
 test.describe("timing, on the page's clock", () => {

@@ -96,3 +96,17 @@ test("the eight win lines", async ({ page }) => {
   await openGame(page, "easy");
   for (const [name, line] of Object.entries(LINES)) await winLine(page, line, `game-line-${name}.png`);
 });
+
+test("a screen wider than the design", async ({ browser, baseURL }) => {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 600, height: 700 },
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  await prepare(page);
+  await openGame(page, "medium");
+  await move(page, 0);
+  await page.screenshot({ path: `${shotsDir}/game-wide.png`, animations: "disabled" });
+  await context.close();
+});
