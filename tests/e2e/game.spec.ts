@@ -265,6 +265,24 @@ test.describe("timing, on the page's clock", () => {
   }
 });
 
+test("leaving while the result dialog is still waiting: nothing shows over the menu", async ({ page }) => {
+  await page.clock.install();
+  await openGame(page, "medium");
+  for (const index of [0, 2, 4]) await move(page, index);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await cell(page, 6).tap();
+  // Past the screen's 250 ms fade but short of the dialog's 500 ms: back, then "exit".
+  await page.clock.runFor(300);
+  await page.keyboard.press("Escape");
+  await page.clock.runFor(50);
+  await dialog(page, "pause").getByRole("button", { name: "exit", exact: true }).tap();
+  await page.clock.runFor(1000);
+  await expect(gameRoute(page)).toHaveCount(0);
+  await expect(page.locator("[data-dialog]")).toHaveCount(0);
+  await page.clock.resume();
+  await expectMenu(page);
+});
+
 test.describe("leaving", () => {
   test("quitting before the first move counts nothing", async ({ page }) => {
     await openGame(page, "medium");
