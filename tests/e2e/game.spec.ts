@@ -136,6 +136,16 @@ test.describe("whole games", () => {
     expect(await storedRecord(page)).toMatchObject({ plays: 1, wins: 1, losses: 0 });
   });
 
+  test("the level dialog closed by back leaves the level at easy", async ({ page }) => {
+    await openGame(page, null);
+    await page.goBack();
+    await expect(dialog(page, "choose-mode")).toHaveCount(0);
+    // "easy" draws its cell: the last of the eight empty ones (medium would answer at cell 1).
+    await queueRandom(page, [7.5 / 8]);
+    await move(page, 0);
+    expect(await marks(page)).toBe("X.......O");
+  });
+
   test("the close button of a result dialog leaves the game with nothing more counted", async ({ page }) => {
     await openGame(page, "medium");
     for (const index of [0, 2, 6, 8]) await move(page, index);
