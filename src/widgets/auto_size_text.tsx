@@ -54,7 +54,7 @@ export function AutoSizeText({ text, style, minFontSize = 12, class: extraClass 
     const boxElement = box.current;
     const probeElement = probe.current;
     if (!boxElement || !probeElement) return undefined;
-    const fit = () => {
+    const fitNow = () => {
       const available = boxElement.clientWidth;
       if (available <= 0) return;
       setSize(
@@ -64,15 +64,15 @@ export function AutoSizeText({ text, style, minFontSize = 12, class: extraClass 
         }),
       );
     };
-    fit();
-    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(fit) : null;
+    fitNow();
+    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(fitNow) : null;
     observer?.observe(boxElement);
     // A web font arriving changes every width.
     const fonts = typeof document !== "undefined" ? document.fonts : undefined;
-    fonts?.addEventListener?.("loadingdone", fit);
+    fonts?.addEventListener?.("loadingdone", fitNow);
     return () => {
       observer?.disconnect();
-      fonts?.removeEventListener?.("loadingdone", fit);
+      fonts?.removeEventListener?.("loadingdone", fitNow);
     };
   }, [text, maxSize, minFontSize, style.fontFamily, style.fontWeight, style.letterSpacing]);
 

@@ -22,7 +22,7 @@ test.beforeAll(async () => {
   });
   const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) => ("output" in r ? r.output : []));
   const chunk = outputs.find((o) => o.type === "chunk");
-  if (!chunk || chunk.type !== "chunk") throw new Error("The harness did not bundle.");
+  if (chunk?.type !== "chunk") throw new Error("The harness did not bundle.");
   bundle = chunk.code;
 });
 

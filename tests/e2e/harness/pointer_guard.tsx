@@ -14,7 +14,6 @@ function Board() {
     >
       {Array.from({ length: 9 }, (_, i) => (
         <button
-          // biome-ignore lint/suspicious/noArrayIndexKey: fixed cells
           key={i}
           type="button"
           data-cell={i}
