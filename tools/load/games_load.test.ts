@@ -1,0 +1,220 @@
+// Load: 10,000 games driven through the game screen's state, as taps would drive it, against the
+// real record box on real files (Node backend). Timers are fake (the bot's and the result
+// dialog's 500 ms), the file I/O is real. Each game's outcome is judged here from the final board,
+// independently of the game code, and tallied; at the end the record in memory and the record
+// read back from the file must equal the tally, and the box file must hold at most 62 frames.
+//
+// Most games let the writes settle before the next game, as a player's pace does; every so often
+// a run of games is played without waiting, so appends and compactions queue up behind each
+// other. A few games are abandoned through the quit confirmation on a fresh screen.
+
+import { readFile } from "node:fs/promises";
+import { join } from "node:path";
+import { afterEach, beforeEach, expect, test, vi } from "vitest";
+import { Boxes } from "../../src/game_data/box";
+import { GameModel } from "../../src/game_data/game_model";
+import { GameDataServicce } from "../../src/game_data/user_service";
+import { NodeFileBackend } from "../../src/platform/files/node_backend";
+import { tempDir } from "../../src/platform/files/testing";
+import { captureDebugLines } from "../../src/platform/log";
+import { registry, setFrameScheduler } from "../../src/platform/registry";
+import type { Board } from "../../src/screens/game/board";
+import {
+  type AlertRequest,
+  type GameScreenPorts,
+  GameScreenState,
+  type ResultActions,
+} from "../../src/screens/game/game_state";
+import { closeStores, initStores } from "../../src/stores";
+import { TileState } from "../../src/tile_state";
+
+const GAMES = 10_000;
+const MODES = ["easy", "medium", "hard"] as const;
+
+let dir: { dir: string; remove: () => Promise<void> };
+let restoreFrames: () => void;
+
+beforeEach(async () => {
+  dir = await tempDir("gridlet-games-load-");
+  // Only the game's own timers are fake; the file I/O runs for real underneath.
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  registry.resetForTests();
+  restoreFrames = setFrameScheduler(() => {});
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  restoreFrames();
+  registry.resetForTests();
+  await closeStores().catch(() => {});
+  await dir.remove();
+});
+
+/** Small seeded generator (mulberry32), so a failure replays exactly. */
+function seeded(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const LINES = [
+  [0, 1, 2],
+  [3, 4, 5],
+  [6, 7, 8],
+  [0, 3, 6],
+  [1, 4, 7],
+  [2, 5, 8],
+  [0, 4, 8],
+  [2, 4, 6],
+];
+
+/** The outcome a finished board shows, judged without the game's own rules. */
+function outcome(board: Board): "win" | "loss" | "draw" | "open" {
+  const cells = board.flat();
+  const holds = (mark: TileState) => LINES.some((line) => line.every((i) => cells[i] === mark));
+  if (holds(TileState.CROSS)) return "win";
+  if (holds(TileState.CIRCLE)) return "loss";
+  return cells.includes(TileState.EMPTY) ? "open" : "draw";
+}
+
+/** Frames in a box file, walked by their length fields. */
+function frameCount(bytes: Uint8Array): number {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let frames = 0;
+  for (let at = 0; at + 4 <= bytes.length; at += view.getUint32(at, true)) frames++;
+  return frames;
+}
+
+const boxFile = () => join(dir.dir, "gamemodel.rbox");
+
+test(`${GAMES.toLocaleString("en")} games keep the record exact and the box file small`, async () => {
+  await initStores(new NodeFileBackend(dir.dir));
+  await Boxes.getGameModel().add(
+    new GameModel({ id: "271828182", name: "You", wins: 0, plays: 0, losses: 0 }),
+  );
+  registry.put(new GameDataServicce(), { permanent: true });
+  const log = captureDebugLines();
+  const random = seeded(2024);
+
+  // What the screen's surroundings saw: the last result dialog and confirmation requested.
+  let result: { kind: "win" | "finish"; picture?: string; actions: ResultActions } | null = null;
+  let alert: AlertRequest | null = null;
+  const ports: GameScreenPorts = {
+    showAlert: (request) => {
+      alert = request;
+      return new Promise(() => {});
+    },
+    showSettings: () => new Promise(() => {}),
+    showWinDialog: (actions) => {
+      result = { kind: "win", actions };
+    },
+    showFinishDialog: (_title, picture, actions) => {
+      result = { kind: "finish", picture, actions };
+    },
+    back: () => {},
+    goToMenu: () => {},
+  };
+  const openScreen = (mode: string) => {
+    const screen = new GameScreenState({ ports, random, translate: (key) => key });
+    screen.setUp();
+    screen.gameController.mode.value = mode;
+    return screen;
+  };
+
+  const expected = { wins: 0, plays: 0, losses: 0 };
+  const seen = { win: 0, loss: 0, draw: 0, abandoned: 0 };
+  let screen = openScreen("easy");
+  let maxFramesWhenSettled = 0;
+
+  for (let game = 0; game < GAMES; game++) {
+    // A new screen now and then, at another level; a few games are left half-way.
+    if (game % 250 === 0) {
+      screen.tearDown();
+      screen = openScreen(MODES[(game / 250) % 3]!);
+    }
+    const abandon = game % 97 === 13;
+    let moves = 0;
+    result = null;
+    while (result === null) {
+      const board = screen.board.peek();
+      const empty: [number, number][] = [];
+      board.forEach((row, r) => row.forEach((tile, c) => tile === TileState.EMPTY && empty.push([r, c])));
+      const [row, col] = empty[Math.floor(random() * empty.length)]!;
+      screen.selectField(TileState.EMPTY, row, col);
+      moves++;
+      // The bot's reply and, when the game is decided, the result dialog 500 ms after it.
+      vi.advanceTimersByTime(1000);
+      if (abandon && moves === 2 && result === null) break;
+    }
+
+    if (result === null) {
+      // Home, then Yes: a started game counts as lost, and the screen goes.
+      screen.openQuitConfirmation();
+      (alert as AlertRequest | null)!.onConfirm();
+      screen.tearDown();
+      screen = openScreen(MODES[game % 3]!);
+      expected.losses++;
+      expected.plays++;
+      seen.abandoned++;
+    } else {
+      const decided = outcome(screen.board.peek());
+      const shown = result as { kind: "win" | "finish"; picture?: string; actions: ResultActions };
+      // The dialog the game showed agrees with the board.
+      expect({ game, decided, dialog: shown.kind === "win" ? "win" : shown.picture }).toEqual({
+        game,
+        decided,
+        dialog:
+          decided === "win"
+            ? "win"
+            : decided === "loss"
+              ? "assets/images/failed_dialog.png"
+              : "assets/images/drow_dialog.png",
+      });
+      expected.plays++;
+      if (decided === "win") expected.wins++;
+      if (decided === "loss") expected.losses++;
+      seen[decided as "win" | "loss" | "draw"]++;
+      shown.actions.onReplay();
+    }
+
+    // The player's pace lets the writes settle (checked every few games, which keeps the run
+    // short), except in a burst of games every 1,000.
+    const inBurst = game % 1000 >= 970;
+    if (!inBurst && game % 10 === 0) {
+      await Boxes.getGameModel().idle();
+      if (game % 50 === 0) {
+        maxFramesWhenSettled = Math.max(maxFramesWhenSettled, frameCount(await readFile(boxFile())));
+      }
+    }
+  }
+  screen.tearDown();
+  await Boxes.getGameModel().idle();
+  log.stop();
+
+  const current = GameDataServicce.to.gameModel.value!;
+  expect({ wins: current.wins, plays: current.plays, losses: current.losses }).toEqual(expected);
+  expect(expected.plays).toBe(GAMES);
+  // Every kind of ending happened many times.
+  for (const count of Object.values(seen)) expect(count).toBeGreaterThan(50);
+  // No failed write, compaction or record update along the way.
+  expect(log.lines.filter((line) => /Could not|failed/i.test(line))).toEqual([]);
+
+  const framesAtEnd = frameCount(await readFile(boxFile()));
+  expect(framesAtEnd).toBeLessThanOrEqual(62);
+  expect(maxFramesWhenSettled).toBeLessThanOrEqual(62);
+
+  // What a fresh start reads back from the file.
+  await closeStores();
+  registry.resetForTests();
+  await initStores(new NodeFileBackend(dir.dir));
+  const reread = Boxes.getGameModel().getAt(0)!;
+  expect({ id: reread.id, wins: reread.wins, plays: reread.plays, losses: reread.losses }).toEqual({
+    id: "271828182",
+    ...expected,
+  });
+}, 120_000);
