@@ -143,7 +143,9 @@ test(`${GAMES.toLocaleString("en")} games keep the record exact and the box file
     while (result === null) {
       const board = screen.board.peek();
       const empty: [number, number][] = [];
-      board.forEach((row, r) => row.forEach((tile, c) => tile === TileState.EMPTY && empty.push([r, c])));
+      for (let r = 0; r < 3; r++) {
+        for (let c = 0; c < 3; c++) if (board[r]![c] === TileState.EMPTY) empty.push([r, c]);
+      }
       const [row, col] = empty[Math.floor(random() * empty.length)]!;
       screen.selectField(TileState.EMPTY, row, col);
       moves++;
