@@ -53,6 +53,7 @@ for (const locale of ["en-US", "de-DE"]) {
     test.use({ locale });
 
     test("level dialog, a game in progress and the loss dialog", async ({ page }) => {
+      await page.clock.install();
       await prepare(page);
       await openGame(page, null);
       await page.waitForTimeout(400);
@@ -66,9 +67,13 @@ for (const locale of ["en-US", "de-DE"]) {
       await page.waitForTimeout(600);
       await page.screenshot({ path: `${shotsDir}/game-${tag}-in-progress.png`, animations: "disabled" });
       await move(page, 6);
-      await move(page, 8);
-      await page.waitForTimeout(150);
+      // The bot's winning reply, caught between its line's scale-in and the dialog.
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+      await cell(page, 8).tap();
+      await page.clock.runFor(800);
       await page.screenshot({ path: `${shotsDir}/game-${tag}-line-bot-row-1.png`, animations: "disabled" });
+      await page.clock.runFor(300);
+      await page.clock.resume();
       await expect(page.locator('[data-dialog="finish"]')).toBeVisible();
       await page.waitForTimeout(400);
       await page.screenshot({ path: `${shotsDir}/game-${tag}-dialog-loss.png`, animations: "disabled" });
