@@ -7,6 +7,7 @@ import { MyApp } from "./app";
 import { bindDocumentLang } from "./platform/i18n";
 import { bindLifecycleToPage } from "./platform/lifecycle";
 import { bindSystemBack, navigation } from "./platform/navigation";
+import { registerServiceWorker } from "./platform/pwa";
 import { bindStage, requestPortraitLock } from "./platform/scaling";
 import { showStartupFailure } from "./startup_failure";
 import { initStores } from "./stores";
@@ -31,3 +32,13 @@ export async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => showStartupFailure(error));
+
+// The offline worker, once the page has loaded so that it never competes with the first screen.
+// An update found waiting may take over only while nothing but the first screen is up.
+if (import.meta.env.PROD) {
+  addEventListener(
+    "load",
+    () => void registerServiceWorker({ mayTakeOver: () => navigation.stack.peek().length <= 1 }),
+    { once: true },
+  );
+}
