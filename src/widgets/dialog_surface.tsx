@@ -44,7 +44,9 @@ export function DialogSurface({
       onPointerDown={(event) => {
         if (!onEmptyPointerDown) return;
         const target = event.target as Element | null;
-        if (target?.closest("button, input, textarea, select, a, [role='button'], [tabindex]")) return;
+        const control = target?.closest("button, input, textarea, select, a, [role='button'], [tabindex]");
+        // Controls count only inside the surface (the dialog layer around it is focusable too).
+        if (control && event.currentTarget.contains(control)) return;
         onEmptyPointerDown();
       }}
     >
