@@ -20,7 +20,8 @@ export type SpokenKey =
   | "Close"
   | "Previous language"
   | "Next language"
-  | "Replay";
+  | "Replay"
+  | "Loading";
 
 type SpokenTexts = Readonly<Record<SpokenKey, string>>;
 
@@ -41,6 +42,7 @@ const english: SpokenTexts = {
   "Previous language": "Previous language",
   "Next language": "Next language",
   Replay: "Replay",
+  Loading: "Loading",
 };
 
 /** Language code -> texts. */
@@ -63,6 +65,7 @@ export const spokenTexts: Readonly<Record<string, SpokenTexts>> = {
     "Previous language": "Langue précédente",
     "Next language": "Langue suivante",
     Replay: "Rejouer",
+    Loading: "Chargement",
   },
   de: {
     "Game board": "Spielfeld",
@@ -81,6 +84,7 @@ export const spokenTexts: Readonly<Record<string, SpokenTexts>> = {
     "Previous language": "Vorherige Sprache",
     "Next language": "Nächste Sprache",
     Replay: "Erneut spielen",
+    Loading: "Wird geladen",
   },
   es: {
     "Game board": "Tablero de juego",
@@ -99,6 +103,7 @@ export const spokenTexts: Readonly<Record<string, SpokenTexts>> = {
     "Previous language": "Idioma anterior",
     "Next language": "Idioma siguiente",
     Replay: "Volver a jugar",
+    Loading: "Cargando",
   },
 };
 

@@ -53,12 +53,13 @@ export function CustomAlertDialog({
           </h2>
           <div class={styles.gap} />
           {iconPath ? (
-            <span
-              class={styles.icon}
-              style={{ maskImage: `url("${iconPath}")`, WebkitMaskImage: `url("${iconPath}")` }}
-              aria-hidden="true"
-              data-icon={iconPath}
-            />
+            <span class={styles.iconHalo} aria-hidden="true">
+              <span
+                class={styles.icon}
+                style={{ maskImage: `url("${iconPath}")`, WebkitMaskImage: `url("${iconPath}")` }}
+                data-icon={iconPath}
+              />
+            </span>
           ) : null}
           {message ? (
             <p class={styles.message} style={messageStyle}>

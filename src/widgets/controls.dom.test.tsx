@@ -182,11 +182,14 @@ describe("CustomTextField", () => {
 });
 
 describe("Loading", () => {
-  it("announces itself politely and offers nothing to tap", () => {
+  it("announces itself politely in the language in force and offers nothing to tap", () => {
+    setLocale(new Locale("en", "US"));
     draw(<Loading />);
     const status = q('[role="status"]');
     expect(status.getAttribute("aria-live")).toBe("polite");
     expect(status.textContent).toBe("Loading");
+    act(() => setLocale(new Locale("es", "ES")));
+    expect(status.textContent).toBe("Cargando");
     expect(root.querySelector("button, [tabindex]")).toBeNull();
   });
 });

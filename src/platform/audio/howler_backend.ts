@@ -270,3 +270,8 @@ export function howlerBackend(): AudioBackend {
   backend ??= new HowlerBackend();
   return backend;
 }
+
+/** Stops and drops every loaded sound and the audio context: the app is ending. */
+export function shutdownAudio(): void {
+  Howler.unload();
+}

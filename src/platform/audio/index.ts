@@ -1,5 +1,5 @@
 export type { AudioBackend, AudioVoice, Clip, VoiceEvents } from "./backend";
-export { howlerBackend } from "./howler_backend";
+export { howlerBackend, shutdownAudio } from "./howler_backend";
 export {
   AudioPlayer,
   type AudioPlayerEvent,

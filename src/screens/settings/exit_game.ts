@@ -5,8 +5,8 @@
 // tab the player opened), the app is taken down and the page says plainly that Gridlet has
 // ended, with nothing of the app left running behind it.
 
-import { Howler } from "howler";
 import { render } from "preact";
+import { shutdownAudio } from "../../platform/audio";
 import { debugError } from "../../platform/log";
 import { registry } from "../../platform/registry";
 import { SoundServise } from "../../sound_service";
@@ -56,7 +56,7 @@ function stopAllSound(): void {
   }
   try {
     // Every loaded sound and the audio context go.
-    Howler.unload();
+    shutdownAudio();
   } catch (error) {
     debugError("Could not unload the audio on exit.", error);
   }
