@@ -16,12 +16,13 @@ export const alertDialog = () => plainPanel("alert", 344, 412, 11, { frame: 20, 
 export const bodyDialogBig = () => plainPanel("body", 430, 750, 12, { frame: 24, radius: 48 });
 export const smallModalBody = () => plainPanel("small", 426, 500, 13, { frame: 22, radius: 44 });
 
-/** A ribbon banner across the top of a result panel, with folded tails. */
-function ribbon(id, { cx, y, w, h, colours }) {
+/**
+ * A ribbon banner across the top of a result panel, with folded tails. The tails' reach and drop
+ * follow the band's height unless given: a tall band on a narrow panel would push them off its edges.
+ */
+function ribbon(id, { cx, y, w, h, colours, tail = h * 0.55, fold = h * 0.22 }) {
   const defs = [];
   const parts = [];
-  const tail = h * 0.55;
-  const fold = h * 0.22;
   const x0 = cx - w / 2;
   const x1 = cx + w / 2;
   const tailGrad = id("tail");
@@ -151,14 +152,22 @@ function rays(id, cx, cy, r, colour, count = 16) {
   return { defs, body: `<path d="${d}" fill="url(#${g})"/>` };
 }
 
-function resultPanel(name, w, h, seed, { ribbonColours, emblem, ribbonY, ribbonH }) {
+function resultPanel(name, w, h, seed, { ribbonColours, emblem, ribbonY, ribbonH, tail, fold }) {
   const id = ids(name);
   const frame = 22;
   const m = frame * 0.5;
   const p = woodPanel(id, { x: m, y: m * 0.6, w: w - 2 * m, h: h - 2 * m, radius: 46, frame, seed });
   const defs = [p.defs];
   const parts = [p.body];
-  const rb = ribbon(id, { cx: w / 2, y: ribbonY, w: w * 0.8, h: ribbonH, colours: ribbonColours });
+  const rb = ribbon(id, {
+    cx: w / 2,
+    y: ribbonY,
+    w: w * 0.8,
+    h: ribbonH,
+    colours: ribbonColours,
+    tail,
+    fold,
+  });
   const em = emblem(id);
   defs.push(em.defs, rb.defs);
   parts.push(em.body, rb.body);
@@ -187,15 +196,20 @@ export const winDialog = () =>
     },
   });
 
+// Loss and draw panels: 398 wide, the title 50 below the top in up to two lines ("You \n failed"),
+// so the ribbon runs from 40 to 180; on a tall phone 50h is about 62 units and the second line
+// ends near 160. The emblem sits between the ribbon and the Replay button, whose pill starts
+// about 120 above the bottom (100 tall, 18 px up). Short tails keep their points on the picture.
+const FINISH_PANEL = { w: 398, h: 490, ribbonY: 40, ribbonH: 140, tail: 40, fold: 24 };
+
 // Loss panel: the bot's O with a little crown, over a dim glow.
 export const failedDialog = () =>
-  resultPanel("failed", 398, 440, 22, {
+  resultPanel("failed", FINISH_PANEL.w, FINISH_PANEL.h, 22, {
+    ...FINISH_PANEL,
     ribbonColours: PALETTE.red,
-    ribbonY: 40,
-    ribbonH: 84,
     emblem: (id) => {
       const cx = 199;
-      const cy = 232;
+      const cy = 286;
       const g = id("glow");
       const defs = [
         radial(g, [
@@ -227,12 +241,11 @@ export const failedDialog = () =>
 
 // Draw panel: an X and an O side by side, neither ahead.
 export const drowDialog = () =>
-  resultPanel("drow", 398, 440, 23, {
+  resultPanel("drow", FINISH_PANEL.w, FINISH_PANEL.h, 23, {
+    ...FINISH_PANEL,
     ribbonColours: PALETTE.orange,
-    ribbonY: 40,
-    ribbonH: 84,
     emblem: (id) => {
-      const cy = 236;
+      const cy = 278;
       const x = xMark(id, { cx: 122, cy, size: 112 });
       const o = oMark(id, { cx: 276, cy, size: 112 });
       const eq = id("eq");
