@@ -7,46 +7,8 @@
 // kills land inside the frame being written and leaves a torn tail behind.
 
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
-import { cell, marks, prepare, type StoredRecord, storedRecord } from "./game_helpers";
-import { outcomeOf, resultDialog } from "./ship_helpers";
-
-type Tally = Pick<StoredRecord, "plays" | "wins" | "losses">;
-
-/** Menu to a game at "easy" on the page's own clock (the 2 s wait and the fades skipped). */
-async function startGame(page: Page): Promise<void> {
-  await page.clock.install();
-  await page.goto("./");
-  await expect(page.locator('[data-route="/"]')).toBeVisible();
-  await page.clock.runFor(2100);
-  await page.locator('[data-route="/"]').getByRole("button", { name: "Play", exact: true }).click();
-  await page.clock.runFor(300);
-  const level = page.locator('[data-dialog="choose-mode"]');
-  await level.getByRole("button", { name: "Play", exact: true }).click();
-  await page.clock.runFor(300);
-  await expect(level).toHaveCount(0);
-}
-
-/** Plays one game quickly: each tap, then the clock past the bot's reply. */
-async function playFast(page: Page): Promise<string> {
-  let board = await marks(page);
-  while (board.includes(".") && !hasLine(board)) {
-    await cell(page, board.indexOf(".")).tap();
-    await page.clock.runFor(600);
-    board = await marks(page);
-  }
-  return board;
-}
-
-function hasLine(board: string): boolean {
-  return outcomeOf(board) !== "draw";
-}
-
-function count(tally: Tally, board: string): void {
-  const result = outcomeOf(board);
-  tally.plays++;
-  if (result === "win") tally.wins++;
-  if (result === "loss") tally.losses++;
-}
+import { prepare, storedRecord } from "./game_helpers";
+import { count, playFast, resultDialog, startGame, type Tally } from "./ship_helpers";
 
 /** Kills the page's renderer process outright (SIGKILL): no unload, no last flush. */
 async function kill(page: Page): Promise<void> {

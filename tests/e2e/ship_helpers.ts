@@ -2,7 +2,7 @@
 // played as a player would, and what the page saw of its requests and its policy.
 
 import { expect, type Page } from "@playwright/test";
-import { marks, move } from "./game_helpers";
+import { cell, marks, move, type StoredRecord } from "./game_helpers";
 
 export const resultDialog = (page: Page) => page.locator('[data-dialog="win"], [data-dialog="finish"]');
 
@@ -43,4 +43,52 @@ export async function recordPolicyViolations(page: Page): Promise<void> {
 
 export async function policyViolations(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __violations: string[] }).__violations);
+}
+
+export type Tally = Pick<StoredRecord, "plays" | "wins" | "losses">;
+
+/** Menu to a game at a level on the page's own clock (the 2 s wait and the fades skipped). */
+export async function startGame(page: Page, level: 0 | 1 | 2 = 0): Promise<void> {
+  await page.clock.install();
+  await page.goto("./");
+  await enterGame(page, level);
+}
+
+/** From a freshly loaded menu (clock installed) to a game at a level. */
+export async function enterGame(page: Page, level: 0 | 1 | 2 = 0): Promise<void> {
+  await expect(page.locator('[data-route="/"]')).toBeVisible();
+  await page.clock.runFor(2100);
+  await page.locator('[data-route="/"]').getByRole("button", { name: "Play", exact: true }).click();
+  await page.clock.runFor(300);
+  const dialog = page.locator('[data-dialog="choose-mode"]');
+  // By position: easy, medium, hard.
+  if (level > 0) await dialog.getByRole("radio").nth(level).click();
+  await dialog.getByRole("button", { name: "Play", exact: true }).click();
+  await page.clock.runFor(300);
+  await expect(dialog).toHaveCount(0);
+}
+
+/** Plays one game quickly: each tap (on the cell `pick` chooses), then the clock past the bot's reply. */
+export async function playFast(
+  page: Page,
+  pick: (board: string) => number = (b) => b.indexOf("."),
+): Promise<string> {
+  let board = await marks(page);
+  while (board.includes(".") && !hasLine(board)) {
+    await cell(page, pick(board)).tap();
+    await page.clock.runFor(600);
+    board = await marks(page);
+  }
+  return board;
+}
+
+function hasLine(board: string): boolean {
+  return outcomeOf(board) !== "draw";
+}
+
+export function count(tally: Tally, board: string): void {
+  const result = outcomeOf(board);
+  tally.plays++;
+  if (result === "win") tally.wins++;
+  if (result === "loss") tally.losses++;
 }
