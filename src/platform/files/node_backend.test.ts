@@ -11,7 +11,7 @@ let files: NodeFileBackend;
 
 beforeEach(async () => {
   ({ dir, remove } = await tempDir());
-  files = new NodeFileBackend(join(dir, "docs", "nested") + "/");
+  files = new NodeFileBackend(`${join(dir, "docs", "nested")}/`);
 });
 afterEach(async () => {
   await files.dispose();
