@@ -5,6 +5,7 @@
 import { effect } from "@preact/signals";
 import { useEffect, useState } from "preact/hooks";
 import { TranslationLocalization } from "./localization/localization";
+import { bindReducedMotion } from "./platform/animation";
 import { currentLocale, installTranslations, setLocale } from "./platform/i18n";
 import { addLifecycleObserver } from "./platform/lifecycle";
 import { debugLog } from "./platform/log";
@@ -26,12 +27,9 @@ function configureOnce(): void {
   setLocale(TranslationLocalization.locale);
   installTranslations(TranslationLocalization.keys);
   ApplicationRoute.shared.initialBinding()();
-  navigation.setReducedMotion(prefersReducedMotion());
+  // Reduced motion: fades and animations jump to their end; the game's own timings stay.
+  bindReducedMotion((reduced) => navigation.setReducedMotion(reduced));
   navigation.init((settings) => ApplicationRoute.shared.generateRoute(settings), ROUTE_MENU);
-}
-
-function prefersReducedMotion(): boolean {
-  return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
 }
 
 /** Keeps the background picture in the image cache; cheap to repeat. */

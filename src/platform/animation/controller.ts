@@ -7,6 +7,17 @@ import type { Curve } from "./curves";
 
 export type AnimationStatus = "dismissed" | "forward" | "reverse" | "completed";
 
+let motionReduced = false;
+
+/**
+ * With the user's "reduce motion" preference every run jumps straight to its end: the value, the
+ * status and the completion are the same as after a full run, so what waits for the end of an
+ * animation still goes on; only the frames in between are skipped.
+ */
+export function setAnimationsReduced(reduced: boolean): void {
+  motionReduced = reduced;
+}
+
 export interface AnimationControllerOptions {
   /** Milliseconds for a full run from 0 to 1 (or back). */
   duration: number;
@@ -102,7 +113,7 @@ export class AnimationController {
     this.stop();
     if (this.disposed) return Promise.resolve();
     const from = this._value.peek();
-    const length = this.duration * Math.abs(target - from);
+    const length = motionReduced ? 0 : this.duration * Math.abs(target - from);
     if (length <= 0) {
       this._value.value = target;
       this._status.value = target === 1 ? "completed" : "dismissed";

@@ -4,6 +4,7 @@ export {
   type AnimationControllerOptions,
   type AnimationStatus,
   curved,
+  setAnimationsReduced,
 } from "./controller";
 export {
   type Curve,
@@ -15,3 +16,4 @@ export {
   fastOutSlowIn,
   linear,
 } from "./curves";
+export { bindReducedMotion, prefersReducedMotion } from "./reduced_motion";
