@@ -7,6 +7,7 @@
 import { batch, type ReadonlySignal, type Signal, signal } from "@preact/signals";
 import { GameDataServicce } from "../../game_data/user_service";
 import { AnimationController, curved, type FrameClock, fastOutSlowIn } from "../../platform/animation";
+import { LIGHT_TAP_MS, type Vibrate, vibrate } from "../../platform/haptics";
 import { tr } from "../../platform/i18n";
 import { addLifecycleObserver, type LifecycleState } from "../../platform/lifecycle";
 import { debugLog } from "../../platform/log";
@@ -136,6 +137,8 @@ export interface GameScreenStateOptions {
   screenSize?: ScreenSize;
   /** Frame source of the win line's scale-in. */
   clock?: FrameClock;
+  /** The device's vibration, felt with each placed mark while effects are on. */
+  vibrate?: Vibrate;
   /** Random source and idle scheduler of a bot made here. */
   random?: RandomSource;
   idle?: IdleScheduler;
@@ -177,6 +180,7 @@ export class GameScreenState {
   private readonly registry: Registry;
   private readonly observeLifecycle: LifecycleSubscription;
   private readonly tr: (key: string) => string;
+  private readonly vibrate: Vibrate;
 
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private stopObservingLifecycle: (() => void) | null = null;
@@ -194,6 +198,7 @@ export class GameScreenState {
     this.ports = options.ports ?? inertPorts;
     this.screenSize = options.screenSize ?? screenSize;
     this.tr = options.translate ?? tr;
+    this.vibrate = options.vibrate ?? vibrate;
     this.observeLifecycle = options.observeLifecycle ?? addLifecycleObserver;
     this.sound = options.sound ?? this.registry.tryFind(SoundServise) ?? silentSound;
     const records = options.records;
@@ -549,6 +554,8 @@ export class GameScreenState {
     const next = copyBoard(this.board.peek());
     next[row]![col] = tile;
     this.board.value = next;
+    // A light tap with every mark that lands, the player's and the bot's, like the sounds.
+    if (this.sound.isButtonSoundOn.peek()) this.vibrate(LIGHT_TAP_MS);
   }
 
   private later(ms: number, action: () => void): void {

@@ -119,7 +119,9 @@ function makeGame(options: { record?: boolean; effects?: boolean; random?: () =>
   const nav = new FakeNavigator();
   const registry = new Registry();
   const bot = new GameController({ random: options.random ?? (() => 0), idle: () => {} });
+  const vibrations: number[] = [];
   const stateOptions: GameScreenStateOptions = {
+    vibrate: (ms) => vibrations.push(ms),
     gameController: bot,
     ports: nav.ports,
     sound,
@@ -146,7 +148,7 @@ function makeGame(options: { record?: boolean; effects?: boolean; random?: () =>
     const col = n % 3;
     state.selectField(state.board.value[row]![col]!, row, col);
   };
-  return { state, bot, nav, sounds, record, records, registry, lifecycle, notify, tap };
+  return { state, bot, nav, sounds, record, records, registry, lifecycle, notify, tap, vibrations };
 }
 
 beforeEach(() => {
@@ -195,6 +197,18 @@ describe("a move and its reply", () => {
     tap(4);
     vi.advanceTimersByTime(500);
     expect(sounds).toEqual(["oPlace.play"]);
+  });
+
+  test.each([
+    [true, [15, 15]],
+    [false, []],
+  ])("with effects %s each placed mark gives a light tap: %j", (effects, expected) => {
+    const { tap, vibrations } = makeGame({ effects });
+    tap(4);
+    vi.advanceTimersByTime(500);
+    // A tap on a taken cell places nothing and so taps nothing.
+    tap(4);
+    expect(vibrations).toEqual(expected);
   });
 
   test("taps while the input is locked do nothing", () => {
