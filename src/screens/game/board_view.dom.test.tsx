@@ -4,7 +4,7 @@ import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { TileState } from "../../tile_state";
 import { type Board, emptyBoard } from "./board";
-import { BoardView, type BoardViewModel } from "./board_view";
+import { BoardView, type BoardViewModel, neighbour } from "./board_view";
 import { clampCounter, InfoWidget } from "./widgets/info_widget";
 
 let root: HTMLElement;
@@ -41,6 +41,40 @@ function model(): BoardViewModel & {
 const { CROSS: X, CIRCLE: O, EMPTY: _ } = TileState;
 
 describe("BoardView", () => {
+  test.each([
+    // from, key, to (null: stays at the edge)
+    [4, "ArrowLeft", 3],
+    [4, "ArrowRight", 5],
+    [4, "ArrowUp", 1],
+    [4, "ArrowDown", 7],
+    [3, "ArrowLeft", null],
+    [2, "ArrowRight", null],
+    [1, "ArrowUp", null],
+    [7, "ArrowDown", null],
+    [0, "Enter", null],
+  ])("from cell %i, %s leads to %s", (from, key, to) => {
+    expect(neighbour(from, key)).toBe(to);
+  });
+
+  test("the arrow keys move the focus across the cells and keep the page still", () => {
+    const onCell = vi.fn();
+    act(() => render(<BoardView state={model()} onCell={onCell} />, root));
+    const button = (i: number) => root.querySelector<HTMLButtonElement>(`[data-cell="${i}"] button`)!;
+    button(0).focus();
+    const press = (key: string) => {
+      const event = new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true });
+      document.activeElement!.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(press("ArrowRight")).toBe(true);
+    expect(press("ArrowDown")).toBe(true);
+    expect(document.activeElement).toBe(button(4));
+    expect(press("ArrowUp")).toBe(true);
+    expect(press("ArrowUp")).toBe(true);
+    expect(document.activeElement).toBe(button(1));
+    expect(onCell).not.toHaveBeenCalled();
+  });
+
   test("nine buttons in reading order, each named by its row, column and mark; a tap hands over the cell", () => {
     const state = model();
     state.board.value = [

@@ -72,6 +72,7 @@ export function BoardView({ state, onCell }: BoardViewProps) {
             role="group"
             aria-label={spoken("Game board")}
             data-testid="board"
+            onKeyDown={moveFocusWithArrows}
           >
             {board.flatMap((cells, row) =>
               cells.map((tile, col) => (
@@ -87,6 +88,36 @@ export function BoardView({ state, onCell }: BoardViewProps) {
       </div>
     </div>
   );
+}
+
+/** Where each arrow key leads from cell i of the 3 x 3 grid; it stops at the edges. */
+export function neighbour(i: number, key: string): number | null {
+  const row = Math.floor(i / 3);
+  const col = i % 3;
+  switch (key) {
+    case "ArrowLeft":
+      return col > 0 ? i - 1 : null;
+    case "ArrowRight":
+      return col < 2 ? i + 1 : null;
+    case "ArrowUp":
+      return row > 0 ? i - 3 : null;
+    case "ArrowDown":
+      return row < 2 ? i + 3 : null;
+    default:
+      return null;
+  }
+}
+
+/** The arrow keys move the focus between the cells, as on any grid of buttons. */
+function moveFocusWithArrows(event: KeyboardEvent): void {
+  if (!event.key.startsWith("Arrow")) return;
+  const from = event.target instanceof Element ? event.target.closest<HTMLElement>("[data-cell]") : null;
+  const grid = event.currentTarget as HTMLElement | null;
+  if (!from || !grid) return;
+  // The page must not scroll under the board, even at an edge.
+  event.preventDefault();
+  const to = neighbour(Number(from.dataset.cell), event.key);
+  if (to !== null) grid.querySelector<HTMLElement>(`[data-cell="${to}"] button`)?.focus();
 }
 
 function Cell({
