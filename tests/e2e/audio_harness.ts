@@ -1,5 +1,5 @@
 // A page of its own for the audio tests: the real AudioPlayer, SoundServise and howler,
-// bundled by the spec and served beside the built app, plus a meter on howler's output.
+// bundled by the audio test file and served beside the built app, plus a meter on howler's output.
 
 import { Howler } from "howler";
 import { AudioPlayer, type AudioPlayerEvent } from "../../src/platform/audio";

@@ -61,8 +61,8 @@ try {
       window.__PICTURES = l;
     }, list);
   }
-  for (const spec of wanted.length > 0 ? wanted : SCREENS) {
-    const [screen, clipText] = spec.split(":");
+  for (const entry of wanted.length > 0 ? wanted : SCREENS) {
+    const [screen, clipText] = entry.split(":");
     // The sheet lays the pictures out in device pixels itself.
     const page = await (screen === "sheet" ? sheetContext : context).newPage();
     await page.goto(`${base}?screen=${screen}`);
