@@ -27,7 +27,7 @@ export const BOT_NAME = "Quibbly Bot";
 
 export function GameScreen() {
   const [state] = useState(() => new GameScreenState({ ports: gameScreenPorts }));
-  const root = useRef<HTMLDivElement>(null);
+  const root = useRef<HTMLElement>(null);
 
   useLayoutEffect(() => {
     state.setUp();
@@ -50,7 +50,8 @@ export function GameScreen() {
   useInputLock(root, locked);
 
   return (
-    <div ref={root} class={styles.screen} data-screen="game" data-locked={locked ? "" : undefined}>
+    // The screen is the page's main landmark (the dialogs over it are landmarks of their own).
+    <main ref={root} class={styles.screen} data-screen="game" data-locked={locked ? "" : undefined}>
       <CustomScaffold
         showLogo={true}
         resizeForKeyboard={null}
@@ -70,7 +71,7 @@ export function GameScreen() {
         }
       />
       {locked && <div class={styles.blocker} data-testid="input-blocker" />}
-    </div>
+    </main>
   );
 }
 

@@ -73,7 +73,7 @@ export function SplashScreen() {
       showLogo={false}
       resizeForKeyboard={false}
       body={
-        <div class={styles.column} data-screen="menu">
+        <main class={styles.column} data-screen="menu">
           <div class={styles.topRow}>
             <CustomIconButton image={GridletAssetsPath.profile} onTap={openProfile} />
             <CustomIconButton
@@ -106,7 +106,7 @@ export function SplashScreen() {
               />
             </SoundClick>
           </div>
-        </div>
+        </main>
       }
     />
   );
