@@ -9,6 +9,7 @@ import { bindLifecycleToPage } from "./platform/lifecycle";
 import { bindSystemBack, navigation } from "./platform/navigation";
 import { registerServiceWorker } from "./platform/pwa";
 import { bindStage, requestPortraitLock } from "./platform/scaling";
+import { gameScreen } from "./route/application_route";
 import { showStartupFailure } from "./startup_failure";
 import { initStores } from "./stores";
 
@@ -33,12 +34,18 @@ export async function main(): Promise<void> {
 
 main().catch((error: unknown) => showStartupFailure(error));
 
-// The offline worker, once the page has loaded so that it never competes with the first screen.
-// An update found waiting may take over only while nothing but the first screen is up.
-if (import.meta.env.PROD) {
-  addEventListener(
-    "load",
-    () => void registerServiceWorker({ mayTakeOver: () => navigation.stack.peek().length <= 1 }),
-    { once: true },
-  );
-}
+// Once the page has loaded, so that neither competes with the first screen: the offline worker
+// (an update found waiting may take over only while nothing but the first screen is up), and, in
+// idle time, the game screen's code.
+addEventListener(
+  "load",
+  () => {
+    if (import.meta.env.PROD) {
+      void registerServiceWorker({ mayTakeOver: () => navigation.stack.peek().length <= 1 });
+    }
+    const idle =
+      typeof requestIdleCallback === "function" ? requestIdleCallback : (f: () => void) => setTimeout(f, 200);
+    idle(() => void gameScreen.preload().catch(() => {}));
+  },
+  { once: true },
+);

@@ -4,9 +4,15 @@ import { GameDataServicce } from "../game_data/user_service";
 import type { PageRoute, RouteSettings } from "../platform/navigation";
 import { registry } from "../platform/registry";
 import { settingsStore } from "../platform/settings";
-import { GameScreen } from "../screens/game/game";
 import { SplashScreen } from "../screens/splash/splash";
 import { SoundServise } from "../sound_service";
+import { lazyScreen } from "./lazy_screen";
+
+/**
+ * The game screen's code comes in its own file, fetched in idle time once the menu is up (see
+ * main.tsx) or at the latest when Play is tapped.
+ */
+export const gameScreen = lazyScreen(() => import("../screens/game/game").then((m) => m.GameScreen));
 
 export const ROUTE_MENU = "/";
 export const ROUTE_GAME = "/GAME";
@@ -31,7 +37,7 @@ export class ApplicationRoute {
       case ROUTE_MENU:
         return page(() => <SplashScreen />);
       case ROUTE_GAME:
-        return page(() => <GameScreen />);
+        return page(() => <gameScreen.Screen />);
       default:
         return null;
     }

@@ -48,6 +48,9 @@ test.beforeAll(async () => {
       write: false,
       minify: false,
       lib: { entry: path.resolve(here, "audio_harness.ts"), formats: ["es"], fileName: "harness" },
+      // One file: the app fetches its sound engine as a chunk of its own, which the harness,
+      // served from memory, must carry inside.
+      rollupOptions: { output: { inlineDynamicImports: true } },
     },
   });
   const result = Array.isArray(out) ? out[0] : out;

@@ -1,5 +1,5 @@
 export type { AudioBackend, AudioVoice, Clip, VoiceEvents } from "./backend";
-export { howlerBackend, shutdownAudio } from "./howler_backend";
+export { DeferredBackend, defaultAudioBackend, firstScreenIn, shutdownAudio } from "./deferred_backend";
 export {
   AudioPlayer,
   type AudioPlayerEvent,

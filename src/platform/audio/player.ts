@@ -15,7 +15,7 @@
 
 import { debugError } from "../log";
 import type { AudioBackend, AudioVoice, Clip } from "./backend";
-import { howlerBackend } from "./howler_backend";
+import { defaultAudioBackend } from "./deferred_backend";
 
 export type LoopMode = "off" | "one";
 
@@ -219,7 +219,7 @@ export class AudioPlayer {
   }
 
   private requireBackend(): AudioBackend {
-    return this.backend ?? howlerBackend();
+    return this.backend ?? defaultAudioBackend();
   }
 
   /** Backend calls go through here: a misbehaving audio stack must not break a tap's action. */

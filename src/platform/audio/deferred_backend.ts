@@ -1,0 +1,128 @@
+// The sound engine (howler, a quarter of the game's code) is not part of what the first screen
+// loads: it is fetched once the first screen is in, that is after the page's load event (its
+// pictures and fonts have arrived), or at the first tap or key if that comes sooner. No sound may
+// start before the first gesture anyway, and the music, by far the biggest file, must not hold
+// back the first screen's pictures on a slow network. Until the engine is in, each voice writes
+// down what it was asked and does it, in order, once it has a real voice.
+
+import type { AudioBackend, AudioVoice, Clip, VoiceEvents } from "./backend";
+
+type Call = { op: "start" | "resume" | "pause" } | { op: "setLoop"; loop: boolean };
+
+class DeferredVoice implements AudioVoice {
+  private inner: AudioVoice | null = null;
+  private readonly calls: Call[] = [];
+  private released = false;
+
+  constructor(
+    private readonly src: string,
+    private readonly clip: Clip | undefined,
+    private readonly events: VoiceEvents,
+  ) {}
+
+  attach(backend: AudioBackend): void {
+    if (this.released) return;
+    const inner = backend.open(this.src, this.clip, this.events);
+    this.inner = inner;
+    for (const call of this.calls.splice(0)) {
+      if (call.op === "setLoop") inner.setLoop(call.loop);
+      else inner[call.op]();
+    }
+  }
+
+  fail(reason: string): void {
+    if (!this.released) this.events.failed(reason);
+  }
+
+  start(): void {
+    if (this.inner) this.inner.start();
+    else this.calls.push({ op: "start" });
+  }
+  resume(): void {
+    if (this.inner) this.inner.resume();
+    else this.calls.push({ op: "resume" });
+  }
+  pause(): void {
+    if (this.inner) this.inner.pause();
+    else this.calls.push({ op: "pause" });
+  }
+  setLoop(loop: boolean): void {
+    if (this.inner) this.inner.setLoop(loop);
+    else this.calls.push({ op: "setLoop", loop });
+  }
+  release(): void {
+    this.released = true;
+    this.calls.length = 0;
+    this.inner?.release();
+  }
+}
+
+export class DeferredBackend implements AudioBackend {
+  private real: AudioBackend | null = null;
+  private failure: string | null = null;
+  private readonly waiting = new Set<DeferredVoice>();
+
+  constructor(load: () => Promise<AudioBackend>) {
+    load().then(
+      (backend) => {
+        this.real = backend;
+        for (const voice of this.waiting) voice.attach(backend);
+        this.waiting.clear();
+      },
+      (error: unknown) => {
+        this.failure = `the sound engine could not be loaded: ${String(error)}`;
+        for (const voice of this.waiting) voice.fail(this.failure);
+        this.waiting.clear();
+      },
+    );
+  }
+
+  open(src: string, clip: Clip | undefined, events: VoiceEvents): AudioVoice {
+    if (this.real) return this.real.open(src, clip, events);
+    const voice = new DeferredVoice(src, clip, events);
+    if (this.failure !== null) {
+      const reason = this.failure;
+      // Events never come from inside open itself.
+      setTimeout(() => voice.fail(reason), 0);
+    } else {
+      this.waiting.add(voice);
+    }
+    return voice;
+  }
+}
+
+/** Settles once the first screen is in: the window's load event, or the first tap or key. */
+export function firstScreenIn(): Promise<void> {
+  if (typeof document === "undefined" || document.readyState === "complete") return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    // The window's own load event, not a picture's (those would reach a capturing listener).
+    const gestures = ["pointerdown", "keydown"];
+    const done = () => {
+      removeEventListener("load", done);
+      for (const type of gestures) removeEventListener(type, done, true);
+      resolve();
+    };
+    addEventListener("load", done);
+    for (const type of gestures) addEventListener(type, done, true);
+  });
+}
+
+type HowlerModule = typeof import("./howler_backend");
+let howler: Promise<HowlerModule> | null = null;
+let shared: DeferredBackend | undefined;
+
+function loadHowler(): Promise<HowlerModule> {
+  howler ??= firstScreenIn().then(() => import("./howler_backend"));
+  return howler;
+}
+
+/** The app's audio backend: howler, fetched once the first screen is in. */
+export function defaultAudioBackend(): AudioBackend {
+  shared ??= new DeferredBackend(() => loadHowler().then((m) => m.howlerBackend()));
+  return shared;
+}
+
+/** Stops and drops every sound and the audio context: the app is ending. */
+export function shutdownAudio(): void {
+  void howler?.then((m) => m.shutdownAudio());
+}

@@ -1,0 +1,46 @@
+// A screen whose code is fetched when it is first needed, so the first screen loads only its own.
+// Until the code is in (a few milliseconds from the offline cache) the page draws nothing over
+// the screen below it; then the screen is built as if it had been there from the start.
+
+import type { ComponentType } from "preact";
+import { useEffect, useState } from "preact/hooks";
+
+export interface LazyScreen {
+  /** The page content: the screen once its code is in. */
+  readonly Screen: ComponentType;
+  /** Starts fetching the code now (idempotent); resolves with the screen. */
+  readonly preload: () => Promise<ComponentType>;
+}
+
+export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
+  let loaded: ComponentType | null = null;
+  let loading: Promise<ComponentType> | null = null;
+  const preload = () => {
+    loading ??= load().then((screen) => {
+      loaded = screen;
+      return screen;
+    });
+    // A failed fetch (offline before the first full visit) may be tried again.
+    loading.catch(() => {
+      loading = null;
+    });
+    return loading;
+  };
+  function Screen() {
+    const [screen, setScreen] = useState<ComponentType | null>(() => loaded);
+    useEffect(() => {
+      if (screen) return undefined;
+      let live = true;
+      preload().then(
+        (s) => live && setScreen(() => s),
+        () => {},
+      );
+      return () => {
+        live = false;
+      };
+    }, [screen]);
+    const Loaded = screen;
+    return Loaded ? <Loaded /> : null;
+  }
+  return { Screen, preload };
+}
