@@ -8,6 +8,7 @@ import { bindDocumentLang } from "./platform/i18n";
 import { bindLifecycleToPage } from "./platform/lifecycle";
 import { bindSystemBack, navigation } from "./platform/navigation";
 import { registerServiceWorker } from "./platform/pwa";
+import { afterNextFrame } from "./platform/registry";
 import { bindStage, requestPortraitLock } from "./platform/scaling";
 import { gameScreen } from "./route/application_route";
 import { showStartupFailure } from "./startup_failure";
@@ -30,22 +31,25 @@ export async function main(): Promise<void> {
   bindStage(stageElement);
   bindSystemBack(navigation);
   render(<MyApp />, stageElement);
+  // The game screen's code, in idle time a while after the menu's first frame (the menu's Play
+  // button appears only after its 2 s wait), or at the latest when Play is tapped.
+  afterNextFrame(() =>
+    setTimeout(() => {
+      const idle =
+        typeof requestIdleCallback === "function" ? requestIdleCallback : (f: () => void) => setTimeout(f, 0);
+      idle(() => void gameScreen.preload().catch(() => {}));
+    }, 1000),
+  );
 }
 
 main().catch((error: unknown) => showStartupFailure(error));
 
-// Once the page has loaded, so that neither competes with the first screen: the offline worker
-// (an update found waiting may take over only while nothing but the first screen is up), and, in
-// idle time, the game screen's code.
-addEventListener(
-  "load",
-  () => {
-    if (import.meta.env.PROD) {
-      void registerServiceWorker({ mayTakeOver: () => navigation.stack.peek().length <= 1 });
-    }
-    const idle =
-      typeof requestIdleCallback === "function" ? requestIdleCallback : (f: () => void) => setTimeout(f, 200);
-    idle(() => void gameScreen.preload().catch(() => {}));
-  },
-  { once: true },
-);
+// The offline worker, once the page has loaded so that it never competes with the first screen
+// (an update found waiting may take over only while nothing but the first screen is up).
+if (import.meta.env.PROD) {
+  addEventListener(
+    "load",
+    () => void registerServiceWorker({ mayTakeOver: () => navigation.stack.peek().length <= 1 }),
+    { once: true },
+  );
+}

@@ -7,7 +7,7 @@
 //     frame.
 // The full reports go to .perf/ (Lighthouse's HTML and JSON, and perf.json with every figure).
 //
-// Usage: node tools/perf.mjs [--no-build] [--port N] [--games N]
+// Usage: node tools/perf.mjs [--no-build] [--no-lighthouse] [--port N] [--games N]
 // Chromium: CHROME_PATH or CHROMIUM_PATH, else the first of chromium, chromium-browser,
 // google-chrome on PATH.
 
@@ -326,19 +326,25 @@ async function withPage(browser, baseURL, fn, { throttle = 1 } = {}) {
   }
 }
 
-/** Every same-origin file the first screen asks for, until the menu is ready and the network rests. */
+/**
+ * Every same-origin file the first screen asks for: everything requested until the menu's first
+ * frame is painted and the page's load event has fired. (What comes later, in idle time or on a
+ * tap, is no part of the first screen: the game screen's code and the sound engine.)
+ */
 async function firstScreenFiles(browser, baseURL) {
   return withPage(browser, baseURL, async (page) => {
     const files = new Set();
+    let done = false;
     page.on("request", (request) => {
+      if (done) return;
       const url = new URL(request.url());
       if (url.origin !== new URL(baseURL).origin) return;
       const path = decodeURIComponent(url.pathname);
       files.add(join(dist, path === "/" ? "index.html" : path));
     });
-    await page.goto("./");
-    await page.getByRole("button", { name: "Play", exact: true }).waitFor({ timeout: 20_000 });
-    await page.waitForLoadState("networkidle");
+    await page.goto("./", { waitUntil: "load" });
+    await page.waitForFunction(() => window.__perf.menuFrame > 0, null, { timeout: 30_000 });
+    done = true;
     return [...files].filter((f) => existsSync(f));
   });
 }
@@ -349,6 +355,19 @@ async function marksOnBoard(page) {
   return page.locator("[data-cell]").evaluateAll((cells) => cells.map((c) => c.getAttribute("data-mark")));
 }
 
+const LINES = [
+  [0, 1, 2],
+  [3, 4, 5],
+  [6, 7, 8],
+  [0, 3, 6],
+  [1, 4, 7],
+  [2, 5, 8],
+  [0, 4, 8],
+  [2, 4, 6],
+];
+const hasLine = (marks) =>
+  LINES.some(([a, b, c]) => marks[a] !== "empty" && marks[a] === marks[b] && marks[a] === marks[c]);
+
 /** Plays one game as X against whatever the bot is, tapping the first empty cell each turn. */
 async function playOneGame(page) {
   const resultDialog = page.locator('[data-testid="result-dialog"]');
@@ -356,7 +375,8 @@ async function playOneGame(page) {
     if (await resultDialog.isVisible()) break;
     const marks = await marksOnBoard(page);
     const free = marks.indexOf("empty");
-    if (free < 0) break;
+    // A decided game: its dialog follows half a second later, and the board takes no more taps.
+    if (free < 0 || hasLine(marks)) break;
     const noughts = marks.filter((m) => m === "O").length;
     await cellButton(page, free).tap();
     // The bot answers 500 ms later, or the game is over.
@@ -465,7 +485,9 @@ async function main() {
   try {
     console.log(`\nGridlet performance, ${new Date().toISOString()}, Chromium at ${chromePath}\n`);
 
-    const lh = await runLighthouse(baseURL, chromePath);
+    const lh = flag("no-lighthouse")
+      ? { version: "(skipped)", scores: {}, metrics: {}, failing: {} }
+      : await runLighthouse(baseURL, chromePath);
 
     const firstFiles = await firstScreenFiles(browser, baseURL);
     const allFiles = walk(dist);

@@ -93,6 +93,7 @@ export function iconMaskable() {
 
 /** file (under public/icons), stored pixel size, drawing. */
 export const ICONS = [
+  { file: "favicon-48.png", px: 48, draw: iconAny },
   { file: "icon-192.png", px: 192, draw: iconAny },
   { file: "icon-512.png", px: 512, draw: iconAny },
   { file: "icon-maskable-512.png", px: 512, draw: iconMaskable },

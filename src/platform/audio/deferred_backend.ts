@@ -1,9 +1,11 @@
-// The sound engine (howler, a quarter of the game's code) is not part of what the first screen
-// loads: it is fetched once the first screen is in, that is after the page's load event (its
-// pictures and fonts have arrived), or at the first tap or key if that comes sooner. No sound may
-// start before the first gesture anyway, and the music, by far the biggest file, must not hold
-// back the first screen's pictures on a slow network. Until the engine is in, each voice writes
-// down what it was asked and does it, in order, once it has a real voice.
+// The sound engine (howler, a quarter of the game's code, and an audio context whose creation
+// holds the main thread for tens of milliseconds) is not part of the first screen: it is fetched
+// and started at the first tap or key, or a few seconds after the page has loaded, whichever
+// comes first. No sound may start before the first gesture in most browsers anyway; where one
+// may (an installed app, a permissive setting) the music starts those few seconds later, and
+// meanwhile the music file, by far the biggest, does not hold back the first screen's pictures.
+// Until the engine is in, each voice writes down what it was asked and does it, in order, once it
+// has a real voice.
 
 import type { AudioBackend, AudioVoice, Clip, VoiceEvents } from "./backend";
 
@@ -91,18 +93,27 @@ export class DeferredBackend implements AudioBackend {
   }
 }
 
-/** Settles once the first screen is in: the window's load event, or the first tap or key. */
+/** How long after the page's load event the engine starts when no gesture came first. */
+export const ENGINE_START_AFTER_LOAD_MS = 4000;
+
+/** Settles at the first tap or key, or a few seconds after the window's load event. */
 export function firstScreenIn(): Promise<void> {
-  if (typeof document === "undefined" || document.readyState === "complete") return Promise.resolve();
+  if (typeof document === "undefined") return Promise.resolve();
   return new Promise<void>((resolve) => {
-    // The window's own load event, not a picture's (those would reach a capturing listener).
     const gestures = ["pointerdown", "keydown"];
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const done = () => {
-      removeEventListener("load", done);
+      clearTimeout(timer);
+      removeEventListener("load", onLoad);
       for (const type of gestures) removeEventListener(type, done, true);
       resolve();
     };
-    addEventListener("load", done);
+    // The window's own load event, not a picture's (those would reach a capturing listener).
+    const onLoad = () => {
+      timer = setTimeout(done, ENGINE_START_AFTER_LOAD_MS);
+    };
+    if (document.readyState === "complete") onLoad();
+    else addEventListener("load", onLoad);
     for (const type of gestures) addEventListener(type, done, true);
   });
 }
