@@ -63,6 +63,7 @@ export class OpfsFileBackend implements FileBackend {
 
   /** Starts the worker and waits until it has reached the OPFS root. */
   static async start(): Promise<OpfsFileBackend> {
+    assertFileStoreAvailable();
     const worker = new Worker(new URL("./opfs.worker.ts", import.meta.url), {
       type: "module",
       name: "files",
@@ -129,5 +130,24 @@ export class OpfsFileBackend implements FileBackend {
     this.disposed = true;
     this.worker.terminate();
     this.failAll(new Error("The file worker has been stopped."));
+  }
+}
+
+/**
+ * Says plainly why the game cannot keep its files here, before the worker would fail with a bare
+ * type error: browsers give the private file system to secure pages only, and old ones have none.
+ */
+export function assertFileStoreAvailable(
+  scope: { isSecureContext?: boolean; navigator?: { storage?: { getDirectory?: unknown } } } = globalThis,
+): void {
+  if (scope.isSecureContext === false) {
+    throw new Error(
+      "Gridlet keeps your record in the browser's private file system, which browsers allow only on a secure connection. Open the game over HTTPS (or on localhost).",
+    );
+  }
+  if (typeof scope.navigator?.storage?.getDirectory !== "function") {
+    throw new Error(
+      "This browser has no private file system for web pages, where Gridlet keeps your record and settings. Open the game in a current Chrome, Edge, Firefox or Safari.",
+    );
   }
 }
