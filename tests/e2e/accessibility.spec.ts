@@ -229,3 +229,27 @@ test.describe("vibration", () => {
     });
   }
 });
+
+test.describe("screen readers", () => {
+  test.use({ locale: "de-DE" });
+
+  test("the board, its marks, the bot's move and the result are spoken in the language in force", async ({
+    page,
+  }) => {
+    await prepare(page);
+    await openGame(page, "easy");
+    const board = page.getByRole("group", { name: "Spielfeld" });
+    await expect(board).toBeVisible();
+    // "easy" answers from the queue: the player completes the top row.
+    await queueRandom(page, [2.5 / 8, 1.5 / 6]);
+    await move(page, 0);
+    await expect(board.getByRole("button", { name: "Reihe 1, Spalte 1, X" })).toBeVisible();
+    await expect(page.getByTestId("bot-announcement")).toHaveText(
+      /^Quibbly Bot hat Reihe \d, Spalte \d gespielt$/,
+    );
+    await move(page, 1);
+    await move(page, 2);
+    // The result dialog is named by its title, in German.
+    await expect(page.getByRole("dialog", { name: /Du\s+gewinnst/ })).toBeVisible();
+  });
+});
