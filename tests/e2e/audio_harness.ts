@@ -2,9 +2,13 @@
 // bundled by the audio test file and served beside the built app, plus a meter on howler's output.
 
 import { Howler } from "howler";
-import { AudioPlayer, type AudioPlayerEvent } from "../../src/platform/audio";
+import { AudioPlayer, type AudioPlayerEvent, startSoundEngineNow } from "../../src/platform/audio";
 import { onDebugLine } from "../../src/platform/log";
 import { SoundServise } from "../../src/sound_service";
+
+// This page tests the sound itself: the engine starts with the page, not after the app's first
+// screen (and so before the test tool's own page evaluations could count as a gesture).
+startSoundEngineNow();
 
 const debugLines: string[] = [];
 onDebugLine((line) => debugLines.push(line));

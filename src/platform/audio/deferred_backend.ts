@@ -121,10 +121,19 @@ export function firstScreenIn(): Promise<void> {
 type HowlerModule = typeof import("./howler_backend");
 let howler: Promise<HowlerModule> | null = null;
 let shared: DeferredBackend | undefined;
+let startNow: () => void = () => {};
+const startedEarly = new Promise<void>((resolve) => {
+  startNow = resolve;
+});
 
 function loadHowler(): Promise<HowlerModule> {
-  howler ??= firstScreenIn().then(() => import("./howler_backend"));
+  howler ??= Promise.race([firstScreenIn(), startedEarly]).then(() => import("./howler_backend"));
   return howler;
+}
+
+/** Starts the engine without waiting for the first screen (pages that only test the sound). */
+export function startSoundEngineNow(): void {
+  startNow();
 }
 
 /** The app's audio backend: howler, fetched once the first screen is in. */

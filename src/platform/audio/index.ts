@@ -1,5 +1,11 @@
 export type { AudioBackend, AudioVoice, Clip, VoiceEvents } from "./backend";
-export { DeferredBackend, defaultAudioBackend, firstScreenIn, shutdownAudio } from "./deferred_backend";
+export {
+  DeferredBackend,
+  defaultAudioBackend,
+  firstScreenIn,
+  shutdownAudio,
+  startSoundEngineNow,
+} from "./deferred_backend";
 export {
   AudioPlayer,
   type AudioPlayerEvent,
