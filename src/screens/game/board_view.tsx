@@ -3,7 +3,7 @@
 // For assistive technology the grid is a labelled group of nine buttons in reading order; each
 // button's name tells its row, column and mark, and the bot's replies are announced politely.
 
-import type { ReadonlySignal } from "@preact/signals";
+import { type ReadonlySignal, useComputed } from "@preact/signals";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { type SpokenMark, spoken } from "../../localization/spoken";
 import { elasticOut } from "../../platform/animation";
@@ -56,10 +56,21 @@ export function newCircle(previous: Board, next: Board): { row: number; col: num
   return null;
 }
 
+/** The nine cells in reading order, as (row, col). */
+const CELLS = [0, 1, 2, 3, 4, 5, 6, 7, 8].map((i) => ({ row: Math.floor(i / 3), col: i % 3 }));
+
+// The board area reads no signal while it draws: each cell, the win line and the live region read
+// their own, so a move redraws the one cell that changed.
 export function BoardView({ state, onCell }: BoardViewProps) {
-  const board = state.board.value;
-  const announcement = useBotAnnouncement(board);
   const grid = useRef<HTMLDivElement>(null);
+  // The latest handler, for cells that are drawn once and keep their own.
+  const handler = useRef(onCell);
+  handler.current = onCell;
+  const [tapCell] = useState(
+    () =>
+      (tile: TileState, row: number, col: number): void =>
+        handler.current(tile, row, col),
+  );
   useTapOnLift(grid);
   return (
     <div class={styles.area}>
@@ -74,18 +85,24 @@ export function BoardView({ state, onCell }: BoardViewProps) {
             data-testid="board"
             onKeyDown={moveFocusWithArrows}
           >
-            {board.flatMap((cells, row) =>
-              cells.map((tile, col) => (
-                <Cell key={`${row}-${col}`} tile={tile} row={row} col={col} onCell={onCell} />
-              )),
-            )}
+            {CELLS.map(({ row, col }) => (
+              <Cell key={`${row}-${col}`} board={state.board} row={row} col={col} onCell={tapCell} />
+            ))}
           </div>
         </div>
       </div>
       <WinLine state={state} />
-      <div class="visually-hidden" aria-live="polite" data-testid="bot-announcement">
-        {announcement}
-      </div>
+      <BotAnnouncement board={state.board} />
+    </div>
+  );
+}
+
+/** The live region: the bot's latest move. */
+function BotAnnouncement({ board }: { board: ReadonlySignal<Board> }) {
+  const announcement = useBotAnnouncement(board.value);
+  return (
+    <div class="visually-hidden" aria-live="polite" data-testid="bot-announcement">
+      {announcement}
     </div>
   );
 }
@@ -120,17 +137,19 @@ function moveFocusWithArrows(event: KeyboardEvent): void {
   if (to !== null) grid.querySelector<HTMLElement>(`[data-cell="${to}"] button`)?.focus();
 }
 
+// Its props never change; it redraws only when its own tile does.
 function Cell({
-  tile,
+  board,
   row,
   col,
   onCell,
 }: {
-  tile: TileState;
+  board: ReadonlySignal<Board>;
   row: number;
   col: number;
   onCell: BoardViewProps["onCell"];
 }) {
+  const tile = useComputed(() => board.value[row]![col]!).value;
   const picture =
     tile === TileState.CROSS ? GridletAssetsPath.x : tile === TileState.CIRCLE ? GridletAssetsPath.o : null;
   const label = spoken("Row {row}, column {col}, {mark}", {

@@ -2,6 +2,7 @@
 // panels. The screen owns one state object per visit; the state holds the game and its turn flow,
 // the screen draws it and wires the state's requests (dialogs, leaving) to the navigator.
 
+import type { ReadonlySignal } from "@preact/signals";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { GameDataServicce } from "../../game_data/user_service";
 import { navigation, useBackHandler, useRouteEntry } from "../../platform/navigation";
@@ -46,12 +47,13 @@ export function GameScreen() {
   // The phone's back button (or Escape) pauses the game instead of leaving it.
   useBackHandler(() => state.onSystemBack());
 
-  const locked = state.isInputLocked.value;
-  useInputLock(root, locked);
+  // The lock flips twice per move: it is applied straight to the DOM, so the screen itself is drawn
+  // once per visit and a move redraws only the cells and the blocker.
+  useInputLock(root, state.isInputLocked);
 
   return (
     // The screen is the page's main landmark (the dialogs over it are landmarks of their own).
-    <main ref={root} class={styles.screen} data-screen="game" data-locked={locked ? "" : undefined}>
+    <main ref={root} class={styles.screen} data-screen="game">
       <CustomScaffold
         showLogo={true}
         resizeForKeyboard={null}
@@ -70,7 +72,7 @@ export function GameScreen() {
           </>
         }
       />
-      {locked && <div class={styles.blocker} data-testid="input-blocker" />}
+      <InputBlocker locked={state.isInputLocked} />
     </main>
   );
 }
@@ -147,27 +149,42 @@ function PlayerPanels() {
   );
 }
 
+/** While locked, every touch on the screen lands on this layer. */
+function InputBlocker({ locked }: { locked: ReadonlySignal<boolean> }) {
+  return locked.value ? <div class={styles.blocker} data-testid="input-blocker" /> : null;
+}
+
 /**
  * While locked, the screen's buttons say so to assistive technology and keyboard activations are
  * dropped before any button sees them; touches are caught by the blocker layer. Focus stays where
  * it is, so a keyboard player goes on from the cell just played.
  */
-function useInputLock(root: { current: HTMLElement | null }, locked: boolean): void {
-  // In step with the drawing: a turn must not wait for a frame to open or close the screen.
+function useInputLock(root: { current: HTMLElement | null }, locked: ReadonlySignal<boolean>): void {
+  // Applied in the write's own task, so a turn never waits for a frame to open or close the screen.
   useLayoutEffect(() => {
     const element = root.current;
     if (!element) return undefined;
-    const buttons = [...element.querySelectorAll("button")];
-    for (const button of buttons) {
-      if (locked) button.setAttribute("aria-disabled", "true");
-      else button.removeAttribute("aria-disabled");
-    }
-    if (!locked) return undefined;
     const drop = (event: Event) => {
       event.stopPropagation();
       event.preventDefault();
     };
-    element.addEventListener("click", drop, { capture: true });
-    return () => element.removeEventListener("click", drop, { capture: true });
-  });
+    let applied: boolean | null = null;
+    const apply = (on: boolean) => {
+      if (on === applied) return;
+      applied = on;
+      if (on) element.setAttribute("data-locked", "");
+      else element.removeAttribute("data-locked");
+      for (const button of element.querySelectorAll("button")) {
+        if (on) button.setAttribute("aria-disabled", "true");
+        else button.removeAttribute("aria-disabled");
+      }
+      if (on) element.addEventListener("click", drop, { capture: true });
+      else element.removeEventListener("click", drop, { capture: true });
+    };
+    const stop = locked.subscribe(apply);
+    return () => {
+      stop();
+      apply(false);
+    };
+  }, [root, locked]);
 }
