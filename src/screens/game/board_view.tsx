@@ -237,19 +237,24 @@ function useTapOnLift(grid: { current: HTMLElement | null }): void {
   useEffect(() => {
     const element = grid.current;
     if (!element) return undefined;
-    const pressed = new Map<number, HTMLElement>();
+    const pressed = new Map<number, { button: HTMLElement; box: DOMRect }>();
     const lifted = new Map<number, number>();
 
     const onDown = (event: PointerEvent) => {
       if (event.pointerType === "mouse" && event.button !== 0) return;
       const button = (event.target as Element | null)?.closest("button");
-      if (button && element.contains(button)) pressed.set(event.pointerId, button);
+      // The cell's box is taken here, where the layout is still the last frame's: asked at the
+      // lift, after the press restyled the page, it would force a style and layout pass in the
+      // middle of the tap. A finger that pans the board is cancelled, so the box holds until
+      // the lift.
+      if (button && element.contains(button))
+        pressed.set(event.pointerId, { button, box: button.getBoundingClientRect() });
     };
     const onUp = (event: PointerEvent) => {
-      const button = pressed.get(event.pointerId);
+      const press = pressed.get(event.pointerId);
       pressed.delete(event.pointerId);
-      if (!button?.isConnected) return;
-      const box = button.getBoundingClientRect();
+      if (!press?.button.isConnected) return;
+      const { button, box } = press;
       const inside =
         event.clientX >= box.left &&
         event.clientX <= box.right &&
