@@ -148,7 +148,15 @@ function makeGame(options: { record?: boolean; effects?: boolean; random?: () =>
     const col = n % 3;
     state.selectField(state.board.value[row]![col]!, row, col);
   };
-  return { state, bot, nav, sounds, record, records, registry, lifecycle, notify, tap, vibrations };
+  /** The bot answers 4 and 1 on the left; the tap on 7 completes the middle column. The clock stops at that tap. */
+  const tapToWin = () => {
+    for (const n of [4, 1]) {
+      tap(n);
+      vi.advanceTimersByTime(500);
+    }
+    tap(7);
+  };
+  return { state, bot, nav, sounds, record, records, registry, lifecycle, notify, tap, tapToWin, vibrations };
 }
 
 beforeEach(() => {
@@ -301,24 +309,16 @@ describe("results", () => {
   });
 
   test("with effects off the result dialog is silent", () => {
-    const { sounds, nav, tap } = makeGame({ effects: false });
-    for (const n of [4, 1]) {
-      tap(n);
-      vi.advanceTimersByTime(500);
-    }
-    tap(7);
+    const { sounds, nav, tapToWin } = makeGame({ effects: false });
+    tapToWin();
     vi.advanceTimersByTime(500);
     expect(nav.top("result").name).toBe("win");
     expect(sounds.filter((s) => !s.startsWith("oPlace"))).toEqual([]);
   });
 
   test("with no record in the box games run and nothing is counted", () => {
-    const { records, nav, tap } = makeGame({ record: false });
-    for (const n of [4, 1]) {
-      tap(n);
-      vi.advanceTimersByTime(500);
-    }
-    tap(7);
+    const { records, nav, tapToWin } = makeGame({ record: false });
+    tapToWin();
     vi.advanceTimersByTime(500);
     expect(nav.top("result").name).toBe("win");
     expect(records.saves).toBe(0);
@@ -600,12 +600,8 @@ describe("screen life", () => {
   });
 
   test("tear-down during the result wait: no dialog, no sound", () => {
-    const { state, nav, sounds, tap } = makeGame();
-    for (const n of [4, 1]) {
-      tap(n);
-      vi.advanceTimersByTime(500);
-    }
-    tap(7);
+    const { state, nav, sounds, tapToWin } = makeGame();
+    tapToWin();
     state.tearDown();
     sounds.length = 0;
     vi.advanceTimersByTime(1000);
