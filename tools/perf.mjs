@@ -5,9 +5,11 @@
 //   - under 4x CPU throttling in Chromium: tap on a cell -> the frame that shows the mark, the
 //     longest main-thread task during games against "hard", and navigation -> the menu's first
 //     frame.
-// The full reports go to .perf/ (Lighthouse's HTML and JSON, and perf.json with every figure).
+// The full reports go to .perf/ (Lighthouse's HTML and JSON, perf.json with every figure, and
+// play-trace.json, the Chromium trace of the games against "hard").
 //
-// Usage: node tools/perf.mjs [--no-build] [--no-lighthouse] [--port N] [--games N]
+// Usage: node tools/perf.mjs [--no-build] [--no-lighthouse] [--port N] [--games N] [--js-profile]
+// (--js-profile adds JavaScript samples to play-trace.json, at some cost to the timings.)
 // Chromium: CHROME_PATH or CHROMIUM_PATH, else the first of chromium, chromium-browser,
 // google-chrome on PATH.
 
@@ -246,12 +248,14 @@ async function runLighthouse(url, chromePath) {
 // ---------------------------------------------------------------------------------------------
 // In-page probes (run before the page's own scripts)
 
-// Marks the first frame that shows the menu and, for every tap on a cell, the frame that shows
-// its mark. "Shown in a frame": the change is in the DOM, the next animation frame has run its
-// callbacks, and a task posted from there runs after that frame was produced.
+// Marks the first frame that shows the menu ("shown in a frame": the menu is in the DOM, the next
+// animation frame has run its callbacks, and a task posted from there runs after that frame was
+// produced), and records every tap on an empty cell: when it was pressed and lifted (a cell acts
+// on the lift) and how long its mark took to reach the DOM. When the mark reached the screen
+// comes from the browser's Event Timing, matched to the lift afterwards.
 function probes() {
   const w = window;
-  w.__perf = { menuFrame: null, taps: [], longTasks: [] };
+  w.__perf = { menuFrame: null, taps: [], events: [], longTasks: [] };
   const afterNextFrame = (fn) =>
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
@@ -274,24 +278,44 @@ function probes() {
     "pointerdown",
     (event) => {
       const cell = event.target instanceof Element ? event.target.closest("[data-cell]") : null;
-      if (cell && cell.getAttribute("data-mark") === "empty") pending = { cell, start: event.timeStamp };
+      if (cell && cell.getAttribute("data-mark") === "empty") pending = { cell, press: event.timeStamp };
+    },
+    { capture: true },
+  );
+  addEventListener(
+    "pointerup",
+    (event) => {
+      if (pending) pending.lift = event.timeStamp;
     },
     { capture: true },
   );
   new MutationObserver(() => {
     if (pending && pending.cell.getAttribute("data-mark") === "X") {
-      const { start, cell } = pending;
+      const { press, lift, cell } = pending;
       pending = null;
-      const inDom = performance.now();
-      afterNextFrame((t) =>
-        w.__perf.taps.push({
-          cell: cell.getAttribute("data-cell"),
-          inDomMs: inDom - start,
-          paintedMs: t - start,
-        }),
-      );
+      w.__perf.taps.push({ cell: cell.getAttribute("data-cell"), press, lift, inDomMs: performance.now() - press });
     }
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ["data-mark"] });
+
+  // Event Timing: for each input event, the time from the event to the presentation of the next
+  // frame after its handlers ran (in 8 ms steps; events under 16 ms are not listed at all).
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        const cell = entry.target instanceof Element ? entry.target.closest("[data-cell]") : null;
+        if (!cell) continue;
+        w.__perf.events.push({
+          name: entry.name,
+          startTime: entry.startTime,
+          duration: entry.duration,
+          delayMs: entry.processingStart - entry.startTime,
+          processingMs: entry.processingEnd - entry.processingStart,
+        });
+      }
+    }).observe({ type: "event", durationThreshold: 16, buffered: true });
+  } catch {
+    // no Event Timing API
+  }
 
   try {
     new PerformanceObserver((list) => {
@@ -351,6 +375,18 @@ async function firstScreenFiles(browser, baseURL) {
 
 const cellButton = (page, i) => page.locator(`[data-cell="${i}"] button`);
 
+/**
+ * A finger's tap on cell i, sent as raw touch events through the DevTools protocol. Playwright's
+ * own tap() first installs hit-target listeners in the page, which would be timed with the tap.
+ */
+async function tapCell(page, cdp, i) {
+  const box = await cellButton(page, i).boundingBox();
+  if (!box) throw new Error(`cell ${i} is not on screen`);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 };
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
 async function marksOnBoard(page) {
   return page.locator("[data-cell]").evaluateAll((cells) => cells.map((c) => c.getAttribute("data-mark")));
 }
@@ -369,7 +405,7 @@ const hasLine = (marks) =>
   LINES.some(([a, b, c]) => marks[a] !== "empty" && marks[a] === marks[b] && marks[a] === marks[c]);
 
 /** Plays one game as X against whatever the bot is, tapping the first empty cell each turn. */
-async function playOneGame(page) {
+async function playOneGame(page, cdp) {
   const resultDialog = page.locator('[data-testid="result-dialog"]');
   for (let turn = 0; turn < 5; turn++) {
     if (await resultDialog.isVisible()) break;
@@ -378,7 +414,7 @@ async function playOneGame(page) {
     // A decided game: its dialog follows half a second later, and the board takes no more taps.
     if (free < 0 || hasLine(marks)) break;
     const noughts = marks.filter((m) => m === "O").length;
-    await cellButton(page, free).tap();
+    await tapCell(page, cdp, free);
     // The bot answers 500 ms later, or the game is over.
     await page.waitForFunction(
       ({ noughts }) => {
@@ -389,7 +425,8 @@ async function playOneGame(page) {
         return o > noughts || x + o === 9;
       },
       { noughts },
-      { timeout: 10_000 },
+      // Polled on a timer rather than every frame, so the probe itself adds little to the frames.
+      { timeout: 10_000, polling: 100 },
     );
   }
   await resultDialog.waitFor({ timeout: 10_000 });
@@ -399,7 +436,7 @@ async function timings(browser, baseURL) {
   return withPage(
     browser,
     baseURL,
-    async (page) => {
+    async (page, cdp) => {
       await page.goto("./");
       await page.waitForFunction(() => window.__perf.menuFrame > 0, null, { timeout: 30_000 });
       const nav = await page.evaluate(() => {
@@ -419,20 +456,28 @@ async function timings(browser, baseURL) {
 
       const browserInstance = page.context().browser();
       await browserInstance.startTracing(page, {
-        categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"],
+        categories: [
+          "devtools.timeline",
+          "disabled-by-default-devtools.timeline",
+          // Sampling JavaScript costs time of its own; only on request.
+          ...(flag("js-profile") ? ["disabled-by-default-v8.cpu_profiler"] : []),
+        ],
       });
       const results = [];
       for (let game = 0; game < hardGames; game++) {
-        await playOneGame(page);
+        await playOneGame(page, cdp);
         results.push(await page.locator('[data-testid="result-dialog"]').getAttribute("data-result"));
         if (game < hardGames - 1) {
           await page.getByRole("button", { name: "Replay" }).tap();
           await page.locator('[data-testid="result-dialog"]').waitFor({ state: "detached" });
         }
       }
-      const trace = JSON.parse((await browserInstance.stopTracing()).toString("utf8"));
+      const rawTrace = await browserInstance.stopTracing();
+      // Kept for a closer look (DevTools' Performance panel opens it).
+      writeFileSync(join(outDir, "play-trace.json"), rawTrace);
+      const trace = JSON.parse(rawTrace.toString("utf8"));
       const perf = await page.evaluate(() => window.__perf);
-      return { nav, taps: perf.taps, longTasksApi: perf.longTasks, tasks: mainThreadTasks(trace), results };
+      return { nav, taps: perf.taps, events: perf.events, longTasksApi: perf.longTasks, tasks: mainThreadTasks(trace), results };
     },
     { throttle: 4 },
   );
@@ -450,6 +495,27 @@ function mainThreadTasks(trace) {
     .filter((e) => e.ph === "X" && e.name === "RunTask" && mainThreads.has(`${e.pid}:${e.tid}`))
     .map((e) => e.dur / 1000)
     .sort((a, b) => b - a);
+}
+
+/**
+ * When each tap's mark reached the screen. A cell acts on the lift, so the mark is drawn in the
+ * first frame after the lift's handlers: Event Timing's duration of that pointerup is the time
+ * from the lift to that frame's presentation. (The lift is the end of a tap; from the press the
+ * figure also holds however long the finger stayed down.) An event under 16 ms is not listed;
+ * its tap counts as 16 ms.
+ */
+function onScreen(taps, events) {
+  return taps.map((tap) => {
+    const lift = events.find((e) => e.name === "pointerup" && Math.abs(e.startTime - tap.lift) < 0.5);
+    const liftToScreenMs = lift ? lift.duration : 16;
+    return {
+      ...tap,
+      liftToScreenMs,
+      pressToScreenMs: tap.lift - tap.press + liftToScreenMs,
+      inputDelayMs: lift?.delayMs ?? null,
+      handlerMs: lift?.processingMs ?? null,
+    };
+  });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -515,14 +581,17 @@ async function main() {
       t = {
         nav: { menuFirstFrameMs: null, firstContentfulPaintMs: null },
         taps: [],
+        events: [],
         longTasksApi: [],
         tasks: [],
         results: [],
       };
       process.exitCode = 1;
     }
-    const painted = t.taps.map((tap) => tap.paintedMs);
-    const worstTap = painted.length ? Math.max(...painted) : null;
+    const taps = onScreen(t.taps, t.events);
+    const fromLift = taps.map((tap) => tap.liftToScreenMs);
+    const fromPress = taps.map((tap) => tap.pressToScreenMs);
+    const worstTap = fromLift.length ? Math.max(...fromLift) : null;
     const longest = t.tasks[0] ?? null;
     const report = {
       lighthouse: lh,
@@ -530,13 +599,16 @@ async function main() {
       throttled4x: {
         menuFirstFrameMs: t.nav.menuFirstFrameMs,
         firstContentfulPaintMs: t.nav.firstContentfulPaintMs,
-        taps: t.taps,
-        tapToPaintedMarkMedianMs: median(painted),
-        tapToPaintedMarkWorstMs: worstTap,
+        taps,
+        tapToMarkOnScreenMedianMs: median(fromLift),
+        tapToMarkOnScreenWorstMs: worstTap,
+        pressToMarkOnScreenMedianMs: median(fromPress),
+        pressToMarkOnScreenWorstMs: fromPress.length ? Math.max(...fromPress) : null,
         longestTaskMs: longest,
         tasksOver50Ms: t.tasks.filter((d) => d > 50).length,
         longTasksApi: t.longTasksApi,
         hardGames: t.results,
+        events: t.events,
       },
     };
     writeFileSync(join(outDir, "perf.json"), `${JSON.stringify(report, null, 2)}\n`);
@@ -580,7 +652,10 @@ async function main() {
       `  navigation -> menu's first frame    ${ms(t.nav.menuFirstFrameMs)} (first contentful paint ${ms(t.nav.firstContentfulPaintMs)})`,
     );
     console.log(
-      `  tap on a cell -> mark painted       median ${ms(median(painted))}, worst ${ms(worstTap)} over ${painted.length} taps (two frames = ${ms(2 * FRAME_MS)}) ${mark(worstTap !== null && worstTap <= TARGETS.tapToMarkFrames * FRAME_MS)}`,
+      `  tap on a cell -> mark on screen     median ${ms(median(fromLift))}, worst ${ms(worstTap)} over ${fromLift.length} taps (two frames = ${ms(2 * FRAME_MS)}) ${mark(worstTap !== null && worstTap <= TARGETS.tapToMarkFrames * FRAME_MS)}`,
+    );
+    console.log(
+      `    from the finger's press instead: median ${ms(median(fromPress))}, worst ${ms(fromPress.length ? Math.max(...fromPress) : null)}`,
     );
     console.log(
       `  longest task, ${t.results.length} games vs "hard"     ${ms(longest)}; tasks over 50 ms: ${report.throttled4x.tasksOver50Ms} ${mark(longest !== null && longest <= TARGETS.longestTaskMs)}`,

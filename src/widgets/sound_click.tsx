@@ -23,13 +23,26 @@ export interface SoundClickProps {
   /** Accessible name, for content that is only a picture. */
   label?: string;
   class?: string;
+  /**
+   * Whether a tap dims the content (default). Off where the content has nothing to see: the dim
+   * would change nothing on screen, but would still give the frame after the tap a layer and an
+   * opacity animation to set up.
+   */
+  dims?: boolean;
 }
 
-export function SoundClick({ sound, onTap, children, label, class: extraClass }: SoundClickProps) {
+export function SoundClick({
+  sound,
+  onTap,
+  children,
+  label,
+  class: extraClass,
+  dims = true,
+}: SoundClickProps) {
   // Looked up once, like the state object it stands for; a screen rendered without the
   // service (a test of some other part) still taps, silently.
   const [service] = useState(() => registry.tryFind(SoundServise));
-  const [faded, setFaded] = useState(false);
+  const button = useRef<HTMLButtonElement>(null);
   const fadeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(
@@ -45,23 +58,25 @@ export function SoundClick({ sound, onTap, children, label, class: extraClass }:
       service.buttonPlayer.play();
     }
     // A tap while already dimming lets the running fade finish: its end brings the content back.
-    if (fadeTimer.current === null) {
-      setFaded(true);
+    // The fade is set on the element itself, not drawn: a tap then redraws nothing, which
+    // keeps the frame that follows it (often the one showing what the tap did) cheap.
+    if (dims && fadeTimer.current === null) {
+      button.current?.setAttribute("data-faded", "");
       fadeTimer.current = setTimeout(() => {
         fadeTimer.current = null;
-        setFaded(false);
+        button.current?.removeAttribute("data-faded");
       }, fadeMs);
     }
     onTap();
   };
 
-  const classes = [styles.soundClick, faded ? styles.faded : "", extraClass ?? ""].filter(Boolean).join(" ");
+  const classes = extraClass ? `${styles.soundClick} ${extraClass}` : styles.soundClick;
   return (
     <button
+      ref={button}
       type="button"
       class={classes}
       aria-label={label}
-      data-faded={faded ? "" : undefined}
       onClick={tap}
       onContextMenu={(event) => event.preventDefault()}
     >

@@ -8,6 +8,16 @@ import { NavigatorView, useBackHandler } from "./view";
 
 let root: HTMLElement;
 let restoreFrames: () => void;
+let frameCallbacks: Array<() => void> = [];
+
+/** Draws one frame: runs what waited for it. */
+function drawFrame() {
+  const callbacks = frameCallbacks;
+  frameCallbacks = [];
+  act(() => {
+    for (const callback of callbacks) callback();
+  });
+}
 
 function Menu() {
   return (
@@ -25,7 +35,10 @@ beforeEach(() => {
   vi.useFakeTimers();
   registry.resetForTests();
   navigation.resetForTests();
-  restoreFrames = setFrameScheduler(() => {});
+  frameCallbacks = [];
+  restoreFrames = setFrameScheduler((callback) => {
+    frameCallbacks.push(callback);
+  });
   root = document.createElement("div");
   document.body.append(root);
 });
@@ -59,15 +72,38 @@ describe("NavigatorView", () => {
     });
     const dialog = root.querySelector<HTMLElement>('[role="dialog"]')!;
     expect(dialog.getAttribute("aria-modal")).toBe("true");
-    expect(document.activeElement).toBe(dialog);
     expect(root.querySelector('[data-route="/"]')!.hasAttribute("inert")).toBe(true);
+    // The focus moves in after the dialog's first frame.
+    drawFrame();
+    expect(document.activeElement).toBe(dialog);
 
     act(() => navigation.back());
     act(() => {
       vi.advanceTimersByTime(250);
     });
     expect(root.querySelector('[role="dialog"]')).toBeNull();
+    drawFrame();
     expect(document.activeElement).toBe(opener);
+  });
+
+  it("does not take the focus back from a dialog opened meanwhile", () => {
+    start();
+    const opener = root.querySelector<HTMLButtonElement>("#open")!;
+    opener.focus();
+    act(() => {
+      navigation.showDialog(() => <button type="button">first</button>, { name: "first" });
+    });
+    drawFrame();
+    act(() => navigation.back());
+    act(() => {
+      vi.advanceTimersByTime(250);
+    });
+    act(() => {
+      navigation.showDialog(() => <button type="button">second</button>, { name: "second" });
+    });
+    drawFrame();
+    const second = root.querySelector<HTMLElement>('[role="dialog"]')!;
+    expect(document.activeElement).toBe(second);
   });
 
   it("closes a dismissible dialog on a barrier tap, and keeps one that is not", () => {

@@ -4,7 +4,7 @@
 
 import { type ComponentChild, createContext } from "preact";
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
-import { type Controller, registry } from "../registry";
+import { afterNextFrame, type Controller, registry } from "../registry";
 import styles from "./navigation.module.css";
 import { type Navigator, navigation, type StackEntry } from "./navigator";
 import { overlayEntries } from "./overlay";
@@ -53,18 +53,28 @@ function EntryLayer({
   const ref = useRef<HTMLDivElement>(null);
   const lastFocus = useRef<Element | null>(null);
 
-  // A dialog takes the focus when it opens and gives it back when it leaves.
+  // A dialog takes the focus when it opens and gives it back when it leaves, each time after
+  // the next frame: focusing asks the browser for an up-to-date layout, and asked here it would
+  // lay out the whole new (or uncovered) screen inside the task that opened or closed the
+  // dialog, making one long task of it instead of a frame.
   useLayoutEffect(() => {
     if (entry.kind !== "dialog") return undefined;
     lastFocus.current = document.activeElement;
-    const el = ref.current;
-    if (el && !el.contains(document.activeElement)) {
-      el.focus({ preventScroll: true });
-    }
+    let open = true;
+    afterNextFrame(() => {
+      const el = ref.current;
+      if (open && el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
+    });
     return () => {
+      open = false;
       const previous = lastFocus.current as HTMLElement | null;
-      if (previous?.isConnected && typeof previous.focus === "function")
-        previous.focus({ preventScroll: true });
+      afterNextFrame(() => {
+        // Unless something else (another dialog) has taken the focus meanwhile.
+        const active = document.activeElement;
+        const unfocused = active === null || active === document.body;
+        if (unfocused && previous?.isConnected && typeof previous.focus === "function")
+          previous.focus({ preventScroll: true });
+      });
     };
   }, [entry]);
 

@@ -159,8 +159,19 @@ function Cell({
   });
   return (
     <div class={styles.cell} data-cell={row * 3 + col} data-mark={markOf(tile)}>
+      <SoundClick
+        sound={GridletAssetsPath.oPlaceSound}
+        onTap={() => onCell(tile, row, col)}
+        label={label}
+        class={styles.tap}
+        dims={false}
+      >
+        <span />
+      </SoundClick>
       {picture && (
         // Keyed by the mark, so a mark that appears mounts afresh and plays its spring once.
+        // After the button, so it is painted over the (clear) button rather than under it: the
+        // button then never needs a layer of its own to stay above the springing mark.
         <img
           key={picture}
           class={styles.mark}
@@ -170,14 +181,6 @@ function Cell({
           style={{ animationTimingFunction: ELASTIC_OUT_EASING }}
         />
       )}
-      <SoundClick
-        sound={GridletAssetsPath.oPlaceSound}
-        onTap={() => onCell(tile, row, col)}
-        label={label}
-        class={styles.tap}
-      >
-        <span />
-      </SoundClick>
     </div>
   );
 }
@@ -239,6 +242,8 @@ function useTapOnLift(grid: { current: HTMLElement | null }): void {
     if (!element) return undefined;
     const pressed = new Map<number, { button: HTMLElement; box: DOMRect }>();
     const lifted = new Map<number, number>();
+    // Set when a finger's lift placed a mark, until that finger's touchend.
+    let touchActed = false;
 
     const onDown = (event: PointerEvent) => {
       if (event.pointerType === "mouse" && event.button !== 0) return;
@@ -263,7 +268,15 @@ function useTapOnLift(grid: { current: HTMLElement | null }): void {
       // A finger that slid off the cell before lifting taps nothing, as with a click.
       if (!inside) return;
       lifted.set(event.pointerId, event.timeStamp);
+      if (event.pointerType === "touch") touchActed = true;
       button.click();
+    };
+    // A finger's tap that has already acted ends here: cancelling its touchend stops the
+    // browser's emulated mouse events and second click (with the hover, press and focus changes
+    // they bring, each a style pass), which would otherwise run before the frame with the mark.
+    const onTouchEnd = (event: TouchEvent) => {
+      if (touchActed && event.cancelable) event.preventDefault();
+      touchActed = false;
     };
     const onCancel = (event: PointerEvent) => {
       pressed.delete(event.pointerId);
@@ -283,7 +296,9 @@ function useTapOnLift(grid: { current: HTMLElement | null }): void {
     element.addEventListener("pointerup", onUp);
     element.addEventListener("pointercancel", onCancel);
     element.addEventListener("click", onClick, { capture: true });
+    element.addEventListener("touchend", onTouchEnd, { passive: false });
     return () => {
+      element.removeEventListener("touchend", onTouchEnd);
       element.removeEventListener("pointerdown", onDown);
       element.removeEventListener("pointerup", onUp);
       element.removeEventListener("pointercancel", onCancel);
