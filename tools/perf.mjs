@@ -293,7 +293,12 @@ function probes() {
     if (pending && pending.cell.getAttribute("data-mark") === "X") {
       const { press, lift, cell } = pending;
       pending = null;
-      w.__perf.taps.push({ cell: cell.getAttribute("data-cell"), press, lift, inDomMs: performance.now() - press });
+      w.__perf.taps.push({
+        cell: cell.getAttribute("data-cell"),
+        press,
+        lift,
+        inDomMs: performance.now() - press,
+      });
     }
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ["data-mark"] });
 
@@ -477,7 +482,14 @@ async function timings(browser, baseURL) {
       writeFileSync(join(outDir, "play-trace.json"), rawTrace);
       const trace = JSON.parse(rawTrace.toString("utf8"));
       const perf = await page.evaluate(() => window.__perf);
-      return { nav, taps: perf.taps, events: perf.events, longTasksApi: perf.longTasks, tasks: mainThreadTasks(trace), results };
+      return {
+        nav,
+        taps: perf.taps,
+        events: perf.events,
+        longTasksApi: perf.longTasks,
+        tasks: mainThreadTasks(trace),
+        results,
+      };
     },
     { throttle: 4 },
   );

@@ -7,6 +7,7 @@ import { insertOverlay } from "./overlay";
 import { NavigatorView, useBackHandler } from "./view";
 
 let root: HTMLElement;
+let menuDraws = 0;
 let restoreFrames: () => void;
 let frameCallbacks: Array<() => void> = [];
 
@@ -20,6 +21,7 @@ function drawFrame() {
 }
 
 function Menu() {
+  menuDraws++;
   return (
     <button type="button" id="open">
       open
@@ -72,9 +74,11 @@ describe("NavigatorView", () => {
     });
     const dialog = root.querySelector<HTMLElement>('[role="dialog"]')!;
     expect(dialog.getAttribute("aria-modal")).toBe("true");
-    expect(root.querySelector('[data-route="/"]')!.hasAttribute("inert")).toBe(true);
-    // The focus moves in after the dialog's first frame.
+    // The page turns inert and the focus moves in after the dialog's first frame.
+    const page = root.querySelector('[data-route="/"]')!;
+    expect(page.hasAttribute("inert")).toBe(false);
     drawFrame();
+    expect(page.hasAttribute("inert")).toBe(true);
     expect(document.activeElement).toBe(dialog);
 
     act(() => navigation.back());
@@ -82,8 +86,24 @@ describe("NavigatorView", () => {
       vi.advanceTimersByTime(250);
     });
     expect(root.querySelector('[role="dialog"]')).toBeNull();
+    // Uncovered, the page takes input again at once.
+    expect(page.hasAttribute("inert")).toBe(false);
     drawFrame();
     expect(document.activeElement).toBe(opener);
+  });
+
+  it("opening and closing a dialog does not redraw the page under it", () => {
+    start();
+    const before = menuDraws;
+    act(() => {
+      navigation.showDialog(() => <p>over</p>);
+    });
+    act(() => navigation.back());
+    act(() => {
+      vi.advanceTimersByTime(250);
+    });
+    expect(root.querySelector('[role="dialog"]')).toBeNull();
+    expect(menuDraws).toBe(before);
   });
 
   it("does not take the focus back from a dialog opened meanwhile", () => {

@@ -3,7 +3,7 @@
 // and screen readers stay inside the topmost dialog; focus returns where it was when it closes.
 
 import { type ComponentChild, createContext } from "preact";
-import { useContext, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { afterNextFrame, type Controller, registry } from "../registry";
 import styles from "./navigation.module.css";
 import { type Navigator, navigation, type StackEntry } from "./navigator";
@@ -53,6 +53,26 @@ function EntryLayer({
   const ref = useRef<HTMLDivElement>(null);
   const lastFocus = useRef<Element | null>(null);
 
+  // A layer that a new dialog covers turns inert one frame later, and stops being inert at once.
+  // Turning inert restyles everything in the layer; done in the same frame as the dialog's own
+  // first drawing, the two made one long frame. Meanwhile the dialog's barrier already catches
+  // every pointer, and the focus leaves the layer only after that frame anyway.
+  const [inertSettled, setInertSettled] = useState(inert);
+  useLayoutEffect(() => {
+    if (!inert) {
+      setInertSettled(false);
+      return undefined;
+    }
+    let current = true;
+    afterNextFrame(() => {
+      if (current) setInertSettled(true);
+    });
+    return () => {
+      current = false;
+    };
+  }, [inert]);
+  const isInert = (inert && inertSettled) || phase === "leaving";
+
   // A dialog takes the focus when it opens and gives it back when it leaves, each time after
   // the next frame: focusing asks the browser for an up-to-date layout, and asked here it would
   // lay out the whole new (or uncovered) screen inside the task that opened or closed the
@@ -83,8 +103,12 @@ function EntryLayer({
     string,
     string
   >;
-  const content: ComponentChild = (
-    <EntryContext.Provider value={entry}>{entry.build()}</EntryContext.Provider>
+  // Built once per entry and handed back unchanged on every later draw, which tells Preact the
+  // subtree has not changed: opening a dialog over a page then redraws the page's own layer
+  // (now inert) and not the whole screen inside it. The screen redraws itself from its signals.
+  const content = useMemo<ComponentChild>(
+    () => <EntryContext.Provider value={entry}>{entry.build()}</EntryContext.Provider>,
+    [entry],
   );
 
   if (entry.kind === "page") {
@@ -94,8 +118,8 @@ function EntryLayer({
         class={`${styles.page} ${motion} ${covered ? styles.covered : ""}`}
         style={style}
         data-route={entry.name ?? ""}
-        inert={inert || phase === "leaving"}
-        aria-hidden={inert || phase === "leaving" ? "true" : undefined}
+        inert={isInert}
+        aria-hidden={isInert ? "true" : undefined}
       >
         {content}
       </div>
@@ -110,8 +134,8 @@ function EntryLayer({
       aria-modal="true"
       tabIndex={-1}
       data-dialog={entry.name ?? ""}
-      inert={inert || phase === "leaving"}
-      aria-hidden={inert || phase === "leaving" ? "true" : undefined}
+      inert={isInert}
+      aria-hidden={isInert ? "true" : undefined}
     >
       {/* The barrier is a pointer target only; keyboards close dialogs with Escape. */}
       <div class={styles.barrier} aria-hidden="true" onClick={() => nav.barrierTap(entry)} />

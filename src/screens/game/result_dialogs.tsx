@@ -2,11 +2,12 @@
 // game screen. The turn flow decides which one to show and has counted the game already; these
 // only draw and hand the two taps back.
 
-import { useState } from "preact/hooks";
+import { useRef, useState } from "preact/hooks";
 import { textCss } from "../../base/text_styles";
 import { roleAt } from "../../base/theme";
 import { spoken } from "../../localization/spoken";
 import { tr } from "../../platform/i18n";
+import { afterNextFrame } from "../../platform/registry";
 import { GridletAssetsPath } from "../../utils/assets_path";
 import { DialogSurface, newDialogTitleId } from "../../widgets/dialog_surface";
 import { CustomIconButton } from "../../widgets/icon_button";
@@ -24,6 +25,21 @@ export interface FinishDialogProps extends ResultDialogActions {
   /** Shown through the translation lookup, so an already translated text stays as it is. */
   title: string;
   picture: string;
+}
+
+/**
+ * Replay, run once and after the next frame. The tap's own task then only answers the tap: the
+ * browser follows a tap's click with a style and layout pass of its own, and with the new board
+ * and the closing dialog already in the DOM that pass plus the replay made one long task. Under
+ * the fading dialog the one-frame wait cannot be seen; further taps meanwhile do nothing.
+ */
+function useReplayOnce(onReplay: () => void): () => void {
+  const asked = useRef(false);
+  return () => {
+    if (asked.current) return;
+    asked.current = true;
+    afterNextFrame(onReplay);
+  };
 }
 
 function titleStyle() {
@@ -52,6 +68,7 @@ function CloseButton({ onClose }: { onClose: () => void }) {
 /** The player has completed a line. */
 export function WinDialog({ onReplay, onClose }: ResultDialogActions) {
   const [titleId] = useState(newDialogTitleId);
+  const replay = useReplayOnce(onReplay);
   return (
     <DialogSurface labelledBy={titleId}>
       <div class={styles.content} data-testid="result-dialog" data-result="win">
@@ -61,7 +78,7 @@ export function WinDialog({ onReplay, onClose }: ResultDialogActions) {
             {tr("You win!")}
           </h2>
           {/* A plain tap area: no click sound and no fade on this one. */}
-          <button type="button" class={`${styles.replay} ${styles.winReplay}`} onClick={() => onReplay()}>
+          <button type="button" class={`${styles.replay} ${styles.winReplay}`} onClick={replay}>
             <ReplayFace />
           </button>
         </div>
@@ -74,6 +91,7 @@ export function WinDialog({ onReplay, onClose }: ResultDialogActions) {
 /** A loss or a draw: the title and the picture come from the caller. */
 export function FinishDialog({ title, picture, onReplay, onClose }: FinishDialogProps) {
   const [titleId] = useState(newDialogTitleId);
+  const replay = useReplayOnce(onReplay);
   return (
     <DialogSurface labelledBy={titleId}>
       <div class={styles.content} data-testid="result-dialog" data-result="finish">
@@ -83,7 +101,7 @@ export function FinishDialog({ title, picture, onReplay, onClose }: FinishDialog
             {tr(title)}
           </h2>
           <div class={`${styles.replay} ${styles.finishReplay}`}>
-            <SoundClick sound={GridletAssetsPath.buttonSound} onTap={onReplay} class={styles.replayTap}>
+            <SoundClick sound={GridletAssetsPath.buttonSound} onTap={replay} class={styles.replayTap}>
               <ReplayFace />
             </SoundClick>
           </div>
