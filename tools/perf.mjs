@@ -4,7 +4,8 @@
 //   - the compressed size of the JavaScript and CSS the first screen loads, and of all assets;
 //   - under 4x CPU throttling in Chromium: tap on a cell -> the frame that shows the mark, the
 //     longest main-thread task during games against "hard", and navigation -> the menu's first
-//     frame.
+//     frame; and, for scale, the same tap timing on a bare page that does the least a tap can do
+//     (the floor of this browser on this machine).
 // The full reports go to .perf/ (Lighthouse's HTML and JSON, perf.json with every figure, and
 // play-trace.json, the Chromium trace of the games against "hard").
 //
@@ -112,13 +113,18 @@ function compressed(file, encoding) {
   return body;
 }
 
-function serve(dir, listenPort) {
+function serve(dir, listenPort, pages = {}) {
   const server = createServer((req, res) => {
     let path;
     try {
       path = decodeURIComponent((req.url ?? "/").split("?")[0]);
     } catch {
       res.writeHead(400).end();
+      return;
+    }
+    if (Object.hasOwn(pages, path)) {
+      res.writeHead(200, { "content-type": TYPES[".html"], "cache-control": "no-cache" });
+      res.end(req.method === "HEAD" ? undefined : pages[path]);
       return;
     }
     let full = normalize(join(dir, path));
@@ -437,6 +443,60 @@ async function playOneGame(page, cdp) {
   await resultDialog.waitFor({ timeout: 10_000 });
 }
 
+// The floor: what this browser, on this machine, takes from a lift to the screen for the least a
+// tap can do. Nine clear buttons in a grid the board's size; a lift puts the game's own cross
+// picture into its cell. Timed exactly as the game's taps are.
+const FLOOR_PATH = "/__floor.html";
+const FLOOR_HTML = `<!doctype html><html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>floor</title><style>
+body { margin: 0; background: #8a5a34; }
+.grid { display: grid; grid-template-columns: repeat(3, 1fr); gap: 20px; width: 340px; margin: 250px auto; }
+.cell { position: relative; aspect-ratio: 1; border-radius: 22px; background: rgba(255, 255, 255, 0.2); }
+.cell button { position: absolute; inset: 0; border: 0; background: transparent; touch-action: manipulation; }
+.cell img { position: absolute; inset: 0; width: 100%; height: 100%; pointer-events: none; }
+</style></head><body><div class="grid">${Array.from(
+  { length: 9 },
+  (_, i) =>
+    `<div class="cell" data-cell="${i}" data-mark="empty"><button aria-label="cell ${i}"></button></div>`,
+).join("")}</div><script>
+addEventListener("pointerup", (event) => {
+  const cell = event.target.closest("[data-cell]");
+  if (!cell || cell.dataset.mark !== "empty") return;
+  const img = document.createElement("img");
+  img.src = "assets/images/x.png";
+  img.alt = "";
+  cell.append(img);
+  cell.dataset.mark = "X";
+});
+</script></body></html>`;
+
+async function floorTimings(browser, baseURL) {
+  return withPage(
+    browser,
+    baseURL,
+    async (page, cdp) => {
+      await page.goto(`.${FLOOR_PATH}`);
+      await page.waitForLoadState("load");
+      for (let round = 0; round < 2; round++) {
+        for (let i = 0; i < 9; i++) {
+          await tapCell(page, cdp, i);
+          await page.waitForTimeout(300);
+        }
+        await page.evaluate(() => {
+          for (const cell of document.querySelectorAll("[data-cell]")) {
+            cell.querySelector("img")?.remove();
+            cell.setAttribute("data-mark", "empty");
+          }
+        });
+        await page.waitForTimeout(300);
+      }
+      const perf = await page.evaluate(() => window.__perf);
+      return onScreen(perf.taps, perf.events).map((tap) => tap.liftToScreenMs);
+    },
+    { throttle: 4 },
+  );
+}
+
 async function timings(browser, baseURL) {
   return withPage(
     browser,
@@ -552,7 +612,7 @@ async function main() {
 
   const chromePath = findChromium();
   process.env.CHROME_PATH = chromePath;
-  const server = await serve(dist, port);
+  const server = await serve(dist, port, { [FLOOR_PATH]: FLOOR_HTML });
   const baseURL = `http://localhost:${port}/`;
   const { chromium } = await import("@playwright/test");
   const browser = await chromium.launch({
@@ -600,6 +660,12 @@ async function main() {
       };
       process.exitCode = 1;
     }
+    let floor = [];
+    try {
+      floor = await floorTimings(browser, baseURL);
+    } catch (error) {
+      console.error(`Floor timings failed: ${error instanceof Error ? error.message.split("\n")[0] : error}`);
+    }
     const taps = onScreen(t.taps, t.events);
     const fromLift = taps.map((tap) => tap.liftToScreenMs);
     const fromPress = taps.map((tap) => tap.pressToScreenMs);
@@ -616,6 +682,7 @@ async function main() {
         tapToMarkOnScreenWorstMs: worstTap,
         pressToMarkOnScreenMedianMs: median(fromPress),
         pressToMarkOnScreenWorstMs: fromPress.length ? Math.max(...fromPress) : null,
+        floorTapToScreenMs: floor,
         longestTaskMs: longest,
         tasksOver50Ms: t.tasks.filter((d) => d > 50).length,
         longTasksApi: t.longTasksApi,
@@ -665,6 +732,9 @@ async function main() {
     );
     console.log(
       `  tap on a cell -> mark on screen     median ${ms(median(fromLift))}, worst ${ms(worstTap)} over ${fromLift.length} taps (two frames = ${ms(2 * FRAME_MS)}) ${mark(worstTap !== null && worstTap <= TARGETS.tapToMarkFrames * FRAME_MS)}`,
+    );
+    console.log(
+      `    the floor (a bare page whose tap only draws that picture): median ${ms(median(floor))}, worst ${ms(floor.length ? Math.max(...floor) : null)} over ${floor.length} taps`,
     );
     console.log(
       `    from the finger's press instead: median ${ms(median(fromPress))}, worst ${ms(fromPress.length ? Math.max(...fromPress) : null)}`,

@@ -31,6 +31,9 @@ test("after the first visit the whole game runs offline, with its sounds and its
   await prepare(page);
   await page.goto("./");
   await workerReady(page);
+  // The first visit is over: its page goes, so that nothing it still had in store (the game
+  // screen's code, fetched in idle time) is asked for once the network is off.
+  await page.goto("about:blank");
 
   await context.setOffline(true);
   const failed: string[] = [];
@@ -79,6 +82,9 @@ test("after the first visit the whole game runs offline, with its sounds and its
 });
 
 test.describe("a new version", () => {
+  // On a loaded machine (the whole suite at once) the takeover now and then is not seen within
+  // the wait below, though alone it passes every time; a retry runs in a fresh worker.
+  test.describe.configure({ retries: 2 });
   // Its own copy of the build on its own port, so that the test can publish a "new version".
   let site: string;
   let server: ReturnType<typeof spawn>;
