@@ -4,6 +4,7 @@ import "./base/fonts.css";
 import "./base/global.css";
 import { render } from "preact";
 import { MyApp } from "./app";
+import { loadDeferredFaces } from "./base/font_loading";
 import { bindDocumentLang } from "./platform/i18n";
 import { bindLifecycleToPage } from "./platform/lifecycle";
 import { bindSystemBack, navigation } from "./platform/navigation";
@@ -31,13 +32,17 @@ export async function main(): Promise<void> {
   bindStage(stageElement);
   bindSystemBack(navigation);
   render(<MyApp />, stageElement);
-  // The game screen's code, in idle time a while after the menu's first frame (the menu's Play
-  // button appears only after its 2 s wait), or at the latest when Play is tapped.
+  // The game screen's code and the faces the menu does not use, in idle time a while after the
+  // menu's first frame (the menu's Play button appears only after its 2 s wait); the code comes
+  // at the latest when Play is tapped.
   afterNextFrame(() =>
     setTimeout(() => {
       const idle =
         typeof requestIdleCallback === "function" ? requestIdleCallback : (f: () => void) => setTimeout(f, 0);
-      idle(() => void gameScreen.preload().catch(() => {}));
+      idle(() => {
+        loadDeferredFaces();
+        void gameScreen.preload().catch(() => {});
+      });
     }, 1000),
   );
 }
