@@ -1,24 +1,16 @@
 import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { registry, setFrameScheduler } from "../registry";
+import { registry } from "../registry";
+import { type ManualFrames, manualFrames } from "../registry/manual_frames.test-util";
 import { navigation } from "./navigator";
 import { insertOverlay } from "./overlay";
 import { NavigatorView, useBackHandler } from "./view";
 
 let root: HTMLElement;
 let menuDraws = 0;
-let restoreFrames: () => void;
-let frameCallbacks: Array<() => void> = [];
-
-/** Draws one frame: runs what waited for it. */
-function drawFrame() {
-  const callbacks = frameCallbacks;
-  frameCallbacks = [];
-  act(() => {
-    for (const callback of callbacks) callback();
-  });
-}
+let frames: ManualFrames;
+const drawFrame = () => frames.draw();
 
 function Menu() {
   menuDraws++;
@@ -37,10 +29,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   registry.resetForTests();
   navigation.resetForTests();
-  frameCallbacks = [];
-  restoreFrames = setFrameScheduler((callback) => {
-    frameCallbacks.push(callback);
-  });
+  frames = manualFrames(act);
   root = document.createElement("div");
   document.body.append(root);
 });
@@ -48,7 +37,7 @@ beforeEach(() => {
 afterEach(() => {
   render(null, root);
   root.remove();
-  restoreFrames();
+  frames.restore();
   navigation.resetForTests();
   vi.useRealTimers();
 });

@@ -1,26 +1,15 @@
 import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { setFrameScheduler } from "../../platform/registry";
+import { type ManualFrames, manualFrames } from "../../platform/registry/manual_frames.test-util";
 import { FinishDialog, WinDialog } from "./result_dialogs";
 
 let root: HTMLElement;
-let restoreFrames: () => void;
-let frameCallbacks: Array<() => void> = [];
-
-function drawFrame() {
-  const callbacks = frameCallbacks;
-  frameCallbacks = [];
-  act(() => {
-    for (const callback of callbacks) callback();
-  });
-}
+let frames: ManualFrames;
+const drawFrame = () => frames.draw();
 
 beforeEach(() => {
-  frameCallbacks = [];
-  restoreFrames = setFrameScheduler((callback) => {
-    frameCallbacks.push(callback);
-  });
+  frames = manualFrames(act);
   root = document.createElement("div");
   document.body.append(root);
 });
@@ -28,7 +17,7 @@ beforeEach(() => {
 afterEach(() => {
   act(() => render(null, root));
   root.remove();
-  restoreFrames();
+  frames.restore();
 });
 
 const dialogs = {
