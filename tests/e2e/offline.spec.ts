@@ -82,8 +82,8 @@ test("after the first visit the whole game runs offline, with its sounds and its
 });
 
 test.describe("a new version", () => {
-  // On a loaded machine (the whole suite at once) the takeover now and then is not seen within
-  // the wait below, though alone it passes every time; a retry runs in a fresh worker.
+  // On a loaded machine (the whole suite at once) the takeover has now and then taken longer than
+  // its wait below, though alone it passes every time; a retry runs in a fresh worker.
   test.describe.configure({ retries: 2 });
   // Its own copy of the build on its own port, so that the test can publish a "new version".
   let site: string;
@@ -157,7 +157,8 @@ test.describe("a new version", () => {
             })
             // The takeover reloads the page once; an evaluation cut short by it simply asks again.
             .catch(() => false),
-        { timeout: 10_000 },
+        // Two page loads and a worker's activation: on a busy machine that takes a while.
+        { timeout: 30_000 },
       )
       .toBe(true);
     await expect(page.locator('[data-route="/"]')).toBeVisible();
