@@ -196,7 +196,8 @@ test("with sound effects switched off in the settings, a result is silent and Re
   await expect(dialog(page, "win")).toBeVisible();
   expect((await audioState(page)).resultPlayer?.src).toBeNull();
   await dialog(page, "win").getByRole("button", { name: "Replay" }).tap();
-  expect(await marks(page)).toBe(".........");
+  // Replay starts the next game a frame after the tap.
+  await expect.poll(() => marks(page)).toBe(".........");
 });
 
 test("on a screen wider than the design the rows scroll inside the board area and the panels stay", async ({
