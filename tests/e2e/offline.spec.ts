@@ -82,9 +82,11 @@ test("after the first visit the whole game runs offline, with its sounds and its
 });
 
 test.describe("a new version", () => {
-  // On a loaded machine (the whole suite at once) the takeover has now and then taken longer than
-  // its wait below, though alone it passes every time; a retry runs in a fresh worker.
-  test.describe.configure({ retries: 2 });
+  // In the whole suite at once the takeover now and then never comes: the new worker gets its
+  // SKIP_WAITING and calls skipWaiting(), but its activation keeps waiting, as the old worker
+  // still has an event in progress (activation may wait for that). Which request holds it is not
+  // known yet; alone the test passes every time. A retry runs in a fresh worker and browser.
+  test.describe.configure({ retries: 3 });
   // Its own copy of the build on its own port, so that the test can publish a "new version".
   let site: string;
   let server: ReturnType<typeof spawn>;
