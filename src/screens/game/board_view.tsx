@@ -242,7 +242,7 @@ function useTapOnLift(grid: { current: HTMLElement | null }): void {
     if (!element) return undefined;
     const pressed = new Map<number, { button: HTMLElement; box: DOMRect }>();
     const lifted = new Map<number, number>();
-    // Set when a finger's lift placed a mark, until that finger's touchend.
+    // Set when a finger's lift has tapped a cell, until the touchend that follows it.
     let touchActed = false;
 
     const onDown = (event: PointerEvent) => {
@@ -271,7 +271,7 @@ function useTapOnLift(grid: { current: HTMLElement | null }): void {
       if (event.pointerType === "touch") touchActed = true;
       button.click();
     };
-    // A finger's tap that has already acted ends here: cancelling its touchend stops the
+    // A finger's tap that has already been acted on ends here: cancelling its touchend stops the
     // browser's emulated mouse events and second click (with the hover, press and focus changes
     // they bring, each a style pass), which would otherwise run before the frame with the mark.
     const onTouchEnd = (event: TouchEvent) => {
