@@ -299,12 +299,22 @@ function probes() {
     if (pending && pending.cell.getAttribute("data-mark") === "X") {
       const { press, lift, cell } = pending;
       pending = null;
-      w.__perf.taps.push({
+      const tap = {
         cell: cell.getAttribute("data-cell"),
         press,
         lift,
         inDomMs: performance.now() - press,
-      });
+        // A picture still loading paints nothing in the tap's frame: then the mark is on screen
+        // in the first frame after the picture has loaded.
+        pictureReady: true,
+        pictureFrame: null,
+      };
+      const picture = cell.querySelector("img");
+      if (picture && !(picture.complete && picture.naturalWidth > 0)) {
+        tap.pictureReady = false;
+        picture.addEventListener("load", () => afterNextFrame((t) => (tap.pictureFrame = t)), { once: true });
+      }
+      w.__perf.taps.push(tap);
     }
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ["data-mark"] });
 
@@ -459,6 +469,9 @@ body { margin: 0; background: #8a5a34; }
   (_, i) =>
     `<div class="cell" data-cell="${i}" data-mark="empty"><button aria-label="cell ${i}"></button></div>`,
 ).join("")}</div><script>
+// Like the game, it has its picture in store before the first tap.
+const picture = new Image();
+picture.src = "assets/images/x.png";
 addEventListener("pointerup", (event) => {
   const cell = event.target.closest("[data-cell]");
   if (!cell || cell.dataset.mark !== "empty") return;
@@ -574,12 +587,16 @@ function mainThreadTasks(trace) {
  * first frame after the lift's handlers: Event Timing's duration of that pointerup is the time
  * from the lift to that frame's presentation. (The lift is the end of a tap; from the press the
  * figure also holds however long the finger stayed down.) An event under 16 ms is not listed;
- * its tap counts as 16 ms.
+ * its tap counts as 16 ms. A mark whose picture was still loading when it came into the board
+ * shows only in a frame after the picture's load: that frame's start then counts, if later.
  */
 function onScreen(taps, events) {
   return taps.map((tap) => {
     const lift = events.find((e) => e.name === "pointerup" && Math.abs(e.startTime - tap.lift) < 0.5);
-    const liftToScreenMs = lift ? lift.duration : 16;
+    const nextFrameMs = lift ? lift.duration : 16;
+    const liftToScreenMs = tap.pictureReady
+      ? nextFrameMs
+      : Math.max(nextFrameMs, (tap.pictureFrame ?? Infinity) - tap.lift);
     return {
       ...tap,
       liftToScreenMs,

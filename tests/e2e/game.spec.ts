@@ -415,3 +415,30 @@ test.describe("the board's guards", () => {
     expect(await marks(page)).toBe("XOXO.....");
   });
 });
+
+test("the marks' pictures are in store before the first move, so each mark paints as it appears", async ({
+  page,
+}) => {
+  await openGame(page, "medium");
+  // Whether each mark's picture was already loaded when the mark came into the board: one that
+  // is not is fetched only then, and the mark stays blank for the frames that takes.
+  await page.evaluate(() => {
+    const seen: { picture: string; ready: boolean }[] = [];
+    (window as unknown as { __markPictures: typeof seen }).__markPictures = seen;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof HTMLImageElement) || !node.closest("[data-cell]")) continue;
+          seen.push({ picture: node.src.split("/").pop()!, ready: node.complete && node.naturalWidth > 0 });
+        }
+      }
+    }).observe(document.querySelector('[data-testid="board"]')!, { childList: true, subtree: true });
+  });
+  await move(page, 4);
+  expect(
+    await page.evaluate(() => (window as unknown as { __markPictures: unknown }).__markPictures),
+  ).toEqual([
+    { picture: "x.png", ready: true },
+    { picture: "o.png", ready: true },
+  ]);
+});

@@ -14,14 +14,24 @@ import { OnlyOnePointerRecognizerWidget } from "../../widgets/gestire_recognizer
 import { CustomIconButton } from "../../widgets/icon_button";
 import { ChooseModeDialog } from "../choose_mode";
 import { showSettingsDialog } from "../settings/settings";
+import { prepareBoardPictures } from "./board_pictures";
 import { BoardView } from "./board_view";
 import styles from "./game.module.css";
-import { type GameScreenPorts, GameScreenState, resultAssets } from "./game_state";
+import {
+  type GameScreenPorts,
+  GameScreenState,
+  resultAssets,
+  WIN_LINE_BOT,
+  WIN_LINE_PLAYER,
+} from "./game_state";
 import { FinishDialog, WinDialog } from "./result_dialogs";
 import { InfoWidget } from "./widgets/info_widget";
 
 /** The menu's route name (the route table imports this screen, so it is not imported from there). */
 const MENU_ROUTE = "/";
+
+// This code loads in idle time while the menu is up, well before the first move.
+prepareBoardPictures([GridletAssetsPath.x, GridletAssetsPath.o, WIN_LINE_PLAYER, WIN_LINE_BOT]);
 
 /** The bot's name is the same in every language. */
 export const BOT_NAME = "Quibbly Bot";
