@@ -416,29 +416,41 @@ test.describe("the board's guards", () => {
   });
 });
 
-test("the marks' pictures are in store before the first move, so each mark paints as it appears", async ({
-  page,
-}) => {
+test("every picture of a game is in store before it appears, so none paints late", async ({ page }) => {
   await openGame(page, "medium");
-  // Whether each mark's picture was already loaded when the mark came into the board: one that
-  // is not is fetched only then, and the mark stays blank for the frames that takes.
+  // Whether each picture of the board and of the result dialog was already loaded when its
+  // element came in: one that is not is fetched only then, and stays blank for the frames that
+  // takes.
   await page.evaluate(() => {
     const seen: { picture: string; ready: boolean }[] = [];
-    (window as unknown as { __markPictures: typeof seen }).__markPictures = seen;
+    (window as unknown as { __pictures: typeof seen }).__pictures = seen;
+    const watched = '[data-cell] img, [data-testid="win-line"], [data-dialog="win"] img';
     new MutationObserver((records) => {
       for (const record of records) {
         for (const node of record.addedNodes) {
-          if (!(node instanceof HTMLImageElement) || !node.closest("[data-cell]")) continue;
-          seen.push({ picture: node.src.split("/").pop()!, ready: node.complete && node.naturalWidth > 0 });
+          if (!(node instanceof Element)) continue;
+          for (const img of [node, ...node.querySelectorAll("img")]) {
+            if (!(img instanceof HTMLImageElement) || !img.matches(watched)) continue;
+            seen.push({ picture: img.src.split("/").pop()!, ready: img.complete && img.naturalWidth > 0 });
+          }
         }
       }
-    }).observe(document.querySelector('[data-testid="board"]')!, { childList: true, subtree: true });
+    }).observe(document.body, { childList: true, subtree: true });
   });
-  await move(page, 4);
-  expect(
-    await page.evaluate(() => (window as unknown as { __markPictures: unknown }).__markPictures),
-  ).toEqual([
-    { picture: "x.png", ready: true },
-    { picture: "o.png", ready: true },
-  ]);
+  // The player forks and wins on the anti-diagonal.
+  for (const index of [0, 2, 4, 6]) await move(page, index);
+  await expect(dialog(page, "win")).toBeVisible();
+
+  const seen = await page.evaluate(
+    () => (window as unknown as { __pictures: { picture: string; ready: boolean }[] }).__pictures,
+  );
+  expect(seen.filter((picture) => !picture.ready)).toEqual([]);
+  const pictures = seen.map((picture) => picture.picture);
+  // The last cross and the win line come in one redraw, in no set order.
+  expect(pictures.slice(0, 8).sort()).toEqual(
+    ["x.png", "o.png", "x.png", "o.png", "x.png", "o.png", "x.png", "greennew1.png"].sort(),
+  );
+  expect(pictures).toEqual(
+    expect.arrayContaining(["win_dialog.png", "big_green_button.png", "closegridlet.png"]),
+  );
 });

@@ -14,9 +14,9 @@ import { OnlyOnePointerRecognizerWidget } from "../../widgets/gestire_recognizer
 import { CustomIconButton } from "../../widgets/icon_button";
 import { ChooseModeDialog } from "../choose_mode";
 import { showSettingsDialog } from "../settings/settings";
-import { prepareBoardPictures } from "./board_pictures";
 import { BoardView } from "./board_view";
 import styles from "./game.module.css";
+import { prepareGamePictures } from "./game_pictures";
 import {
   type GameScreenPorts,
   GameScreenState,
@@ -31,7 +31,16 @@ import { InfoWidget } from "./widgets/info_widget";
 const MENU_ROUTE = "/";
 
 // This code loads in idle time while the menu is up, well before the first move.
-prepareBoardPictures([GridletAssetsPath.x, GridletAssetsPath.o, WIN_LINE_PLAYER, WIN_LINE_BOT]);
+prepareGamePictures({
+  decoded: [GridletAssetsPath.x, GridletAssetsPath.o, WIN_LINE_PLAYER, WIN_LINE_BOT],
+  fetched: [
+    GridletAssetsPath.winDialog,
+    resultAssets.drawPicture,
+    resultAssets.lossPicture,
+    GridletAssetsPath.bigGreenButton,
+    GridletAssetsPath.closeGridlet,
+  ],
+});
 
 /** The bot's name is the same in every language. */
 export const BOT_NAME = "Quibbly Bot";

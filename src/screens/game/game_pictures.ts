@@ -1,0 +1,32 @@
+// The game screen's pictures, asked for before a game needs them. A picture that is not in the
+// image cache when its element mounts is fetched only then, and its element stays blank for the
+// frames that takes: the first cross of every start came one or more frames after the frame its
+// tap asked for, and a result dialog could open without its panel.
+
+/** Held for the whole run, so that the browser keeps the pictures in its image cache. */
+const held: HTMLImageElement[] = [];
+
+/**
+ * Starts fetching the given pictures, once per run; cheap to call again. The `decoded` ones are
+ * decoded ahead as well: small pictures that must paint in the very frame of a tap. The others
+ * (large dialog panels) are only fetched, which spares the memory of keeping them decoded.
+ */
+export function prepareGamePictures(pictures: {
+  decoded: readonly string[];
+  fetched: readonly string[];
+}): void {
+  if (held.length > 0 || typeof Image === "undefined") return;
+  const ask = (src: string) => {
+    const img = new Image();
+    img.decoding = "async";
+    img.src = src;
+    held.push(img);
+    return img;
+  };
+  // Decoding ahead is a bonus: where it fails, the picture still paints once loaded.
+  for (const src of pictures.decoded)
+    ask(src)
+      .decode?.()
+      .catch(() => {});
+  for (const src of pictures.fetched) ask(src);
+}
