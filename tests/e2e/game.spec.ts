@@ -454,3 +454,27 @@ test("every picture of a game is in store before it appears, so none paints late
     expect.arrayContaining(["win_dialog.png", "big_green_button.png", "closegridlet.png"]),
   );
 });
+
+test("a mark is already drawn in its first frame: its spring does not start from nothing", async ({
+  page,
+}) => {
+  await openGame(page, "medium");
+  // The size each mark is drawn at when it first comes into the board (its first frame's style).
+  await page.evaluate(() => {
+    const scales: number[] = [];
+    (window as unknown as { __firstScales: number[] }).__firstScales = scales;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof HTMLImageElement) || !node.closest("[data-cell]")) continue;
+          scales.push(new DOMMatrix(getComputedStyle(node).transform).a);
+        }
+      }
+    }).observe(document.querySelector('[data-testid="board"]')!, { childList: true, subtree: true });
+  });
+  await move(page, 4);
+  const scales = await page.evaluate(() => (window as unknown as { __firstScales: number[] }).__firstScales);
+  // The cross and the bot's nought, each at about a third of its size.
+  expect(scales).toHaveLength(2);
+  for (const scale of scales) expect(scale).toBeGreaterThan(0.2);
+});
