@@ -82,11 +82,10 @@ test("after the first visit the whole game runs offline, with its sounds and its
 });
 
 test.describe("a new version", () => {
-  // In a browser that earlier tests' contexts had run in, the takeover now and then never came:
-  // the new worker got its SKIP_WAITING and called skipWaiting(), but its activation kept waiting,
-  // as the old worker still had an event in progress (activation may wait for that). Which
-  // request held it is not known; in a browser of its own, as a player's is, the test passes
-  // every time. The retries stay as a guard.
+  // In the whole suite at once the takeover now and then never comes: the new worker gets its
+  // SKIP_WAITING and calls skipWaiting(), but its activation keeps waiting, as the old worker
+  // still has an event in progress (activation may wait for that). Which request holds it is not
+  // known yet; alone the test passes every time. A retry runs in a fresh worker and browser.
   test.describe.configure({ retries: 3 });
   // Its own copy of the build on its own port, so that the test can publish a "new version".
   let site: string;
@@ -110,66 +109,62 @@ test.describe("a new version", () => {
     rmSync(site, { recursive: true, force: true });
   });
 
-  test("waits while a game is on and takes over at the next start", async ({ playwright, launchOptions }) => {
-    const browser = await playwright.chromium.launch(launchOptions);
-    try {
-      const context = await browser.newContext({ baseURL: origin });
-      const page = await context.newPage();
-      await prepare(page);
-      await page.goto("./");
-      await workerReady(page);
-      // The next start is controlled by the worker.
-      await page.reload();
-      await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  test("waits while a game is on and takes over at the next start", async ({ browser }) => {
+    const context = await browser.newContext({ baseURL: origin });
+    const page = await context.newPage();
+    await prepare(page);
+    await page.goto("./");
+    await workerReady(page);
+    // The next start is controlled by the worker.
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
-      await openGame(page, "easy");
-      await move(page, 4);
-      const boardBefore = await marks(page);
-      await page.evaluate(() => {
-        (window as unknown as { __sameDocument: boolean }).__sameDocument = true;
-      });
+    await openGame(page, "easy");
+    await move(page, 4);
+    const boardBefore = await marks(page);
+    await page.evaluate(() => {
+      (window as unknown as { __sameDocument: boolean }).__sameDocument = true;
+    });
 
-      // Publish a new version and let the page find it.
-      const sw = join(site, "sw.js");
-      writeFileSync(sw, `${readFileSync(sw, "utf8")}\n// next version\n`);
-      const waiting = await page.evaluate(async () => {
-        const registration = (await navigator.serviceWorker.getRegistration())!;
-        await registration.update();
-        for (let i = 0; i < 100 && !registration.waiting; i++) await new Promise((r) => setTimeout(r, 100));
-        return registration.waiting !== null;
-      });
-      expect(waiting).toBe(true);
+    // Publish a new version and let the page find it.
+    const sw = join(site, "sw.js");
+    writeFileSync(sw, `${readFileSync(sw, "utf8")}\n// next version\n`);
+    const waiting = await page.evaluate(async () => {
+      const registration = (await navigator.serviceWorker.getRegistration())!;
+      await registration.update();
+      for (let i = 0; i < 100 && !registration.waiting; i++) await new Promise((r) => setTimeout(r, 100));
+      return registration.waiting !== null;
+    });
+    expect(waiting).toBe(true);
 
-      // Nothing happened to the game: same document, same board, still the old worker in charge.
-      await page.waitForTimeout(1000);
-      expect(
-        await page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument),
-      ).toBe(true);
-      expect(await marks(page)).toBe(boardBefore);
+    // Nothing happened to the game: same document, same board, still the old worker in charge.
+    await page.waitForTimeout(1000);
+    expect(
+      await page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument),
+    ).toBe(true);
+    expect(await marks(page)).toBe(boardBefore);
 
-      // The next start: the waiting worker takes over before the player can do anything, with one
-      // reload of its own.
-      let loads = 0;
-      page.on("load", () => loads++);
-      await page.reload();
-      await expect
-        .poll(
-          () =>
-            page
-              .evaluate(async () => {
-                const registration = await navigator.serviceWorker.getRegistration();
-                return registration?.waiting === null && registration?.active?.state === "activated";
-              })
-              // The takeover reloads the page once; an evaluation cut short by it simply asks again.
-              .catch(() => false),
-          // Two page loads and a worker's activation: on a busy machine that takes a while.
-          { timeout: 30_000 },
-        )
-        .toBe(true);
-      await expect(page.locator('[data-route="/"]')).toBeVisible();
-      await expect.poll(() => loads).toBe(2);
-    } finally {
-      await browser.close();
-    }
+    // The next start: the waiting worker takes over before the player can do anything, with one
+    // reload of its own.
+    let loads = 0;
+    page.on("load", () => loads++);
+    await page.reload();
+    await expect
+      .poll(
+        () =>
+          page
+            .evaluate(async () => {
+              const registration = await navigator.serviceWorker.getRegistration();
+              return registration?.waiting === null && registration?.active?.state === "activated";
+            })
+            // The takeover reloads the page once; an evaluation cut short by it simply asks again.
+            .catch(() => false),
+        // Two page loads and a worker's activation: on a busy machine that takes a while.
+        { timeout: 30_000 },
+      )
+      .toBe(true);
+    await expect(page.locator('[data-route="/"]')).toBeVisible();
+    await expect.poll(() => loads).toBe(2);
+    await context.close();
   });
 });
