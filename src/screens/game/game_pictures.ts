@@ -23,10 +23,10 @@ export function prepareGamePictures(pictures: {
     held.push(img);
     return img;
   };
-  // Decoding ahead is a bonus: where it fails, the picture still paints once loaded.
-  for (const src of pictures.decoded)
-    ask(src)
-      .decode?.()
-      .catch(() => {});
+  for (const src of pictures.decoded) {
+    const img = ask(src);
+    // Decoding ahead is a bonus: where it fails, the picture still paints once loaded.
+    img.decode?.().catch(() => {});
+  }
   for (const src of pictures.fetched) ask(src);
 }
