@@ -17,6 +17,7 @@ import { ApplicationRoute, ROUTE_MENU } from "./route/application_route";
 import { musicLifecycleRule } from "./sound_lifecycle";
 import { SoundServise } from "./sound_service";
 import { GridletAssetsPath } from "./utils/assets_path";
+import { requestPicture } from "./utils/picture_request";
 
 export const APP_TITLE = "Gridlet";
 
@@ -35,10 +36,7 @@ function configureOnce(): void {
 /** Keeps the background picture in the image cache; cheap to repeat. */
 const preloaded: HTMLImageElement[] = [];
 function precacheBackground(): void {
-  const img = new Image();
-  img.decoding = "async";
-  img.src = GridletAssetsPath.bg;
-  preloaded[0] = img;
+  preloaded[0] = requestPicture(GridletAssetsPath.bg);
 }
 
 export function MyApp() {

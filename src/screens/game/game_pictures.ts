@@ -3,6 +3,8 @@
 // frames that takes: the first cross of every start came one or more frames after the frame its
 // tap asked for, and a result dialog could open without its panel.
 
+import { requestPicture } from "../../utils/picture_request";
+
 /** Held for the whole run, so that the browser keeps the pictures in its image cache. */
 const held: HTMLImageElement[] = [];
 
@@ -16,17 +18,11 @@ export function prepareGamePictures(pictures: {
   fetched: readonly string[];
 }): void {
   if (held.length > 0 || typeof Image === "undefined") return;
-  const ask = (src: string) => {
-    const img = new Image();
-    img.decoding = "async";
-    img.src = src;
-    held.push(img);
-    return img;
-  };
   for (const src of pictures.decoded) {
-    const img = ask(src);
+    const img = requestPicture(src);
     // Decoding ahead is a bonus: where it fails, the picture still paints once loaded.
     img.decode?.().catch(() => {});
+    held.push(img);
   }
-  for (const src of pictures.fetched) ask(src);
+  for (const src of pictures.fetched) held.push(requestPicture(src));
 }
