@@ -5,11 +5,7 @@ import { SWITCH_SLIDE_MS, SwitchMotion } from "./custom_swich";
 function motionAt(value: boolean) {
   const clock = new ManualClock();
   const motion = new SwitchMotion(value, clock);
-  const slide = () => {
-    motion.slide();
-    clock.advance(SWITCH_SLIDE_MS);
-  };
-  return { motion, clock, slide, knob: () => motion.thumbAnimation.value };
+  return { motion, clock, knob: () => motion.thumbAnimation.value };
 }
 
 describe("CustomSwitch knob travel", () => {
@@ -17,21 +13,20 @@ describe("CustomSwitch knob travel", () => {
     // Created on: the knob rests on the right and its first slide goes left.
     [true, 1, -1],
     [false, -1, 1],
-  ])(
-    "created with %s: starts at %i, one tap slides it to %i, a second tap slides it back",
-    (value, start, end) => {
-      const { slide, knob } = motionAt(value);
-      expect(knob()).toBe(start);
-      slide();
-      expect(knob()).toBe(end);
-      slide();
-      expect(knob()).toBe(start);
-    },
-  );
+  ])("created with %s: starts at %i, turning it over slides it to %i and back", (value, start, end) => {
+    const { motion, clock, knob } = motionAt(value);
+    expect(knob()).toBe(start);
+    motion.slideTo(!value);
+    clock.advance(SWITCH_SLIDE_MS);
+    expect(knob()).toBe(end);
+    motion.slideTo(value);
+    clock.advance(SWITCH_SLIDE_MS);
+    expect(knob()).toBe(start);
+  });
 
   it("slides in 60 ms, passing the middle halfway", () => {
     const { motion, clock, knob } = motionAt(false);
-    motion.slide();
+    motion.slideTo(true);
     clock.advance(SWITCH_SLIDE_MS / 2, SWITCH_SLIDE_MS / 2);
     expect(knob()).toBeCloseTo(0, 5);
     clock.advance(SWITCH_SLIDE_MS / 2, SWITCH_SLIDE_MS / 2);
@@ -39,12 +34,19 @@ describe("CustomSwitch knob travel", () => {
     expect(motion.animationController.isCompleted).toBe(true);
   });
 
-  it("a tap during a slide keeps running forward (only a completed slide turns back)", () => {
+  // Two taps inside one slide used to leave the knob at the far end while the value was back
+  // where it started.
+  it.each([
+    ["two taps 20 ms apart", [true, false], -1],
+    ["three taps", [true, false, true], 1],
+    ["the value asked for again", [true, true], 1],
+  ] as const)("%s: the knob ends at the end of the last value", (_name, values, end) => {
     const { motion, clock, knob } = motionAt(false);
-    motion.slide();
-    clock.advance(20, 20);
-    motion.slide();
+    for (const value of values) {
+      motion.slideTo(value);
+      clock.advance(20, 20);
+    }
     clock.advance(SWITCH_SLIDE_MS);
-    expect(knob()).toBe(1);
+    expect(knob()).toBe(end);
   });
 });

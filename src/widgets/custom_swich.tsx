@@ -1,10 +1,9 @@
 // The on/off switch: a dark track with a round knob that slides between its ends in 60 ms.
 //
 // The knob's travel is fixed when the switch is first shown: from left to right when it started
-// off, from right to left when it started on. A tap runs the slide forward, or back once it has
-// completed, and reports the opposite of the value shown; the owner redraws the switch with the
-// new value, which picks the knob's picture. A value changed from outside without a tap changes
-// the picture but does not move the knob.
+// off, from right to left when it started on. A tap reports the opposite of the value shown; the
+// owner redraws the switch with the new value, which picks the knob's picture, and the knob slides
+// to the end that matches the value, from wherever it is.
 
 import { computed, type ReadonlySignal } from "@preact/signals";
 import { useEffect, useState } from "preact/hooks";
@@ -25,16 +24,24 @@ export class SwitchMotion {
       duration: SWITCH_SLIDE_MS,
       ...(clock ? { clock } : {}),
     });
+    this.valueAtCreation = valueAtCreation;
     const begin = valueAtCreation ? 1 : -1;
     const end = -begin;
     const t = this.animationController.value;
     this.thumbAnimation = computed(() => begin + (end - begin) * t.value);
   }
 
-  /** Slides the knob to its other end: back when the last slide completed, else forward. */
-  slide(): void {
-    if (this.animationController.isCompleted) void this.animationController.reverse();
-    else void this.animationController.forward();
+  private readonly valueAtCreation: boolean;
+
+  /**
+   * Slides the knob towards the end that shows `on`, from wherever it is: a second tap during a
+   * slide turns it round, so the knob always ends where the value says.
+   */
+  slideTo(on: boolean): void {
+    // The far end of the travel (1) shows the opposite of the value the switch was created with.
+    if (on !== this.valueAtCreation) {
+      if (!this.animationController.isCompleted) void this.animationController.forward();
+    } else if (!this.animationController.isDismissed) void this.animationController.reverse();
   }
 
   dispose(): void {
@@ -54,6 +61,8 @@ export interface CustomSwitchProps {
 export function CustomSwitch({ value, onChanged, label, labelledBy }: CustomSwitchProps) {
   const [motion] = useState(() => new SwitchMotion(value));
   useEffect(() => () => motion.dispose(), [motion]);
+  // The knob follows the value the owner draws, also when taps come faster than the slide.
+  useEffect(() => motion.slideTo(value), [motion, value]);
   const alignment = motion.thumbAnimation.value;
   return (
     <button
@@ -64,7 +73,7 @@ export function CustomSwitch({ value, onChanged, label, labelledBy }: CustomSwit
       aria-labelledby={labelledBy}
       class={styles.track}
       onClick={() => {
-        motion.slide();
+        motion.slideTo(!value);
         onChanged(!value);
       }}
     >

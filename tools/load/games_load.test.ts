@@ -18,13 +18,9 @@ import { NodeFileBackend } from "../../src/platform/files/node_backend";
 import { tempDir } from "../../src/platform/files/testing";
 import { captureDebugLines } from "../../src/platform/log";
 import { registry, setFrameScheduler } from "../../src/platform/registry";
-import type { Board } from "../../src/screens/game/board";
-import {
-  type AlertRequest,
-  type GameScreenPorts,
-  GameScreenState,
-  type ResultActions,
-} from "../../src/screens/game/game_state";
+import { type Board, LINES } from "../../src/screens/game/board";
+import type { AlertRequest, GameScreenPorts, ResultActions } from "../../src/screens/game/game_ports";
+import { GameScreenState } from "../../src/screens/game/game_state";
 import { closeStores, initStores } from "../../src/stores";
 import { TileState } from "../../src/tile_state";
 
@@ -62,21 +58,10 @@ function seeded(seed: number): () => number {
   };
 }
 
-const LINES = [
-  [0, 1, 2],
-  [3, 4, 5],
-  [6, 7, 8],
-  [0, 3, 6],
-  [1, 4, 7],
-  [2, 5, 8],
-  [0, 4, 8],
-  [2, 4, 6],
-];
-
 /** The outcome a finished board shows, judged without the game's own rules. */
 function outcome(board: Board): "win" | "loss" | "draw" | "open" {
   const cells = board.flat();
-  const holds = (mark: TileState) => LINES.some((line) => line.every((i) => cells[i] === mark));
+  const holds = (mark: TileState) => LINES.some((line) => line.cells.every((i) => cells[i] === mark));
   if (holds(TileState.CROSS)) return "win";
   if (holds(TileState.CIRCLE)) return "loss";
   return cells.includes(TileState.EMPTY) ? "open" : "draw";
@@ -104,38 +89,46 @@ test(`${GAMES.toLocaleString("en")} games keep the record exact and the box file
   // What the screen's surroundings saw: the last result dialog and confirmation requested.
   let result: { kind: "win" | "finish"; picture?: string; actions: ResultActions } | null = null;
   let alert: AlertRequest | null = null;
+  const open = { closed: new Promise<unknown>(() => {}), close: () => {} };
   const ports: GameScreenPorts = {
-    showAlert: (request) => {
+    // The level dialog closes at once: the level is set below.
+    showLevelDialog: () => ({ closed: Promise.resolve(), close: () => {} }),
+    showAlert: (_name, request) => {
       alert = request;
-      return new Promise(() => {});
+      return open;
     },
-    showSettings: () => new Promise(() => {}),
+    showSettings: () => open,
     showWinDialog: (actions) => {
       result = { kind: "win", actions };
+      return open;
     },
     showFinishDialog: (_title, picture, actions) => {
       result = { kind: "finish", picture, actions };
+      return open;
     },
-    back: () => {},
+    leaveScreen: () => {},
     goToMenu: () => {},
   };
-  const openScreen = (mode: string) => {
+  const openScreen = async (mode: string) => {
     const screen = new GameScreenState({ ports, random, translate: (key) => key });
     screen.setUp();
+    // No frames run here: the bot's ready hook is what asks for the level.
+    screen.gameController.onReady();
+    await Promise.resolve();
     screen.gameController.mode.value = mode;
     return screen;
   };
 
   const expected = { wins: 0, plays: 0, losses: 0 };
   const seen = { win: 0, loss: 0, draw: 0, abandoned: 0 };
-  let screen = openScreen("easy");
+  let screen = await openScreen("easy");
   let maxFramesWhenSettled = 0;
 
   for (let game = 0; game < GAMES; game++) {
     // A new screen now and then, at another level; a few games are left half-way.
     if (game % 250 === 0) {
       screen.tearDown();
-      screen = openScreen(MODES[(game / 250) % 3]!);
+      screen = await openScreen(MODES[(game / 250) % 3]!);
     }
     const abandon = game % 97 === 13;
     let moves = 0;
@@ -159,7 +152,7 @@ test(`${GAMES.toLocaleString("en")} games keep the record exact and the box file
       screen.openQuitConfirmation();
       (alert as AlertRequest | null)!.onConfirm();
       screen.tearDown();
-      screen = openScreen(MODES[game % 3]!);
+      screen = await openScreen(MODES[game % 3]!);
       expected.losses++;
       expected.plays++;
       seen.abandoned++;

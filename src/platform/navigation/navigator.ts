@@ -120,6 +120,11 @@ export class Navigator {
   }
 
   showDialog(build: () => ComponentChild, options: DialogOptions = {}): Promise<unknown> {
+    return this.openDialog(build, options).done;
+  }
+
+  /** Like showDialog, but hands back the entry, so that its owner can close that very dialog. */
+  openDialog(build: () => ComponentChild, options: DialogOptions = {}): StackEntry {
     const ms = options.transitionDuration ?? DIALOG_FADE_MS;
     const entry = this.makeEntry(
       "dialog",
@@ -131,7 +136,7 @@ export class Navigator {
     );
     this.stack.value = [...this.stack.peek(), entry];
     this.startEntering(entry);
-    return entry.done;
+    return entry;
   }
 
   /** Closes the topmost dialog or page. The last page stays: there is nothing under it. */
@@ -148,6 +153,23 @@ export class Navigator {
     if (!stack.includes(entry)) return;
     this.stack.value = stack.filter((e) => e !== entry);
     this.retire(entry, result);
+  }
+
+  /**
+   * Closes `entry` and everything above it, topmost first: a page leaves together with whatever
+   * it had opened over itself. The bottom page stays.
+   */
+  removeFrom(entry: StackEntry, result?: unknown): void {
+    const stack = this.stack.peek();
+    const index = stack.indexOf(entry);
+    if (index < 1) return;
+    this.stack.value = stack.slice(0, index);
+    for (const old of stack.slice(index).reverse()) this.retire(old, old === entry ? result : undefined);
+  }
+
+  /** Whether some layer is still fading out (its touches must act on nothing). */
+  get isSettling(): boolean {
+    return this.leaving.peek().length > 0;
   }
 
   /** A tap on the barrier of the topmost dialog. */

@@ -8,6 +8,7 @@ import { afterNextFrame, type Controller, registry } from "../registry";
 import styles from "./navigation.module.css";
 import { type Navigator, navigation, type StackEntry } from "./navigator";
 import { overlayEntries } from "./overlay";
+import { guardSettlingTouches } from "./settling_guard";
 
 const EntryContext = createContext<StackEntry | null>(null);
 
@@ -145,6 +146,7 @@ function EntryLayer({
 }
 
 export function NavigatorView({ nav = navigation }: { nav?: Navigator }) {
+  useEffect(() => guardSettlingTouches(nav), [nav]);
   const stack = nav.stack.value;
   const leaving = nav.leaving.value;
   // Leaving entries are drawn at their old height in the stack (by id), fading out.

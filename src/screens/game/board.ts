@@ -1,4 +1,6 @@
-// The board and the coordinate type the rules and the bot share.
+// The board, the coordinate type, and the rules every part of the game shares: the eight lines,
+// a completed line and its winner, a full board, the empty cells. Pure: the turn machine, the bot's
+// searches, the screen's rule members and the tests all read the rules from here.
 
 import { TileState } from "../../tile_state";
 
@@ -18,6 +20,31 @@ export class Move {
   }
 }
 
+/** The names of the eight lines, in the order the rules look at them. */
+export type LineName = "row0" | "row1" | "row2" | "col0" | "col1" | "col2" | "diagonal" | "antiDiagonal";
+
+export interface Line {
+  readonly name: LineName;
+  /** Cell numbers (3 * row + col), in order along the line. */
+  readonly cells: readonly [number, number, number];
+}
+
+/** Rows top to bottom, columns left to right, the main diagonal, the anti-diagonal. */
+export const LINES: readonly Line[] = [
+  { name: "row0", cells: [0, 1, 2] },
+  { name: "row1", cells: [3, 4, 5] },
+  { name: "row2", cells: [6, 7, 8] },
+  { name: "col0", cells: [0, 3, 6] },
+  { name: "col1", cells: [1, 4, 7] },
+  { name: "col2", cells: [2, 5, 8] },
+  { name: "diagonal", cells: [0, 4, 8] },
+  { name: "antiDiagonal", cells: [2, 4, 6] },
+];
+
+export function tileAt(board: Board, cell: number): TileState {
+  return board[(cell / 3) | 0]![cell % 3]!;
+}
+
 /** Three fresh rows of three EMPTY cells. */
 export function emptyBoard(): Board {
   return [
@@ -30,4 +57,84 @@ export function emptyBoard(): Board {
 /** A copy of the board whose rows are new arrays (the marks are shared values anyway). */
 export function copyBoard(board: Board): Board {
   return board.map((row) => row.slice());
+}
+
+/** A copy of the board with `tile` at (row, col). */
+export function withMark(board: Board, row: number, col: number, tile: TileState): Board {
+  const next = copyBoard(board);
+  next[row]![col] = tile;
+  return next;
+}
+
+/** Whether `line` holds `mark` in all three cells. */
+export function lineHolds(board: Board, line: Line, mark: TileState): boolean {
+  return line.cells.every((cell) => tileAt(board, cell) === mark);
+}
+
+/** The first line (in LINES order) whose three cells hold the same mark, with that mark. */
+export function firstCompletedLine(board: Board): { line: Line; mark: TileState } | null {
+  for (const line of LINES) {
+    const mark = tileAt(board, line.cells[0]);
+    if (mark !== TileState.EMPTY && lineHolds(board, line, mark)) return { line, mark };
+  }
+  return null;
+}
+
+/** True when no cell is EMPTY. */
+export function isFull(board: Board): boolean {
+  return board.every((row) => row.every((tile) => tile !== TileState.EMPTY));
+}
+
+/** True when some cell holds a mark. */
+export function hasAnyMark(board: Board): boolean {
+  return board.some((row) => row.some((tile) => tile !== TileState.EMPTY));
+}
+
+/** The empty cells as (row, col), in row-major order. */
+export function emptyCells(board: Board): { row: number; col: number }[] {
+  const cells: { row: number; col: number }[] = [];
+  for (let row = 0; row < 3; row++) {
+    for (let col = 0; col < 3; col++) if (board[row]![col] === TileState.EMPTY) cells.push({ row, col });
+  }
+  return cells;
+}
+
+/** How a move at (row, col) stands: the four counts of its mark, and the line it completed. */
+export interface MoveJudgement {
+  /** Cells of the move's row, column, main diagonal and anti-diagonal that hold the moved mark. */
+  readonly rowCount: number;
+  readonly colCount: number;
+  readonly diagCount: number;
+  readonly antiDiagCount: number;
+  /** Some line through the move holds three of its mark. */
+  readonly won: boolean;
+  /**
+   * The line the win line covers: a completed diagonal (the anti-diagonal before the main one),
+   * else the first row, then the first column, of the whole board that holds `mark` throughout.
+   */
+  readonly line: LineName | null;
+}
+
+/**
+ * Judges the mark just put at (row, col). `mark` is the mover's mark, used for the straight lines;
+ * the counts are of whatever stands at (row, col). In play the two are the same.
+ */
+export function judgeMove(board: Board, row: number, col: number, mark: TileState): MoveJudgement {
+  const tile = board[row]![col];
+  let rowCount = 0;
+  let colCount = 0;
+  let diagCount = 0;
+  let antiDiagCount = 0;
+  for (let i = 0; i < 3; i++) {
+    if (board[row]![i] === tile) rowCount++;
+    if (board[i]![col] === tile) colCount++;
+    if (board[i]![i] === tile) diagCount++;
+    if (board[i]![2 - i] === tile) antiDiagCount++;
+  }
+  const won = rowCount === 3 || colCount === 3 || diagCount === 3 || antiDiagCount === 3;
+  let line: LineName | null = null;
+  if (antiDiagCount === 3) line = "antiDiagonal";
+  else if (diagCount === 3) line = "diagonal";
+  else line = LINES.slice(0, 6).find((l) => lineHolds(board, l, mark))?.name ?? null;
+  return { rowCount, colCount, diagCount, antiDiagCount, won, line };
 }

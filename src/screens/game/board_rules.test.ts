@@ -1,10 +1,13 @@
 import { afterEach, describe, expect, test } from "vitest";
 import { ManualClock } from "../../platform/animation";
 import { captureDebugLines } from "../../platform/log";
+import { Registry } from "../../platform/registry";
 import { TileState } from "../../tile_state";
-import { emptyBoard } from "./board";
-import { GameScreenState, WIN_LINE_BOT, WIN_LINE_PLAYER } from "./game_state";
+import { isFull } from "./board";
+import type { GameScreenPorts } from "./game_ports";
+import { GameScreenState } from "./game_state";
 import { parseBoard } from "./test_boards.test-util";
+import { INITIAL_WIN_LINE_ANGLE, WIN_LINE_BOT, WIN_LINE_PLAYER, winLinePlacement } from "./win_line";
 
 const W = 400;
 const H = 800;
@@ -12,19 +15,40 @@ const PI = Math.PI;
 
 function stateWith(text: string) {
   const clock = new ManualClock();
-  const state = new GameScreenState({ screenSize: () => ({ width: W, height: H }), clock });
+  const state = new GameScreenState({ ports: noPorts, clock, registry: new Registry(), idle: () => {} });
   state.board.value = parseBoard(text);
   return { state, clock };
 }
 
+const closedDialog = () => ({ closed: new Promise<unknown>(() => {}), close: () => {} });
+const noPorts: GameScreenPorts = {
+  showLevelDialog: closedDialog,
+  showAlert: closedDialog,
+  showSettings: closedDialog,
+  showWinDialog: closedDialog,
+  showFinishDialog: closedDialog,
+  leaveScreen: () => {},
+  goToMenu: () => {},
+};
+
+/** The win line as the board area draws it on a W x H screen. */
 function overlay(state: GameScreenState) {
+  const line = state.winLine.value;
+  const placement = line
+    ? winLinePlacement(line, W, H)
+    : {
+        winLineAngle: INITIAL_WIN_LINE_ANGLE,
+        winLineTop: undefined,
+        winLineLeft: undefined,
+        winLineRight: undefined,
+      };
   return {
     shown: state.isWinLineShown.value,
     image: state.winLineImage.value,
-    angle: state.winLineAngle.value,
-    top: state.winLineTop.value,
-    left: state.winLineLeft.value,
-    right: state.winLineRight.value,
+    angle: placement.winLineAngle,
+    top: placement.winLineTop,
+    left: placement.winLineLeft,
+    right: placement.winLineRight,
   };
 }
 
@@ -155,28 +179,22 @@ describe("isEnd", () => {
     ["XOX OXO OXO", true],
   ])("%s -> %s", (text, end) => {
     expect(stateWith(text).state.isEnd()).toBe(end);
+    expect(isFull(parseBoard(text))).toBe(end);
   });
 });
 
 describe("setEmptyFields", () => {
-  test("starts a fresh game and leaves the level and the overlay's placement alone", () => {
+  test("hides and shrinks the win line and puts the bot's first move ahead; the level and the placement stay", () => {
     const { state, clock } = stateWith("XXX OO. ...");
     state.gameController.mode.value = "hard";
     state.gameController.isFirstMove.value = false;
-    state.isInputLocked.value = true;
     state.isWinner(0, 1, false);
     clock.advance(240);
     const placed = overlay(state);
-    const oldBoard = state.board.value;
 
     state.setEmptyFields();
 
-    expect(state.board.value).toEqual(emptyBoard());
-    expect(state.board.value).not.toBe(oldBoard);
-    expect(oldBoard[0]).toEqual([TileState.CROSS, TileState.CROSS, TileState.CROSS]);
-    expect(state.isEnd()).toBe(false);
     expect(state.gameController.isFirstMove.value).toBe(true);
-    expect(state.isInputLocked.value).toBe(false);
     expect(state._controllerScale.value.value).toBe(0);
     expect(state._animationScale.value).toBe(0);
     expect(overlay(state)).toEqual({ ...placed, shown: false });
@@ -193,7 +211,7 @@ describe("setEmptyFields", () => {
   });
 
   test("a fresh state shows no line, the red picture and the -π/4 angle", () => {
-    const state = new GameScreenState();
+    const { state } = stateWith("... ... ...");
     expect(overlay(state)).toEqual({
       shown: false,
       image: WIN_LINE_BOT,

@@ -3,7 +3,7 @@ import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { TileState } from "../../tile_state";
-import { type Board, emptyBoard } from "./board";
+import { type Board, emptyBoard, type LineName } from "./board";
 import { BoardView, type BoardViewModel, neighbour } from "./board_view";
 import { clampCounter, InfoWidget } from "./widgets/info_widget";
 
@@ -22,18 +22,13 @@ afterEach(() => {
 function model(): BoardViewModel & {
   board: ReturnType<typeof signal<Board>>;
   isWinLineShown: ReturnType<typeof signal<boolean>>;
-  winLineTop: ReturnType<typeof signal<number | undefined>>;
-  winLineLeft: ReturnType<typeof signal<number | undefined>>;
-  winLineRight: ReturnType<typeof signal<number | undefined>>;
+  winLine: ReturnType<typeof signal<LineName | null>>;
 } {
   return {
     board: signal(emptyBoard()),
     isWinLineShown: signal(false),
     winLineImage: signal("assets/images/greennew1.png"),
-    winLineAngle: signal(Math.PI),
-    winLineTop: signal<number | undefined>(undefined),
-    winLineLeft: signal<number | undefined>(undefined),
-    winLineRight: signal<number | undefined>(undefined),
+    winLine: signal<LineName | null>(null),
     _animationScale: signal(0.5),
   };
 }
@@ -133,34 +128,27 @@ describe("BoardView", () => {
   });
 
   // Where an edge is left free the picture keeps its own size that way and, with both edges of a
-  // direction free, is centred along it (zero insets with auto margins).
+  // direction free, is centred along it (zero insets with auto margins). The stage is the design's
+  // 540 x 960 here.
   test.each([
     {
-      line: "a row: top pinned",
-      top: 200,
-      left: undefined,
-      right: undefined,
-      expected: { top: "200px", left: "0px", right: "0px", marginLeft: "auto", bottom: "", width: "" },
+      line: "row1" as const,
+      angle: Math.PI,
+      expected: { top: "230.4px", left: "0px", right: "0px", marginLeft: "auto", bottom: "", width: "" },
     },
     {
-      line: "column 0: left pinned",
-      top: undefined,
-      left: -107,
-      right: undefined,
-      expected: { top: "0px", bottom: "0px", marginTop: "auto", left: "-107px", right: "", width: "" },
+      line: "col0" as const,
+      angle: Math.PI / 2,
+      expected: { top: "0px", bottom: "0px", marginTop: "auto", left: "-148.5px", right: "", width: "" },
     },
     {
-      line: "column 2: right pinned",
-      top: undefined,
-      left: undefined,
-      right: -107,
-      expected: { top: "0px", bottom: "0px", left: "", right: "-107px", width: "" },
+      line: "col2" as const,
+      angle: Math.PI / 2,
+      expected: { top: "0px", bottom: "0px", left: "", right: "-148.5px", width: "" },
     },
     {
-      line: "column 1: nothing pinned",
-      top: undefined,
-      left: undefined,
-      right: undefined,
+      line: "col1" as const,
+      angle: Math.PI / 2,
       expected: {
         top: "0px",
         bottom: "0px",
@@ -171,28 +159,24 @@ describe("BoardView", () => {
       },
     },
     {
-      line: "a diagonal: top, left and right pinned",
-      top: 194,
-      left: 0,
-      right: 0,
-      expected: { top: "194px", left: "0px", right: "0px", width: "calc(100% - 0px)", marginLeft: "" },
+      line: "diagonal" as const,
+      angle: Math.PI / 4,
+      expected: { top: "220.8px", left: "0px", right: "0px", width: "calc(100% - 0px)", marginLeft: "" },
     },
-  ])("win line over $line", ({ top, left, right, expected }) => {
+  ])("win line over $line", ({ line, angle, expected }) => {
     const state = model();
     act(() => render(<BoardView state={state} onCell={() => {}} />, root));
     expect(root.querySelector('[data-testid="win-line"]')).toBeNull();
     act(() => {
-      state.winLineTop.value = top;
-      state.winLineLeft.value = left;
-      state.winLineRight.value = right;
+      state.winLine.value = line;
       state.isWinLineShown.value = true;
     });
-    const line = root.querySelector<HTMLImageElement>('[data-testid="win-line"]')!;
+    const picture = root.querySelector<HTMLImageElement>('[data-testid="win-line"]')!;
     for (const [property, value] of Object.entries(expected)) {
-      expect(line.style[property as "top"], property).toBe(value);
+      expect(picture.style[property as "top"], property).toBe(value);
     }
-    expect(line.style.transform).toBe(`rotate(${Math.PI}rad) scale(0.5)`);
-    expect(line.getAttribute("src")).toBe("assets/images/greennew1.png");
+    expect(picture.style.transform).toBe(`rotate(${angle}rad) scale(0.5)`);
+    expect(picture.getAttribute("src")).toBe("assets/images/greennew1.png");
   });
 });
 

@@ -7,21 +7,21 @@ import { type ReadonlySignal, useComputed } from "@preact/signals";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { type SpokenMark, spoken } from "../../localization/spoken";
 import { elasticOut } from "../../platform/animation";
+import { stage } from "../../platform/scaling";
 import { TileState } from "../../tile_state";
 import { GridletAssetsPath } from "../../utils/assets_path";
 import { SoundClick } from "../../widgets/sound_click";
-import type { Board } from "./board";
+import type { Board, LineName } from "./board";
 import styles from "./board_view.module.css";
+import { winLinePlacement } from "./win_line";
 
 /** What the board area reads from the screen's state. */
 export interface BoardViewModel {
   readonly board: ReadonlySignal<Board>;
   readonly isWinLineShown: ReadonlySignal<boolean>;
   readonly winLineImage: ReadonlySignal<string>;
-  readonly winLineAngle: ReadonlySignal<number>;
-  readonly winLineTop: ReadonlySignal<number | undefined>;
-  readonly winLineLeft: ReadonlySignal<number | undefined>;
-  readonly winLineRight: ReadonlySignal<number | undefined>;
+  /** The line the win line covers. */
+  readonly winLine: ReadonlySignal<LineName | null>;
   readonly _animationScale: ReadonlySignal<number>;
 }
 
@@ -186,12 +186,18 @@ function Cell({
 }
 
 function WinLine({ state }: { state: BoardViewModel }) {
-  if (!state.isWinLineShown.value) return null;
-  const left = state.winLineLeft.value;
-  const top = state.winLineTop.value;
-  const right = state.winLineRight.value;
+  const line = state.winLine.value;
+  if (!state.isWinLineShown.value || !line) return null;
+  // The offsets are fractions of the screen's logical size: placed afresh when the stage resizes.
+  const { width, height } = stage.value;
+  const {
+    winLineAngle: angle,
+    winLineLeft: left,
+    winLineTop: top,
+    winLineRight: right,
+  } = winLinePlacement(line, width, height);
   const style: Record<string, string> = {
-    transform: `rotate(${state.winLineAngle.value}rad) scale(${state._animationScale.value})`,
+    transform: `rotate(${angle}rad) scale(${state._animationScale.value})`,
   };
   // An edge left free keeps the picture's own size in that direction; with both edges of a
   // direction free the picture is centred along it (auto margins against a zero inset).

@@ -8,16 +8,15 @@
 // search would compute again.
 
 import { TileState } from "../../tile_state";
-import type { Board } from "./board";
+import { LINES as BOARD_LINES, type Board } from "./board";
 
 export const FULL = 0b111_111_111;
 export const POSITIONS = 19683; // 3^9
 
-/** The eight lines as masks: rows top to bottom, columns left to right, main diagonal, anti-diagonal. */
-export const LINES: readonly number[] = [
-  0b000_000_111, 0b000_111_000, 0b111_000_000, 0b001_001_001, 0b010_010_010, 0b100_100_100, 0b100_010_001,
-  0b001_010_100,
-];
+/** The eight lines of the board rules as masks, in the same order. */
+export const LINES: readonly number[] = BOARD_LINES.map((line) =>
+  line.cells.reduce((mask, cell) => mask | (1 << cell), 0),
+);
 
 export const POW3: readonly number[] = [1, 3, 9, 27, 81, 243, 729, 2187, 6561];
 

@@ -3,7 +3,7 @@
 // literal; its value is in being obviously right, not fast.
 
 import { TileState } from "../../tile_state";
-import { type Board, Move } from "./board";
+import { type Board, LINES, Move } from "./board";
 
 const { EMPTY, CROSS, CIRCLE } = TileState;
 
@@ -94,16 +94,7 @@ export function referenceFindBestMove(board: Board): Move {
 /** The "hard" search after its first move: the local win, tie and minimax, started with the bot to move. */
 export function referenceHardSearch(board: Board): Move {
   const cell = (n: number): TileState => board[Math.floor(n / 3)]![n % 3]!;
-  const lines = [
-    [0, 1, 2],
-    [3, 4, 5],
-    [6, 7, 8],
-    [0, 3, 6],
-    [1, 4, 7],
-    [2, 5, 8],
-    [0, 4, 8],
-    [2, 4, 6],
-  ];
+  const lines = LINES.map((line) => line.cells);
   const win = (): boolean => {
     for (const [a, b, c] of lines) {
       if (cell(a!) !== EMPTY && cell(a!) === cell(b!) && cell(a!) === cell(c!)) return true;

@@ -10,7 +10,7 @@ import { signal } from "@preact/signals";
 import { debugLog } from "../../platform/log";
 import { Controller } from "../../platform/registry";
 import { TileState } from "../../tile_state";
-import { type Board, emptyBoard, Move } from "./board";
+import { type Board, emptyBoard, emptyCells, isFull, Move } from "./board";
 import {
   bestCrossCell,
   encodeBoard,
@@ -115,12 +115,7 @@ export class GameController extends Controller {
 
   /** A uniformly drawn empty cell. */
   randomMove(board: Board): Move {
-    const moves: Move[] = [];
-    for (let row = 0; row < 3; row++) {
-      for (let col = 0; col < 3; col++) {
-        if (board[row]![col] === TileState.EMPTY) moves.push(new Move(row, col));
-      }
-    }
+    const moves = emptyCells(board).map(({ row, col }) => new Move(row, col));
     // Never asked on a full board in play; answer "no cell" rather than fail.
     if (moves.length === 0) return new Move(-1, -1);
     return moves[drawIndex(this.random, moves.length)]!;
@@ -146,7 +141,7 @@ export class GameController extends Controller {
   }
 
   isMocesLeft(board: Board): boolean {
-    return board.some((row) => row.includes(TileState.EMPTY));
+    return !isFull(board);
   }
 
   /** "hard": the bot's best outcome against a perfect player; the first move of a game may be random. */

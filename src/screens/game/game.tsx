@@ -3,9 +3,16 @@
 // the screen draws it and wires the state's requests (dialogs, leaving) to the navigator.
 
 import type { ReadonlySignal } from "@preact/signals";
+import type { ComponentChild } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { GameDataServicce } from "../../game_data/user_service";
-import { navigation, useBackHandler, useRouteEntry } from "../../platform/navigation";
+import {
+  type DialogOptions,
+  navigation,
+  type StackEntry,
+  useBackHandler,
+  useRouteEntry,
+} from "../../platform/navigation";
 import { registry } from "../../platform/registry";
 import { GridletAssetsPath } from "../../utils/assets_path";
 import { CustomAlertDialog } from "../../widgets/alert_dialog";
@@ -13,19 +20,15 @@ import { CustomScaffold } from "../../widgets/custom_scaffold";
 import { OnlyOnePointerRecognizerWidget } from "../../widgets/gestire_recognizer";
 import { CustomIconButton } from "../../widgets/icon_button";
 import { ChooseModeDialog } from "../choose_mode";
-import { showSettingsDialog } from "../settings/settings";
+import { openSettingsDialog } from "../settings/settings";
 import { BoardView } from "./board_view";
 import styles from "./game.module.css";
 import { prepareGamePictures } from "./game_pictures";
-import {
-  type GameScreenPorts,
-  GameScreenState,
-  resultAssets,
-  WIN_LINE_BOT,
-  WIN_LINE_PLAYER,
-} from "./game_state";
+import type { DialogHandle, GameScreenPorts } from "./game_ports";
+import { GameScreenState, resultAssets } from "./game_state";
 import { FinishDialog, WinDialog } from "./result_dialogs";
 import { InfoWidget } from "./widgets/info_widget";
+import { WIN_LINE_BOT, WIN_LINE_PLAYER } from "./win_line";
 
 /** The menu's route name (the route table imports this screen, so it is not imported from there). */
 const MENU_ROUTE = "/";
@@ -46,7 +49,8 @@ prepareGamePictures({
 export const BOT_NAME = "Quibbly Bot";
 
 export function GameScreen() {
-  const [state] = useState(() => new GameScreenState({ ports: gameScreenPorts }));
+  const entry = useRouteEntry();
+  const [state] = useState(() => new GameScreenState({ ports: gameScreenPorts(entry) }));
   const root = useRef<HTMLElement>(null);
 
   useLayoutEffect(() => {
@@ -55,7 +59,6 @@ export function GameScreen() {
   }, [state]);
   // A page that leaves the stack stays drawn while it fades out; its timers and dialogs must stop
   // the moment it leaves, not when it is finally taken down.
-  const entry = useRouteEntry();
   useEffect(
     () =>
       entry?.phase.subscribe((phase) => {
@@ -72,7 +75,7 @@ export function GameScreen() {
 
   return (
     // The screen is the page's main landmark (the dialogs over it are landmarks of their own).
-    <main ref={root} class={styles.screen} data-screen="game">
+    <main ref={root} class={styles.screen} data-screen="game" data-turn={state.turn}>
       <CustomScaffold
         showLogo={true}
         resizeForKeyboard={null}
@@ -96,50 +99,60 @@ export function GameScreen() {
   );
 }
 
-/** The state's requests, answered with the real dialogs and routes. */
-export const gameScreenPorts: GameScreenPorts = {
-  showAlert: (request) =>
-    navigation.showDialog(
-      () => (
-        <CustomAlertDialog
-          title={request.title}
-          message={request.message ?? null}
-          iconPath={request.iconPath ?? null}
-          confirmText={request.confirmText}
-          cancelText={request.cancelText}
-          onConfirm={request.onConfirm}
-          onCancel={request.onCancel}
-        />
-      ),
-      { name: request.iconPath === resultAssets.pauseIcon ? "pause" : "quit" },
-    ),
-  showSettings: (onClosed) => showSettingsDialog({ showExitGame: false, onClosed }),
-  showWinDialog: (actions) =>
-    void navigation.showDialog(() => <WinDialog {...actions} />, { name: "win", barrierDismissible: false }),
-  showFinishDialog: (title, picture, actions) =>
-    void navigation.showDialog(() => <FinishDialog title={title} picture={picture} {...actions} />, {
-      name: "finish",
-      barrierDismissible: false,
-    }),
-  back: () => navigation.back(),
-  goToMenu: () => void navigation.offAllNamed(MENU_ROUTE),
-  showModeDialog: showChooseModeDialog,
-};
+/** A dialog on the navigator's stack, closed as that very entry (not whatever is on top). */
+function openDialog(build: () => ComponentChild, options: DialogOptions): DialogHandle {
+  const entry = navigation.openDialog(build, options);
+  return { closed: entry.done, close: () => navigation.remove(entry) };
+}
 
-/** The level dialog; a choice sets the level and closes it, the back action closes it without one. */
-function showChooseModeDialog(modes: readonly string[], onSelect: (mode: string) => void): void {
-  void navigation.showDialog(
-    () => (
-      <ChooseModeDialog
-        modes={modes}
-        onSelect={(mode) => {
-          onSelect(mode);
-          navigation.back();
-        }}
-      />
-    ),
-    { name: "choose-mode" },
-  );
+/** The state's requests, answered with the real dialogs and routes of the screen's `entry`. */
+export function gameScreenPorts(entry: StackEntry | null): GameScreenPorts {
+  return {
+    showLevelDialog: (modes, onSelect) => {
+      const handle: DialogHandle = openDialog(
+        () => (
+          <ChooseModeDialog
+            modes={modes}
+            onSelect={(mode) => {
+              onSelect(mode);
+              handle.close();
+            }}
+          />
+        ),
+        { name: "choose-mode" },
+      );
+      return handle;
+    },
+    showAlert: (name, request) =>
+      openDialog(
+        () => (
+          <CustomAlertDialog
+            title={request.title}
+            message={request.message ?? null}
+            iconPath={request.iconPath ?? null}
+            confirmText={request.confirmText}
+            cancelText={request.cancelText}
+            onConfirm={request.onConfirm}
+            onCancel={request.onCancel}
+          />
+        ),
+        { name },
+      ),
+    showSettings: () => {
+      const dialog = openSettingsDialog({ showExitGame: false });
+      return { closed: dialog.done, close: () => navigation.remove(dialog) };
+    },
+    showWinDialog: (actions) =>
+      openDialog(() => <WinDialog {...actions} />, { name: "win", barrierDismissible: false }),
+    showFinishDialog: (title, picture, actions) =>
+      openDialog(() => <FinishDialog title={title} picture={picture} {...actions} />, {
+        name: "finish",
+        barrierDismissible: false,
+      }),
+    // Whatever lies over the game screen leaves with it, so the menu under it is what remains.
+    leaveScreen: () => (entry ? navigation.removeFrom(entry) : navigation.back()),
+    goToMenu: () => void navigation.offAllNamed(MENU_ROUTE),
+  };
 }
 
 /** The player's panel (left) and the bot's (right), from the current record. */

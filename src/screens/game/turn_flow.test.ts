@@ -5,22 +5,24 @@ import { Registry } from "../../platform/registry";
 import { TileState } from "../../tile_state";
 import { emptyBoard } from "./board";
 import { GameController } from "./controller";
-import {
-  type AlertRequest,
-  type EffectPlayer,
-  type GameCounters,
-  GameScreenState,
-  type GameScreenStateOptions,
-  type ResultActions,
-} from "./game_state";
+import type {
+  AlertRequest,
+  DialogHandle,
+  EffectPlayer,
+  GameCounters,
+  GameScreenPorts,
+  ResultActions,
+} from "./game_ports";
+import { GameScreenState } from "./game_state";
 import { showBoard } from "./test_boards.test-util";
 
 // ---- fakes ------------------------------------------------------------------------------------
 
 type Entry =
   | { kind: "page"; name: string }
+  | { kind: "level"; name: "level"; choose: (mode: string) => void; close: () => void }
   | { kind: "alert"; name: string; request: AlertRequest; close: () => void }
-  | { kind: "settings"; name: "settings"; onClosed: () => void; close: () => void }
+  | { kind: "settings"; name: "settings"; close: () => void }
   | {
       kind: "result";
       name: string;
@@ -29,6 +31,13 @@ type Entry =
       actions: ResultActions;
       close: () => void;
     };
+
+/** A dialog's entry before the fake gives it its close. */
+type DialogEntry = Entry extends infer E
+  ? E extends { close: () => void }
+    ? Omit<E, "close">
+    : never
+  : never;
 
 /** The route stack as the screen would wire it: the menu, the game screen, dialogs above. */
 class FakeNavigator {
@@ -48,43 +57,65 @@ class FakeNavigator {
     return top as Extract<Entry, { kind: K }>;
   }
 
-  private open(entry: Entry & { close: () => void }, settle: () => void): void {
-    entry.close = settle;
-    this.stack.push(entry);
+  /** Puts a dialog on the stack; its handle closes that very entry and settles once. */
+  private open(entry: DialogEntry): DialogHandle {
+    let settle: () => void = () => {};
+    const closed = new Promise<void>((resolve) => {
+      settle = resolve;
+    });
+    const full = { ...entry, close: () => {} } as Entry & { close: () => void };
+    full.close = () => {
+      const index = this.stack.indexOf(full);
+      if (index < 0) return;
+      this.stack.splice(index, 1);
+      settle();
+    };
+    this.stack.push(full);
+    return { closed, close: () => full.close() };
   }
 
-  readonly ports = {
-    showAlert: (request: AlertRequest) =>
-      new Promise<void>((resolve) =>
-        this.open({ kind: "alert", name: request.title, request, close: () => {} }, resolve),
-      ),
-    showSettings: (onClosed: () => void) =>
-      new Promise<void>((resolve) =>
-        this.open({ kind: "settings", name: "settings", onClosed, close: () => {} }, resolve),
-      ),
-    showWinDialog: (actions: ResultActions) => {
-      this.open({ kind: "result", name: "win", title: "You win!", actions, close: () => {} }, () => {});
+  readonly ports: GameScreenPorts = {
+    showLevelDialog: (_modes, onSelect) => {
+      const handle = this.open({
+        kind: "level",
+        name: "level",
+        choose: (mode: string) => {
+          onSelect(mode);
+          handle.close();
+        },
+      });
+      return handle;
     },
-    showFinishDialog: (title: string, picture: string, actions: ResultActions) => {
-      this.open({ kind: "result", name: "finish", title, picture, actions, close: () => {} }, () => {});
+    showAlert: (_name, request) => this.open({ kind: "alert", name: request.title, request }),
+    showSettings: () => this.open({ kind: "settings", name: "settings" }),
+    showWinDialog: (actions) => this.open({ kind: "result", name: "win", title: "You win!", actions }),
+    showFinishDialog: (title, picture, actions) =>
+      this.open({ kind: "result", name: "finish", title, picture, actions }),
+    leaveScreen: () => {
+      while (this.stack.length > 1) this.pop();
     },
-    back: () => this.pop(),
     goToMenu: () => {
       while (this.stack.length > 1) this.pop();
     },
   };
 
-  /** Closes the top entry, as the back operation or the system back action on a dialog does. */
+  /** Closes the top entry, as the system back action on a dialog does. */
   pop(): void {
-    const top = this.stack.pop();
+    const top = this.stack.at(-1);
     if (!top) throw new Error("back on an empty stack");
     if (top.kind === "page") {
-      if (top.name === "/GAME") this.onScreenRemoved();
-      else throw new Error("the menu was closed");
+      if (top.name !== "/GAME") throw new Error("the menu was closed");
+      this.stack.pop();
+      this.onScreenRemoved();
     } else {
       top.close();
     }
   }
+}
+
+/** Lets dialog closings (promise completions) reach the state. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 3; i++) await Promise.resolve();
 }
 
 function fakePlayer(name: string, log: string[]): EffectPlayer {
@@ -94,10 +125,11 @@ function fakePlayer(name: string, log: string[]): EffectPlayer {
   };
 }
 
-function makeGame(options: { record?: boolean; effects?: boolean; random?: () => number } = {}) {
+async function makeGame(
+  options: { record?: boolean; effects?: boolean; random?: () => number; chooseLevel?: boolean } = {},
+) {
   const sounds: string[] = [];
   const sound = {
-    oPlacePlayer: fakePlayer("oPlace", sounds),
     xPlacePlayer: fakePlayer("xPlace", sounds),
     resultPlayer: fakePlayer("result", sounds),
     isButtonSoundOn: signal(options.effects ?? true),
@@ -118,11 +150,11 @@ function makeGame(options: { record?: boolean; effects?: boolean; random?: () =>
   const lifecycle = new Set<(state: LifecycleState) => void>();
   const nav = new FakeNavigator();
   const registry = new Registry();
-  const bot = new GameController({ random: options.random ?? (() => 0), idle: () => {} });
   const vibrations: number[] = [];
-  const stateOptions: GameScreenStateOptions = {
+  const state = new GameScreenState({
     vibrate: (ms) => vibrations.push(ms),
-    gameController: bot,
+    random: options.random ?? (() => 0),
+    idle: () => {},
     ports: nav.ports,
     sound,
     records,
@@ -132,13 +164,16 @@ function makeGame(options: { record?: boolean; effects?: boolean; random?: () =>
       return () => lifecycle.delete(observer);
     },
     translate: (key) => `«${key}»`,
-    screenSize: () => ({ width: 400, height: 800 }),
-  };
-  const state = new GameScreenState(stateOptions);
+  });
+  const bot = state.gameController;
   nav.onScreenRemoved = () => state.tearDown();
   state.setUp();
   // Let the registry's ready hook (after the next frame) run now rather than inside a test's wait.
   vi.advanceTimersByTime(20);
+  if (options.chooseLevel !== false) {
+    nav.top("level").choose("easy");
+    await settle();
+  }
   const notify = (s: LifecycleState) => {
     for (const observer of [...lifecycle]) observer(s);
   };
@@ -148,7 +183,7 @@ function makeGame(options: { record?: boolean; effects?: boolean; random?: () =>
     const col = n % 3;
     state.selectField(state.board.value[row]![col]!, row, col);
   };
-  /** The bot answers 4 and 1 on the left; the tap on 7 completes the middle column. The clock stops at that tap. */
+  /** The bot answers 0 and 2; the tap on 7 completes the middle column. The clock stops at that tap. */
   const tapToWin = () => {
     for (const n of [4, 1]) {
       tap(n);
@@ -169,12 +204,13 @@ afterEach(() => {
 // ---- the player's move and the bot's reply ----------------------------------------------------
 
 describe("a move and its reply", () => {
-  test("the tap locks input and places a cross; 500 ms later the bot unlocks, sounds and replies", () => {
-    const { state, sounds, tap } = makeGame();
+  test("the tap locks input and places a cross; 500 ms later the bot unlocks, sounds and replies", async () => {
+    const { state, sounds, tap } = await makeGame();
     tap(4);
     expect(state.isInputLocked.value).toBe(true);
     expect(showBoard(state.board.value)).toBe("... .X. ...");
-    expect(sounds).toEqual(["oPlace.play"]);
+    // The player's own mark sounds through the cell's click, not here.
+    expect(sounds).toEqual([]);
 
     vi.advanceTimersByTime(499);
     expect(state.botMoves.value).toBe(0);
@@ -183,35 +219,35 @@ describe("a move and its reply", () => {
     expect(showBoard(state.board.value)).toBe("O.. .X. ...");
     expect(state.isInputLocked.value).toBe(false);
     expect(state.botMoves.value).toBe(1);
-    expect(sounds).toEqual(["oPlace.play", "xPlace.play", "xPlace.seek(0)"]);
+    expect(sounds).toEqual(["xPlace.play", "xPlace.seek(0)"]);
   });
 
-  test("a tap on an occupied cell only sounds; board, lock and timers stay", () => {
-    const { state, sounds, tap } = makeGame();
+  test("a tap on an occupied cell changes nothing: board, lock and timers stay", async () => {
+    const { state, sounds, tap } = await makeGame();
     tap(4);
     vi.advanceTimersByTime(500);
     const board = state.board.value;
     sounds.length = 0;
     tap(0);
     tap(4);
-    expect(sounds).toEqual(["oPlace.play", "oPlace.play"]);
+    expect(sounds).toEqual([]);
     expect(state.board.value).toBe(board);
     expect(state.isInputLocked.value).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  test("with effects off the bot's move is silent, the player's tap still sounds", () => {
-    const { sounds, tap } = makeGame({ effects: false });
+  test("with effects off the game is silent", async () => {
+    const { sounds, tap } = await makeGame({ effects: false });
     tap(4);
     vi.advanceTimersByTime(500);
-    expect(sounds).toEqual(["oPlace.play"]);
+    expect(sounds).toEqual([]);
   });
 
   test.each([
     [true, [15, 15]],
     [false, []],
-  ])("with effects %s each placed mark gives a light tap: %j", (effects, expected) => {
-    const { tap, vibrations } = makeGame({ effects });
+  ])("with effects %s each placed mark gives a light tap: %j", async (effects, expected) => {
+    const { tap, vibrations } = await makeGame({ effects });
     tap(4);
     vi.advanceTimersByTime(500);
     // A tap on a taken cell places nothing and so taps nothing.
@@ -219,20 +255,20 @@ describe("a move and its reply", () => {
     expect(vibrations).toEqual(expected);
   });
 
-  test("taps while the input is locked do nothing", () => {
-    const { state, sounds, tap } = makeGame();
+  test("taps while the input is locked do nothing", async () => {
+    const { state, sounds, tap } = await makeGame();
     tap(4);
     tap(8);
     expect(showBoard(state.board.value)).toBe("... .X. ...");
-    expect(sounds).toEqual(["oPlace.play"]);
+    expect(sounds).toEqual([]);
     expect(vi.getTimerCount()).toBe(1);
   });
 });
 
 describe("results", () => {
   // Against "easy" with a source of 0 the bot always takes the first empty cell.
-  test("a draw: the fifth call of bot unlocks and sounds but places nothing", () => {
-    const { state, sounds, record, records, nav, tap } = makeGame();
+  test("a draw: the fifth call of bot unlocks and sounds but places nothing", async () => {
+    const { state, sounds, record, records, nav, tap } = await makeGame();
     const moves = [1, 3, 4, 6];
     for (const [i, n] of moves.entries()) {
       tap(n);
@@ -260,7 +296,6 @@ describe("results", () => {
     ]);
     // The bot's timer fired before the dialog's wait: its sound comes first.
     expect(sounds).toEqual([
-      "oPlace.play",
       "xPlace.play",
       "xPlace.seek(0)",
       "setAudio assets/media/draw.mp3",
@@ -269,8 +304,8 @@ describe("results", () => {
     ]);
   });
 
-  test("a win: counted at once; 500 ms later input opens, the bot stays still, the win dialog shows", () => {
-    const { state, sounds, record, nav, tap } = makeGame();
+  test("a win: counted at once; 500 ms later input opens, the bot stays still, the win dialog shows", async () => {
+    const { state, sounds, record, nav, tap } = await makeGame();
     tap(4);
     vi.advanceTimersByTime(500);
     tap(1);
@@ -290,8 +325,8 @@ describe("results", () => {
     expect(sounds).toEqual(["setAudio assets/media/win.mp3", "result.play", "result.seek(0)"]);
   });
 
-  test("a loss: counted, input stays locked behind the dialog", () => {
-    const { state, record, nav, tap } = makeGame();
+  test("a loss: counted, input stays locked behind the dialog", async () => {
+    const { state, record, nav, tap } = await makeGame();
     for (const n of [4, 8]) {
       tap(n);
       vi.advanceTimersByTime(500);
@@ -308,16 +343,16 @@ describe("results", () => {
     expect(state.isInputLocked.value).toBe(true);
   });
 
-  test("with effects off the result dialog is silent", () => {
-    const { sounds, nav, tapToWin } = makeGame({ effects: false });
+  test("with effects off the result dialog is silent", async () => {
+    const { sounds, nav, tapToWin } = await makeGame({ effects: false });
     tapToWin();
     vi.advanceTimersByTime(500);
     expect(nav.top("result").name).toBe("win");
-    expect(sounds.filter((s) => !s.startsWith("oPlace"))).toEqual([]);
+    expect(sounds).toEqual([]);
   });
 
-  test("with no record in the box games run and nothing is counted", () => {
-    const { records, nav, tapToWin } = makeGame({ record: false });
+  test("with no record in the box games run and nothing is counted", async () => {
+    const { records, nav, tapToWin } = await makeGame({ record: false });
     tapToWin();
     vi.advanceTimersByTime(500);
     expect(nav.top("result").name).toBe("win");
@@ -327,8 +362,8 @@ describe("results", () => {
   test.each([
     ["win", [4, 1, 7]],
     ["loss", [4, 8, 7]],
-  ] as const)("Replay after a %s starts the next game on the same level", (_result, moves) => {
-    const { state, bot, nav, tap } = makeGame();
+  ] as const)("Replay after a %s starts the next game on the same level", async (_result, moves) => {
+    const { state, bot, nav, tap } = await makeGame();
     // Plays like "easy"; Replay must leave whatever level was chosen.
     bot.mode.value = "chosen level";
     for (const n of moves) {
@@ -351,8 +386,8 @@ describe("results", () => {
     expect(state.botMoves.value).toBe(1);
   });
 
-  test("a won board whose dialog was closed by the back action takes no more marks", () => {
-    const { state, record, nav, sounds, tap } = makeGame();
+  test("a won board whose dialog was closed by the back action takes no more marks", async () => {
+    const { state, record, nav, sounds, tap } = await makeGame();
     for (const n of [4, 1, 7]) {
       tap(n);
       vi.advanceTimersByTime(500);
@@ -372,8 +407,8 @@ describe("results", () => {
     expect(nav.names()).toEqual(["/", "/GAME"]);
   });
 
-  test("the close button of a result dialog leaves the screen; the record keeps only the result", () => {
-    const { state, record, nav, tap } = makeGame();
+  test("the close button of a result dialog leaves the screen; the record keeps only the result", async () => {
+    const { state, record, nav, tap } = await makeGame();
     for (const n of [4, 1, 7]) {
       tap(n);
       vi.advanceTimersByTime(500);
@@ -389,8 +424,8 @@ describe("results", () => {
 // ---- leaving, pausing and the top bar ---------------------------------------------------------
 
 describe("the quit confirmation", () => {
-  test("shows the translated texts and sets the flag; Cancel clears it and the game goes on", () => {
-    const { state, nav, tap } = makeGame();
+  test("shows the translated texts and sets the flag; Cancel clears it and the game goes on", async () => {
+    const { state, nav, tap } = await makeGame();
     tap(4);
     vi.advanceTimersByTime(500);
     state.openQuitConfirmation();
@@ -415,8 +450,8 @@ describe("the quit confirmation", () => {
     ["after Replay", "replay", { wins: 1, plays: 1, losses: 0 }],
     // The win dialog closed by the back action leaves the won board: the game is counted already.
     ["after a win whose dialog was closed without Replay", "won", { wins: 1, plays: 1, losses: 0 }],
-  ] as const)("Yes %s counts %j and returns to the menu", (_when, before, expected) => {
-    const { state, record, nav, tap } = makeGame();
+  ] as const)("Yes %s counts %j and returns to the menu", async (_when, before, expected) => {
+    const { state, record, nav, tap } = await makeGame();
     if (before === "replay" || before === "won") {
       for (const n of [4, 1, 7]) {
         tap(n);
@@ -425,6 +460,7 @@ describe("the quit confirmation", () => {
       vi.advanceTimersByTime(500);
       if (before === "replay") nav.top("result").actions.onReplay();
       else nav.pop();
+      await settle();
     } else {
       for (const n of before) {
         tap(n);
@@ -439,23 +475,20 @@ describe("the quit confirmation", () => {
     expect(state.isDisposed).toBe(true);
   });
 
-  test("Yes while the bot's reply is pending: counted once, and the timer never touches the board", () => {
-    const { state, record, nav, tap, registry } = makeGame();
+  test("the home and settings buttons do nothing while the bot thinks (the top bar is locked)", async () => {
+    const { state, nav, tap } = await makeGame();
     tap(4);
     state.openQuitConfirmation();
-    nav.top("alert").request.onConfirm();
-    const board = state.board.value;
-    vi.advanceTimersByTime(2000);
-    expect(state.board.value).toBe(board);
-    expect(state.botMoves.value).toBe(0);
-    expect(record).toEqual({ wins: 0, plays: 1, losses: 1 });
-    expect(registry.isRegistered(GameController)).toBe(false);
+    state.openSettings();
+    expect(nav.names()).toEqual(["/", "/GAME"]);
+    vi.advanceTimersByTime(500);
+    expect(showBoard(state.board.value)).toBe("O.. .X. ...");
   });
 });
 
 describe("the paused notification", () => {
   test("shows the pause dialog once, however often it comes; its Play closes it and clears the flag", async () => {
-    const { state, nav, notify } = makeGame();
+    const { state, nav, notify } = await makeGame();
     notify("inactive");
     notify("hidden");
     expect(nav.names()).toEqual(["/", "/GAME"]);
@@ -480,8 +513,8 @@ describe("the paused notification", () => {
   test.each([
     ["quit confirmation", (s: GameScreenState) => s.openQuitConfirmation()],
     ["settings dialog", (s: GameScreenState) => s.openSettings()],
-  ])("closes an open %s first, then shows the pause dialog", (_name, open) => {
-    const { state, nav, notify } = makeGame();
+  ])("closes an open %s first, then shows the pause dialog", async (_name, open) => {
+    const { state, nav, notify } = await makeGame();
     open(state);
     expect(state.isQuitDialogShown.value).toBe(true);
     notify("paused");
@@ -495,7 +528,7 @@ describe("the paused notification", () => {
   ])(
     "a %s closed by the back action clears its flag, so a later pause keeps the screen",
     async (_name, open) => {
-      const { state, nav, notify } = makeGame();
+      const { state, nav, notify } = await makeGame();
       open(state);
       nav.pop();
       await Promise.resolve();
@@ -506,15 +539,16 @@ describe("the paused notification", () => {
     },
   );
 
-  test("the settings dialog's own closing action clears the flag", () => {
-    const { state, nav } = makeGame();
+  test("the settings dialog's own close button clears the flag", async () => {
+    const { state, nav } = await makeGame();
     state.openSettings();
-    nav.top("settings").onClosed();
+    nav.top("settings").close();
+    await settle();
     expect(state.isQuitDialogShown.value).toBe(false);
   });
 
-  test("exit from the pause dialog mid-game goes to the menu and counts nothing", () => {
-    const { state, record, nav, notify, tap } = makeGame();
+  test("exit from the pause dialog mid-game goes to the menu and counts nothing", async () => {
+    const { state, record, nav, notify, tap } = await makeGame();
     tap(4);
     notify("paused");
     nav.top("alert").request.onConfirm();
@@ -525,8 +559,49 @@ describe("the paused notification", () => {
     expect(showBoard(state.board.value)).toBe("... .X. ...");
   });
 
-  test("after tear-down the screen no longer listens", () => {
-    const { state, lifecycle } = makeGame();
+  test("pausing holds the bot's reply: nothing moves while paused, Play gives it 500 ms afresh", async () => {
+    const { state, nav, notify, tap } = await makeGame();
+    tap(4);
+    vi.advanceTimersByTime(300);
+    notify("paused");
+    vi.advanceTimersByTime(5000);
+    expect(showBoard(state.board.value)).toBe("... .X. ...");
+    expect(state.isInputLocked.value).toBe(true);
+    nav.top("alert").request.onCancel();
+    vi.advanceTimersByTime(499);
+    expect(showBoard(state.board.value)).toBe("... .X. ...");
+    vi.advanceTimersByTime(1);
+    expect(showBoard(state.board.value)).toBe("O.. .X. ...");
+  });
+
+  test.each([
+    // Hidden right after the winning move, and during the bot's wait before its winning move.
+    ["win", [4, 1, 7], 0, "win"],
+    ["loss", [4, 8, 7], 200, "finish"],
+  ] as const)(
+    "a %s decided around a pause: its dialog waits for Play, never over the pause dialog",
+    async (_r, moves, hideAfter, dialog) => {
+      const { nav, notify, tap, record } = await makeGame();
+      for (const [i, n] of moves.entries()) {
+        tap(n);
+        if (i < moves.length - 1) vi.advanceTimersByTime(500);
+      }
+      vi.advanceTimersByTime(hideAfter);
+      notify("paused");
+      vi.advanceTimersByTime(5000);
+      expect(nav.names()).toEqual(["/", "/GAME", "«Game Paused»"]);
+      nav.top("alert").request.onCancel();
+      vi.advanceTimersByTime(1000);
+      expect(nav.top("result").name).toBe(dialog);
+      expect(record!.plays).toBe(1);
+      // Its close button leads to the menu.
+      nav.top("result").actions.onClose();
+      expect(nav.names()).toEqual(["/"]);
+    },
+  );
+
+  test("after tear-down the screen no longer listens", async () => {
+    const { state, lifecycle } = await makeGame();
     expect(lifecycle.size).toBe(1);
     state.tearDown();
     expect(lifecycle.size).toBe(0);
@@ -535,7 +610,7 @@ describe("the paused notification", () => {
 
 describe("the system back action", () => {
   test("opens the pause dialog and keeps the screen; a second one (on the dialog) closes it", async () => {
-    const { state, nav } = makeGame();
+    const { state, nav } = await makeGame();
     expect(state.onSystemBack()).toBe(true);
     expect(nav.names()).toEqual(["/", "/GAME", "«Game Paused»"]);
     // With a dialog on top the back action closes that dialog and does not reach the screen.
@@ -545,8 +620,8 @@ describe("the system back action", () => {
     expect(nav.names()).toEqual(["/", "/GAME"]);
   });
 
-  test("works while the input is locked, behind a lost game", () => {
-    const { state, nav, tap } = makeGame();
+  test("works while the input is locked, behind a lost game", async () => {
+    const { state, nav, tap } = await makeGame();
     for (const n of [4, 8, 7]) {
       tap(n);
       vi.advanceTimersByTime(500);
@@ -560,47 +635,42 @@ describe("the system back action", () => {
 });
 
 describe("screen life", () => {
-  test("the state registers its bot, whose ready hook offers the level dialog", () => {
-    const offers: string[][] = [];
-    let choose: (mode: string) => void = () => {};
-    const registry = new Registry();
-    const state = new GameScreenState({
-      registry,
-      idle: () => {},
-      ports: {
-        showAlert: () => Promise.resolve(),
-        showSettings: () => Promise.resolve(),
-        showWinDialog: () => {},
-        showFinishDialog: () => {},
-        back: () => {},
-        goToMenu: () => {},
-        showModeDialog: (modes, onSelect) => {
-          offers.push([...modes]);
-          choose = onSelect;
-        },
-      },
-    });
+  test("the state registers its bot, whose ready hook offers the level dialog", async () => {
+    const { state, nav, registry } = await makeGame({ chooseLevel: false });
     expect(registry.find(GameController)).toBe(state.gameController);
-    vi.advanceTimersByTime(20);
-    expect(offers).toEqual([["easy", "medium", "hard"]]);
-    choose("medium");
+    expect(nav.names()).toEqual(["/", "/GAME", "level"]);
+    nav.top("level").choose("medium");
     expect(state.gameController.mode.value).toBe("medium");
+    expect(nav.names()).toEqual(["/", "/GAME"]);
     state.tearDown();
     expect(registry.isRegistered(GameController)).toBe(false);
   });
 
-  test("a bot left by a screen still on its way out gives way to the new one", () => {
+  test("the board takes no mark until the level dialog has closed, however it closes", async () => {
+    const { state, nav, tap } = await makeGame({ chooseLevel: false });
+    tap(4);
+    expect(showBoard(state.board.value)).toBe("... ... ...");
+    // The back action closes it without a choice: the level stays "easy" and play begins.
+    nav.pop();
+    await settle();
+    tap(4);
+    expect(showBoard(state.board.value)).toBe("... .X. ...");
+    expect(state.gameController.mode.value).toBe("easy");
+  });
+
+  test("a bot left by a screen still on its way out gives way to the new one", async () => {
     const registry = new Registry();
-    const old = new GameScreenState({ registry, idle: () => {} });
-    const next = new GameScreenState({ registry, idle: () => {} });
+    const ports = new FakeNavigator().ports;
+    const old = new GameScreenState({ registry, idle: () => {}, ports });
+    const next = new GameScreenState({ registry, idle: () => {}, ports });
     expect(registry.find(GameController)).toBe(next.gameController);
     // The old screen's tear-down leaves the new bot registered.
     old.tearDown();
     expect(registry.find(GameController)).toBe(next.gameController);
   });
 
-  test("tear-down during the result wait: no dialog, no sound", () => {
-    const { state, nav, sounds, tapToWin } = makeGame();
+  test("tear-down during the result wait: no dialog, no sound", async () => {
+    const { state, nav, sounds, tapToWin } = await makeGame();
     tapToWin();
     state.tearDown();
     sounds.length = 0;
@@ -613,13 +683,13 @@ describe("screen life", () => {
 
 // ---- "hard" against every line of play ---------------------------------------------------------
 
-test('"hard" never loses, whatever the player does', () => {
+test('"hard" never loses, whatever the player does', async () => {
   // A random source of 0.9 makes the first move's second coin fall on "search".
   let games = 0;
   const losses: string[] = [];
   const results = { draw: 0, loss: 0 };
-  const play = (moves: number[]): void => {
-    const { state, bot, record, tap } = makeGame({ random: () => 0.9 });
+  const play = async (moves: number[]): Promise<void> => {
+    const { state, bot, record, tap } = await makeGame({ random: () => 0.9 });
     bot.mode.value = "hard";
     for (const n of moves) {
       tap(n);
@@ -635,29 +705,18 @@ test('"hard" never loses, whatever the player does', () => {
       return;
     }
     for (let n = 0; n < 9; n++) {
-      if (state.board.value[Math.floor(n / 3)]![n % 3] === TileState.EMPTY) play([...moves, n]);
+      if (state.board.value[Math.floor(n / 3)]![n % 3] === TileState.EMPTY) await play([...moves, n]);
     }
   };
-  play([]);
+  await play([]);
   expect(losses).toEqual([]);
   // Every line of play against the (then deterministic) bot, each ending in a counted result.
   expect(games).toBe(681);
   expect(results).toEqual({ draw: 183, loss: 498 });
 });
 
-test("a state built with the defaults plays against the registered services it finds", () => {
-  const registry = new Registry();
-  const state = new GameScreenState({ registry, idle: () => {} });
-  state.setUp();
-  state.selectField(TileState.EMPTY, 0, 0);
-  vi.advanceTimersByTime(500);
-  expect(state.botMoves.value).toBe(1);
-  expect(state.board.value.flat().filter((t) => t === TileState.CIRCLE)).toHaveLength(1);
-  state.tearDown();
-});
-
-test("the board the view passes is not trusted over the state's", () => {
-  const { state, tap } = makeGame();
+test("the board the view passes is not trusted over the state's", async () => {
+  const { state, tap } = await makeGame();
   tap(4);
   vi.advanceTimersByTime(500);
   // A stale view still showing cell 0 as empty after the bot took it.

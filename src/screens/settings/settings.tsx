@@ -9,7 +9,7 @@ import { roleAt, textRole } from "../../base/theme";
 import { spoken } from "../../localization/spoken";
 import { tr } from "../../platform/i18n";
 import { addLifecycleObserver } from "../../platform/lifecycle";
-import { navigation, useController } from "../../platform/navigation";
+import { navigation, type StackEntry, useController } from "../../platform/navigation";
 import type { SoundServise } from "../../sound_service";
 import { GridletAssetsPath } from "../../utils/assets_path";
 import { CustomAlertDialog } from "../../widgets/alert_dialog";
@@ -205,7 +205,12 @@ export function SettingsDialog({ showExitGame, onClosed }: SettingsDialogProps) 
 
 /** Shows the settings dialog (the menu offers "exit game"; the game screen passes onClosed). */
 export function showSettingsDialog(props: SettingsDialogProps): Promise<unknown> {
-  return navigation.showDialog(() => <SettingsDialog {...props} />, {
+  return openSettingsDialog(props).done;
+}
+
+/** Shows the settings dialog and hands back its stack entry, so that its owner can close it. */
+export function openSettingsDialog(props: SettingsDialogProps): StackEntry {
+  return navigation.openDialog(() => <SettingsDialog {...props} />, {
     name: "settings",
     barrierDismissible: false,
   });

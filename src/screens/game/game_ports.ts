@@ -1,0 +1,70 @@
+// What the game screen's state needs of its surroundings: dialogs and routes, sounds, the record.
+// The screen hands in the real ones; tests hand in fakes.
+
+import type { ReadonlySignal } from "@preact/signals";
+
+/** An open dialog: it can be closed from outside, and says when it has closed, however it closed. */
+export interface DialogHandle {
+  readonly closed: Promise<unknown>;
+  close(): void;
+}
+
+/** A two-button confirmation (CustomAlertDialog); texts arrive translated. */
+export interface AlertRequest {
+  title: string;
+  message?: string;
+  iconPath?: string;
+  confirmText: string;
+  cancelText: string;
+  onConfirm: () => void;
+  onCancel: () => void;
+}
+
+/** The buttons of a result dialog. */
+export interface ResultActions {
+  onReplay: () => void;
+  onClose: () => void;
+}
+
+export interface GameScreenPorts {
+  /** The level dialog; `onSelect` gets the chosen key, and the dialog then closes itself. */
+  showLevelDialog(modes: readonly string[], onSelect: (mode: string) => void): DialogHandle;
+  /** The quit confirmation (`name` "quit") or the pause dialog (`name` "pause"). */
+  showAlert(name: "quit" | "pause", request: AlertRequest): DialogHandle;
+  /** The settings dialog without its exit option. */
+  showSettings(): DialogHandle;
+  /** The win dialog (its title, picture and sound are its own). */
+  showWinDialog(actions: ResultActions): DialogHandle;
+  /** The loss or draw dialog; `title` arrives translated. */
+  showFinishDialog(title: string, picture: string, actions: ResultActions): DialogHandle;
+  /** Closes the game screen and whatever lies over it, back to the menu under it. */
+  leaveScreen(): void;
+  /** Route "/" alone, every other route removed. */
+  goToMenu(): void;
+}
+
+/** What the screen needs of an audio player. */
+export interface EffectPlayer {
+  play(): void;
+  seek(position: 0): void;
+}
+
+/** What the screen needs of SoundServise. */
+export interface GameSound {
+  readonly xPlacePlayer: EffectPlayer;
+  readonly resultPlayer: EffectPlayer;
+  readonly isButtonSoundOn: ReadonlySignal<boolean>;
+  setAudio(path: string, player: EffectPlayer): Promise<void>;
+}
+
+/** The counters a game changes. */
+export interface GameCounters {
+  wins: number;
+  plays: number;
+  losses: number;
+}
+
+/** What the screen needs of GameDataServicce: the update protocol (a no-op with no record). */
+export interface RecordUpdates {
+  updateRecord(change: (model: GameCounters) => void): void;
+}
