@@ -84,7 +84,7 @@ for (const { delay, slow } of cases) {
       if (game === 3) break;
       await page.clock.runFor(600);
       await resultDialog(page).getByRole("button", { name: "Replay" }).click();
-      await page.clock.runFor(300);
+      await page.clock.runFor(400);
     }
     await page.waitForTimeout(delay);
     await kill(page);

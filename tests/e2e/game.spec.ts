@@ -155,7 +155,7 @@ test.describe("whole games", () => {
     expect(await storedRecord(page)).toMatchObject({ plays: 1, wins: 0, losses: 1 });
   });
 
-  test("after a loss, back closes the dialog, the finished board stays locked, and back again pauses", async ({
+  test("after a loss, back closes the dialog; the finished board takes no mark, home still leads out, back pauses", async ({
     page,
   }) => {
     await openGame(page, "medium");
@@ -164,13 +164,15 @@ test.describe("whole games", () => {
     await page.goBack();
     await expect(dialog(page, "finish")).toHaveCount(0);
     expect(await marks(page)).toBe("XOXOOOX.X");
-    await expect(blocker(page)).toBeVisible();
-    // Neither the board nor the top bar reacts.
+    // The board takes no more marks...
     const box = (await cell(page, 7).boundingBox())!;
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    const home = (await page.getByRole("button", { name: "Home" }).boundingBox())!;
-    await page.touchscreen.tap(home.x + home.width / 2, home.y + home.height / 2);
+    await page.waitForTimeout(700);
     expect(await marks(page)).toBe("XOXOOOX.X");
+    // ...but the player is not stranded on it: home asks to quit, and leaving counts nothing more.
+    await page.getByRole("button", { name: "Home" }).tap();
+    await expect(dialog(page, "quit")).toBeVisible();
+    await dialog(page, "quit").getByRole("button", { name: "Cancel" }).tap();
     await expect(dialog(page, "quit")).toHaveCount(0);
 
     await page.goBack();

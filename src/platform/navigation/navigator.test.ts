@@ -123,7 +123,7 @@ describe("system back", () => {
 });
 
 describe("cross-fade", () => {
-  it("a page enters for 250 ms and a leaving page is drawn for 250 ms more", () => {
+  it("a page enters for 250 ms; a leaving page stays for a double tap's span (300 ms)", () => {
     nav.pushNamed("/GAME");
     const game = nav.top.peek()!;
     expect(game.phase.peek()).toBe("entering");
@@ -135,7 +135,7 @@ describe("cross-fade", () => {
     nav.back();
     expect(game.phase.peek()).toBe("leaving");
     expect(nav.leaving.peek()).toContain(game);
-    vi.advanceTimersByTime(249);
+    vi.advanceTimersByTime(299);
     expect(nav.leaving.peek()).toContain(game);
     vi.advanceTimersByTime(1);
     expect(nav.leaving.peek()).not.toContain(game);
@@ -146,6 +146,34 @@ describe("cross-fade", () => {
     nav.pushNamed("/GAME");
     vi.advanceTimersByTime(0);
     expect(nav.top.peek()!.phase.peek()).toBe("shown");
+  });
+});
+
+describe("removeFrom", () => {
+  it("closes a page with everything over it, topmost first; the menu under it stays", async () => {
+    nav.pushNamed("/GAME");
+    const game = nav.top.peek()!;
+    const pause = nav.openDialog(() => "pause");
+    const result = nav.openDialog(() => "result");
+    const order: string[] = [];
+    void result.done.then(() => order.push("result"));
+    void pause.done.then(() => order.push("pause"));
+    void game.done.then(() => order.push("game"));
+    nav.removeFrom(game);
+    expect(nav.describe()).toEqual(["/"]);
+    await Promise.resolve();
+    expect(order).toEqual(["result", "pause", "game"]);
+  });
+
+  it("never closes the bottom page, nor an entry no longer on the stack", () => {
+    const menu = nav.top.peek()!;
+    nav.removeFrom(menu);
+    expect(nav.describe()).toEqual(["/"]);
+    const dialog = nav.openDialog(() => "gone");
+    nav.back();
+    nav.pushNamed("/GAME");
+    nav.removeFrom(dialog);
+    expect(nav.describe()).toEqual(["/", "/GAME"]);
   });
 });
 

@@ -62,6 +62,9 @@ export type SystemBackOutcome = "closed-dialog" | "intercepted" | "popped-page" 
 
 export const DIALOG_FADE_MS = 200;
 
+/** The longest span between the two taps of a double tap, as phones count it. */
+export const DOUBLE_TAP_MS = 300;
+
 type Timer = (callback: () => void, ms: number) => unknown;
 
 export class Navigator {
@@ -167,11 +170,6 @@ export class Navigator {
     for (const old of stack.slice(index).reverse()) this.retire(old, old === entry ? result : undefined);
   }
 
-  /** Whether some layer is still fading out (its touches must act on nothing). */
-  get isSettling(): boolean {
-    return this.leaving.peek().length > 0;
-  }
-
   /** A tap on the barrier of the topmost dialog. */
   barrierTap(entry: StackEntry): void {
     if (entry === this.top.peek() && entry.kind === "dialog" && entry.barrierDismissible) this.back();
@@ -274,11 +272,13 @@ export class Navigator {
     registry.disposeScope(entry.id);
     entry.complete(result);
     this.leaving.value = [...this.leaving.peek(), entry];
+    // Kept (invisible once its fade is done) for at least a double tap's span, so that the second
+    // tap of a double tap still finds something leaving and acts on nothing.
     this.timer(
       () => {
         this.leaving.value = this.leaving.peek().filter((e) => e !== entry);
       },
-      this.reducedMotion ? 0 : entry.closeMs,
+      Math.max(this.reducedMotion ? 0 : entry.closeMs, DOUBLE_TAP_MS),
     );
   }
 }

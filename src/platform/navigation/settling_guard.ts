@@ -1,19 +1,26 @@
-// While a page or dialog is fading out it is still drawn, and a second tap of a double tap lands
-// there: on the closing dialog's own buttons, or through it on whatever lies beneath. Neither may
-// act. A touch (or a press) that starts while any layer is leaving is swallowed whole, from its
-// pointerdown to its click, wherever it lands; touches that started before the fade go on as usual.
+// While a page or dialog is fading out it is still drawn, and the second tap of a double tap
+// lands there: on the closing dialog's own buttons, or through it on whatever lies beneath.
+// Neither may act. A leaving layer is covered by a clear shield; a touch (or a press) that starts
+// on a shield is swallowed whole, from its pointerdown to its click, even when the shield is gone
+// by the time the finger lifts. Touches that started before the fade go on as usual.
 
-/** What the guard needs to know of the navigator. */
-export interface SettlingSource {
-  readonly isSettling: boolean;
-}
+/** Whether a press that starts on `target` lands on a leaving layer. */
+export type LeavingTest = (target: EventTarget | null) => boolean;
+
+const onShield: LeavingTest = (target) =>
+  typeof Element !== "undefined" &&
+  target instanceof Element &&
+  target.closest("[data-leaving-shield]") !== null;
 
 /** How long after a swallowed lift its click may still arrive, in ms. */
 const CLICK_AFTER_LIFT_MS = 1000;
 
 /** Installs the guard on `target` (the window); returns its remover. */
-export function guardSettlingTouches(nav: SettlingSource, target: EventTarget = window): () => void {
-  // Pointers whose press started while a layer was leaving.
+export function guardSettlingTouches(
+  isLeaving: LeavingTest = onShield,
+  target: EventTarget = window,
+): () => void {
+  // Pointers whose press started on a leaving layer.
   const swallowed = new Set<number>();
   // Lifts of swallowed pointers, by pointer id, with their time: their clicks are dropped too.
   const lifted = new Map<number, number>();
@@ -25,9 +32,8 @@ export function guardSettlingTouches(nav: SettlingSource, target: EventTarget = 
     if (event.cancelable) event.preventDefault();
   };
   const onDown = (event: Event) => {
-    const { pointerId } = event as PointerEvent;
-    if (!nav.isSettling) return;
-    swallowed.add(pointerId);
+    if (!isLeaving(event.target)) return;
+    swallowed.add((event as PointerEvent).pointerId);
     drop(event);
   };
   const onMoveOrCancel = (event: Event) => {
@@ -60,11 +66,8 @@ export function guardSettlingTouches(nav: SettlingSource, target: EventTarget = 
       return;
     }
     // Engines whose clicks carry no pointer id: a pointer's click right after a swallowed lift.
-    if (
-      (pointerId === undefined || pointerId < 0) &&
-      detail > 0 &&
-      timeStamp - lastLift <= CLICK_AFTER_LIFT_MS
-    ) {
+    const noPointer = pointerId === undefined || pointerId < 0;
+    if (noPointer && detail > 0 && timeStamp - lastLift <= CLICK_AFTER_LIFT_MS) {
       lastLift = Number.NEGATIVE_INFINITY;
       drop(event);
     }

@@ -3,7 +3,7 @@ import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { registry } from "../registry";
 import { type ManualFrames, manualFrames } from "../registry/manual_frames.test-util";
-import { navigation } from "./navigator";
+import { DOUBLE_TAP_MS, navigation } from "./navigator";
 import { insertOverlay } from "./overlay";
 import { NavigatorView, useBackHandler } from "./view";
 
@@ -72,7 +72,7 @@ describe("NavigatorView", () => {
 
     act(() => navigation.back());
     act(() => {
-      vi.advanceTimersByTime(250);
+      vi.advanceTimersByTime(DOUBLE_TAP_MS);
     });
     expect(root.querySelector('[role="dialog"]')).toBeNull();
     // Uncovered, the page takes input again at once.
@@ -89,7 +89,7 @@ describe("NavigatorView", () => {
     });
     act(() => navigation.back());
     act(() => {
-      vi.advanceTimersByTime(250);
+      vi.advanceTimersByTime(DOUBLE_TAP_MS);
     });
     expect(root.querySelector('[role="dialog"]')).toBeNull();
     expect(menuDraws).toBe(before);
@@ -105,7 +105,7 @@ describe("NavigatorView", () => {
     drawFrame();
     act(() => navigation.back());
     act(() => {
-      vi.advanceTimersByTime(250);
+      vi.advanceTimersByTime(DOUBLE_TAP_MS);
     });
     act(() => {
       navigation.showDialog(() => <button type="button">second</button>, { name: "second" });
@@ -125,7 +125,7 @@ describe("NavigatorView", () => {
     expect(navigation.isDialogOpen.peek()).toBe(true);
     act(() => navigation.back());
     act(() => {
-      vi.advanceTimersByTime(250);
+      vi.advanceTimersByTime(DOUBLE_TAP_MS);
     });
     act(() => {
       navigation.showDialog(() => <p>loose</p>);

@@ -1,0 +1,163 @@
+// Players are not tidy: a double tap on a dialog's button, or the phone locked right after the
+// deciding move. The second tap of a double tap lands while the dialog fades out; it must act on
+// nothing, neither on the fading dialog nor on what lies beneath it. Touches go through the
+// DevTools protocol, as a finger's would, 100 and 180 ms apart.
+
+import { type CDPSession, expect, type Locator, type Page, test } from "@playwright/test";
+import { marks, move, openGame, prepare, queueRandom, setHidden, storedRecord } from "./game_helpers";
+
+const dialog = (page: Page, name: string) => page.locator(`[data-dialog="${name}"]`);
+const gameRoute = (page: Page) => page.locator('[data-route="/GAME"]');
+
+async function touch(cdp: CDPSession, x: number, y: number): Promise<void> {
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+/** Two taps on the middle of `target`, `gapMs` apart (measured from the first lift). */
+async function doubleTap(page: Page, target: Locator, gapMs: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("nothing to tap");
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await touch(cdp, x, y);
+  await page.waitForTimeout(gapMs);
+  await touch(cdp, x, y);
+  await cdp.detach();
+}
+
+/** A win against "easy" answered with the first empty cell: X at 4, 1, then 7 completes the middle column. */
+async function playToWin(page: Page): Promise<void> {
+  await queueRandom(page, [0, 0, 0]);
+  for (const index of [4, 1, 7]) await move(page, index);
+  await expect(dialog(page, "win")).toBeVisible();
+}
+
+/** A loss against "medium". */
+async function playToLoss(page: Page): Promise<void> {
+  for (const index of [0, 2, 6, 8]) await move(page, index);
+  await expect(dialog(page, "finish")).toBeVisible();
+}
+
+test.beforeEach(async ({ page }) => {
+  await prepare(page);
+});
+
+for (const gap of [100, 180]) {
+  test.describe(`a double tap ${gap} ms apart`, () => {
+    test("on the level dialog's Play starts the game with no move made", async ({ page }) => {
+      await openGame(page, null);
+      await doubleTap(page, dialog(page, "choose-mode").getByRole("button", { name: "Play" }), gap);
+      await expect(dialog(page, "choose-mode")).toHaveCount(0);
+      await page.waitForTimeout(800);
+      expect(await marks(page)).toBe(".........");
+      // The board plays on as usual.
+      await move(page, 4);
+      expect((await marks(page)).replace(/\./g, "")).toHaveLength(2);
+    });
+
+    for (const [result, play] of [
+      ["win", playToWin],
+      ["finish", playToLoss],
+    ] as const) {
+      test(`on the ${result} dialog's Replay starts an empty board`, async ({ page }) => {
+        await openGame(page, result === "win" ? "easy" : "medium");
+        await play(page);
+        await doubleTap(page, dialog(page, result).getByRole("button", { name: "Replay" }), gap);
+        await expect(dialog(page, result)).toHaveCount(0);
+        await page.waitForTimeout(800);
+        expect(await marks(page)).toBe(".........");
+        expect(await storedRecord(page)).toMatchObject({ plays: 1 });
+      });
+
+      test(`on the ${result} dialog's close button leads to the menu and opens nothing`, async ({ page }) => {
+        await openGame(page, result === "win" ? "easy" : "medium");
+        await play(page);
+        await doubleTap(page, dialog(page, result).getByRole("button", { name: "Close" }), gap);
+        await expect(gameRoute(page)).toHaveCount(0);
+        await page.waitForTimeout(800);
+        await expect(gameRoute(page)).toHaveCount(0);
+        await expect(page.locator("[data-dialog]")).toHaveCount(0);
+      });
+    }
+
+    test("on the pause dialog's Play goes on with the game, no move made", async ({ page }) => {
+      await openGame(page, "easy");
+      await move(page, 4);
+      const before = await marks(page);
+      await page.goBack();
+      await expect(dialog(page, "pause")).toBeVisible();
+      await doubleTap(page, dialog(page, "pause").getByRole("button", { name: "Play" }), gap);
+      await expect(dialog(page, "pause")).toHaveCount(0);
+      await page.waitForTimeout(800);
+      expect(await marks(page)).toBe(before);
+    });
+
+    test("on the quit dialog's Yes leads to the menu, counts one loss and opens no new game", async ({
+      page,
+    }) => {
+      await openGame(page, "easy");
+      await move(page, 4);
+      await page.getByRole("button", { name: "Home" }).tap();
+      await doubleTap(page, dialog(page, "quit").getByRole("button", { name: "Yes" }), gap);
+      await expect(gameRoute(page)).toHaveCount(0);
+      await page.waitForTimeout(800);
+      await expect(gameRoute(page)).toHaveCount(0);
+      await expect(page.locator("[data-dialog]")).toHaveCount(0);
+      expect(await storedRecord(page)).toMatchObject({ plays: 1, losses: 1 });
+    });
+
+    test("on the quit dialog's Cancel goes on with the game, no move made", async ({ page }) => {
+      await openGame(page, "easy");
+      await move(page, 4);
+      const before = await marks(page);
+      await page.getByRole("button", { name: "Home" }).tap();
+      await doubleTap(page, dialog(page, "quit").getByRole("button", { name: "Cancel" }), gap);
+      await expect(dialog(page, "quit")).toHaveCount(0);
+      await page.waitForTimeout(800);
+      expect(await marks(page)).toBe(before);
+    });
+  });
+}
+
+test.describe("the page hidden right after the deciding move", () => {
+  test("after a winning move: the pause dialog, and the win dialog only after Play", async ({ page }) => {
+    await openGame(page, "easy");
+    await queueRandom(page, [0, 0]);
+    for (const index of [4, 1]) await move(page, index);
+    await page.locator('[data-cell="7"] button').tap();
+    await setHidden(page, true);
+    await expect(dialog(page, "pause")).toBeVisible();
+    await page.waitForTimeout(1200);
+    await expect(dialog(page, "win")).toHaveCount(0);
+    await setHidden(page, false);
+    await dialog(page, "pause").getByRole("button", { name: "Play" }).tap();
+    await expect(dialog(page, "win")).toBeVisible();
+    await expect(dialog(page, "pause")).toHaveCount(0);
+    // The close button leads to the menu.
+    await dialog(page, "win").getByRole("button", { name: "Close" }).tap();
+    await expect(gameRoute(page)).toHaveCount(0);
+    expect(await storedRecord(page)).toMatchObject({ plays: 1, wins: 1, losses: 0 });
+  });
+
+  test("before the bot's winning reply: the reply waits for Play, then the loss dialog", async ({ page }) => {
+    await openGame(page, "medium");
+    for (const index of [0, 2, 6]) await move(page, index);
+    const before = await marks(page);
+    await page.locator('[data-cell="8"] button').tap();
+    await setHidden(page, true);
+    await expect(dialog(page, "pause")).toBeVisible();
+    await page.waitForTimeout(1200);
+    // Pausing pauses: the bot has not answered.
+    expect(await marks(page)).toBe(`${before.slice(0, 8)}X`);
+    await expect(dialog(page, "finish")).toHaveCount(0);
+    await setHidden(page, false);
+    await dialog(page, "pause").getByRole("button", { name: "Play" }).tap();
+    await expect(dialog(page, "finish")).toBeVisible();
+    expect(await marks(page)).toBe("XOXOOOX.X");
+    await dialog(page, "finish").getByRole("button", { name: "Close" }).tap();
+    await expect(gameRoute(page)).toHaveCount(0);
+    expect(await storedRecord(page)).toMatchObject({ plays: 1, wins: 0, losses: 1 });
+  });
+});
