@@ -161,3 +161,24 @@ test.describe("the page hidden right after the deciding move", () => {
     expect(await storedRecord(page)).toMatchObject({ plays: 1, wins: 0, losses: 1 });
   });
 });
+
+test("a switch tapped twice within one slide ends with its knob at the end of its value", async ({
+  page,
+}) => {
+  await openGame(page, "easy");
+  await page.getByRole("button", { name: "Settings" }).tap();
+  const music = dialog(page, "settings").getByRole("switch").first();
+  await expect(music).toHaveAttribute("aria-checked", "true");
+  // Two activations 20 ms apart, sent from the page, as no protocol round trip is that quick.
+  await music.evaluate((el: HTMLElement) => {
+    el.click();
+    setTimeout(() => el.click(), 20);
+  });
+  await page.waitForTimeout(300);
+  const [checked, align] = await music.evaluate((el) => [
+    el.getAttribute("aria-checked"),
+    el.querySelector("[data-align]")?.getAttribute("data-align"),
+  ]);
+  // On rests at the right (1), off at the left (-1).
+  expect(align).toBe(checked === "true" ? "1" : "-1");
+});
