@@ -16,17 +16,17 @@ import { SoundServise } from "../../sound_service";
 import { TileState } from "../../tile_state";
 import { type Board, isFull, judgeMove, type LineName } from "./board";
 import { GameController, type IdleScheduler, type RandomSource } from "./controller";
+import { COUNTER_CHANGES, pauseRequest, quitRequest, resultAssets } from "./game_dialogs";
 import type {
   DialogHandle,
   EffectPlayer,
-  GameCounters,
   GameScreenPorts,
   GameSound,
   RecordUpdates,
   ResultActions,
 } from "./game_ports";
+import { NamedTimers } from "./named_timers";
 import {
-  type CountedUpdate,
   type DialogKind,
   initialTurnState,
   isInputLocked,
@@ -38,33 +38,6 @@ import {
   type TurnState,
 } from "./turn_machine";
 import { WIN_LINE_BOT, WIN_LINE_PLAYER } from "./win_line";
-
-export const resultAssets = {
-  winSound: "assets/media/win.mp3",
-  drawPicture: "assets/images/drow_dialog.png",
-  drawSound: "assets/media/draw.mp3",
-  lossPicture: "assets/images/failed_dialog.png",
-  lossSound: "assets/media/failed.mp3",
-  pauseIcon: "assets/svg/pause.svg",
-} as const;
-
-const COUNTER_CHANGES: Record<CountedUpdate, (m: GameCounters) => void> = {
-  win: (m) => {
-    m.plays += 1;
-    m.wins += 1;
-  },
-  draw: (m) => {
-    m.plays += 1;
-  },
-  loss: (m) => {
-    m.losses += 1;
-    m.plays += 1;
-  },
-  leave: (m) => {
-    m.losses += 1;
-    m.plays += 1;
-  },
-};
 
 export type LifecycleSubscription = (observer: (state: LifecycleState) => void) => () => void;
 
@@ -123,7 +96,7 @@ export class GameScreenState {
   private readonly tr: (key: string) => string;
   private readonly vibrate: Vibrate;
 
-  private readonly timers = new Map<TimerName, ReturnType<typeof setTimeout>>();
+  private readonly timers = new NamedTimers<TimerName>();
   private readonly dialogs = new Map<number, DialogHandle>();
   private readonly queue: TurnEvent[] = [];
   private running = false;
@@ -183,7 +156,7 @@ export class GameScreenState {
   tearDown(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.stopTimers();
+    this.timers.stopAll();
     this.stopObservingLifecycle?.();
     this.stopObservingLifecycle = null;
     if (this.registry.tryFind(GameController) === this.gameController) this.registry.delete(GameController);
@@ -310,10 +283,10 @@ export class GameScreenState {
         this.dialogs.get(effect.id)?.close();
         break;
       case "startTimer":
-        this.startTimer(effect.timer, effect.ms);
+        this.timers.start(effect.timer, effect.ms, (timer) => this.dispatch({ type: "timer", timer }));
         break;
       case "stopTimers":
-        this.stopTimers();
+        this.timers.stopAll();
         break;
       case "placed":
         // A light tap with every mark that lands, the player's and the bot's, like the sounds.
@@ -359,25 +332,17 @@ export class GameScreenState {
       case "level":
         return this.ports.showLevelDialog(this.gameController.modes, (mode) => this.levelChosen(mode));
       case "quit":
-        return this.ports.showAlert("quit", {
-          title: this.tr("Quit?"),
-          message: this.tr("Leaving us so soon?"),
-          confirmText: this.tr("Yes"),
-          cancelText: this.tr("Cancel"),
-          onConfirm: () => this.dispatch({ type: "quitYes" }),
-          onCancel: () => this.dispatch({ type: "quitCancel" }),
-        });
+        return this.ports.showAlert(
+          "quit",
+          quitRequest(this.tr, (event) => this.dispatch(event)),
+        );
       case "settings":
         return this.ports.showSettings();
       case "pause":
-        return this.ports.showAlert("pause", {
-          title: this.tr("Game Paused"),
-          iconPath: resultAssets.pauseIcon,
-          confirmText: this.tr("exit"),
-          cancelText: this.tr("Play"),
-          onConfirm: () => this.dispatch({ type: "pauseExit" }),
-          onCancel: () => this.dispatch({ type: "pausePlay" }),
-        });
+        return this.ports.showAlert(
+          "pause",
+          pauseRequest(this.tr, (event) => this.dispatch(event)),
+        );
       case "win":
         return this._showWinDialog();
       case "draw":
@@ -425,21 +390,5 @@ export class GameScreenState {
 
   private effectsOn(): boolean {
     return this.sound()?.isButtonSoundOn.peek() ?? false;
-  }
-
-  private startTimer(name: TimerName, ms: number): void {
-    clearTimeout(this.timers.get(name));
-    this.timers.set(
-      name,
-      setTimeout(() => {
-        this.timers.delete(name);
-        this.dispatch({ type: "timer", timer: name });
-      }, ms),
-    );
-  }
-
-  private stopTimers(): void {
-    for (const timer of this.timers.values()) clearTimeout(timer);
-    this.timers.clear();
   }
 }

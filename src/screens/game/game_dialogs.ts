@@ -1,0 +1,59 @@
+// What the game screen's dialogs say and show, and what each counted result does to the record.
+
+import type { AlertRequest, GameCounters } from "./game_ports";
+import type { CountedUpdate, TurnEvent } from "./turn_machine";
+
+export const resultAssets = {
+  winSound: "assets/media/win.mp3",
+  drawPicture: "assets/images/drow_dialog.png",
+  drawSound: "assets/media/draw.mp3",
+  lossPicture: "assets/images/failed_dialog.png",
+  lossSound: "assets/media/failed.mp3",
+  pauseIcon: "assets/svg/pause.svg",
+} as const;
+
+/** The counters each counted update changes; leaving a started game counts as a loss. */
+export const COUNTER_CHANGES: Record<CountedUpdate, (m: GameCounters) => void> = {
+  win: (m) => {
+    m.plays += 1;
+    m.wins += 1;
+  },
+  draw: (m) => {
+    m.plays += 1;
+  },
+  loss: (m) => {
+    m.losses += 1;
+    m.plays += 1;
+  },
+  leave: (m) => {
+    m.losses += 1;
+    m.plays += 1;
+  },
+};
+
+type Translate = (key: string) => string;
+type Dispatch = (event: TurnEvent) => void;
+
+/** The home button's question. */
+export function quitRequest(tr: Translate, dispatch: Dispatch): AlertRequest {
+  return {
+    title: tr("Quit?"),
+    message: tr("Leaving us so soon?"),
+    confirmText: tr("Yes"),
+    cancelText: tr("Cancel"),
+    onConfirm: () => dispatch({ type: "quitYes" }),
+    onCancel: () => dispatch({ type: "quitCancel" }),
+  };
+}
+
+/** The pause dialog: Play goes on, "exit" leaves without counting anything. */
+export function pauseRequest(tr: Translate, dispatch: Dispatch): AlertRequest {
+  return {
+    title: tr("Game Paused"),
+    iconPath: resultAssets.pauseIcon,
+    confirmText: tr("exit"),
+    cancelText: tr("Play"),
+    onConfirm: () => dispatch({ type: "pauseExit" }),
+    onCancel: () => dispatch({ type: "pausePlay" }),
+  };
+}
