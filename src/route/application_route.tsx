@@ -7,6 +7,7 @@ import { settingsStore } from "../platform/settings";
 import { SplashScreen } from "../screens/splash/splash";
 import { SoundServise } from "../sound_service";
 import { lazyScreen } from "./lazy_screen";
+import { ROUTE_GAME, ROUTE_MENU } from "./route_names";
 
 /**
  * The game screen's code comes in its own file, fetched in idle time once the menu is up (see
@@ -14,8 +15,7 @@ import { lazyScreen } from "./lazy_screen";
  */
 export const gameScreen = lazyScreen(() => import("../screens/game/game").then((m) => m.GameScreen));
 
-export const ROUTE_MENU = "/";
-export const ROUTE_GAME = "/GAME";
+export { ROUTE_GAME, ROUTE_MENU } from "./route_names";
 
 /** Both routes fade in over 250 ms; closing fades out over the same time. */
 export const ROUTE_FADE_MS = 250;

@@ -14,6 +14,7 @@ import {
   useRouteEntry,
 } from "../../platform/navigation";
 import { registry } from "../../platform/registry";
+import { ROUTE_MENU } from "../../route/route_names";
 import { GridletAssetsPath } from "../../utils/assets_path";
 import { CustomAlertDialog } from "../../widgets/alert_dialog";
 import { CustomScaffold } from "../../widgets/custom_scaffold";
@@ -30,9 +31,6 @@ import { GameScreenState } from "./game_state";
 import { FinishDialog, WinDialog } from "./result_dialogs";
 import { InfoWidget } from "./widgets/info_widget";
 import { WIN_LINE_BOT, WIN_LINE_PLAYER } from "./win_line";
-
-/** The menu's route name (the route table imports this screen, so it is not imported from there). */
-const MENU_ROUTE = "/";
 
 // This code loads in idle time while the menu is up, well before the first move.
 prepareGamePictures({
@@ -152,7 +150,7 @@ export function gameScreenPorts(entry: StackEntry | null): GameScreenPorts {
       }),
     // Whatever lies over the game screen leaves with it, so the menu under it is what remains.
     leaveScreen: () => (entry ? navigation.removeFrom(entry) : navigation.back()),
-    goToMenu: () => void navigation.offAllNamed(MENU_ROUTE),
+    goToMenu: () => void navigation.offAllNamed(ROUTE_MENU),
   };
 }
 

@@ -9,6 +9,7 @@ import { tr } from "../../platform/i18n";
 import { debugError } from "../../platform/log";
 import { navigation, useController } from "../../platform/navigation";
 import { registry } from "../../platform/registry";
+import { ROUTE_GAME } from "../../route/route_names";
 import { GridletAssetsPath } from "../../utils/assets_path";
 import { AutoSizeText } from "../../widgets/auto_size_text";
 import { CustomButton } from "../../widgets/custom_button";
@@ -21,9 +22,6 @@ import { showSettingsDialog } from "../settings/settings";
 import { SplashController } from "./controller";
 import { showRulesDialog } from "./rules_dialog";
 import styles from "./splash.module.css";
-
-// The game route (the route table itself imports this screen).
-const ROUTE_GAME = "/GAME";
 
 /**
  * The menu's save action of the profile dialog: renames the record at index 0 of the box and
