@@ -2,6 +2,7 @@
 
 import "./base/fonts.css";
 import "./base/global.css";
+import "./base/first_frame.css";
 import { render } from "preact";
 import { MyApp } from "./app";
 import { loadDeferredFaces } from "./base/font_loading";
