@@ -106,7 +106,7 @@ const hashOf = (svg, px, settings) =>
     .digest("hex")
     .slice(0, 16);
 
-/** The hash of an SVG source as the lock records it (for the staleness test). */
+/** The hash of an SVG source as the lock records it (the staleness test recomputes it). */
 export const sourceHash = (svg, px) => hashOf(svg, px, AVIF);
 
 /**
@@ -146,7 +146,7 @@ export async function buildVariants(root, pictures, { all = false } = {}) {
             if (!variants.some((v) => v.file === old.file))
               fs.rmSync(path.join(root, "public", old.file), { force: true });
           }
-          lock[pic.file] = { source: hashOf(pic.svg, pic.px, AVIF), variants };
+          lock[pic.file] = { source: hashOf(pic.svg, pic.px, AVIF), px: pic.px, variants };
         }),
       );
     } finally {
