@@ -12,26 +12,43 @@ import { showStartupFailure } from "./startup_failure";
 /** The longest the code waits for the first frame's logo (a lost or slow picture never holds it). */
 const LOGO_WAIT_MS = 2500;
 
+/**
+ * Resolves once the first frame's logo is on screen: where the browser reports the largest paint,
+ * when it has reported the logo's (that is when the frame has been presented, which on a busy
+ * device can be well after the page's own frame callbacks have run); elsewhere, once the logo has
+ * loaded and a frame has been drawn after it.
+ */
 function logoShown(): Promise<void> {
   const logo = document.querySelector<HTMLImageElement>(".first-frame-logo");
-  if (!logo || logo.complete) return Promise.resolve();
+  if (!logo) return Promise.resolve();
   return new Promise((done) => {
-    const timer = setTimeout(done, LOGO_WAIT_MS);
+    let observer: PerformanceObserver | undefined;
     const finish = () => {
       clearTimeout(timer);
+      observer?.disconnect();
       done();
     };
-    logo.addEventListener("load", finish, { once: true });
-    logo.addEventListener("error", finish, { once: true });
+    const timer = setTimeout(finish, LOGO_WAIT_MS);
+    if (PerformanceObserver.supportedEntryTypes?.includes("largest-contentful-paint")) {
+      observer = new PerformanceObserver((list) => {
+        const paints = list.getEntries() as (PerformanceEntry & { element?: Element | null })[];
+        if (paints.some((paint) => paint.element === logo)) finish();
+      });
+      observer.observe({ type: "largest-contentful-paint", buffered: true });
+      // A logo that fails to load is never painted.
+      logo.addEventListener("error", finish, { once: true });
+      return;
+    }
+    const afterFrame = () => requestAnimationFrame(() => setTimeout(finish, 0));
+    if (logo.complete) afterFrame();
+    else {
+      logo.addEventListener("load", afterFrame, { once: true });
+      logo.addEventListener("error", finish, { once: true });
+    }
   });
 }
 
-void logoShown().then(() =>
-  // After the frame that paints it.
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      void document.fonts?.load("400 1em ARCO").catch(() => {});
-      import("./main").catch((error: unknown) => showStartupFailure(error));
-    }, 0),
-  ),
-);
+void logoShown().then(() => {
+  void document.fonts?.load("400 1em ARCO").catch(() => {});
+  import("./main").catch((error: unknown) => showStartupFailure(error));
+});

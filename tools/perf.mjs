@@ -626,16 +626,25 @@ async function timings(browser, baseURL) {
  * per device pixel it covers; under 1 is a picture drawn larger than it is, soft on screen.
  */
 async function menuPictures(page) {
-  return page.evaluate(() =>
-    [...document.images]
-      .filter((img) => img.getBoundingClientRect().width > 0 && img.naturalWidth > 0)
+  return page.evaluate(async () => {
+    const shown = [...document.images].filter(
       // Vector pictures are drawn at whatever density the screen has.
-      .filter((img) => !new URL(img.currentSrc).pathname.endsWith(".svg"))
-      .map((img) => ({
-        src: new URL(img.currentSrc).pathname,
-        ratio: img.naturalWidth / (img.getBoundingClientRect().width * devicePixelRatio),
-      })),
-  );
+      (img) =>
+        img.getBoundingClientRect().width > 0 && img.naturalWidth > 0 && !/\.svg$/.test(img.currentSrc),
+    );
+    return Promise.all(
+      shown.map(async (img) => {
+        // naturalWidth of a srcset pick is in CSS pixels; the file's own width is what counts.
+        const file = new Image();
+        file.src = img.currentSrc;
+        await file.decode().catch(() => {});
+        return {
+          src: new URL(img.currentSrc).pathname,
+          ratio: file.naturalWidth / (img.getBoundingClientRect().width * devicePixelRatio),
+        };
+      }),
+    );
+  });
 }
 
 /** Durations (ms) of the page's main-thread tasks in a Chromium trace. */

@@ -17,7 +17,7 @@ export const PICTURE_VARIANTS: Readonly<Record<string, readonly number[]>> = {
   failed_dialog: [247, 493, 740],
   game_mini: [64, 96],
   greennew1: [360, 720, 1080],
-  gridlet_logo: [300, 600, 900],
+  gridlet_logo: [360, 720, 1080],
   home: [64, 128, 192],
   left: [75, 112],
   music: [53, 107, 160],

@@ -53,7 +53,7 @@ export const PICTURES = [
   { file: "settings.png", px: 192, design: [80, 80], draw: icons.settings },
   { file: "small_modal_body.png", px: 790, design: [426, 500], draw: panels.smallModalBody },
   { file: "sound.png", px: 160, design: [66, 66], draw: icons.sound },
-  { file: "gridlet_logo.png", px: 900, design: [440, 180], draw: scenery.logo },
+  { file: "gridlet_logo.png", px: 1080, design: [440, 180], draw: scenery.logo },
   { file: "userO.png", px: 280, design: [120, 120], draw: icons.userO },
   { file: "userX.png", px: 280, design: [120, 120], draw: icons.userX },
   { file: "win_dialog.png", px: 810, design: [438, 500], draw: panels.winDialog },

@@ -26,7 +26,7 @@ import { showRulesDialog } from "./rules_dialog";
 import styles from "./splash.module.css";
 
 // The logo PNG's own size: the box keeps the logo's aspect before the picture has arrived.
-const LOGO_PX = [900, 368] as const;
+const LOGO_PX = [1080, 442] as const;
 
 // The game route (the route table itself imports this screen).
 const ROUTE_GAME = "/GAME";
