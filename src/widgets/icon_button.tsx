@@ -2,10 +2,8 @@
 // picture is tappable; a tap on the margin does nothing.
 
 import { spoken } from "../localization/spoken";
-import { DESIGN_WIDTH, stage } from "../platform/scaling";
 import { GridletAssetsPath } from "../utils/assets_path";
 import styles from "./icon_button.module.css";
-import { Picture } from "./picture";
 import { SoundClick } from "./sound_click";
 
 export interface CustomIconButtonProps {
@@ -46,12 +44,7 @@ export function CustomIconButton({ image, onTap, label, class: extraClass }: Cus
         label={label ?? iconButtonName(image)}
         class={styles.picture}
       >
-        <Picture
-          src={image}
-          alt=""
-          class={styles.image}
-          cssWidth={(80 * stage.value.width) / DESIGN_WIDTH - 10}
-        />
+        <img src={image} alt="" class={styles.image} draggable={false} />
       </SoundClick>
     </div>
   );
