@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { PICTURE_VARIANTS } from "./src/utils/picture_variants.g";
 
 // The palette's dark red-brown: the colour of the status bar and of the splash behind the icon.
 const brandColour = "#440a07";
@@ -15,6 +16,24 @@ function contentSecurityPolicyForBuildOnly(): Plugin {
   };
 }
 
+// index.html's first frame draws the menu's logo from its AVIF copies, which `npm run assets`
+// names by width: the page gets the current list, as the menu's own <picture> does.
+function firstFrameLogo(): Plugin {
+  return {
+    name: "gridlet-first-frame-logo",
+    transformIndexHtml: {
+      order: "pre",
+      handler: (html) =>
+        html.replace(
+          "%LOGO_AVIF_SRCSET%",
+          (PICTURE_VARIANTS.gridlet_logo ?? [])
+            .map((width) => `/assets/pictures/gridlet_logo-${width}.avif ${width}w`)
+            .join(", "),
+        ),
+    },
+  };
+}
+
 export default defineConfig({
   base: "./",
   oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
@@ -25,6 +44,7 @@ export default defineConfig({
   worker: { format: "es" },
   plugins: [
     contentSecurityPolicyForBuildOnly(),
+    firstFrameLogo(),
     VitePWA({
       // Never auto-reload: a new worker waits and takes over at the next start (see
       // src/platform/pwa/). The app registers the worker itself, so no inline script is injected
@@ -55,9 +75,10 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // Everything the game loads: code, pictures, SVGs, sounds and fonts. The default covers
-        // only js, css and html.
-        globPatterns: ["**/*.{js,css,html,png,svg,mp3,woff2,ico,txt}"],
+        // Everything the game loads: code, pictures (PNG and their AVIF copies: which copy a
+        // screen picks depends on its size, so all are kept), SVGs, sounds and fonts. The
+        // default covers only js, css and html.
+        globPatterns: ["**/*.{js,css,html,png,avif,svg,mp3,woff2,ico,txt}"],
         // The looping music may be larger than workbox's 2 MiB default; a skipped file would be
         // missing offline.
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,

@@ -33,10 +33,20 @@ function configureOnce(): void {
   navigation.init((settings) => ApplicationRoute.shared.generateRoute(settings), ROUTE_MENU);
 }
 
-/** Keeps the background picture in the image cache; cheap to repeat. */
+/**
+ * Keeps the background picture in the image cache; cheap to repeat. The screen frame draws the
+ * table with CSS, so nothing on screen waits for the picture: it is asked for in idle time, never
+ * in the way of the first screen's own downloads.
+ */
 const preloaded: HTMLImageElement[] = [];
 function precacheBackground(): void {
-  preloaded[0] = requestPicture(GridletAssetsPath.bg);
+  const idle =
+    typeof requestIdleCallback === "function"
+      ? (f: () => void) => requestIdleCallback(f, { timeout: 3000 })
+      : (f: () => void) => setTimeout(f, 1000);
+  idle(() => {
+    preloaded[0] = requestPicture(GridletAssetsPath.bg);
+  });
 }
 
 export function MyApp() {

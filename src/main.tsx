@@ -1,7 +1,6 @@
-// The entry point: prepare the stores and the screen, then start the UI inside the stage.
+// The entry point (loaded by boot.ts once the page's first frame is up): prepare the stores and
+// the screen, then start the UI inside the stage.
 
-import "./base/fonts.css";
-import "./base/global.css";
 import { render } from "preact";
 import { MyApp } from "./app";
 import { loadDeferredFaces } from "./base/font_loading";
@@ -50,11 +49,11 @@ export async function main(): Promise<void> {
 main().catch((error: unknown) => showStartupFailure(error));
 
 // The offline worker, once the page has loaded so that it never competes with the first screen
-// (an update found waiting may take over only while nothing but the first screen is up).
+// (an update found waiting may take over only while nothing but the first screen is up). This
+// code usually arrives after the load event.
 if (import.meta.env.PROD) {
-  addEventListener(
-    "load",
-    () => void registerServiceWorker({ mayTakeOver: () => navigation.stack.peek().length <= 1 }),
-    { once: true },
-  );
+  const register = () =>
+    void registerServiceWorker({ mayTakeOver: () => navigation.stack.peek().length <= 1 });
+  if (document.readyState === "complete") register();
+  else addEventListener("load", register, { once: true });
 }

@@ -1,15 +1,18 @@
 // `npm run perf`: builds the game, serves dist/ the way a static host does (compressed), and prints
 // from one run:
-//   - Lighthouse's mobile scores and metrics for the first screen;
+//   - Lighthouse's mobile scores and metrics for the first screen, and the bytes that went over
+//     the wire before its largest paint;
 //   - the compressed size of the JavaScript and CSS the first screen loads, and of all assets;
 //   - under 4x CPU throttling in Chromium: tap on a cell -> the frame that shows the mark, the
 //     longest main-thread task during games against "hard", and navigation -> the menu's first
-//     frame; and, for scale, the same tap timing on a bare page that does the least a tap can do
-//     (the floor of this browser on this machine).
+//     frame with the longest task until then, how sharp the menu's pictures are at DPR 3; and,
+//     for scale, the same tap timing on a bare page that does the least a tap can do (the floor
+//     of this browser on this machine).
 // The full reports go to .perf/ (Lighthouse's HTML and JSON, perf.json with every figure, and
 // play-trace.json, the Chromium trace of the games against "hard").
 //
-// Usage: node tools/perf.mjs [--no-build] [--no-lighthouse] [--port N] [--games N] [--js-profile]
+// Usage: node tools/perf.mjs [--no-build] [--no-lighthouse] [--runs N] [--port N] [--games N] [--js-profile]
+// (--runs N runs Lighthouse N times and judges each figure by its worst run.)
 // (--js-profile adds JavaScript samples to play-trace.json, at some cost to the timings.)
 // Chromium: CHROME_PATH or CHROMIUM_PATH, else the first of chromium, chromium-browser,
 // google-chrome on PATH.
@@ -33,14 +36,18 @@ const option = (name, fallback) => {
 };
 const port = Number(option("port", "4391"));
 const hardGames = Number(option("games", "4"));
+const lighthouseRuns = Math.max(1, Number(option("runs", "1")));
 
 const TARGETS = {
-  performance: 95,
+  performance: 98,
   accessibility: 100,
   bestPractices: 100,
+  lcpMs: 1500,
+  bytesBeforeLcpKb: 150,
   firstScreenJsKb: 40,
   tapToMarkFrames: 2,
   longestTaskMs: 50,
+  crispness: 1,
 };
 const FRAME_MS = 1000 / 60;
 
@@ -90,6 +97,7 @@ const TYPES = {
   ".json": "application/json",
   ".webmanifest": "application/manifest+json",
   ".png": "image/png",
+  ".avif": "image/avif",
   ".svg": "image/svg+xml",
   ".ico": "image/x-icon",
   ".mp3": "audio/mpeg",
@@ -180,7 +188,7 @@ function kindOf(file) {
   const ext = extname(file);
   if (ext === ".js") return "js";
   if (ext === ".css") return "css";
-  if (ext === ".png" || ext === ".svg" || ext === ".ico") return "images";
+  if (ext === ".png" || ext === ".avif" || ext === ".svg" || ext === ".ico") return "images";
   if (ext === ".mp3") return "audio";
   if (ext === ".woff2") return "fonts";
   return "other";
@@ -219,6 +227,12 @@ async function runLighthouse(url, chromePath) {
     const lhr = result.lhr;
     const score = (id) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
     const metric = (id) => lhr.audits[id]?.numericValue;
+    // What went over the wire before the largest paint, as Lighthouse saw the page load (its own
+    // clock, unthrottled): every request that had finished by then, which is also what its
+    // simulation of a slow phone counts towards that paint.
+    const observedLcp = lhr.audits.metrics?.details?.items?.[0]?.observedLargestContentfulPaint;
+    const requests = lhr.audits["network-requests"]?.details?.items ?? [];
+    const beforeLcp = requests.filter((r) => observedLcp !== undefined && r.networkEndTime <= observedLcp);
     const failing = (categoryId) =>
       (lhr.categories[categoryId]?.auditRefs ?? [])
         .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 1)
@@ -239,6 +253,10 @@ async function runLighthouse(url, chromePath) {
         speedIndexMs: metric("speed-index"),
         interactiveMs: metric("interactive"),
       },
+      beforeLcp: {
+        bytes: beforeLcp.reduce((t, r) => t + (r.transferSize ?? 0), 0),
+        requests: beforeLcp.map((r) => `${new URL(r.url).pathname} ${r.transferSize}`),
+      },
       failing: {
         performance: failing("performance"),
         accessibility: failing("accessibility"),
@@ -249,6 +267,33 @@ async function runLighthouse(url, chromePath) {
   } finally {
     await chrome.kill();
   }
+}
+
+/**
+ * Several Lighthouse runs as one, each figure at its worst (the lowest score, the latest paint,
+ * the most bytes), so that a target met is met on every run. The reports on disk are the last run's.
+ */
+function worstOf(runs) {
+  const lowest = (get) => Math.min(...runs.map(get));
+  const highest = (get) => Math.max(...runs.map(get));
+  const last = runs[runs.length - 1];
+  const mostBytes = runs.reduce((a, b) => (b.beforeLcp.bytes > a.beforeLcp.bytes ? b : a));
+  return {
+    ...last,
+    runs: runs.map((r) => ({
+      performance: r.scores.performance,
+      lcpMs: r.metrics.largestContentfulPaintMs,
+      bytesBeforeLcp: r.beforeLcp.bytes,
+    })),
+    scores: {
+      performance: lowest((r) => r.scores.performance),
+      accessibility: lowest((r) => r.scores.accessibility),
+      bestPractices: lowest((r) => r.scores.bestPractices),
+      seo: lowest((r) => r.scores.seo),
+    },
+    metrics: Object.fromEntries(Object.keys(last.metrics).map((k) => [k, highest((r) => r.metrics[k] ?? 0)])),
+    beforeLcp: mostBytes.beforeLcp,
+  };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -515,8 +560,14 @@ async function timings(browser, baseURL) {
     browser,
     baseURL,
     async (page, cdp) => {
+      const tracer = page.context().browser();
+      await tracer.startTracing(page, {
+        categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"],
+      });
       await page.goto("./");
       await page.waitForFunction(() => window.__perf.menuFrame > 0, null, { timeout: 30_000 });
+      const startTrace = JSON.parse((await tracer.stopTracing()).toString("utf8"));
+      writeFileSync(join(outDir, "start-trace.json"), JSON.stringify(startTrace));
       const nav = await page.evaluate(() => {
         const paint = performance.getEntriesByName("first-contentful-paint")[0];
         return {
@@ -524,6 +575,8 @@ async function timings(browser, baseURL) {
           firstContentfulPaintMs: paint ? paint.startTime : null,
         };
       });
+      nav.startTasks = mainThreadTasks(startTrace);
+      nav.pictures = await menuPictures(page);
 
       await page.getByRole("button", { name: "Play", exact: true }).tap({ timeout: 20_000 });
       const levelDialog = page.locator('[data-testid="choose-mode-dialog"]');
@@ -566,6 +619,32 @@ async function timings(browser, baseURL) {
     },
     { throttle: 4 },
   );
+}
+
+/**
+ * How sharp each picture on the menu is: the pixels the browser fetched for it (the copy it chose)
+ * per device pixel it covers; under 1 is a picture drawn larger than it is, soft on screen.
+ */
+async function menuPictures(page) {
+  return page.evaluate(async () => {
+    const shown = [...document.images].filter(
+      // Vector pictures are drawn at whatever density the screen has.
+      (img) =>
+        img.getBoundingClientRect().width > 0 && img.naturalWidth > 0 && !/\.svg$/.test(img.currentSrc),
+    );
+    return Promise.all(
+      shown.map(async (img) => {
+        // naturalWidth of a srcset pick is in CSS pixels; the file's own width is what counts.
+        const file = new Image();
+        file.src = img.currentSrc;
+        await file.decode().catch(() => {});
+        return {
+          src: new URL(img.currentSrc).pathname,
+          ratio: file.naturalWidth / (img.getBoundingClientRect().width * devicePixelRatio),
+        };
+      }),
+    );
+  });
 }
 
 /** Durations (ms) of the page's main-thread tasks in a Chromium trace. */
@@ -640,9 +719,19 @@ async function main() {
   try {
     console.log(`\nGridlet performance, ${new Date().toISOString()}, Chromium at ${chromePath}\n`);
 
-    const lh = flag("no-lighthouse")
-      ? { version: "(skipped)", scores: {}, metrics: {}, failing: {} }
-      : await runLighthouse(baseURL, chromePath);
+    const lhRuns = [];
+    if (!flag("no-lighthouse")) {
+      for (let run = 0; run < lighthouseRuns; run++) lhRuns.push(await runLighthouse(baseURL, chromePath));
+    }
+    const lh = lhRuns.length
+      ? worstOf(lhRuns)
+      : {
+          version: "(skipped)",
+          scores: {},
+          metrics: {},
+          failing: {},
+          beforeLcp: { bytes: Number.NaN, requests: [] },
+        };
 
     const firstFiles = await firstScreenFiles(browser, baseURL);
     const allFiles = walk(dist);
@@ -668,7 +757,7 @@ async function main() {
         `In-browser timings failed: ${error instanceof Error ? error.message.split("\n")[0] : error}`,
       );
       t = {
-        nav: { menuFirstFrameMs: null, firstContentfulPaintMs: null },
+        nav: { menuFirstFrameMs: null, firstContentfulPaintMs: null, startTasks: [], pictures: [] },
         taps: [],
         events: [],
         longTasksApi: [],
@@ -693,6 +782,9 @@ async function main() {
       sizes,
       throttled4x: {
         menuFirstFrameMs: t.nav.menuFirstFrameMs,
+        startLongestTaskMs: t.nav.startTasks[0] ?? null,
+        startTasksOver50Ms: t.nav.startTasks.filter((d) => d > 50).length,
+        menuPicturesAtDpr3: t.nav.pictures,
         firstContentfulPaintMs: t.nav.firstContentfulPaintMs,
         taps,
         tapToMarkOnScreenMedianMs: median(fromLift),
@@ -710,7 +802,16 @@ async function main() {
     writeFileSync(join(outDir, "perf.json"), `${JSON.stringify(report, null, 2)}\n`);
 
     const jsKb = sizes.firstScreen.js.gzip / 1024;
-    console.log(`Lighthouse ${lh.version}, mobile (simulated slow 4G, 4x CPU):`);
+    console.log(
+      `Lighthouse ${lh.version}, mobile (simulated slow 4G, 4x CPU)${lhRuns.length > 1 ? `, the worst of ${lhRuns.length} runs` : ""}:`,
+    );
+    if (lhRuns.length > 1) {
+      for (const [i, r] of lh.runs.entries()) {
+        console.log(
+          `  run ${i + 1}: performance ${r.performance}, LCP ${ms(r.lcpMs)}, before LCP ${kb(r.bytesBeforeLcp)}`,
+        );
+      }
+    }
     console.log(
       `  performance     ${lh.scores.performance}   (target >= ${TARGETS.performance}) ${mark(lh.scores.performance >= TARGETS.performance)}`,
     );
@@ -721,8 +822,14 @@ async function main() {
       `  best practices  ${lh.scores.bestPractices}   (target ${TARGETS.bestPractices}) ${mark(lh.scores.bestPractices >= TARGETS.bestPractices)}`,
     );
     console.log(`  seo             ${lh.scores.seo}`);
+    const lcp = lh.metrics.largestContentfulPaintMs;
+    console.log(`  LCP             ${ms(lcp)}   (target < ${TARGETS.lcpMs} ms) ${mark(lcp < TARGETS.lcpMs)}`);
     console.log(
-      `  FCP ${ms(lh.metrics.firstContentfulPaintMs)}, LCP ${ms(lh.metrics.largestContentfulPaintMs)}, TBT ${ms(lh.metrics.totalBlockingTimeMs)}, CLS ${lh.metrics.cumulativeLayoutShift?.toFixed(3)}, Speed Index ${ms(lh.metrics.speedIndexMs)}`,
+      `  FCP ${ms(lh.metrics.firstContentfulPaintMs)}, TBT ${ms(lh.metrics.totalBlockingTimeMs)}, CLS ${lh.metrics.cumulativeLayoutShift?.toFixed(3)}, Speed Index ${ms(lh.metrics.speedIndexMs)}`,
+    );
+    const wireKb = lh.beforeLcp.bytes / 1024;
+    console.log(
+      `  on the wire before LCP  ${kb(lh.beforeLcp.bytes)} in ${lh.beforeLcp.requests.length} requests (target < ${TARGETS.bytesBeforeLcpKb} KB) ${mark(wireKb < TARGETS.bytesBeforeLcpKb)}`,
     );
     for (const [category, audits] of Object.entries(lh.failing)) {
       if (audits.length) console.log(`  below full marks in ${category}: ${audits.join(", ")}`);
@@ -746,6 +853,14 @@ async function main() {
     console.log("\nChromium with 4x CPU throttling:");
     console.log(
       `  navigation -> menu's first frame    ${ms(t.nav.menuFirstFrameMs)} (first contentful paint ${ms(t.nav.firstContentfulPaintMs)})`,
+    );
+    const startLongest = t.nav.startTasks[0] ?? null;
+    console.log(
+      `    longest task until then            ${ms(startLongest)}; tasks over 50 ms: ${report.throttled4x.startTasksOver50Ms} (target <= ${TARGETS.longestTaskMs} ms) ${mark(startLongest !== null && startLongest <= TARGETS.longestTaskMs)}`,
+    );
+    const softest = t.nav.pictures.reduce((m, p) => (m && m.ratio <= p.ratio ? m : p), null);
+    console.log(
+      `  menu pictures at DPR 3: softest ${softest ? `${softest.ratio.toFixed(2)} px per device px (${softest.src})` : "n/a"} over ${t.nav.pictures.length} (target >= ${TARGETS.crispness}) ${mark(softest !== null && softest.ratio >= TARGETS.crispness)}`,
     );
     console.log(
       `  tap on a cell -> mark on screen     median ${ms(median(fromLift))}, worst ${ms(worstTap)} over ${fromLift.length} taps (two frames = ${ms(2 * FRAME_MS)}) ${mark(worstTap !== null && worstTap <= TARGETS.tapToMarkFrames * FRAME_MS)}`,

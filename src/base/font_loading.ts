@@ -1,7 +1,7 @@
 // The faces the menu does not show: fetched in idle time after its first frame, so that they take
 // nothing from the first screen and are in before any dialog or the game screen needs them.
 
-/** The faces index.html does not preload, as CSS font shorthands. */
+/** The faces boot.ts does not ask for, as CSS font shorthands. */
 export const DEFERRED_FACES = ["700 1em ARCO", "400 1em SEGOE", "700 1em SEGOE"] as const;
 
 /** Starts loading the deferred faces; a face that fails falls back as the CSS says. */

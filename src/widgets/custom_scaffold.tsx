@@ -1,6 +1,6 @@
-// The screen frame: the background picture over the whole screen, then (inside the safe area on
-// the left, right and bottom, but running under the status bar at the top) the pattern, the big
-// logo when asked for, and the page holding the screen's body with 60h above and 20h below it.
+// The screen frame: the background (the wooden table, drawn in CSS) over the whole screen, then
+// (inside the safe area on the left, right and bottom, but running under the status bar at the
+// top) the pattern, the big logo when asked for, and the page holding the screen's body with 60h above and 20h below it.
 // The page shrinks for the on-screen keyboard unless resizeForKeyboard is false.
 
 import type { ComponentChildren } from "preact";
@@ -43,7 +43,7 @@ export function CustomScaffold({ body, showLogo, resizeForKeyboard }: CustomScaf
   const overlap = useKeyboardOverlap(resizeForKeyboard !== false);
   return (
     <div class={styles.scaffold}>
-      <img class={styles.background} src={GridletAssetsPath.bg} alt="" draggable={false} />
+      <div class={styles.background} />
       <div class={styles.safeArea}>
         <img class={styles.pattern} src={GridletAssetsPath.patternBackgroundSvg} alt="" draggable={false} />
         {showLogo && <img class={styles.logo} src={GridletAssetsPath.bgLogo} alt="" draggable={false} />}

@@ -1,14 +1,17 @@
 // The two font families, copied from their font packages with their licences:
 //   "ARCO"  (headings, buttons, labels, numbers): Fredoka, a rounded display face;
 //   "SEGOE" (running text): Nunito, a rounded sans.
-// Only the Latin subset is shipped (all of Latin-1 plus the common punctuation and the OE
-// ligatures), which holds every character of English, French, German and Spanish; the build fails
-// if a character the four languages need is missing.
+// Each face is cut down (with HarfBuzz's subsetter) to the characters the game can show: printable
+// ASCII and Latin-1 (what a player may type as a name), the OE ligatures, the typographic quotes
+// and dashes, and every character of the game's texts in its four languages (read from
+// src/localization/localization.ts, so a new text cannot bring in a character the faces lack).
+// The build fails if a character the four languages need is missing from a face.
 
 import fs from "node:fs";
 import { createRequire } from "node:module";
 import path from "node:path";
 import opentype from "opentype.js";
+import subsetFont from "subset-font";
 
 const require = createRequire(import.meta.url);
 
@@ -27,6 +30,21 @@ export const REQUIRED_CHARS =
   "äöüßÄÖÜ„‚" +
   "áéíóúñüÁÉÍÓÚÑÜ¡¿ºª€";
 
+/** The characters of the game's texts beyond ASCII: a face must have every one. */
+function textCharacters(root) {
+  const texts = fs.readFileSync(path.join(root, "src/localization/localization.ts"), "utf8");
+  return [...new Set(texts)].filter((c) => c.codePointAt(0) > 0x7f).join("");
+}
+
+/** Every character the faces keep (where the face has it), as one string. */
+export function keptCharacters(root) {
+  const chars = new Set(REQUIRED_CHARS + textCharacters(root));
+  for (let c = 0x20; c < 0x7f; c++) chars.add(String.fromCodePoint(c));
+  for (let c = 0xa0; c <= 0xff; c++) chars.add(String.fromCodePoint(c));
+  for (const c of "ŒœŸ‘’‚“”„–—…‹›€") chars.add(c);
+  return [...chars].sort().join("");
+}
+
 function parse(file) {
   const buf = fs.readFileSync(file);
   return opentype.parse(buf.buffer.slice(buf.byteOffset, buf.byteOffset + buf.byteLength));
@@ -35,6 +53,7 @@ function parse(file) {
 export async function buildFonts(root) {
   const outRoot = path.join(root, "public/assets/fonts");
   const rows = [];
+  const kept = keptCharacters(root);
   for (const { family, pkg, weight } of FONT_FILES) {
     const dir = path.join(outRoot, family);
     fs.mkdirSync(dir, { recursive: true });
@@ -43,8 +62,10 @@ export async function buildFonts(root) {
     const font = parse(src.replace(/\.woff2$/, ".woff"));
     const missing = [...REQUIRED_CHARS].filter((c) => font.charToGlyphIndex(c) === 0);
     if (missing.length > 0) throw new Error(`${pkg} ${weight} lacks ${missing.join(" ")}`);
+    const absent = [...textCharacters(root)].filter((c) => font.charToGlyphIndex(c) === 0 && c.trim() !== "");
+    if (absent.length > 0) throw new Error(`${pkg} ${weight} lacks ${absent.join(" ")} of the game's texts`);
     const out = path.join(dir, `${family}-${weight}.woff2`);
-    fs.copyFileSync(src, out);
+    fs.writeFileSync(out, await subsetFont(fs.readFileSync(src), kept, { targetFormat: "woff2" }));
     fs.copyFileSync(path.join(path.dirname(path.dirname(src)), "LICENSE"), path.join(dir, "OFL.txt"));
     rows.push(
       `${path.relative(outRoot, out).padEnd(24)} ${(fs.statSync(out).size / 1024).toFixed(1).padStart(7)} KiB  (${pkg} ${weight})`,

@@ -17,6 +17,7 @@ import * as panels from "./art/panels.mjs";
 import * as scenery from "./art/scenery.mjs";
 import * as vector from "./art/vector.mjs";
 import { demultiply, encodePng, encodePngSqueezed } from "./png.mjs";
+import { buildVariants } from "./variants.mjs";
 import { createZopfliPool } from "./zopfli_pool.mjs";
 
 /** file (under assets/images), stored pixel width, design size [w, h], SVG source. */
@@ -52,7 +53,7 @@ export const PICTURES = [
   { file: "settings.png", px: 192, design: [80, 80], draw: icons.settings },
   { file: "small_modal_body.png", px: 790, design: [426, 500], draw: panels.smallModalBody },
   { file: "sound.png", px: 160, design: [66, 66], draw: icons.sound },
-  { file: "gridlet_logo.png", px: 900, design: [440, 180], draw: scenery.logo },
+  { file: "gridlet_logo.png", px: 1080, design: [440, 180], draw: scenery.logo },
   { file: "userO.png", px: 280, design: [120, 120], draw: icons.userO },
   { file: "userX.png", px: 280, design: [120, 120], draw: icons.userX },
   { file: "win_dialog.png", px: 810, design: [438, 500], draw: panels.winDialog },
@@ -97,10 +98,12 @@ export async function buildImages(root, { only, quick = false } = {}) {
   for (const dir of [srcDir, outDir, svgDir]) fs.mkdirSync(dir, { recursive: true });
   const pool = quick ? null : createZopfliPool();
   const rows = [];
+  const sources = [];
   let total = 0;
   try {
     const jobs = PICTURES.filter((pic) => !only || only.includes(pic.file)).map(async (pic) => {
       const svg = pic.draw();
+      sources.push({ file: pic.file, px: pic.px, svg });
       fs.writeFileSync(path.join(srcDir, pic.file.replace(/\.png$/, ".svg")), svg);
       const { width, height, png } = pool
         ? await renderPictureSqueezed(svg, pic.px, pool.deflate)
@@ -123,5 +126,7 @@ export async function buildImages(root, { only, quick = false } = {}) {
     console.log(`${file.padEnd(24)} ${size.padEnd(10)} ${(bytes / 1024).toFixed(1).padStart(7)} KiB`);
   }
   console.log(`pictures: ${(total / 1024).toFixed(1)} KiB in all`);
+  sources.sort((a, b) => a.file.localeCompare(b.file));
+  await buildVariants(root, sources, { all: !only });
   return total;
 }

@@ -9,19 +9,25 @@ import { tr } from "../../platform/i18n";
 import { debugError } from "../../platform/log";
 import { navigation, useController } from "../../platform/navigation";
 import { registry } from "../../platform/registry";
+import { DESIGN_WIDTH, stage } from "../../platform/scaling";
 import { ROUTE_GAME } from "../../route/route_names";
 import { GridletAssetsPath } from "../../utils/assets_path";
+import { pictureBackground } from "../../utils/picture_sources";
 import { AutoSizeText } from "../../widgets/auto_size_text";
 import { CustomButton } from "../../widgets/custom_button";
 import { CustomScaffold } from "../../widgets/custom_scaffold";
 import { CustomIconButton } from "../../widgets/icon_button";
 import { Loading } from "../../widgets/loading";
+import { Picture } from "../../widgets/picture";
 import { SoundClick } from "../../widgets/sound_click";
 import { ProfileDialog } from "../profile/profile";
 import { showSettingsDialog } from "../settings/settings";
 import { SplashController } from "./controller";
 import { showRulesDialog } from "./rules_dialog";
 import styles from "./splash.module.css";
+
+// The logo PNG's own size: the box keeps the logo's aspect before the picture has arrived.
+const LOGO_PX = [1080, 442] as const;
 
 /**
  * The menu's save action of the profile dialog: renames the record at index 0 of the box and
@@ -66,6 +72,7 @@ function Centre({ controller }: { controller: SplashController }) {
 export function SplashScreen() {
   // Created and registered with the menu's first build; removed with this screen.
   const splashController = useController(() => new SplashController());
+  const unit = stage.value.width / DESIGN_WIDTH;
   return (
     <CustomScaffold
       showLogo={false}
@@ -80,7 +87,15 @@ export function SplashScreen() {
             />
           </div>
           <div class={styles.flex} />
-          <img class={styles.logo} src={GridletAssetsPath.gridletLogo} alt="Gridlet" draggable={false} />
+          {/* Where index.html's first frame draws it, and from the same copy (see first_frame.css). */}
+          <Picture
+            class={styles.logo}
+            src={GridletAssetsPath.gridletLogo}
+            cssWidth={440 * unit}
+            width={LOGO_PX[0]}
+            height={LOGO_PX[1]}
+            alt="Gridlet"
+          />
           <div class={styles.gap80} />
           <div class={styles.centre}>
             <Centre controller={splashController} />
@@ -94,7 +109,7 @@ export function SplashScreen() {
             >
               <span
                 class={styles.rulesFace}
-                style={{ backgroundImage: `url("${GridletAssetsPath.rules}")` }}
+                style={{ backgroundImage: pictureBackground(GridletAssetsPath.rules, 114 * unit) }}
               />
               <AutoSizeText
                 text={tr("Rules")}

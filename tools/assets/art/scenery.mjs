@@ -1,30 +1,19 @@
 // The screen background, the faint logo layer of the game screen and the menu's logo.
 
-import {
-  blur,
-  dropShadow,
-  f,
-  ids,
-  linear,
-  loadFont,
-  PALETTE,
-  radial,
-  rng,
-  svgDoc,
-  textPath,
-} from "../kit.mjs";
+import { dropShadow, f, ids, linear, loadFont, PALETTE, radial, svgDoc, textPath } from "../kit.mjs";
 import { oMark, xMark } from "./marks.mjs";
 
 /**
- * A warm wooden table seen from above: four vertical planks of dark red-brown wood with soft grain,
- * a warm glow in the upper middle and darker edges. Kept low in contrast, so white text and the
- * translucent board cells read on it anywhere.
+ * A warm wooden table seen from above: four vertical planks of dark red-brown wood, each a touch
+ * lighter or darker than its neighbours, a warm glow in the upper middle and darker edges. No
+ * grain: the board and the text are what the eye should find first. The screen frame draws the
+ * same layers with CSS gradients (widgets/custom_scaffold.module.css), which stay sharp at any
+ * size; this picture is their bitmap twin, kept in step with them.
  */
 export const bg = () => {
   const id = ids("bg");
   const W = 540;
   const H = 960;
-  const rand = rng(51);
   const defs = [];
   const parts = [];
   const base = id("base");
@@ -36,52 +25,25 @@ export const bg = () => {
     ]),
   );
   parts.push(`<rect width="${W}" height="${H}" fill="url(#${base})"/>`);
-  const soft = id("soft");
-  defs.push(blur(soft, 0.7));
-  const planks = 4;
-  const pw = W / planks;
-  let grain = "";
-  for (let p = 0; p < planks; p++) {
-    const x0 = p * pw;
-    // Each plank a touch lighter or darker than its neighbours.
-    const tone = [0.06, -0.04, 0.03, -0.06][p];
-    grain += `<rect x="${f(x0)}" y="0" width="${f(pw)}" height="${H}" fill="${tone > 0 ? "#FFB070" : "#1A0302"}" fill-opacity="${f(Math.abs(tone))}"/>`;
-    for (let i = 0; i < 13; i++) {
-      const cx = x0 + 6 + rand() * (pw - 12);
-      // Long gentle drifts rather than wiggles: the grain reads as wood, and rows that barely
-      // change from one to the next cost almost nothing in the PNG.
-      const amp = 1 + rand() * 4;
-      const waves = 0.15 + rand() * 0.5;
-      const phase = rand() * 6.28;
-      const light = rand() < 0.5;
-      let d = "";
-      for (let s = 0; s <= 32; s++) {
-        const t = s / 32;
-        const y = -20 + t * (H + 40);
-        const x = cx + Math.sin(phase + t * Math.PI * 2 * waves) * amp;
-        d += `${s === 0 ? "M" : "L"}${f(Math.min(x0 + pw - 2, Math.max(x0 + 2, x)))} ${f(y)}`;
-      }
-      grain += `<path d="${d}" fill="none" stroke="${light ? "#FFC28A" : "#1A0302"}" stroke-opacity="${f(light ? 0.05 + rand() * 0.05 : 0.08 + rand() * 0.08)}" stroke-width="${f(1 + rand() * 3)}"/>`;
-    }
+  const pw = W / 4;
+  for (const [p, tone] of [0.05, -0.04, 0.03, -0.05].entries()) {
+    parts.push(
+      `<rect x="${f(p * pw)}" y="0" width="${f(pw)}" height="${H}" fill="${tone > 0 ? "#FFB070" : "#1A0302"}" fill-opacity="${f(Math.abs(tone))}"/>`,
+    );
   }
-  parts.push(`<g filter="url(#${soft})">${grain}</g>`);
-  // Seams between the planks: a dark groove with a lit edge.
-  for (let p = 1; p < planks; p++) {
+  // Seams between the planks: a dark groove with a faintly lit edge.
+  for (let p = 1; p < 4; p++) {
     const x = p * pw;
-    parts.push(
-      `<rect x="${f(x - 1.6)}" y="0" width="3.2" height="${H}" fill="#1A0302" fill-opacity="0.45"/>`,
-    );
-    parts.push(
-      `<rect x="${f(x + 1.6)}" y="0" width="1.2" height="${H}" fill="#FFB070" fill-opacity="0.12"/>`,
-    );
+    parts.push(`<rect x="${f(x - 1.5)}" y="0" width="3" height="${H}" fill="#1A0302" fill-opacity="0.35"/>`);
+    parts.push(`<rect x="${f(x + 1.5)}" y="0" width="1" height="${H}" fill="#FFB070" fill-opacity="0.08"/>`);
   }
   const glow = id("glow");
   defs.push(
     radial(
       glow,
       [
-        [0, "#FF9A50", 0.28],
-        [0.6, "#FF9A50", 0.06],
+        [0, "#FF9A50", 0.24],
+        [0.6, "#FF9A50", 0.05],
         [1, "#FF9A50", 0],
       ],
       { cx: 0.5, cy: 0.36, r: 0.7 },
@@ -94,7 +56,7 @@ export const bg = () => {
       vignette,
       [
         [0.55, "#120100", 0],
-        [1, "#120100", 0.55],
+        [1, "#120100", 0.5],
       ],
       { cx: 0.5, cy: 0.45, r: 0.78 },
     ),
@@ -105,7 +67,7 @@ export const bg = () => {
 
 /**
  * The game screen's logo layer: a big, faint, slightly tilted board with an X and an O, in white at
- * low opacity. It lies over the background and under everything else.
+ * very low opacity (a hint of the game behind the board, never competing with it). It lies over the background and under everything else.
  */
 export const bgLogo = () => {
   const W = 670;
@@ -123,10 +85,10 @@ export const bgLogo = () => {
   const x = `M${f(cx - s - xs)} ${f(cy - s - xs)}L${f(cx - s + xs)} ${f(cy - s + xs)}M${f(cx - s + xs)} ${f(cy - s - xs)}L${f(cx - s - xs)} ${f(cy - s + xs)}`;
   const x2 = `M${f(cx + s - xs)} ${f(cy + s - xs)}L${f(cx + s + xs)} ${f(cy + s + xs)}M${f(cx + s + xs)} ${f(cy + s - xs)}L${f(cx + s - xs)} ${f(cy + s + xs)}`;
   const body = `<g transform="rotate(-12 ${f(cx)} ${f(cy)})" fill="none" stroke="#FFFFFF" stroke-linecap="round">
-<path d="${lines}" stroke-opacity="0.05" stroke-width="26"/>
-<path d="${x}${x2}" stroke-opacity="0.055" stroke-width="30"/>
-<circle cx="${f(cx)}" cy="${f(cy)}" r="${f(0.33 * s)}" stroke-opacity="0.055" stroke-width="28"/>
-<circle cx="${f(cx + s)}" cy="${f(cy - s)}" r="${f(0.33 * s)}" stroke-opacity="0.045" stroke-width="28"/>
+<path d="${lines}" stroke-opacity="0.03" stroke-width="26"/>
+<path d="${x}${x2}" stroke-opacity="0.033" stroke-width="30"/>
+<circle cx="${f(cx)}" cy="${f(cy)}" r="${f(0.33 * s)}" stroke-opacity="0.033" stroke-width="28"/>
+<circle cx="${f(cx + s)}" cy="${f(cy - s)}" r="${f(0.33 * s)}" stroke-opacity="0.027" stroke-width="28"/>
 </g>`;
   return svgDoc(W, H, body);
 };

@@ -1,0 +1,54 @@
+// The page's entry: index.html already shows the menu's first frame (the table, the logo and the
+// busy ring) from its own markup and the stylesheets imported here. The app's code is fetched
+// once the logo of that frame is on screen, so that on a slow line the first frame's few bytes
+// are not shared with the code's; the menu's face is asked for at the same moment, since the
+// menu's texts wait for it.
+
+import "./base/fonts.css";
+import "./base/global.css";
+import "./base/first_frame.css";
+import { showStartupFailure } from "./startup_failure";
+
+/** The longest the code waits for the first frame's logo (a lost or slow picture never holds it). */
+const LOGO_WAIT_MS = 2500;
+
+/**
+ * Resolves once the first frame's logo is on screen: where the browser reports the largest paint,
+ * when it has reported the logo's (that is when the frame has been presented, which on a busy
+ * device can be well after the page's own frame callbacks have run); elsewhere, once the logo has
+ * loaded and a frame has been drawn after it.
+ */
+function logoShown(): Promise<void> {
+  const logo = document.querySelector<HTMLImageElement>(".first-frame-logo");
+  if (!logo) return Promise.resolve();
+  return new Promise((done) => {
+    let observer: PerformanceObserver | undefined;
+    const finish = () => {
+      clearTimeout(timer);
+      observer?.disconnect();
+      done();
+    };
+    const timer = setTimeout(finish, LOGO_WAIT_MS);
+    if (PerformanceObserver.supportedEntryTypes?.includes("largest-contentful-paint")) {
+      observer = new PerformanceObserver((list) => {
+        const paints = list.getEntries() as (PerformanceEntry & { element?: Element | null })[];
+        if (paints.some((paint) => paint.element === logo)) finish();
+      });
+      observer.observe({ type: "largest-contentful-paint", buffered: true });
+      // A logo that fails to load is never painted.
+      logo.addEventListener("error", finish, { once: true });
+      return;
+    }
+    const afterFrame = () => requestAnimationFrame(() => setTimeout(finish, 0));
+    if (logo.complete) afterFrame();
+    else {
+      logo.addEventListener("load", afterFrame, { once: true });
+      logo.addEventListener("error", finish, { once: true });
+    }
+  });
+}
+
+void logoShown().then(() => {
+  void document.fonts?.load("400 1em ARCO").catch(() => {});
+  import("./main").catch((error: unknown) => showStartupFailure(error));
+});

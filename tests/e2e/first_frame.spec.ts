@@ -1,0 +1,50 @@
+import { expect, test } from "@playwright/test";
+
+// index.html draws the menu's first frame before any script runs; the menu then replaces it. If
+// the two disagreed, the logo would jump on every start, so both are measured in one window: the
+// first frame with the app's code held back, then the menu.
+test.describe("the page's first frame", () => {
+  for (const [label, width, height, dpr] of [
+    ["a phone", 390, 844, 3],
+    ["a small phone", 360, 640, 2],
+    ["a tablet in portrait", 820, 1180, 2],
+    ["a landscape window", 1280, 720, 1],
+  ] as const) {
+    test(`puts the logo where the menu puts it, on ${label}`, async ({ browser, baseURL }) => {
+      const context = await browser.newContext({
+        baseURL,
+        viewport: { width, height },
+        deviceScaleFactor: dpr,
+        serviceWorkers: "block",
+      });
+      const page = await context.newPage();
+      let release: () => void = () => {};
+      const held = new Promise<void>((r) => {
+        release = r;
+      });
+      // The entry's own chunk passes; the app's code waits until the first frame is measured.
+      await page.route(/\/assets\/main-[^/]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto("./");
+      const first = page.locator(".first-frame-logo");
+      await expect(first).toBeVisible();
+      await expect.poll(() => first.evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
+      const before = await first.boundingBox();
+      const chosen = await first.evaluate((img: HTMLImageElement) => new URL(img.currentSrc).pathname);
+      release();
+      const logo = page.locator('[data-route="/"] img[alt="Gridlet"]');
+      await expect(logo).toBeVisible();
+      await expect(page.locator(".first-frame")).toHaveCount(0);
+      const after = await logo.boundingBox();
+      for (const key of ["x", "y", "width", "height"] as const) {
+        expect(Math.abs((after?.[key] ?? Number.NaN) - (before?.[key] ?? 0)), key).toBeLessThan(1);
+      }
+      // The menu draws the copy the first frame fetched, so nothing is fetched twice.
+      expect(await logo.evaluate((img: HTMLImageElement) => new URL(img.currentSrc).pathname)).toBe(chosen);
+      expect(chosen).toMatch(/\.avif$/);
+      await context.close();
+    });
+  }
+});
