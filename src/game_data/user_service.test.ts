@@ -101,21 +101,66 @@ describe("GameDataServicce", () => {
     expect(new DataView(bytes.buffer).getFloat64(47, true)).toBe(61);
   });
 
-  test("a failed save reaches the debug log, puts the stored values back and never throws", async () => {
+  test("a failed save reaches the debug log, keeps the record as the player made it and never throws", async () => {
     const faulty = new FaultyBackend(new NodeFileBackend(dir));
     const service = await startWith(faulty);
     const record = newRecord();
     await Boxes.getGameModel().add(record);
     faulty.failNext("write", 1, "gamemodel.rbox");
     service.updateRecord((m) => m.wins++);
-    expect(record.wins).toBe(1);
-    await Boxes.getGameModel().close();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await Boxes.getGameModel().idle();
+    await Promise.resolve();
     expect(log.lines).toContain("Could not save the player record.");
-    expect(record.wins).toBe(0);
-    expect(service.revision.value).toBe(2);
+    expect(record.wins).toBe(1); // the counters on screen do not go backwards
+    expect(service.revision.value).toBe(1);
+
+    // The next save that works writes everything, the game whose save failed included.
+    service.updateRecord((m) => m.plays++);
+    await Boxes.getGameModel().close();
+    const bytes = await boxFile();
+    expect(bytes).toHaveLength(2 * 69);
+    const last = new DataView(bytes.buffer, 69);
+    expect([last.getFloat64(37, true), last.getFloat64(47, true)]).toEqual([1, 1]); // wins, plays
     expect(() => service.updateRecord((m) => m.wins++)).not.toThrow(); // box closed: logged only
     expect(log.lines).toContain("Could not update the player record.");
+  });
+
+  test("saves failing twice in a row raise savesFailing once; a save that works lowers it", async () => {
+    const faulty = new FaultyBackend(new NodeFileBackend(dir));
+    const service = await startWith(faulty);
+    await Boxes.getGameModel().add(newRecord());
+    const raised: boolean[] = [];
+    const stop = effect(() => {
+      raised.push(service.savesFailing.value);
+    });
+    const save = async () => {
+      service.updateRecord((m) => m.plays++);
+      await Boxes.getGameModel().idle();
+      await Promise.resolve();
+    };
+    faulty.failNext("write", 3, "gamemodel.rbox", "refused");
+    await save();
+    expect(service.savesFailing.value).toBe(false); // one failure may pass
+    await save();
+    await save();
+    await save(); // works
+    await save();
+    stop();
+    expect(raised).toEqual([false, true, false]);
+  });
+
+  test("a record whose first add failed is added by the next update, with that update", async () => {
+    const faulty = new FaultyBackend(new NodeFileBackend(dir));
+    const service = await startWith(faulty);
+    const record = newRecord();
+    service.gameModel.value = record;
+    faulty.failNext("write", 1, "gamemodel.rbox");
+    await expect(Boxes.getGameModel().add(record)).rejects.toThrow(/ENOSPC/);
+    service.updateRecord((m) => m.plays++);
+    await closeStores();
+    registry.resetForTests();
+    const again = await startWith();
+    expect({ ...again.gameModel.value }).toEqual({ ...newRecord(), plays: 1 });
   });
 
   test("a record read from an existing file is linked: saving it appends to that file", async () => {

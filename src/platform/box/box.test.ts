@@ -254,7 +254,7 @@ describe("writing", () => {
     expect(box.length).toBe(0);
   });
 
-  test("a failed write leaves memory as before that put, cuts the file back, and later puts work", async () => {
+  test("a failed write cuts the file back and keeps the saved record's fields for the next save", async () => {
     const faulty = new FaultyBackend(new NodeFileBackend(dir));
     const { box } = await open(undefined, faulty);
     const note = new Note("me", 1);
@@ -263,9 +263,12 @@ describe("writing", () => {
     faulty.failNext("write", 1, "notes.rbox");
     note.count = 2;
     await expect(note.save()).rejects.toThrow(/ENOSPC/);
-    expect(box.getAt(0)).toBe(note); // same object, fields put back
-    expect(note.count).toBe(1);
+    // The record is the object its owner shows: what was done to it stays, and the next save
+    // that works writes it.
+    expect(box.getAt(0)).toBe(note);
+    expect(note.count).toBe(2);
     expect(box.supersededCount).toBe(0);
+    expect(await fileBytes()).toEqual(frame(0, new Note("me", 1)));
 
     faulty.failNext("write", 1, "notes.rbox");
     await expect(box.add("lost")).rejects.toThrow(/ENOSPC/);

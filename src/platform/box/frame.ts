@@ -110,9 +110,3 @@ function decodeFrame(
   // Bytes the decoder leaves unread are skipped: the next frame starts at offset + length anyway.
   return { key, value: reader.read(), deleted: false, offset, length };
 }
-
-/** Decodes the value of one frame that is known to be good (to restore an earlier state). */
-export function decodeFrameValue(frame: Uint8Array, registry: TypeRegistry | null): unknown {
-  const length = new DataView(frame.buffer, frame.byteOffset, frame.byteLength).getUint32(0, true);
-  return decodeFrame(frame, registry, 0, length).value;
-}

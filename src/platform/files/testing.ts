@@ -23,11 +23,11 @@ export type WriteFault = "short" | "refused" | "silent";
 
 /**
  * Wraps a backend; `failNext(op, count, name?)` makes the next `count` calls of `op` (on files
- * whose name contains `name`) fail with an ENOSPC-like error. A failing write first writes half
+ * whose name contains `name`, or matches it) fail with an ENOSPC-like error. A failing write first writes half
  * of its bytes ("short", the default), nothing ("refused"), or half and then resolves ("silent").
  */
 export class FaultyBackend implements FileBackend {
-  private readonly faults: { op: FaultyOp; left: number; name: string; write: WriteFault }[] = [];
+  private readonly faults: { op: FaultyOp; left: number; name: string | RegExp; write: WriteFault }[] = [];
   readonly calls: string[] = [];
 
   constructor(readonly inner: FileBackend) {}
@@ -39,7 +39,7 @@ export class FaultyBackend implements FileBackend {
     return this.inner.atomicRename;
   }
 
-  failNext(op: FaultyOp, count = 1, name = "", write: WriteFault = "short"): void {
+  failNext(op: FaultyOp, count = 1, name: string | RegExp = "", write: WriteFault = "short"): void {
     this.faults.push({ op, left: count, name, write });
   }
 
@@ -54,7 +54,9 @@ export class FaultyBackend implements FileBackend {
 
   takeFault(op: FaultyOp, name: string): WriteFault | null {
     this.calls.push(`${op} ${name}`);
-    const fault = this.faults.find((f) => f.op === op && f.left > 0 && name.includes(f.name));
+    const fault = this.faults.find(
+      (f) => f.op === op && f.left > 0 && (typeof f.name === "string" ? name.includes(f.name) : f.name.test(name)),
+    );
     if (!fault) return null;
     fault.left--;
     return fault.write;
