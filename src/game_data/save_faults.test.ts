@@ -6,7 +6,7 @@ import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, expect, test } from "vitest";
 import { NodeFileBackend } from "../platform/files/node_backend";
-import { type FaultyOp, FaultyBackend, tempDir, type WriteFault } from "../platform/files/testing";
+import { FaultyBackend, type FaultyOp, tempDir, type WriteFault } from "../platform/files/testing";
 import { captureDebugLines } from "../platform/log";
 import { registry } from "../platform/registry";
 import { closeStores, initStores } from "../stores";

@@ -39,7 +39,11 @@ export function NoticeLine() {
   return (
     <div class={styles.region} role="status" aria-live="polite">
       {notice ? (
-        <p class={styles.notice} style={{ ...textCss(textRole("bodyMedium")), color: "#fff" }} data-notice={notice.key}>
+        <p
+          class={styles.notice}
+          style={{ ...textCss(textRole("bodyMedium")), color: "#fff" }}
+          data-notice={notice.key}
+        >
           {tr(notice.key)}
         </p>
       ) : null}

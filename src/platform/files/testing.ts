@@ -55,7 +55,8 @@ export class FaultyBackend implements FileBackend {
   takeFault(op: FaultyOp, name: string): WriteFault | null {
     this.calls.push(`${op} ${name}`);
     const fault = this.faults.find(
-      (f) => f.op === op && f.left > 0 && (typeof f.name === "string" ? name.includes(f.name) : f.name.test(name)),
+      (f) =>
+        f.op === op && f.left > 0 && (typeof f.name === "string" ? name.includes(f.name) : f.name.test(name)),
     );
     if (!fault) return null;
     fault.left--;
