@@ -2,7 +2,8 @@ import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { effect } from "@preact/signals";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { crc32 } from "../platform/box";
+import { crc32, encodeFrame } from "../platform/box";
+import { TypeRegistry } from "../platform/box/type_registry";
 import { NodeFileBackend } from "../platform/files/node_backend";
 import { FaultyBackend, tempDir } from "../platform/files/testing";
 import { captureDebugLines } from "../platform/log";
@@ -10,6 +11,7 @@ import { registry } from "../platform/registry";
 import { closeStores, initStores } from "../stores";
 import { Boxes } from "./box";
 import { GameModel } from "./game_model";
+import { GameModelAdapter } from "./game_model.g";
 import { GameDataServicce } from "./user_service";
 
 let dir: string;
@@ -191,4 +193,17 @@ test("a box file whose record is damaged in its last frame reads back the previo
   const service = await startWith();
   expect(service.gameModel.value?.wins).toBe(0);
   expect(log.lines).toContain("Recovering corrupted box.");
+});
+
+test("a record frame this version cannot read (a NaN counter) is kept aside and the start goes on", async () => {
+  const adapters = new TypeRegistry();
+  adapters.registerAdapter(new GameModelAdapter());
+  const good = encodeFrame(adapters, 0, new GameModel({ ...newRecord(), wins: 4, plays: 6 }));
+  const bad = encodeFrame(adapters, 0, new GameModel({ ...newRecord(), wins: 5, plays: Number.NaN }));
+  await writeFile(join(dir, "gamemodel.rbox"), new Uint8Array([...good, ...bad]));
+  const service = await startWith();
+  expect(service.gameModel.value).toMatchObject({ wins: 4, plays: 6 });
+  const kept = await readFile(join(dir, "gamemodel.rbox.damaged-1"));
+  expect(new Uint8Array(kept)).toEqual(new Uint8Array([...good, ...bad]));
+  expect(await boxFile()).toEqual(good);
 });
