@@ -33,7 +33,10 @@ test("served with the README's policy header, the game runs without a violation 
         return;
       }
       const response = await route.fetch();
-      await route.fulfill({ response, headers: { ...response.headers(), "content-security-policy": HEADER_POLICY } });
+      await route.fulfill({
+        response,
+        headers: { ...response.headers(), "content-security-policy": HEADER_POLICY },
+      });
     },
   );
   const page = await context.newPage();

@@ -9,6 +9,7 @@ import { SerialQueue } from "../files/serial";
 import type { FileBackend, FileHandle } from "../files/types";
 import { debugError, debugLog } from "../log";
 import { BinaryWriter } from "./binary_writer";
+import { boxFileNames, keepAside } from "./box_files";
 import { BoxError, Messages } from "./errors";
 import { checkKey, scanFrames, writeFrame } from "./frame";
 import { KeyIndex } from "./key_index";
@@ -23,20 +24,7 @@ export const COMPACT_AFTER_SUPERSEDED = 60;
 /** ...and superseded entries exceed this share of the live ones. */
 export const COMPACT_RATIO = 0.15;
 
-export function boxFileNames(name: string): {
-  box: string;
-  compaction: string;
-  lock: string;
-  /** The n-th copy (from 1) of a box file that held a frame this version could not read. */
-  damaged: (n: number) => string;
-} {
-  return {
-    box: `${name}.rbox`,
-    compaction: `${name}.rboxc`,
-    lock: `${name}.lock`,
-    damaged: (n) => `${name}.rbox.damaged-${n}`,
-  };
-}
+export { boxFileNames };
 
 interface Entry {
   key: BoxKey;
@@ -140,41 +128,12 @@ export class Box<T = unknown> implements RecordHome {
       }
       if (typeof frame.key === "number" && frame.key > this.autoIncrement) this.autoIncrement = frame.key;
     });
-    if (scan.undecodable) await this.keepAside(bytes, scan.undecodable);
+    if (scan.undecodable) await keepAside(backend, files, this.name, bytes, scan.undecodable);
     if (scan.damaged) {
       debugLog(Messages.recovering);
       await this.appender.truncate(scan.validLength);
     }
     this.writeOffset = scan.validLength;
-  }
-
-  /**
-   * A whole frame that does not decode is no torn write: a newer version or a fault wrote it,
-   * and its bytes may matter. The whole file goes to a side file of its own, never overwritten
-   * or deleted, before the box is cut back to the frames that decode, so the player gets in
-   * with the last state this version can read. When the copy cannot be made, the open fails
-   * and the file stays as it was.
-   */
-  private async keepAside(bytes: Uint8Array, why: Error): Promise<void> {
-    const { backend, files } = this;
-    let n = 1;
-    while (await backend.exists(files.damaged(n))) n++;
-    const name = files.damaged(n);
-    try {
-      const copy = await backend.open(name);
-      try {
-        await copy.write(bytes, 0);
-        await copy.flush();
-        if ((await copy.size()) !== bytes.length) throw new BoxError(`The copy "${name}" is incomplete.`);
-      } finally {
-        await copy.close();
-      }
-    } catch (error) {
-      throw new BoxError(`${why.message} The file could not be kept aside: ${String(error)}`, {
-        cause: why,
-      });
-    }
-    debugError(`Kept the box "${this.name}" aside in "${name}": a frame could not be read.`, why);
   }
 
   // --- the index ------------------------------------------------------------------------------
