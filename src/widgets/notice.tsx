@@ -37,7 +37,9 @@ export function NoticeLine() {
     return () => clearTimeout(timer);
   }, [notice]);
   return (
-    <div class={styles.region} role="status" aria-live="polite">
+    // A live region without the status role: the screens' own status (the menu's Loading) stays
+    // the one status on the page.
+    <div class={styles.region} aria-live="polite" aria-atomic="true">
       {notice ? (
         <p
           class={styles.notice}
