@@ -12,20 +12,24 @@ export interface SyncAccessHandleLike {
   getSize(): number;
 }
 
-/** The storage refused (part of) a write; the bytes from `position` on are undefined. */
+/** The storage refused (part of) a write; the bytes from the write's position on are undefined. */
 export class ShortWriteError extends Error {
   override readonly name = "QuotaExceededError";
-  constructor(asked: number, written: number) {
-    super(`The file could not be written: ${written} of ${asked} bytes reached it (no space left?).`);
+  constructor(asked: number, answered: number, landed: number) {
+    super(
+      `The file could not be written: ${landed} of ${asked} bytes reached it, the storage answered ${answered} (no space left?).`,
+    );
   }
 }
 
 export function writeAll(sync: SyncAccessHandleLike, bytes: Uint8Array, position: number): void {
   if (bytes.length === 0) return;
-  const n = sync.write(bytes, { at: position });
-  if (n !== bytes.length) throw new ShortWriteError(bytes.length, Number.isSafeInteger(n) && n >= 0 ? n : 0);
+  const answered = sync.write(bytes, { at: position });
   const size = sync.getSize();
-  if (size < position + bytes.length) throw new ShortWriteError(bytes.length, Math.max(0, size - position));
+  if (answered !== bytes.length || size < position + bytes.length) {
+    const landed = Math.max(0, Math.min(bytes.length, size - position));
+    throw new ShortWriteError(bytes.length, answered, landed);
+  }
 }
 
 export function readRange(sync: SyncAccessHandleLike, position: number, length: number): Uint8Array {
