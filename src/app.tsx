@@ -4,6 +4,7 @@
 
 import { effect } from "@preact/signals";
 import { useEffect, useState } from "preact/hooks";
+import { GameDataServicce } from "./game_data/user_service";
 import { TranslationLocalization } from "./localization/localization";
 import { bindReducedMotion } from "./platform/animation";
 import { currentLocale, installTranslations, setLocale } from "./platform/i18n";
@@ -18,8 +19,10 @@ import { musicLifecycleRule } from "./sound_lifecycle";
 import { SoundServise } from "./sound_service";
 import { GridletAssetsPath } from "./utils/assets_path";
 import { requestPicture } from "./utils/picture_request";
+import { NoticeLine, showNotice } from "./widgets/notice";
 
 export const APP_TITLE = "Gridlet";
+export const SAVE_FAILED_NOTICE = "Your record could not be saved.";
 
 /** Runs the first build's configuration once per process. */
 function configureOnce(): void {
@@ -73,5 +76,20 @@ export function MyApp() {
     [],
   );
 
-  return <NavigatorView />;
+  // Saves that keep failing are said once, quietly: the record on screen is more than the device
+  // holds, and a failure must not pass for a success.
+  useEffect(() => {
+    const records = registry.tryFind(GameDataServicce);
+    if (!records) return undefined;
+    return effect(() => {
+      if (records.savesFailing.value) showNotice(SAVE_FAILED_NOTICE);
+    });
+  }, []);
+
+  return (
+    <>
+      <NavigatorView />
+      <NoticeLine />
+    </>
+  );
 }

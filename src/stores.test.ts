@@ -4,7 +4,8 @@ import { afterEach, beforeEach, expect, test } from "vitest";
 import { Boxes } from "./game_data/box";
 import { crc32 } from "./platform/box";
 import { NodeFileBackend } from "./platform/files/node_backend";
-import { tempDir } from "./platform/files/testing";
+import { FaultyBackend, tempDir } from "./platform/files/testing";
+import { FileLockedError } from "./platform/files/types";
 import { settingsStore } from "./platform/settings";
 import { AlreadyOpenError, closeStores, initStores } from "./stores";
 
@@ -39,27 +40,42 @@ test("a first start leaves an empty box, its lock, and {} in both settings files
   expect(() => settingsStore()).toThrow();
 });
 
-test("a box held by someone else stops start-up with the already-open error", async () => {
+test("a box lock held by someone else stops start-up with the already-open error", async () => {
   const holder = await new NodeFileBackend(dir).open("gamemodel.lock");
   await holder.lock();
   const failure = await initStores(new NodeFileBackend(dir)).catch((e: unknown) => e);
   expect(failure).toBeInstanceOf(AlreadyOpenError);
-  expect((failure as Error).message).toBe(
-    "Gridlet is already open in another window or tab. Close it there and reload this page.",
-  );
+  expect((failure as Error).message).toBe('The lock "gamemodel.lock" is held by another window or tab.');
   expect(() => settingsStore()).toThrow(); // the settings step never ran
   await holder.close();
 });
 
+test("a refused box file with the lock free is no already-open error", async () => {
+  const files = new NodeFileBackend(dir);
+  const refusing = Object.create(files) as NodeFileBackend;
+  refusing.open = (name) =>
+    name === "gamemodel.rbox" ? Promise.reject(new FileLockedError(name)) : files.open(name);
+  const failure = await initStores(refusing).catch((e: unknown) => e);
+  expect(failure).toBeInstanceOf(FileLockedError);
+  expect(failure).not.toBeInstanceOf(AlreadyOpenError);
+});
+
 test("a box that fails to open stops start-up before the settings store", async () => {
+  const faulty = new FaultyBackend(new NodeFileBackend(dir));
+  faulty.failNext("read", 1, "gamemodel.rbox");
+  await expect(initStores(faulty)).rejects.toThrow(/ENOSPC/);
+  expect(() => settingsStore()).toThrow();
+});
+
+test("a frame nobody can read no longer stops start-up: the file is kept aside", async () => {
   // One frame with a good CRC and an unknown type byte (48: type id 16, which nobody registered).
   const frame = new Uint8Array([0x0f, 0, 0, 0, 0, 0, 0, 0, 0, 0x30, 0, 0, 0, 0, 0]);
   new DataView(frame.buffer).setUint32(11, crc32(frame, 0, 11), true);
   await writeFile(join(dir, "gamemodel.rbox"), frame);
-  await expect(initStores(new NodeFileBackend(dir))).rejects.toThrow(
-    "Cannot read, unknown typeId: 48. Did you forget to register an adapter?",
-  );
-  expect(() => settingsStore()).toThrow();
+  await initStores(new NodeFileBackend(dir));
+  expect(Boxes.getGameModel().isEmpty).toBe(true);
+  expect(new Uint8Array(await readFile(join(dir, "gamemodel.rbox.damaged-1")))).toEqual(frame);
+  expect(settingsStore().read("music")).toBeNull();
 });
 
 test("start-up can run again after closing, and registers the serializer only once", async () => {

@@ -3,16 +3,16 @@
 
 import { GAME_MODEL_BOX } from "./game_data/box";
 import { GameModelAdapter } from "./game_data/game_model.g";
-import { boxStore } from "./platform/box";
+import { boxFileNames, boxStore } from "./platform/box";
 import { type FileBackend, FileLockedError, OpfsFileBackend } from "./platform/files";
 import { debugError } from "./platform/log";
 import { closeSettings, initSettings } from "./platform/settings";
 
-/** Another tab or window of this origin holds the record box. */
+/** Another tab or window of this origin holds the record box's lock. */
 export class AlreadyOpenError extends Error {
   override readonly name = "AlreadyOpenError";
   constructor(options?: { cause?: unknown }) {
-    super("Gridlet is already open in another window or tab. Close it there and reload this page.", options);
+    super(`The lock "${boxFileNames(GAME_MODEL_BOX).lock}" is held by another window or tab.`, options);
   }
 }
 
@@ -20,7 +20,7 @@ let backend: FileBackend | null = null;
 
 /**
  * Opens both stores; `files` defaults to the browser's private file system. Fails with
- * AlreadyOpenError when another tab holds the box; start-up then goes no further.
+ * AlreadyOpenError when another tab holds the box's lock; start-up then goes no further.
  */
 export async function initStores(files?: FileBackend): Promise<void> {
   requestPersistentStorage();
@@ -32,7 +32,11 @@ export async function initStores(files?: FileBackend): Promise<void> {
   try {
     await boxStore.openBox(GAME_MODEL_BOX);
   } catch (error) {
-    if (error instanceof FileLockedError) throw new AlreadyOpenError({ cause: error });
+    // Only the lock speaks for another window: a refused box or settings file is some other
+    // fault, and the page must not send the player hunting for a window that is not there.
+    if (error instanceof FileLockedError && error.fileName === boxFileNames(GAME_MODEL_BOX).lock) {
+      throw new AlreadyOpenError({ cause: error });
+    }
     throw error;
   }
   await initSettings(home);

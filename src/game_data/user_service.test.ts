@@ -2,7 +2,8 @@ import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { effect } from "@preact/signals";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { crc32 } from "../platform/box";
+import { crc32, encodeFrame } from "../platform/box";
+import { TypeRegistry } from "../platform/box/type_registry";
 import { NodeFileBackend } from "../platform/files/node_backend";
 import { FaultyBackend, tempDir } from "../platform/files/testing";
 import { captureDebugLines } from "../platform/log";
@@ -10,6 +11,7 @@ import { registry } from "../platform/registry";
 import { closeStores, initStores } from "../stores";
 import { Boxes } from "./box";
 import { GameModel } from "./game_model";
+import { GameModelAdapter } from "./game_model.g";
 import { GameDataServicce } from "./user_service";
 
 let dir: string;
@@ -101,21 +103,66 @@ describe("GameDataServicce", () => {
     expect(new DataView(bytes.buffer).getFloat64(47, true)).toBe(61);
   });
 
-  test("a failed save reaches the debug log, puts the stored values back and never throws", async () => {
+  test("a failed save reaches the debug log, keeps the record as the player made it and never throws", async () => {
     const faulty = new FaultyBackend(new NodeFileBackend(dir));
     const service = await startWith(faulty);
     const record = newRecord();
     await Boxes.getGameModel().add(record);
     faulty.failNext("write", 1, "gamemodel.rbox");
     service.updateRecord((m) => m.wins++);
-    expect(record.wins).toBe(1);
-    await Boxes.getGameModel().close();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await Boxes.getGameModel().idle();
+    await Promise.resolve();
     expect(log.lines).toContain("Could not save the player record.");
-    expect(record.wins).toBe(0);
-    expect(service.revision.value).toBe(2);
+    expect(record.wins).toBe(1); // the counters on screen do not go backwards
+    expect(service.revision.value).toBe(1);
+
+    // The next save that works writes everything, the game whose save failed included.
+    service.updateRecord((m) => m.plays++);
+    await Boxes.getGameModel().close();
+    const bytes = await boxFile();
+    expect(bytes).toHaveLength(2 * 69);
+    const last = new DataView(bytes.buffer, 69);
+    expect([last.getFloat64(37, true), last.getFloat64(47, true)]).toEqual([1, 1]); // wins, plays
     expect(() => service.updateRecord((m) => m.wins++)).not.toThrow(); // box closed: logged only
     expect(log.lines).toContain("Could not update the player record.");
+  });
+
+  test("saves failing twice in a row raise savesFailing once; a save that works lowers it", async () => {
+    const faulty = new FaultyBackend(new NodeFileBackend(dir));
+    const service = await startWith(faulty);
+    await Boxes.getGameModel().add(newRecord());
+    const raised: boolean[] = [];
+    const stop = effect(() => {
+      raised.push(service.savesFailing.value);
+    });
+    const save = async () => {
+      service.updateRecord((m) => m.plays++);
+      await Boxes.getGameModel().idle();
+      await Promise.resolve();
+    };
+    faulty.failNext("write", 3, "gamemodel.rbox", "refused");
+    await save();
+    expect(service.savesFailing.value).toBe(false); // one failure may pass
+    await save();
+    await save();
+    await save(); // works
+    await save();
+    stop();
+    expect(raised).toEqual([false, true, false]);
+  });
+
+  test("a record whose first add failed is added by the next update, with that update", async () => {
+    const faulty = new FaultyBackend(new NodeFileBackend(dir));
+    const service = await startWith(faulty);
+    const record = newRecord();
+    service.gameModel.value = record;
+    faulty.failNext("write", 1, "gamemodel.rbox");
+    await expect(Boxes.getGameModel().add(record)).rejects.toThrow(/ENOSPC/);
+    service.updateRecord((m) => m.plays++);
+    await closeStores();
+    registry.resetForTests();
+    const again = await startWith();
+    expect({ ...again.gameModel.value }).toEqual({ ...newRecord(), plays: 1 });
   });
 
   test("a record read from an existing file is linked: saving it appends to that file", async () => {
@@ -146,4 +193,17 @@ test("a box file whose record is damaged in its last frame reads back the previo
   const service = await startWith();
   expect(service.gameModel.value?.wins).toBe(0);
   expect(log.lines).toContain("Recovering corrupted box.");
+});
+
+test("a record frame this version cannot read (a NaN counter) is kept aside and the start goes on", async () => {
+  const adapters = new TypeRegistry();
+  adapters.registerAdapter(new GameModelAdapter());
+  const good = encodeFrame(adapters, 0, new GameModel({ ...newRecord(), wins: 4, plays: 6 }));
+  const bad = encodeFrame(adapters, 0, new GameModel({ ...newRecord(), wins: 5, plays: Number.NaN }));
+  await writeFile(join(dir, "gamemodel.rbox"), new Uint8Array([...good, ...bad]));
+  const service = await startWith();
+  expect(service.gameModel.value).toMatchObject({ wins: 4, plays: 6 });
+  const kept = await readFile(join(dir, "gamemodel.rbox.damaged-1"));
+  expect(new Uint8Array(kept)).toEqual(new Uint8Array([...good, ...bad]));
+  expect(await boxFile()).toEqual(good);
 });

@@ -63,6 +63,20 @@ const translations: TranslationTable = deepFreeze({
     exit: "Quitter",
     Save: "Sauvegarder",
     "Game mode": "Mode de jeu",
+    "Your record could not be saved.": "Votre progression n'a pas pu être enregistrée.",
+    "The game could not be loaded. Check the connection and try again.":
+      "Le jeu n'a pas pu être chargé. Vérifiez la connexion et réessayez.",
+    "Gridlet could not start": "Gridlet n'a pas pu démarrer",
+    "Something went wrong while starting. Reload the page to try again.":
+      "Un problème est survenu au démarrage. Rechargez la page pour réessayer.",
+    "Gridlet is already open in another window or tab. Close it there, then reload this page.":
+      "Gridlet est déjà ouvert dans une autre fenêtre ou un autre onglet. Fermez-le, puis rechargez cette page.",
+    "This browser cannot keep Gridlet's record and settings. Open the game in a current browser, over a secure connection.":
+      "Ce navigateur ne peut pas conserver la progression et les réglages de Gridlet. Ouvrez le jeu dans un navigateur récent, par une connexion sécurisée.",
+    "The browser's storage did not answer. Reload the page to try again.":
+      "Le stockage du navigateur ne répond pas. Rechargez la page pour réessayer.",
+    "Gridlet has ended.": "Gridlet est terminé.",
+    "You can close this window or tab now.": "Vous pouvez maintenant fermer cette fenêtre ou cet onglet.",
   },
   de_DE: {
     Play: "Spielen",
@@ -99,6 +113,20 @@ const translations: TranslationTable = deepFreeze({
     exit: "Beenden",
     Save: "Sichern",
     "Game mode": "Spielmodus",
+    "Your record could not be saved.": "Dein Spielstand konnte nicht gespeichert werden.",
+    "The game could not be loaded. Check the connection and try again.":
+      "Das Spiel konnte nicht geladen werden. Prüfe die Verbindung und versuche es noch einmal.",
+    "Gridlet could not start": "Gridlet konnte nicht starten",
+    "Something went wrong while starting. Reload the page to try again.":
+      "Beim Start ist etwas schiefgegangen. Lade die Seite neu, um es noch einmal zu versuchen.",
+    "Gridlet is already open in another window or tab. Close it there, then reload this page.":
+      "Gridlet ist bereits in einem anderen Fenster oder Tab geöffnet. Schließe es dort und lade diese Seite dann neu.",
+    "This browser cannot keep Gridlet's record and settings. Open the game in a current browser, over a secure connection.":
+      "Dieser Browser kann Spielstand und Einstellungen von Gridlet nicht speichern. Öffne das Spiel in einem aktuellen Browser über eine sichere Verbindung.",
+    "The browser's storage did not answer. Reload the page to try again.":
+      "Der Speicher des Browsers antwortet nicht. Lade die Seite neu, um es noch einmal zu versuchen.",
+    "Gridlet has ended.": "Gridlet wurde beendet.",
+    "You can close this window or tab now.": "Du kannst dieses Fenster oder diesen Tab jetzt schließen.",
   },
   en_US: {
     Play: "Play",
@@ -135,6 +163,20 @@ const translations: TranslationTable = deepFreeze({
     exit: "exit",
     Save: "Save",
     "Game mode": "Game mode",
+    "Your record could not be saved.": "Your record could not be saved.",
+    "The game could not be loaded. Check the connection and try again.":
+      "The game could not be loaded. Check the connection and try again.",
+    "Gridlet could not start": "Gridlet could not start",
+    "Something went wrong while starting. Reload the page to try again.":
+      "Something went wrong while starting. Reload the page to try again.",
+    "Gridlet is already open in another window or tab. Close it there, then reload this page.":
+      "Gridlet is already open in another window or tab. Close it there, then reload this page.",
+    "This browser cannot keep Gridlet's record and settings. Open the game in a current browser, over a secure connection.":
+      "This browser cannot keep Gridlet's record and settings. Open the game in a current browser, over a secure connection.",
+    "The browser's storage did not answer. Reload the page to try again.":
+      "The browser's storage did not answer. Reload the page to try again.",
+    "Gridlet has ended.": "Gridlet has ended.",
+    "You can close this window or tab now.": "You can close this window or tab now.",
   },
   es_ES: {
     Play: "Jugar",
@@ -170,6 +212,20 @@ const translations: TranslationTable = deepFreeze({
     exit: "Salir",
     Save: "Guardar",
     "Game mode": "Modo de juego",
+    "Your record could not be saved.": "No se ha podido guardar tu progreso.",
+    "The game could not be loaded. Check the connection and try again.":
+      "No se ha podido cargar el juego. Comprueba la conexión y vuelve a intentarlo.",
+    "Gridlet could not start": "Gridlet no ha podido iniciarse",
+    "Something went wrong while starting. Reload the page to try again.":
+      "Algo ha fallado al iniciar. Vuelve a cargar la página para intentarlo de nuevo.",
+    "Gridlet is already open in another window or tab. Close it there, then reload this page.":
+      "Gridlet ya está abierto en otra ventana o pestaña. Ciérralo allí y vuelve a cargar esta página.",
+    "This browser cannot keep Gridlet's record and settings. Open the game in a current browser, over a secure connection.":
+      "Este navegador no puede guardar el progreso ni los ajustes de Gridlet. Abre el juego en un navegador actual, con una conexión segura.",
+    "The browser's storage did not answer. Reload the page to try again.":
+      "El almacenamiento del navegador no responde. Vuelve a cargar la página para intentarlo de nuevo.",
+    "Gridlet has ended.": "Gridlet se ha cerrado.",
+    "You can close this window or tab now.": "Ya puedes cerrar esta ventana o pestaña.",
   },
 });
 

@@ -14,10 +14,10 @@ const isProduction = (): boolean => {
   }
 };
 
-/** Writes one debug log line (also in production, to the console's debug level). */
+/** Writes one debug log line: in production too, at the console's debug level. */
 export function debugLog(line: string): void {
   for (const listener of debugListeners) listener(line);
-  if (!isProduction() && !quietConsole) console.debug(line);
+  if (!quietConsole) console.debug(line);
 }
 
 /** Writes an error to the debug log: recovery messages and silent failures go here. */

@@ -1,19 +1,31 @@
 // The route table and the initial registration of the long-lived services.
 
 import { GameDataServicce } from "../game_data/user_service";
-import type { PageRoute, RouteSettings } from "../platform/navigation";
+import { debugError } from "../platform/log";
+import { navigation, type PageRoute, type RouteSettings } from "../platform/navigation";
 import { registry } from "../platform/registry";
 import { settingsStore } from "../platform/settings";
 import { SplashScreen } from "../screens/splash/splash";
 import { SoundServise } from "../sound_service";
+import { showNotice } from "../widgets/notice";
 import { lazyScreen } from "./lazy_screen";
 import { ROUTE_GAME, ROUTE_MENU } from "./route_names";
 
+export const GAME_LOAD_FAILED_NOTICE = "The game could not be loaded. Check the connection and try again.";
+
 /**
  * The game screen's code comes in its own file, fetched in idle time once the menu is up (see
- * main.tsx) or at the latest when Play is tapped.
+ * main.tsx) or at the latest when Play is tapped. Where it cannot be fetched, the player is
+ * told so and taken back to the menu, whose Play tries again.
  */
-export const gameScreen = lazyScreen(() => import("../screens/game/game").then((m) => m.GameScreen));
+export const gameScreen = lazyScreen(() => import("../screens/game/game").then((m) => m.GameScreen), {
+  onFailed: (entry, error) => {
+    debugError("Could not load the game screen.", error);
+    showNotice(GAME_LOAD_FAILED_NOTICE);
+    if (entry) navigation.remove(entry);
+    else navigation.back();
+  },
+});
 
 export { ROUTE_GAME, ROUTE_MENU } from "./route_names";
 

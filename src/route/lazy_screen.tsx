@@ -1,9 +1,12 @@
 // A screen whose code is fetched when it is first needed, so the first screen loads only its own.
 // Until the code is in (a few milliseconds from the offline cache) the page draws nothing over
-// the screen below it; then the screen is built as if it had been there from the start.
+// the screen below it; then the screen is built as if it had been there from the start. When
+// the code cannot be fetched (the network went before the first visit cached it), `onFailed`
+// hears of it with the page's stack entry, and the next visit tries again.
 
 import type { ComponentType } from "preact";
 import { useEffect, useState } from "preact/hooks";
+import { type StackEntry, useRouteEntry } from "../platform/navigation";
 
 export interface LazyScreen {
   /** The page content: the screen once its code is in. */
@@ -12,7 +15,12 @@ export interface LazyScreen {
   readonly preload: () => Promise<ComponentType>;
 }
 
-export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
+export interface LazyScreenOptions {
+  /** The code of a visit could not be fetched; `entry` is the visit's page, if any. */
+  onFailed?: (entry: StackEntry | null, error: unknown) => void;
+}
+
+export function lazyScreen(load: () => Promise<ComponentType>, options: LazyScreenOptions = {}): LazyScreen {
   let loaded: ComponentType | null = null;
   let loading: Promise<ComponentType> | null = null;
   const preload = () => {
@@ -27,13 +35,16 @@ export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
     return loading;
   };
   function Screen() {
+    const entry = useRouteEntry();
     const [screen, setScreen] = useState<ComponentType | null>(() => loaded);
     useEffect(() => {
       if (screen) return undefined;
       let live = true;
       preload().then(
         (s) => live && setScreen(() => s),
-        () => {},
+        (error: unknown) => {
+          if (live) options.onFailed?.(entry, error);
+        },
       );
       return () => {
         live = false;

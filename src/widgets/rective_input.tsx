@@ -17,9 +17,18 @@ export interface CustomTextFieldProps {
   /** The field's accessible name; the hint when absent. */
   label?: string;
   id?: string;
+  /** The most characters typing or pasting may put in; a longer text set by the owner stays. */
+  maxLength?: number;
 }
 
-export function CustomTextField({ hint, textController, hasText, label, id }: CustomTextFieldProps) {
+export function CustomTextField({
+  hint,
+  textController,
+  hasText,
+  label,
+  id,
+  maxLength,
+}: CustomTextFieldProps) {
   // Whoever changes the text (typing, or the owner filling it in), hasText follows.
   useEffect(
     () =>
@@ -41,6 +50,7 @@ export function CustomTextField({ hint, textController, hasText, label, id }: Cu
       spellcheck={false}
       aria-label={label ?? hint}
       placeholder={hint}
+      maxLength={maxLength}
       value={text}
       style={textCss(textRole("displayLarge"))}
       onInput={(event) => {

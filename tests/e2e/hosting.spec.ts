@@ -2,6 +2,7 @@
 // says so plainly instead of staying blank.
 
 import { expect, test } from "@playwright/test";
+import { policyViolations, recordPolicyViolations } from "./ship_helpers";
 
 test("a browser without the private file system gets a plain page saying why", async ({ page }) => {
   await page.addInitScript(() => {
@@ -12,4 +13,48 @@ test("a browser without the private file system gets a plain page saying why", a
   await expect(failure).toContainText("Gridlet could not start");
   await expect(failure).toContainText("no private file system");
   await expect(page.locator('[data-route="/"]')).toHaveCount(0);
+});
+
+// The header form of the page's policy that the README gives to hosts, with frame-ancestors,
+// which a meta element cannot carry.
+const HEADER_POLICY =
+  "default-src 'self'; script-src 'self'; worker-src 'self'; style-src 'self'; img-src 'self'; media-src 'self'; font-src 'self'; connect-src 'self'; manifest-src 'self'; object-src 'none'; base-uri 'self'; form-action 'none'; frame-ancestors 'none'";
+
+test("served with the README's policy header, the game runs without a violation and refuses to be framed", async ({
+  browser,
+  baseURL,
+}) => {
+  const context = await browser.newContext({ baseURL, serviceWorkers: "block" });
+  await context.route(
+    (url) => url.pathname.endsWith("/") || url.pathname.endsWith(".html"),
+    async (route) => {
+      if (new URL(route.request().url()).pathname.endsWith("/framing.html")) {
+        await route.fulfill({ contentType: "text/html", body: '<iframe src="./" title="game"></iframe>' });
+        return;
+      }
+      const response = await route.fetch();
+      await route.fulfill({
+        response,
+        headers: { ...response.headers(), "content-security-policy": HEADER_POLICY },
+      });
+    },
+  );
+  const page = await context.newPage();
+  await recordPolicyViolations(page);
+  await page.goto("./");
+  // The header is the meta element's policy with frame-ancestors added: the two do not drift.
+  const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content");
+  expect(HEADER_POLICY).toBe(`${meta}; frame-ancestors 'none'`);
+  await expect(page.locator('[data-route="/"]')).toBeVisible();
+  await page.getByRole("button", { name: "Rules", exact: true }).tap();
+  await expect(page.locator('[data-dialog="rules"]')).toBeVisible();
+  expect(await policyViolations(page)).toEqual([]);
+
+  const framing = await context.newPage();
+  const refused = framing.waitForEvent("console", (m) => /frame-ancestors/.test(m.text()));
+  await framing.goto("./framing.html");
+  await refused;
+  const frame = framing.frames().find((f) => f !== framing.mainFrame());
+  expect(await frame?.locator('[data-route="/"]').count()).toBe(0);
+  await context.close();
 });

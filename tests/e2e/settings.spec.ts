@@ -159,7 +159,7 @@ test.describe("settings dialog", () => {
 
     await confirm.getByRole("button", { name: "Yes" }).tap();
     await expect(page.getByRole("heading", { name: "Gridlet has ended." })).toBeVisible();
-    await expect(page.getByText("You can close this tab.")).toBeVisible();
+    await expect(page.getByText("You can close this window or tab now.")).toBeVisible();
     await expect(page.locator("#stage")).toHaveCount(0);
     const players = await page.evaluate(() =>
       Object.values(

@@ -175,30 +175,47 @@ describe("a damaged tail", () => {
   });
 });
 
-describe("failures that stop the open", () => {
-  test.each<[string, Uint8Array, string]>([
-    [
-      "an unknown type id",
-      rawFrame([0, 0, 0, 0, 0, 0x21, 0]),
-      "Cannot read, unknown typeId: 33. Did you forget to register an adapter?",
-    ],
-    ["a bad key type", rawFrame([2, 0, 0, 0, 0, 0]), "Unsupported key type. Frame might be corrupted."],
-    [
-      "a value that ends early",
-      rawFrame([0, 0, 0, 0, 0, 4, 9, 0, 0, 0, 0x61]),
-      "Not enough bytes available.",
-    ],
-  ])("%s fails with its message and closes the box again", async (_label, bad, message) => {
+describe("a whole frame that does not decode", () => {
+  test.each<[string, Uint8Array]>([
+    ["an unknown type id", rawFrame([0, 0, 0, 0, 0, 0x21, 0])],
+    ["a bad key type", rawFrame([2, 0, 0, 0, 0, 0])],
+    ["a value that ends early", rawFrame([0, 0, 0, 0, 0, 4, 9, 0, 0, 0, 0x61])],
+  ])("(%s) keeps the file aside and opens with the frames before it", async (_label, bad) => {
     const contents = concat(frame(0, "fine"), bad, frame(1, "after"));
+    const { store, box } = await open(contents);
+    expect(box.keys).toEqual([0]);
+    expect(box.get(0)).toBe("fine");
+    expect(await fileBytes("notes.rbox.damaged-1")).toEqual(contents); // every byte, kept
+    expect(await fileBytes()).toEqual(frame(0, "fine"));
+    expect(log.lines).toEqual([
+      'Kept the box "notes" aside in "notes.rbox.damaged-1": a frame could not be read.',
+      "Recovering corrupted box.",
+    ]);
+    await box.put(1, "new");
+    await store.close();
+
+    // The box reads cleanly now; a later fault gets a copy of its own, the first one stays.
+    const clean = await open();
+    expect(clean.box.values).toEqual(["fine", "new"]);
+    await clean.store.close();
+    await writeFile(file(), concat(bad, frame(0, "x")));
+    const again = await open();
+    expect(again.box.length).toBe(0);
+    expect(await fileBytes("notes.rbox.damaged-1")).toEqual(contents);
+    expect(await fileBytes("notes.rbox.damaged-2")).toEqual(concat(bad, frame(0, "x")));
+  });
+
+  test("when the copy cannot be kept, the open fails, leaves the file alone and closes the box again", async () => {
+    const contents = concat(frame(0, "fine"), rawFrame([0, 0, 0, 0, 0, 0x21, 0]));
     await writeFile(file(), contents);
-    const store = await storeIn(dir);
+    const faulty = new FaultyBackend(new NodeFileBackend(dir));
+    faulty.failNext("write", 1, "damaged", "refused");
+    const store = await storeIn(faulty);
     stores.push(store);
-    await expect(store.openBox("notes")).rejects.toThrow(message);
+    await expect(store.openBox("notes")).rejects.toThrow(/unknown typeId: 33.*could not be kept aside/);
     expect(store.isBoxOpen("notes")).toBe(false);
     expect(await exists("notes.lock")).toBe(false);
-    expect(await fileBytes()).toEqual(contents); // no recovery: the file is left as it was
-    // The handles are closed: another store can try again (and fails the same way).
-    await expect((await storeIn(dir)).openBox("notes")).rejects.toThrow(message);
+    expect(await fileBytes()).toEqual(contents);
   });
 });
 
@@ -254,7 +271,7 @@ describe("writing", () => {
     expect(box.length).toBe(0);
   });
 
-  test("a failed write leaves memory as before that put, cuts the file back, and later puts work", async () => {
+  test("a failed write cuts the file back and keeps the saved record's fields for the next save", async () => {
     const faulty = new FaultyBackend(new NodeFileBackend(dir));
     const { box } = await open(undefined, faulty);
     const note = new Note("me", 1);
@@ -263,9 +280,12 @@ describe("writing", () => {
     faulty.failNext("write", 1, "notes.rbox");
     note.count = 2;
     await expect(note.save()).rejects.toThrow(/ENOSPC/);
-    expect(box.getAt(0)).toBe(note); // same object, fields put back
-    expect(note.count).toBe(1);
+    // The record is the object its owner shows: what was done to it stays, and the next save
+    // that works writes it.
+    expect(box.getAt(0)).toBe(note);
+    expect(note.count).toBe(2);
     expect(box.supersededCount).toBe(0);
+    expect(await fileBytes()).toEqual(frame(0, new Note("me", 1)));
 
     faulty.failNext("write", 1, "notes.rbox");
     await expect(box.add("lost")).rejects.toThrow(/ENOSPC/);

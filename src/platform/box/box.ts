@@ -1,15 +1,17 @@
 // One open box: its in-memory index and its three files (box, compaction, lock).
 //
 // Every put changes the index at once and queues one append; appends, compactions and the
-// close run strictly one after another in request order. A failed append is undone in memory
-// (and cut off the file), so the box stays as it was before that put.
+// close run strictly one after another in request order. A failed append is cut off the file and
+// its entries return to their previous frames; a record saved in place keeps the fields its
+// owner gave it, so the next save that works writes all of them.
 
 import { SerialQueue } from "../files/serial";
 import type { FileBackend, FileHandle } from "../files/types";
 import { debugError, debugLog } from "../log";
 import { BinaryWriter } from "./binary_writer";
+import { boxFileNames, keepAside } from "./box_files";
 import { BoxError, Messages } from "./errors";
-import { checkKey, decodeFrameValue, scanFrames, writeFrame } from "./frame";
+import { checkKey, scanFrames, writeFrame } from "./frame";
 import { KeyIndex } from "./key_index";
 import { BoxRecord, linkRecord, type RecordHome, unlinkRecord } from "./record";
 import type { TypeRegistry } from "./type_registry";
@@ -22,9 +24,7 @@ export const COMPACT_AFTER_SUPERSEDED = 60;
 /** ...and superseded entries exceed this share of the live ones. */
 export const COMPACT_RATIO = 0.15;
 
-export function boxFileNames(name: string): { box: string; compaction: string; lock: string } {
-  return { box: `${name}.rbox`, compaction: `${name}.rboxc`, lock: `${name}.lock` };
-}
+export { boxFileNames };
 
 interface Entry {
   key: BoxKey;
@@ -128,6 +128,7 @@ export class Box<T = unknown> implements RecordHome {
       }
       if (typeof frame.key === "number" && frame.key > this.autoIncrement) this.autoIncrement = frame.key;
     });
+    if (scan.undecodable) await keepAside(backend, files, this.name, bytes, scan.undecodable);
     if (scan.damaged) {
       debugLog(Messages.recovering);
       await this.appender.truncate(scan.validLength);
@@ -304,7 +305,12 @@ export class Box<T = unknown> implements RecordHome {
     for (const change of changes) if (change.entry) change.entry.offset = start + change.at;
   }
 
-  /** Returns each key to its previous state, unless a later put has replaced it since. */
+  /**
+   * Returns each key to its previous frame, unless a later put has replaced it since. A record
+   * saved in place is the very object its owner holds and shows: its fields stay as they are
+   * (putting the stored ones back would take the player's last game out of memory, and lose it
+   * for good even when the next save works). Only the index forgets the frame that never landed.
+   */
   private undo(changes: readonly Change[]): void {
     for (let i = changes.length - 1; i >= 0; i--) {
       const change = changes[i]!;
@@ -315,28 +321,11 @@ export class Box<T = unknown> implements RecordHome {
       if (previous) {
         this.index.set(change.key, previous);
         this.superseded--;
-        this.restoreFields(previous);
         if (previous.value instanceof BoxRecord) linkRecord(previous.value, this, change.key);
       }
       const failed = change.entry?.value;
       if (failed instanceof BoxRecord && failed !== previous?.value) unlinkRecord(failed, this, change.key);
       if (this.autoIncrement === change.key) this.autoIncrement = change.counterBefore;
-    }
-  }
-
-  /**
-   * A record saved in place was changed on the very object the index holds: put the fields of
-   * its last good frame back, so memory matches the file again.
-   */
-  private restoreFields(entry: Entry): void {
-    if (!(entry.value instanceof BoxRecord)) return;
-    try {
-      const stored = decodeFrameValue(entry.bytes, this.registry);
-      if (stored instanceof BoxRecord && stored.constructor === entry.value.constructor) {
-        Object.assign(entry.value, stored);
-      }
-    } catch (error) {
-      debugError(`Could not restore a record of the box "${this.name}".`, error);
     }
   }
 

@@ -145,15 +145,19 @@ describe("frames", () => {
       [0, 1],
       [1, "next"],
     ]);
-    expect(scan).toEqual({ validLength: both.length, damaged: false });
+    expect(scan).toEqual({ validLength: both.length, damaged: false, undecodable: null });
   });
 
-  test("a key type other than 0 or 1 behind a good CRC fails with its message", () => {
+  test("a key type other than 0 or 1 behind a good CRC stops the scan there, with its message", () => {
     const frame = encodeFrame(null, 0, 1);
     frame[4] = 2;
     new DataView(frame.buffer).setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
-    expect(() => scanFrames(frame, null, () => {})).toThrow(
-      "Unsupported key type. Frame might be corrupted.",
-    );
+    const both = new Uint8Array([...encodeFrame(null, 1, "first"), ...frame]);
+    const seen: unknown[] = [];
+    const scan = scanFrames(both, null, (f) => seen.push(f.key));
+    expect(seen).toEqual([1]);
+    expect(scan.validLength).toBe(both.length - frame.length);
+    expect(scan.damaged).toBe(true);
+    expect(scan.undecodable?.message).toBe("Unsupported key type. Frame might be corrupted.");
   });
 });

@@ -59,16 +59,22 @@ export interface DecodedFrame {
 }
 
 export interface FrameScan {
-  /** Bytes from the start of the file that hold whole, valid frames. */
+  /** Bytes from the start of the file that hold whole, valid frames that decode. */
   validLength: number;
   /** Whether something follows the valid frames (a damaged or cut-off tail). */
   damaged: boolean;
+  /**
+   * Why the frame at validLength, whole and with a good CRC, could not be decoded (a type id
+   * this version does not know, a field of the wrong kind): what a newer version or a fault
+   * could have written. Null when every whole frame decoded.
+   */
+  undecodable: Error | null;
 }
 
 /**
  * Walks the frames of a box file in order. Stops at the first frame that is cut short, has an
  * impossible length or a wrong CRC: that frame and everything after it are the damaged tail.
- * A frame with a good CRC that cannot be decoded is no damage but a fault, and throws.
+ * It also stops at a frame with a good CRC that cannot be decoded, and says why.
  */
 export function scanFrames(
   bytes: Uint8Array,
@@ -77,6 +83,7 @@ export function scanFrames(
 ): FrameScan {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let offset = 0;
+  let undecodable: Error | null = null;
   while (offset < bytes.length) {
     const left = bytes.length - offset;
     if (left < 4) break;
@@ -84,10 +91,17 @@ export function scanFrames(
     if (length < MIN_FRAME || length > left) break;
     const crcAt = offset + length - 4;
     if (crc32(bytes, offset, crcAt) !== view.getUint32(crcAt, true)) break;
-    onFrame(decodeFrame(bytes, registry, offset, length));
+    let frame: DecodedFrame;
+    try {
+      frame = decodeFrame(bytes, registry, offset, length);
+    } catch (error) {
+      undecodable = error instanceof Error ? error : new Error(String(error));
+      break;
+    }
+    onFrame(frame);
     offset += length;
   }
-  return { validLength: offset, damaged: offset < bytes.length };
+  return { validLength: offset, damaged: offset < bytes.length, undecodable };
 }
 
 function decodeFrame(
@@ -109,10 +123,4 @@ function decodeFrame(
   if (reader.availableBytes === 0) return { key, value: undefined, deleted: true, offset, length };
   // Bytes the decoder leaves unread are skipped: the next frame starts at offset + length anyway.
   return { key, value: reader.read(), deleted: false, offset, length };
-}
-
-/** Decodes the value of one frame that is known to be good (to restore an earlier state). */
-export function decodeFrameValue(frame: Uint8Array, registry: TypeRegistry | null): unknown {
-  const length = new DataView(frame.buffer, frame.byteOffset, frame.byteLength).getUint32(0, true);
-  return decodeFrame(frame, registry, 0, length).value;
 }

@@ -200,11 +200,8 @@ describe("fuzzing the open", () => {
       w.writeUint32(body.length + 8);
       w.writeBytes(body);
       w.writeUint32(crc32(w.bytes()));
-      try {
-        scanFrames(w.toBytes(), registry, () => {});
-      } catch (error) {
-        expectSpecifiedFailure(error, `seed ${seed}`);
-      }
+      const scan = scanFrames(w.toBytes(), registry, () => {});
+      if (scan.undecodable) expectSpecifiedFailure(scan.undecodable, `seed ${seed}`);
     }
   });
 });

@@ -2,4 +2,11 @@
 // ./node_backend and is imported directly by tests and tools, so it stays out of the bundle.
 export { OpfsFileBackend } from "./opfs_backend";
 export { SerialQueue } from "./serial";
-export { checkFileName, type FileBackend, type FileHandle, FileLockedError } from "./types";
+export {
+  checkFileName,
+  type FileBackend,
+  type FileHandle,
+  FileLockedError,
+  FileStoreTimeoutError,
+  FileStoreUnavailableError,
+} from "./types";

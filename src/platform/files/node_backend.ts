@@ -65,6 +65,9 @@ class NodeFileHandle implements FileHandle {
     let done = 0;
     while (done < bytes.length) {
       const { bytesWritten } = await this.fh.write(bytes, done, bytes.length - done, position + done);
+      // A write that makes no progress would spin here for ever: the device refuses it.
+      if (bytesWritten <= 0)
+        throw new Error(`The file "${this.name}" could not be written (no space left?).`);
       done += bytesWritten;
     }
   }

@@ -7,6 +7,7 @@
 // as "locked", which is how a second tab learns that the box is taken.
 
 import type { OpfsErrorCode, OpfsHello, OpfsRequestMessage, OpfsResponse } from "./opfs_protocol";
+import { readRange, writeAll } from "./sync_io";
 
 interface SyncAccessHandle {
   read(buffer: Uint8Array, options?: { at?: number }): number;
@@ -58,28 +59,6 @@ function handleOf(id: number): Shared {
   const entry = handles.get(id);
   if (!entry) throw new Error(`File handle ${id} is closed.`);
   return entry;
-}
-
-function writeAll(sync: SyncAccessHandle, bytes: Uint8Array, position: number): void {
-  let done = 0;
-  while (done < bytes.length) {
-    const n = sync.write(bytes.subarray(done), { at: position + done });
-    if (n <= 0) throw new Error("The file could not be written (no space left?).");
-    done += n;
-  }
-}
-
-function readRange(sync: SyncAccessHandle, position: number, length: number): Uint8Array {
-  const size = sync.getSize();
-  const n = Math.max(0, Math.min(length, size - position));
-  const buf = new Uint8Array(n);
-  let done = 0;
-  while (done < n) {
-    const got = sync.read(buf.subarray(done), { at: position + done });
-    if (got <= 0) break;
-    done += got;
-  }
-  return done === n ? buf : buf.slice(0, done);
 }
 
 async function fileHandle(name: string, create: boolean): Promise<WorkerFileHandle | null> {

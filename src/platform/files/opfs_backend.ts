@@ -3,7 +3,21 @@
 // order, and so do these promises.
 
 import type { OpfsHello, OpfsRequest, OpfsResponse } from "./opfs_protocol";
-import { checkFileName, type FileBackend, type FileHandle, FileLockedError } from "./types";
+import {
+  checkFileName,
+  type FileBackend,
+  type FileHandle,
+  FileLockedError,
+  FileStoreTimeoutError,
+  FileStoreUnavailableError,
+} from "./types";
+
+/**
+ * How long the file worker may take to give its first answer (it has reached the private file
+ * system by then). A browser whose storage never answers would otherwise leave a blank screen
+ * for ever; a slow phone's first start takes well under a second.
+ */
+export const FIRST_ANSWER_MS = 10_000;
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void; name: string };
 
@@ -62,16 +76,24 @@ export class OpfsFileBackend implements FileBackend {
   }
 
   /** Starts the worker and waits until it has reached the OPFS root. */
-  static async start(): Promise<OpfsFileBackend> {
+  static async start(makeWorker: () => Worker = startFileWorker): Promise<OpfsFileBackend> {
     assertFileStoreAvailable();
-    const worker = new Worker(new URL("./opfs.worker.ts", import.meta.url), {
-      type: "module",
-      name: "files",
-    });
+    const worker = makeWorker();
     const backend = new OpfsFileBackend(worker);
-    const hello = (await backend.call({ op: "hello" }, "")) as OpfsHello;
-    backend.atomicRename = hello.atomicRename;
-    return backend;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const silence = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new FileStoreTimeoutError(FIRST_ANSWER_MS)), FIRST_ANSWER_MS);
+    });
+    try {
+      const hello = (await Promise.race([backend.call({ op: "hello" }, ""), silence])) as OpfsHello;
+      backend.atomicRename = hello.atomicRename;
+      return backend;
+    } catch (error) {
+      await backend.dispose();
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   call(request: OpfsRequest, name: string): Promise<unknown> {
@@ -133,6 +155,10 @@ export class OpfsFileBackend implements FileBackend {
   }
 }
 
+function startFileWorker(): Worker {
+  return new Worker(new URL("./opfs.worker.ts", import.meta.url), { type: "module", name: "files" });
+}
+
 /**
  * Says plainly why the game cannot keep its files here, before the worker would fail with a bare
  * type error: browsers give the private file system to secure pages only, and old ones have none.
@@ -141,12 +167,12 @@ export function assertFileStoreAvailable(
   scope: { isSecureContext?: boolean; navigator?: { storage?: { getDirectory?: unknown } } } = globalThis,
 ): void {
   if (scope.isSecureContext === false) {
-    throw new Error(
+    throw new FileStoreUnavailableError(
       "Gridlet keeps your record in the browser's private file system, which browsers allow only on a secure connection. Open the game over HTTPS (or on localhost).",
     );
   }
   if (typeof scope.navigator?.storage?.getDirectory !== "function") {
-    throw new Error(
+    throw new FileStoreUnavailableError(
       "This browser has no private file system for web pages, where Gridlet keeps your record and settings. Open the game in a current Chrome, Edge, Firefox or Safari.",
     );
   }

@@ -15,12 +15,19 @@ export async function tempDir(prefix = "gridlet-"): Promise<{ dir: string; remov
 export type FaultyOp = "write" | "flush" | "truncate" | "rename" | "open" | "read";
 
 /**
+ * How a failing write fails: "short" writes half of its bytes first, as a full disk does;
+ * "refused" writes nothing; "silent" writes half and reports success, as a storage layer that
+ * miscounts does.
+ */
+export type WriteFault = "short" | "refused" | "silent";
+
+/**
  * Wraps a backend; `failNext(op, count, name?)` makes the next `count` calls of `op` (on files
- * whose name contains `name`) fail with an ENOSPC-like error. A failing write first writes half
- * of its bytes, as a full disk does.
+ * whose name contains `name`, or matches it) fail with an ENOSPC-like error. A failing write first writes half
+ * of its bytes ("short", the default), nothing ("refused"), or half and then resolves ("silent").
  */
 export class FaultyBackend implements FileBackend {
-  private readonly faults: { op: FaultyOp; left: number; name: string }[] = [];
+  private readonly faults: { op: FaultyOp; left: number; name: string | RegExp; write: WriteFault }[] = [];
   readonly calls: string[] = [];
 
   constructor(readonly inner: FileBackend) {}
@@ -32,16 +39,28 @@ export class FaultyBackend implements FileBackend {
     return this.inner.atomicRename;
   }
 
-  failNext(op: FaultyOp, count = 1, name = ""): void {
-    this.faults.push({ op, left: count, name });
+  failNext(op: FaultyOp, count = 1, name: string | RegExp = "", write: WriteFault = "short"): void {
+    this.faults.push({ op, left: count, name, write });
+  }
+
+  /** Forgets the faults not yet used up. */
+  heal(): void {
+    this.faults.length = 0;
   }
 
   shouldFail(op: FaultyOp, name: string): boolean {
+    return this.takeFault(op, name) !== null;
+  }
+
+  takeFault(op: FaultyOp, name: string): WriteFault | null {
     this.calls.push(`${op} ${name}`);
-    const fault = this.faults.find((f) => f.op === op && f.left > 0 && name.includes(f.name));
-    if (!fault) return false;
+    const fault = this.faults.find(
+      (f) =>
+        f.op === op && f.left > 0 && (typeof f.name === "string" ? name.includes(f.name) : f.name.test(name)),
+    );
+    if (!fault) return null;
     fault.left--;
-    return true;
+    return fault.write;
   }
 
   async open(name: string): Promise<FileHandle> {
@@ -87,8 +106,10 @@ class FaultyHandle implements FileHandle {
     return this.inner.readAll();
   }
   async write(bytes: Uint8Array, position: number): Promise<void> {
-    if (this.owner.shouldFail("write", this.name)) {
-      await this.inner.write(bytes.subarray(0, bytes.length >> 1), position);
+    const fault = this.owner.takeFault("write", this.name);
+    if (fault) {
+      if (fault !== "refused") await this.inner.write(bytes.subarray(0, bytes.length >> 1), position);
+      if (fault === "silent") return;
       throw diskFull();
     }
     return this.inner.write(bytes, position);

@@ -55,6 +55,19 @@ export class FileLockedError extends Error {
   }
 }
 
+/** This browser or page cannot have the private file system at all. */
+export class FileStoreUnavailableError extends Error {
+  override readonly name = "FileStoreUnavailableError";
+}
+
+/** The file store never gave its first answer. */
+export class FileStoreTimeoutError extends Error {
+  override readonly name = "FileStoreTimeoutError";
+  constructor(ms: number) {
+    super(`The file worker gave no answer within ${ms / 1000} s: the browser's storage did not respond.`);
+  }
+}
+
 /** File names are plain names inside the documents directory, never paths. */
 export function checkFileName(name: string): void {
   if (name === "" || name === "." || name === ".." || /[/\\\0]/.test(name)) {

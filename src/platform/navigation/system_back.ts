@@ -1,9 +1,14 @@
 // The system back action in a browser: the phone's back button (a CloseWatcher where the browser
 // has one; the History API otherwise) and the Escape key. Each reaches Navigator.systemBack().
 //
-// History: we keep one extra "trap" entry on top of the page's own. A back press pops the trap
-// (popstate); unless the app wants to exit we push it again. On exit we let the browser go back
-// past our entries, as a phone's back button would leave the app.
+// History: in a browser tab we keep one extra "trap" entry on top of the page's own. A back press
+// pops the trap (popstate); unless the app wants to exit we push it again. On exit we let the
+// browser go back past our entries, as a phone's back button would leave the app.
+//
+// In an installed app's window no trap is pushed: a window whose history holds more than one
+// entry may not be closed by a script, so the trap would keep "exit game" from closing it. The
+// back button reaches the app there through the CloseWatcher (and a window without history to
+// go back through has nothing to leave to anyway).
 
 import type { Navigator } from "./navigator";
 
@@ -16,15 +21,30 @@ interface CloseWatcherLike {
 }
 type CloseWatcherCtor = new () => CloseWatcherLike;
 
+/** Whether the page runs in an installed app's own window rather than a browser tab. */
+export function isAppWindow(win: Window): boolean {
+  try {
+    if ((win.navigator as { standalone?: boolean }).standalone === true) return true;
+    return ["standalone", "window-controls-overlay"].some(
+      (mode) => win.matchMedia?.(`(display-mode: ${mode})`).matches === true,
+    );
+  } catch {
+    return false;
+  }
+}
+
 export function bindSystemBack(nav: Navigator, win: Window = window): () => void {
   const history = win.history;
+  const trapped = !isAppWindow(win);
   let leaving = false;
 
   const exitApp = () => {
     leaving = true;
     watcher?.destroy();
     watcher = null;
-    history.back();
+    // An app window with its one history entry may be closed; a tab goes back past our entries.
+    if (trapped) history.back();
+    else win.close();
   };
 
   const onPopState = (event: PopStateEvent) => {
@@ -34,7 +54,7 @@ export function bindSystemBack(nav: Navigator, win: Window = window): () => void
       if (state === BASE || state === TRAP) history.back();
       return;
     }
-    if (state !== BASE) return;
+    if (state !== BASE || !trapped) return;
     if (nav.systemBack() === "exit") exitApp();
     else history.pushState({ gridlet: TRAP }, "");
   };
@@ -67,7 +87,7 @@ export function bindSystemBack(nav: Navigator, win: Window = window): () => void
   };
 
   history.replaceState({ gridlet: BASE }, "");
-  history.pushState({ gridlet: TRAP }, "");
+  if (trapped) history.pushState({ gridlet: TRAP }, "");
   win.addEventListener("popstate", onPopState);
   win.addEventListener("keydown", onKeyDown);
   armWatcher();

@@ -2,7 +2,7 @@ import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { NodeFileBackend } from "../files/node_backend";
-import { FaultyBackend, tempDir } from "../files/testing";
+import { FaultyBackend, type FaultyOp, tempDir, type WriteFault } from "../files/testing";
 import { captureDebugLines } from "../log";
 import { parseSettings } from "./settings_json";
 import { closeSettings, initSettings, SettingsStore, settingsStore } from "./settings_store";
@@ -56,7 +56,7 @@ describe("settings store", () => {
     void store.write("music", true);
     expect(store.read<boolean>("music")).toBe(true); // the map changes at once
     await store.flushed();
-    expect(backend.calls.filter((c) => c === "write settings.gs")).toHaveLength(1);
+    expect(backend.calls.filter((c) => c === "truncate settings.gs")).toHaveLength(1); // one flush
     expect(await read("settings.gs")).toBe('{"music":true,"buttonSound":true,"locale":"Ger"}');
     expect(await read("settings.bak")).toBe('{"music":true,"buttonSound":true,"locale":"Ger"}');
   });
@@ -147,6 +147,66 @@ describe("settings store", () => {
       expect(parseSettings(await read(name))).toEqual(new Map([["music", true]]));
     },
   );
+
+  test("an empty main file beside a backup that holds settings is restored from the backup", async () => {
+    await put("settings.gs", "");
+    await put("settings.bak", '{"music":false,"locale":"Ger"}');
+    const store = await start();
+    expect(store.keys).toEqual(["music", "locale"]);
+    expect(await read("settings.gs")).toBe('{"music":false,"locale":"Ger"}');
+    expect(await read("settings.bak")).toBe('{"music":false,"locale":"Ger"}');
+  });
+
+  test.each<[string, string]>([
+    ["empty", ""],
+    ["not JSON", "{music"],
+  ])("an empty main file beside a backup that is %s is a first start", async (_label, backup) => {
+    await put("settings.gs", "");
+    await put("settings.bak", backup);
+    const store = await start();
+    expect(store.keys).toEqual([]);
+    expect(await read("settings.gs")).toBe("{}");
+  });
+
+  // A disk that fills up at any step of a flush: the settings of the last good flush or the new
+  // ones survive a restart, never nothing, and the backup is never overwritten by a main file
+  // that did not take the new text.
+  const OLD = '{"music":false,"buttonSound":true}';
+  const NEW = '{"music":true,"buttonSound":true,"locale":"Ger"}';
+  test.each<[FaultyOp, string, WriteFault?]>([
+    ["write", "settings.gs", "short"],
+    ["write", "settings.gs", "refused"],
+    ["write", "settings.gs", "silent"],
+    ["truncate", "settings.gs"],
+    ["flush", "settings.gs"],
+    ["read", "settings.gs"],
+    ["open", "settings.bak"],
+    ["write", "settings.bak", "short"],
+    ["write", "settings.bak", "refused"],
+    ["write", "settings.bak", "silent"],
+    ["truncate", "settings.bak"],
+    ["flush", "settings.bak"],
+  ])("a failing %s of %s (%s) loses neither the old nor both settings", async (op, name, write) => {
+    const backend = new FaultyBackend(new NodeFileBackend(dir));
+    const store = await start(backend);
+    void store.write("music", false);
+    void store.write("buttonSound", true);
+    await store.flushed();
+    backend.failNext(op, 1, name, write);
+    void store.write("music", true);
+    void store.write("locale", "Ger");
+    await store.flushed();
+    expect(store.read("locale")).toBe("Ger"); // memory keeps the new value whatever the disk did
+    const mainFailed = name === "settings.gs";
+    if (mainFailed) expect(await read("settings.bak")).toBe(OLD);
+    else expect(await read("settings.gs")).toBe(NEW);
+
+    await store.close();
+    opened = [];
+    const again = await start();
+    const reread = JSON.stringify(Object.fromEntries(again.keys.map((k) => [k, again.read(k)])));
+    expect([OLD, NEW]).toContain(reread);
+  });
 
   test("a value JSON cannot hold is refused without touching the map", async () => {
     const store = await start();

@@ -4,9 +4,9 @@
 // Writes change the map at once and ask for a flush. Requests are coalesced: the first one
 // schedules a flush for the end of the current task (a microtask), and every request made
 // before that flush takes its snapshot of the map is covered by it. Flushes run one at a time
-// through a first-in-first-out queue. The backup follows each flush without holding up the
-// queue; backup writes run one after another among themselves, so two of them never interleave
-// on the same file.
+// through a first-in-first-out queue. The backup follows each flush once the main file has been
+// read back and found whole, without holding up that flush; the next flush of the main file
+// waits for it, so the two files are never being rewritten at the same moment.
 
 import { SerialQueue } from "../files/serial";
 import type { FileBackend, FileHandle } from "../files/types";
@@ -40,6 +40,15 @@ export class SettingsStore {
     this.map = new Map();
     this.main = await this.backend.open(this.mainFile);
     if ((await this.main.size()) === 0) {
+      // An empty main file is a first start, or a write cut off before any byte landed: a backup
+      // that holds settings wins over starting afresh.
+      const backup = await this.readBackup(false);
+      if (backup && backup.size > 0) {
+        debugError(SettingsMessages.corrupted);
+        this.map = backup;
+        void this.requestFlush();
+        return;
+      }
       // First start: both files get "{}".
       await this.requestFlush();
       return;
@@ -48,12 +57,13 @@ export class SettingsStore {
       this.map = parseSettings(decodeUtf8Strict(await this.main.readAll()));
     } catch (error) {
       debugError(SettingsMessages.corrupted, error);
-      this.map = await this.readBackup();
+      this.map = (await this.readBackup(true)) ?? new Map();
       void this.requestFlush();
     }
   }
 
-  private async readBackup(): Promise<SettingsMap> {
+  /** The backup's map: empty for an empty file; null (reported when `report`) when unusable. */
+  private async readBackup(report: boolean): Promise<SettingsMap | null> {
     try {
       const handle = await this.backend.open(this.backupFile);
       let bytes: Uint8Array;
@@ -65,8 +75,8 @@ export class SettingsStore {
       if (bytes.length === 0) return new Map();
       return parseSettings(decodeUtf8Strict(bytes));
     } catch (error) {
-      debugError(SettingsMessages.unrecoverable, error);
-      return new Map();
+      if (report) debugError(SettingsMessages.unrecoverable, error);
+      return null;
     }
   }
 
@@ -140,28 +150,34 @@ export class SettingsStore {
   }
 
   private async flushNow(): Promise<void> {
+    // The backup of the last flush is written first: the two files are never both half-written,
+    // so a disk that fills up in the middle leaves one of them whole.
+    await this.backup;
     const bytes = encodeSettingsBytes(this.map);
     this.main ??= await this.backend.open(this.mainFile);
     const main = this.main;
     await main.lock();
     try {
-      await main.write(paddedTo(bytes, await main.size()), 0);
-      await main.truncate(bytes.length);
+      await overwrite(main, bytes);
+      await main.flush();
+      // Read back before the backup is touched: a write the device cut short must not be
+      // copied over the last good backup.
+      if (!sameBytes(await main.readAll(), bytes)) {
+        throw new Error(`The settings file "${this.mainFile}" does not hold what was written.`);
+      }
     } finally {
       await main.unlock();
     }
-    this.writeBackup();
+    this.writeBackup(bytes);
   }
 
-  private writeBackup(): void {
+  private writeBackup(bytes: Uint8Array): void {
     this.backup = this.backup.then(async () => {
       try {
-        // The map as it is now, which may be newer than the flush that asked for this copy.
-        const bytes = encodeSettingsBytes(this.map);
+        // A copy of what the main file was just verified to hold.
         const handle = await this.backend.open(this.backupFile);
         try {
-          await handle.write(paddedTo(bytes, await handle.size()), 0);
-          await handle.truncate(bytes.length);
+          await overwrite(handle, bytes);
           await handle.flush();
         } finally {
           await handle.close();
@@ -171,6 +187,26 @@ export class SettingsStore {
       }
     });
   }
+}
+
+/**
+ * Replaces the file's content with `bytes`. The part beyond the old length goes first: only it
+ * needs new space, so a full disk fails there and leaves the old text whole at the start (with
+ * a tail that makes the file unreadable, so the next start takes the other file). The part over
+ * the old text needs no new space.
+ */
+async function overwrite(handle: FileHandle, bytes: Uint8Array): Promise<void> {
+  const old = await handle.size();
+  const padded = paddedTo(bytes, old);
+  if (padded.length > old) await handle.write(padded.subarray(old), old);
+  if (old > 0) await handle.write(padded.subarray(0, Math.min(old, padded.length)), 0);
+  await handle.truncate(bytes.length);
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /**

@@ -11,6 +11,7 @@ import { tr } from "../../platform/i18n";
 import { navigation } from "../../platform/navigation";
 import { registry } from "../../platform/registry";
 import { GridletAssetsPath } from "../../utils/assets_path";
+import { clampCounter } from "../../utils/counter";
 import { CustomButton } from "../../widgets/custom_button";
 import { DialogSurface, newDialogTitleId } from "../../widgets/dialog_surface";
 import { CustomIconButton } from "../../widgets/icon_button";
@@ -24,6 +25,13 @@ export interface ProfileDialogProps {
   /** Called with the name field's text when "ok" is tapped. */
   onSave: (name: string) => void;
 }
+
+/**
+ * What the name field takes: generous for any name, and a bound on the record, which every save
+ * writes whole (a name of a megabyte made a box file of 61 MB before its compaction). A longer
+ * name stored by an earlier version still loads and shows.
+ */
+export const NAME_MAX_LENGTH = 100;
 
 function currentRecord() {
   return registry.tryFind(GameDataServicce)?.gameModel.peek() ?? null;
@@ -74,20 +82,25 @@ export function ProfileDialog({ title, onSave }: ProfileDialogProps) {
           </p>
           <div class={styles.divider} />
           <div class={styles.field}>
-            <CustomTextField hint={tr("name")} textController={nameController} hasText={hasText} />
+            <CustomTextField
+              hint={tr("name")}
+              textController={nameController}
+              hasText={hasText}
+              maxLength={NAME_MAX_LENGTH}
+            />
           </div>
           <div class={styles.divider} />
           <div class={styles.stats}>
             <div class={styles.stat}>
               <img class={styles.statImage} src={GridletAssetsPath.plays} alt="" draggable={false} />
               <span class={styles.statNumber} style={textCss(textRole("bodySmall"))} data-plays="">
-                {record?.plays ?? 0}
+                {clampCounter(record?.plays ?? 0)}
               </span>
             </div>
             <div class={styles.stat}>
               <img class={styles.statImage} src={GridletAssetsPath.wins} alt="" draggable={false} />
               <span class={styles.statNumber} style={textCss(textRole("bodySmall"))} data-wins="">
-                {record?.wins ?? 0}
+                {clampCounter(record?.wins ?? 0)}
               </span>
             </div>
           </div>

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { TranslationLocalization } from "../../localization/localization";
 import { FakeAudioBackend } from "../../platform/audio/fake_backend";
+import { installTranslations, Locale, resetI18nForTests, setLocale } from "../../platform/i18n";
 import { registry } from "../../platform/registry";
 import { SoundServise } from "../../sound_service";
 import { ENDED_HINT, ENDED_TITLE, exitGame, resetExitForTests } from "./exit_game";
@@ -18,6 +20,7 @@ beforeEach(() => {
 afterEach(() => {
   registry.resetForTests();
   resetExitForTests();
+  resetI18nForTests();
 });
 
 /** A window whose close() works (opened by a script) or is refused (a tab the player opened). */
@@ -67,5 +70,16 @@ describe("exitGame", () => {
     await Promise.all([exitGame({ win, closeStores }), exitGame({ win, closeStores })]);
     expect(closeStores).toHaveBeenCalledOnce();
     expect(document.querySelector("h1")?.textContent).toBe(ENDED_TITLE);
+  });
+
+  it("says so in the game's language, for a window as well as a tab", async () => {
+    installTranslations(TranslationLocalization.keys);
+    setLocale(new Locale("de", "DE"));
+    await exitGame({ win: windowThat(false), closeStores: async () => {} });
+    expect(document.documentElement.lang).toBe("de");
+    expect(document.querySelector("h1")?.textContent).toBe("Gridlet wurde beendet.");
+    expect(document.querySelector("p")?.textContent).toBe(
+      "Du kannst dieses Fenster oder diesen Tab jetzt schließen.",
+    );
   });
 });

@@ -1,19 +1,23 @@
 // Ending the game from the settings dialog. A phone app would end its process; a web page has
 // none to end. So: every sound stops, both stores are closed (their pending writes finish and
 // the file handles and the box lock are released, so a new start elsewhere is not refused),
-// and the window closes where the browser allows a script to close it. Where it does not (a
-// tab the player opened), the app is taken down and the page says plainly that Gridlet has
-// ended, with nothing of the app left running behind it.
+// and the window closes where the browser allows a script to close it (an installed app's
+// window, a window a script opened). Where it does not (a tab the player opened), the app is
+// taken down and the page says plainly, in the game's language, that Gridlet has ended, with
+// nothing of the app left running behind it.
 
 import { render } from "preact";
 import { shutdownAudio } from "../../platform/audio";
+import { currentLocale, tr } from "../../platform/i18n";
 import { debugError } from "../../platform/log";
 import { registry } from "../../platform/registry";
 import { SoundServise } from "../../sound_service";
 import { closeStores } from "../../stores";
 
+// Translation keys. The hint fits a tab and an app window alike: a window that could not be
+// closed by the game may be either.
 export const ENDED_TITLE = "Gridlet has ended.";
-export const ENDED_HINT = "You can close this tab.";
+export const ENDED_HINT = "You can close this window or tab now.";
 
 export interface ExitDeps {
   closeStores?: () => Promise<void>;
@@ -77,7 +81,11 @@ function showEndedPage(doc: Document): void {
       debugError("Could not take the app down on exit.", error);
     }
   }
-  const lang = doc.documentElement.lang || "en";
+  const lang = currentLocale.peek()?.languageCode ?? (doc.documentElement.lang || "en");
+  const title = doc.createElement("h1");
+  title.textContent = tr(ENDED_TITLE);
+  const hint = doc.createElement("p");
+  hint.textContent = tr(ENDED_HINT);
   doc.open();
   doc.close();
   doc.documentElement.lang = lang;
@@ -98,11 +106,7 @@ function showEndedPage(doc: Document): void {
   });
   const main = doc.createElement("main");
   main.dataset.ended = "";
-  const title = doc.createElement("h1");
-  title.textContent = ENDED_TITLE;
   Object.assign(title.style, { margin: "0 0 8px", fontSize: "24px" });
-  const hint = doc.createElement("p");
-  hint.textContent = ENDED_HINT;
   hint.style.margin = "0";
   main.append(title, hint);
   body.append(main);

@@ -4,6 +4,7 @@
 import { textCss } from "../../../base/text_styles";
 import { textRole } from "../../../base/theme";
 import { GridletAssetsPath } from "../../../utils/assets_path";
+import { clampCounter } from "../../../utils/counter";
 import styles from "./info_widget.module.css";
 
 export interface InfoWidgetProps {
@@ -18,11 +19,7 @@ export interface InfoWidgetProps {
   isBotPanel: boolean;
 }
 
-/** Counters show 0 to 9999: a record that grew past it (or a damaged one) must not break the bar. */
-export function clampCounter(value: number): number {
-  if (!Number.isFinite(value)) return value > 0 ? 9999 : 0;
-  return Math.min(9999, Math.max(0, Math.trunc(value)));
-}
+export { clampCounter };
 
 export function InfoWidget({ name, plays, wins, avatar, isBotPanel }: InfoWidgetProps) {
   const title = textCss(textRole("titleMedium"));

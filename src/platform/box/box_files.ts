@@ -1,0 +1,53 @@
+// The files of one box beside each other in the home directory, and the copy kept of a box file
+// that this version could not read whole.
+
+import type { FileBackend } from "../files/types";
+import { debugError } from "../log";
+import { BoxError } from "./errors";
+
+export function boxFileNames(name: string): {
+  box: string;
+  compaction: string;
+  lock: string;
+  /** The n-th copy (from 1) of a box file that held a frame this version could not read. */
+  damaged: (n: number) => string;
+} {
+  return {
+    box: `${name}.rbox`,
+    compaction: `${name}.rboxc`,
+    lock: `${name}.lock`,
+    damaged: (n) => `${name}.rbox.damaged-${n}`,
+  };
+}
+
+/**
+ * A whole frame that does not decode is no torn write: a newer version or a fault wrote it, and
+ * its bytes may matter. The whole file goes to a side file of its own, never overwritten or
+ * deleted, before the box is cut back to the frames that decode, so the player gets in with the
+ * last state this version can read. When the copy cannot be made, this fails (and the open
+ * with it), so the file stays as it was.
+ */
+export async function keepAside(
+  backend: FileBackend,
+  files: ReturnType<typeof boxFileNames>,
+  boxName: string,
+  bytes: Uint8Array,
+  why: Error,
+): Promise<void> {
+  let n = 1;
+  while (await backend.exists(files.damaged(n))) n++;
+  const name = files.damaged(n);
+  try {
+    const copy = await backend.open(name);
+    try {
+      await copy.write(bytes, 0);
+      await copy.flush();
+      if ((await copy.size()) !== bytes.length) throw new BoxError(`The copy "${name}" is incomplete.`);
+    } finally {
+      await copy.close();
+    }
+  } catch (error) {
+    throw new BoxError(`${why.message} The file could not be kept aside: ${String(error)}`, { cause: why });
+  }
+  debugError(`Kept the box "${boxName}" aside in "${name}": a frame could not be read.`, why);
+}
