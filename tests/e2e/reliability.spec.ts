@@ -254,7 +254,11 @@ test.describe("starts that cannot go on, on a German device", () => {
       route.fulfill({ contentType: "text/javascript", body: "self.onmessage = () => {};" }),
     );
     await page.clock.install();
+    // The app's code comes after the first frame's logo has painted; the limit runs from the
+    // moment the worker is asked for.
+    const workerAsked = page.waitForRequest(/opfs\.worker-[^/]*\.js$/);
     await page.goto("./");
+    await workerAsked;
     const failure = page.getByRole("alert");
     await page.clock.runFor(9_000);
     await expect(failure).toHaveCount(0);
