@@ -10,9 +10,12 @@ describe("stage placement", () => {
   it.each([
     // [window w, h, stage w, h, left]
     ["a phone in portrait fills the window", 390, 844, 390, 844, 0],
-    ["a square window counts as portrait", 600, 600, 600, 600, 0],
-    ["a landscape phone gets a centred portrait column", 844, 390, 219, 390, 313],
-    ["a desktop window gets a centred column of the design's aspect", 1920, 1080, 608, 1080, 656],
+    ["a window at the widest aspect still fills it", 600, 1000, 600, 1000, 0],
+    ["a tablet held upright gets a centred column", 768, 1024, 614, 1024, 77],
+    ["a large tablet likewise", 1024, 1366, 820, 1366, 102],
+    ["a square window gets the column", 600, 600, 360, 600, 120],
+    ["a landscape phone gets a centred portrait column", 844, 390, 234, 390, 305],
+    ["a desktop window gets a centred portrait column", 1920, 1080, 648, 1080, 636],
   ])("%s", (_label, ww, wh, sw, sh, left) => {
     const box = stageFor(ww, wh);
     expect(box).toEqual({ width: sw, height: sh, left, top: 0 });

@@ -5,14 +5,22 @@
 // published as CSS custom properties on the stage (px per unit), so a resize re-lays every screen
 // without running app code; `stage` also holds them as a signal for code that measures.
 //
-// The stage is the app's screen: on a phone in portrait it fills the window; in a landscape or
-// desktop window it is a centred portrait column of the design's aspect, so the game never shows
-// in landscape.
+// The stage is the app's screen: on a phone in portrait it fills the window; in any window wider
+// than MAX_STAGE_ASPECT (a tablet held upright, a landscape or desktop window) it is a centred
+// portrait column of that aspect, so the game never shows in landscape and the design's panels,
+// laid out for a phone, still fit the height.
 
 import { signal } from "@preact/signals";
 
 export const DESIGN_WIDTH = 540;
 export const DESIGN_HEIGHT = 960;
+
+/**
+ * The widest stage, as width over height. The design is 0.5625; its dialogs and the board's rows
+ * grow with the width, and at much more than 0.6 they no longer fit the height (on a 768 x 1024
+ * tablet the profile dialog's ok button would sit below the screen).
+ */
+export const MAX_STAGE_ASPECT = 0.6;
 
 export interface StageBox {
   /** Logical pixels. */
@@ -31,10 +39,10 @@ export interface ScaleFactors {
 
 /** Where the stage sits in a window of the given size. */
 export function stageFor(windowWidth: number, windowHeight: number): StageBox {
-  if (windowWidth <= windowHeight) {
+  if (windowWidth <= windowHeight * MAX_STAGE_ASPECT) {
     return { width: windowWidth, height: windowHeight, left: 0, top: 0 };
   }
-  const width = Math.round((windowHeight * DESIGN_WIDTH) / DESIGN_HEIGHT);
+  const width = Math.round(windowHeight * MAX_STAGE_ASPECT);
   return { width, height: windowHeight, left: Math.round((windowWidth - width) / 2), top: 0 };
 }
 
