@@ -1,23 +1,24 @@
 // The application root: configures the app once (title, locale, translations, routes, the
-// initial registration), keeps the menu background warm in the image cache, and applies the
-// music rule on lifecycle changes.
+// initial registration), keeps the menu background warm in the image cache, applies the music
+// rule on lifecycle changes, and covers the app with a notice while a phone is held sideways.
 
 import { effect } from "@preact/signals";
 import { useEffect, useState } from "preact/hooks";
 import { TranslationLocalization } from "./localization/localization";
 import { bindReducedMotion } from "./platform/animation";
 import { currentLocale, installTranslations, setLocale } from "./platform/i18n";
-import { addLifecycleObserver } from "./platform/lifecycle";
+import { addLifecycleObserver, setAppObscured } from "./platform/lifecycle";
 import { debugLog } from "./platform/log";
 import { NavigatorView, navigation } from "./platform/navigation";
 import { registry } from "./platform/registry";
-import { stage } from "./platform/scaling";
+import { sideways, stage } from "./platform/scaling";
 import { settingsStore } from "./platform/settings";
 import { ApplicationRoute, ROUTE_MENU } from "./route/application_route";
 import { musicLifecycleRule } from "./sound_lifecycle";
 import { SoundServise } from "./sound_service";
 import { GridletAssetsPath } from "./utils/assets_path";
 import { requestPicture } from "./utils/picture_request";
+import { RotateNotice } from "./widgets/rotate_notice";
 
 export const APP_TITLE = "Gridlet";
 
@@ -63,5 +64,14 @@ export function MyApp() {
     [],
   );
 
-  return <NavigatorView />;
+  // Held sideways, the app is paused under the notice, as if in the background: a game under way
+  // opens its pause dialog, the music rests.
+  useEffect(() => effect(() => setAppObscured(sideways.value)), []);
+
+  return (
+    <>
+      <NavigatorView />
+      {sideways.value && <RotateNotice />}
+    </>
+  );
 }

@@ -14,10 +14,10 @@ const rules3 =
   "The first player to get 3 of his marks in a row (up, down, across, or diagonally) is the winner.";
 
 describe("translation table", () => {
-  test("four tags in order, each with the same 31 keys", () => {
+  test("four tags in order, each with the same 32 keys", () => {
     expect(Object.keys(table)).toEqual(["fr_FR", "de_DE", "en_US", "es_ES"]);
     const keys = Object.keys(table.en_US ?? {});
-    expect(keys).toHaveLength(31);
+    expect(keys).toHaveLength(32);
     for (const texts of Object.values(table)) expect(Object.keys(texts)).toEqual(keys);
   });
 

@@ -63,6 +63,7 @@ const translations: TranslationTable = deepFreeze({
     exit: "Quitter",
     Save: "Sauvegarder",
     "Game mode": "Mode de jeu",
+    "Please turn your phone upright": "Tournez votre téléphone à la verticale",
   },
   de_DE: {
     Play: "Spielen",
@@ -99,6 +100,7 @@ const translations: TranslationTable = deepFreeze({
     exit: "Beenden",
     Save: "Sichern",
     "Game mode": "Spielmodus",
+    "Please turn your phone upright": "Bitte halte dein Handy aufrecht",
   },
   en_US: {
     Play: "Play",
@@ -135,6 +137,7 @@ const translations: TranslationTable = deepFreeze({
     exit: "exit",
     Save: "Save",
     "Game mode": "Game mode",
+    "Please turn your phone upright": "Please turn your phone upright",
   },
   es_ES: {
     Play: "Jugar",
@@ -170,6 +173,7 @@ const translations: TranslationTable = deepFreeze({
     exit: "Salir",
     Save: "Guardar",
     "Game mode": "Modo de juego",
+    "Please turn your phone upright": "Pon el teléfono en vertical",
   },
 });
 

@@ -52,6 +52,50 @@ export function factorsFor(box: Pick<StageBox, "width" | "height">): ScaleFactor
   return { w, h, r: Math.min(w, h), sp: w };
 }
 
+/** What tells a phone held sideways: the device, not just the window, and how it is pointed at. */
+export interface DeviceView {
+  /** The primary pointer is a finger. */
+  coarsePointer: boolean;
+  /** The screen's orientation type ("portrait-primary", ...), when the browser reports one. */
+  orientation: string | undefined;
+  screenWidth: number;
+  screenHeight: number;
+  windowWidth: number;
+  windowHeight: number;
+}
+
+/** A touch screen whose short side is at most this (CSS px) counts as a phone's. */
+export const PHONE_SHORT_SIDE = 500;
+
+/**
+ * A phone-sized touch screen turned to landscape: the game would be a thin strip, so the app asks
+ * for the phone to be turned upright instead. The screen's orientation decides where it is
+ * known, so that an on-screen keyboard, which makes the window wider than tall on a small phone in
+ * portrait, never counts; the window must be landscape too (not one half of a split screen).
+ */
+export function phoneHeldSideways(view: DeviceView): boolean {
+  if (!view.coarsePointer) return false;
+  if (Math.min(view.screenWidth, view.screenHeight) > PHONE_SHORT_SIDE) return false;
+  const screenLandscape = view.orientation
+    ? view.orientation.startsWith("landscape")
+    : view.screenWidth > view.screenHeight;
+  return screenLandscape && view.windowWidth > view.windowHeight;
+}
+
+function deviceViewOf(win: Window, windowWidth: number, windowHeight: number): DeviceView {
+  return {
+    coarsePointer: win.matchMedia?.("(pointer: coarse)").matches ?? false,
+    orientation: win.screen?.orientation?.type,
+    screenWidth: win.screen?.width ?? windowWidth,
+    screenHeight: win.screen?.height ?? windowHeight,
+    windowWidth,
+    windowHeight,
+  };
+}
+
+/** True while a phone is held sideways (see phoneHeldSideways); the app covers itself then. */
+export const sideways = signal(false);
+
 /** The stage in force; the app updates it on every resize. Defaults to the design size. */
 export const stage = signal<StageBox>({ width: DESIGN_WIDTH, height: DESIGN_HEIGHT, left: 0, top: 0 });
 
@@ -102,19 +146,22 @@ export function bindStage(element: HTMLElement, win: Window = window): () => voi
     const vv = win.visualViewport;
     // The layout viewport is what fixed positioning uses; visualViewport shrinks for the
     // on-screen keyboard, which the screens handle themselves.
-    const box = stageFor(
-      win.innerWidth || vv?.width || DESIGN_WIDTH,
-      win.innerHeight || vv?.height || DESIGN_HEIGHT,
-    );
+    const windowWidth = win.innerWidth || vv?.width || DESIGN_WIDTH;
+    const windowHeight = win.innerHeight || vv?.height || DESIGN_HEIGHT;
+    const box = stageFor(windowWidth, windowHeight);
     stage.value = box;
     applyStage(element, box);
+    sideways.value = phoneHeldSideways(deviceViewOf(win, windowWidth, windowHeight));
   };
   update();
+  const orientation = win.screen?.orientation;
   win.addEventListener("resize", update);
   win.addEventListener("orientationchange", update);
+  orientation?.addEventListener?.("change", update);
   return () => {
     win.removeEventListener("resize", update);
     win.removeEventListener("orientationchange", update);
+    orientation?.removeEventListener?.("change", update);
   };
 }
 
