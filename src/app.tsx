@@ -66,7 +66,15 @@ export function MyApp() {
 
   // Held sideways, the app is paused under the notice, as if in the background: a game under way
   // opens its pause dialog, the music rests.
-  useEffect(() => effect(() => setAppObscured(sideways.value)), []);
+  // The covered screen is out of reach for keys and assistive technology too.
+  useEffect(
+    () =>
+      effect(() => {
+        setAppObscured(sideways.value);
+        document.getElementById("stage")?.toggleAttribute("inert", sideways.value);
+      }),
+    [],
+  );
 
   return (
     <>
