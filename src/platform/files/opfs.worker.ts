@@ -95,6 +95,13 @@ async function handle(request: OpfsRequestMessage): Promise<{ value?: unknown; t
   switch (request.op) {
     case "hello": {
       const proto = (globalThis as { FileSystemFileHandle?: { prototype: object } }).FileSystemFileHandle;
+      // WebKitGTK, for one, has the file system but no synchronous access to its files.
+      if (!proto || !("createSyncAccessHandle" in proto.prototype)) {
+        throw new CodedError(
+          "This browser cannot keep Gridlet's files: its private file system offers no synchronous access from workers, which the game needs for your record and settings. Open the game in a current Chrome, Edge, Firefox or Safari.",
+          "other",
+        );
+      }
       const hello: OpfsHello = { atomicRename: Boolean(proto && "move" in proto.prototype) };
       await root();
       return { value: hello };
