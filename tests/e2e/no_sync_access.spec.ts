@@ -1,20 +1,25 @@
-// A browser whose workers lack createSyncAccessHandle (WebKitGTK today) cannot keep the record
-// box: the game must say so plainly instead of starting half-way. The file worker's script is
-// served with the method taken away before its own code runs.
+// A browser whose workers cannot use sync access handles (WebKitGTK today: the method is missing,
+// or present and always refusing) cannot keep the record box: the game must say so plainly
+// instead of starting half-way. The file worker's script is served with the stub put first.
 
 import { expect, test } from "@playwright/test";
 
-test("without sync access handles the page explains that the browser cannot keep the game's files", async ({
-  page,
-}) => {
-  await page.route(/\/assets\/opfs\.worker-[^/]+\.js$/, async (route) => {
-    const response = await route.fetch();
-    const stub = "delete FileSystemFileHandle.prototype.createSyncAccessHandle;\n";
-    await route.fulfill({ response, body: stub + (await response.text()) });
+const stubs = {
+  "the method is missing": "delete FileSystemFileHandle.prototype.createSyncAccessHandle;",
+  "the method always refuses":
+    'FileSystemFileHandle.prototype.createSyncAccessHandle = () => Promise.reject(new DOMException("Not supported", "NotSupportedError"));',
+};
+
+for (const [label, stub] of Object.entries(stubs)) {
+  test(`when ${label}, the page explains that the browser cannot keep the game's files`, async ({ page }) => {
+    await page.route(/\/assets\/opfs\.worker-[^/]+\.js$/, async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, body: `${stub}\n${await response.text()}` });
+    });
+    await page.goto("./");
+    const alert = page.getByRole("alert");
+    await expect(alert).toContainText("Gridlet could not start");
+    await expect(alert).toContainText("This browser cannot keep Gridlet's files");
+    await expect(page.locator('[data-screen="menu"]')).toHaveCount(0);
   });
-  await page.goto("./");
-  const alert = page.getByRole("alert");
-  await expect(alert).toContainText("Gridlet could not start");
-  await expect(alert).toContainText(/cannot keep .*files/i);
-  await expect(page.locator('[data-screen="menu"]')).toHaveCount(0);
-});
+}
