@@ -3,6 +3,7 @@
 
 import type { Browser, BrowserContext, Page } from "puppeteer-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, test } from "vitest";
+import { layoutProblems } from "../e2e/layout_probe";
 import {
   dialog,
   LEVELS,
@@ -62,6 +63,25 @@ describe("Firefox", () => {
     expect(await page.$eval('[data-dialog="rules"]', (d) => d.textContent)).toContain(
       "3 squares by 3 squares",
     );
+  });
+
+  test("the menu and its dialogs fit a phone, text and hit areas included, in Firefox's rendering", async () => {
+    await openMenu(page, baseURL);
+    const problems = (where: string) =>
+      page.evaluate(layoutProblems, { minHit: 44 }).then((found) => found.map((p) => `${where}: ${p}`));
+    const found = await problems("menu");
+    for (const [index, name] of [
+      [3, "rules"],
+      [0, "profile"],
+      [1, "settings"],
+    ] as const) {
+      await tap(page, menuButtons[index]!);
+      await dialog(page, name);
+      found.push(...(await problems(name)));
+      await page.keyboard.press("Escape");
+      await page.waitForFunction((n) => !document.querySelector(`[data-dialog="${n}"]`), {}, name);
+    }
+    expect(found).toEqual([]);
   });
 
   test("whole games against each level are counted in the record", async () => {
