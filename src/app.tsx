@@ -1,6 +1,6 @@
 // The application root: configures the app once (title, locale, translations, routes, the
-// initial registration), keeps the menu background warm in the image cache, and applies the
-// music rule on lifecycle changes.
+// initial registration), keeps the menu background warm in the image cache, applies the music
+// rule on lifecycle changes, and covers the app with a notice while a phone is held sideways.
 
 import { effect } from "@preact/signals";
 import { useEffect, useState } from "preact/hooks";
@@ -8,11 +8,11 @@ import { GameDataServicce } from "./game_data/user_service";
 import { TranslationLocalization } from "./localization/localization";
 import { bindReducedMotion } from "./platform/animation";
 import { currentLocale, installTranslations, setLocale } from "./platform/i18n";
-import { addLifecycleObserver } from "./platform/lifecycle";
+import { addLifecycleObserver, setAppObscured } from "./platform/lifecycle";
 import { debugLog } from "./platform/log";
 import { NavigatorView, navigation } from "./platform/navigation";
 import { registry } from "./platform/registry";
-import { stage } from "./platform/scaling";
+import { sideways, stage } from "./platform/scaling";
 import { settingsStore } from "./platform/settings";
 import { ApplicationRoute, ROUTE_MENU } from "./route/application_route";
 import { musicLifecycleRule } from "./sound_lifecycle";
@@ -20,6 +20,7 @@ import { SoundServise } from "./sound_service";
 import { GridletAssetsPath } from "./utils/assets_path";
 import { requestPicture } from "./utils/picture_request";
 import { NoticeLine, showNotice } from "./widgets/notice";
+import { RotateNotice } from "./widgets/rotate_notice";
 
 export const APP_TITLE = "Gridlet";
 export const SAVE_FAILED_NOTICE = "Your record could not be saved.";
@@ -85,11 +86,23 @@ export function MyApp() {
       if (records.savesFailing.value) showNotice(SAVE_FAILED_NOTICE);
     });
   }, []);
+  // Held sideways, the app is paused under the notice, as if in the background: a game under way
+  // opens its pause dialog, the music rests.
+  // The covered screen is out of reach for keys and assistive technology too.
+  useEffect(
+    () =>
+      effect(() => {
+        setAppObscured(sideways.value);
+        document.getElementById("stage")?.toggleAttribute("inert", sideways.value);
+      }),
+    [],
+  );
 
   return (
     <>
       <NavigatorView />
       <NoticeLine />
+      {sideways.value && <RotateNotice />}
     </>
   );
 }

@@ -1,5 +1,7 @@
-// Takes the README's three screenshots (menu, game, result) from a served build, as a phone in
-// portrait shows them (390 x 844, 3x). Usage: node tools/screenshots.mjs [--port N]
+// Takes the README's screenshots from a served build: the menu, a game and a result as a phone in
+// portrait shows them (390 x 844, 3x), then a game on a tablet held upright (768 x 1024) and the
+// profile dialog on a small phone (360 x 640). Usage: node tools/screenshots.mjs [--port N]
+// [--sizes] (--sizes: only the tablet and the small phone)
 // (serve the build first: npm start, or node tools/serve.mjs).
 
 import { execFileSync } from "node:child_process";
@@ -10,48 +12,91 @@ import { chromium } from "@playwright/test";
 const args = process.argv.slice(2);
 const i = args.indexOf("--port");
 const port = i >= 0 ? args[i + 1] : "4173";
+const sizesOnly = args.includes("--sizes");
 const out = fileURLToPath(new URL("../docs/screenshots/", import.meta.url));
 mkdirSync(out, { recursive: true });
 
 const executablePath =
   process.env.CHROMIUM_PATH ?? execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
 const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--mute-audio"] });
-const page = await browser.newPage({
-  baseURL: `http://localhost:${port}/`,
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 3,
-  isMobile: true,
-  hasTouch: true,
-  locale: "en-US",
-});
-// The player's moves below win against this fixed sequence of the bot's random choices.
-await page.addInitScript(() => {
-  const queue = [2.5 / 8, 1.5 / 6];
-  const original = Math.random.bind(Math);
-  Math.random = () => (queue.length > 0 ? queue.shift() : original());
-});
-const shot = (name) => page.screenshot({ path: `${out}${name}.png`, scale: "css" });
+if (!sizesOnly) {
+  const page = await browser.newPage({
+    baseURL: `http://localhost:${port}/`,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: "en-US",
+  });
+  // The player's moves below win against this fixed sequence of the bot's random choices.
+  await page.addInitScript(() => {
+    const queue = [2.5 / 8, 1.5 / 6];
+    const original = Math.random.bind(Math);
+    Math.random = () => (queue.length > 0 ? queue.shift() : original());
+  });
+  const shot = (name) => page.screenshot({ path: `${out}${name}.png`, scale: "css" });
 
-await page.goto("./");
-const play = page.locator('[data-route="/"]').getByRole("button", { name: "Play", exact: true });
-await play.waitFor({ timeout: 15_000 });
-await page.waitForTimeout(800);
-await shot("menu");
+  await page.goto("./");
+  const play = page.locator('[data-route="/"]').getByRole("button", { name: "Play", exact: true });
+  await play.waitFor({ timeout: 15_000 });
+  await page.waitForTimeout(800);
+  await shot("menu");
 
-await play.click();
-const level = page.locator('[data-dialog="choose-mode"]');
-await level.getByRole("button", { name: "Play", exact: true }).click();
-await level.waitFor({ state: "detached" });
-for (const cell of [0, 4]) {
-  await page.locator(`[data-cell="${cell}"] button`).tap();
-  await page.waitForTimeout(700);
+  await play.click();
+  const level = page.locator('[data-dialog="choose-mode"]');
+  await level.getByRole("button", { name: "Play", exact: true }).click();
+  await level.waitFor({ state: "detached" });
+  for (const cell of [0, 4]) {
+    await page.locator(`[data-cell="${cell}"] button`).tap();
+    await page.waitForTimeout(700);
+  }
+  await shot("game");
+
+  await page.locator('[data-cell="8"] button').tap();
+  await page.locator('[data-dialog="win"], [data-dialog="finish"]').waitFor();
+  await page.waitForTimeout(600);
+  await shot("result");
 }
-await shot("game");
 
-await page.locator('[data-cell="8"] button').tap();
-await page.locator('[data-dialog="win"], [data-dialog="finish"]').waitFor();
-await page.waitForTimeout(600);
-await shot("result");
+// Other sizes, at one device pixel per CSS pixel to keep the files small.
+async function sizedPage(width, height) {
+  const sized = await browser.newPage({
+    baseURL: `http://localhost:${port}/`,
+    viewport: { width, height },
+    isMobile: true,
+    hasTouch: true,
+    locale: "en-US",
+  });
+  await sized.goto("./");
+  const sizedPlay = sized.locator('[data-route="/"]').getByRole("button", { name: "Play", exact: true });
+  await sizedPlay.waitFor({ timeout: 15_000 });
+  await sized.waitForTimeout(800);
+  return { sized, sizedPlay };
+}
+
+{
+  const { sized, sizedPlay } = await sizedPage(768, 1024);
+  await sizedPlay.tap();
+  const sizedLevel = sized.locator('[data-dialog="choose-mode"]');
+  await sizedLevel.getByRole("button", { name: "Play", exact: true }).tap();
+  await sizedLevel.waitFor({ state: "detached" });
+  for (const cell of [4, 0]) {
+    const button = sized.locator(`[data-cell="${cell}"] button`);
+    if ((await button.getAttribute("aria-label"))?.endsWith("empty")) await button.tap();
+    await sized.waitForTimeout(900);
+  }
+  await sized.screenshot({ path: `${out}tablet.png`, scale: "css" });
+  await sized.close();
+}
+
+{
+  const { sized } = await sizedPage(360, 640);
+  await sized.getByRole("button", { name: "Profile", exact: true }).tap();
+  await sized.locator("[data-panel-follower]").waitFor();
+  await sized.waitForTimeout(600);
+  await sized.screenshot({ path: `${out}small-phone.png`, scale: "css" });
+  await sized.close();
+}
 
 await browser.close();
 console.log(`screenshots in ${out}`);

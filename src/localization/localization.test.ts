@@ -14,11 +14,12 @@ const rules3 =
   "The first player to get 3 of his marks in a row (up, down, across, or diagonally) is the winner.";
 
 describe("translation table", () => {
-  // The game's 31 texts, then 9 for the notices and the pages shown when the game cannot run.
-  test("four tags in order, each with the same 40 keys", () => {
+  // The game's 31 texts, then 9 for the notices and the pages shown when the game cannot run, and
+  // the notice that asks to turn the phone upright.
+  test("four tags in order, each with the same 41 keys", () => {
     expect(Object.keys(table)).toEqual(["fr_FR", "de_DE", "en_US", "es_ES"]);
     const keys = Object.keys(table.en_US ?? {});
-    expect(keys).toHaveLength(40);
+    expect(keys).toHaveLength(41);
     for (const texts of Object.values(table)) expect(Object.keys(texts)).toEqual(keys);
   });
 

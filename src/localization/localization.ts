@@ -77,6 +77,7 @@ const translations: TranslationTable = deepFreeze({
       "Le stockage du navigateur ne répond pas. Rechargez la page pour réessayer.",
     "Gridlet has ended.": "Gridlet est terminé.",
     "You can close this window or tab now.": "Vous pouvez maintenant fermer cette fenêtre ou cet onglet.",
+    "Please turn your phone upright": "Tournez votre téléphone à la verticale",
   },
   de_DE: {
     Play: "Spielen",
@@ -127,6 +128,7 @@ const translations: TranslationTable = deepFreeze({
       "Der Speicher des Browsers antwortet nicht. Lade die Seite neu, um es noch einmal zu versuchen.",
     "Gridlet has ended.": "Gridlet wurde beendet.",
     "You can close this window or tab now.": "Du kannst dieses Fenster oder diesen Tab jetzt schließen.",
+    "Please turn your phone upright": "Bitte halte dein Handy aufrecht",
   },
   en_US: {
     Play: "Play",
@@ -177,6 +179,7 @@ const translations: TranslationTable = deepFreeze({
       "The browser's storage did not answer. Reload the page to try again.",
     "Gridlet has ended.": "Gridlet has ended.",
     "You can close this window or tab now.": "You can close this window or tab now.",
+    "Please turn your phone upright": "Please turn your phone upright",
   },
   es_ES: {
     Play: "Jugar",
@@ -226,6 +229,7 @@ const translations: TranslationTable = deepFreeze({
       "El almacenamiento del navegador no responde. Vuelve a cargar la página para intentarlo de nuevo.",
     "Gridlet has ended.": "Gridlet se ha cerrado.",
     "You can close this window or tab now.": "Ya puedes cerrar esta ventana o pestaña.",
+    "Please turn your phone upright": "Pon el teléfono en vertical",
   },
 });
 

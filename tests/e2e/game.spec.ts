@@ -202,7 +202,7 @@ test("with sound effects switched off in the settings, a result is silent and Re
   await expect.poll(() => marks(page)).toBe(".........");
 });
 
-test("on a screen wider than the design the rows scroll inside the board area and the panels stay", async ({
+test("on a screen wider than the design the stage is a column: every row and the panels show unscrolled", async ({
   browser,
   baseURL,
 }) => {
@@ -216,9 +216,8 @@ test("on a screen wider than the design the rows scroll inside the board area an
   await openGame(page, "medium");
   const scroller = page.locator('[data-testid="board"]').locator("..");
   const sizes = await scroller.evaluate((el) => ({ scroll: el.scrollHeight, client: el.clientHeight }));
-  expect(sizes.scroll).toBeGreaterThan(sizes.client);
-  // The bottom row comes into view by scrolling, and plays.
-  await cell(page, 7).scrollIntoViewIfNeeded();
+  expect(sizes.scroll).toBeLessThanOrEqual(sizes.client);
+  for (const index of [0, 8]) await expect(cell(page, index)).toBeInViewport({ ratio: 1 });
   await move(page, 7);
   expect((await marks(page))[7]).toBe("X");
   const panel = (await page.locator('[data-panel="bot"]').boundingBox())!;

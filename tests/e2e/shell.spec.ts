@@ -37,8 +37,8 @@ test.describe("app shell", () => {
     const box = await page.locator("#stage").boundingBox();
     expect(box).not.toBeNull();
     expect(box!.height).toBe(720);
-    expect(box!.width).toBe(405);
-    expect(Math.abs(box!.x - (1280 - 405) / 2)).toBeLessThanOrEqual(1);
+    expect(box!.width).toBe(432);
+    expect(Math.abs(box!.x - (1280 - 432) / 2)).toBeLessThanOrEqual(1);
     await context.close();
   });
 

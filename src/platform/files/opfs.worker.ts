@@ -46,6 +46,9 @@ function root(): Promise<FileSystemDirectoryHandle> {
   return rootPromise;
 }
 
+const NO_SYNC_ACCESS =
+  "This browser cannot keep Gridlet's files: its private file system offers no synchronous access from workers, which the game needs for your record and settings. Open the game in a current Chrome, Edge, Firefox or Safari.";
+
 class CodedError extends Error {
   constructor(
     message: string,
@@ -74,6 +77,9 @@ async function handle(request: OpfsRequestMessage): Promise<{ value?: unknown; t
   switch (request.op) {
     case "hello": {
       const proto = (globalThis as { FileSystemFileHandle?: { prototype: object } }).FileSystemFileHandle;
+      // WebKitGTK, for one, has the file system but no synchronous access to its files.
+      if (!proto || !("createSyncAccessHandle" in proto.prototype))
+        throw new CodedError(NO_SYNC_ACCESS, "other");
       const hello: OpfsHello = { atomicRename: Boolean(proto && "move" in proto.prototype) };
       await root();
       return { value: hello };
@@ -90,6 +96,9 @@ async function handle(request: OpfsRequestMessage): Promise<{ value?: unknown; t
           if ((error as DOMException).name === "NoModificationAllowedError") {
             throw new CodedError(`"${request.name}" is held by another window or tab.`, "locked");
           }
+          // WebKitGTK with the file system switched on has the method, but it always refuses.
+          if ((error as DOMException).name === "NotSupportedError")
+            throw new CodedError(NO_SYNC_ACCESS, "other");
           throw error;
         }
         entry = { name: request.name, sync, users: 0, lockedBy: null };

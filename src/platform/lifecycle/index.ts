@@ -7,6 +7,7 @@ export {
   type LifecycleObserver,
   type LifecycleState,
   resetLifecycleForTests,
+  setAppObscured,
   simulateLifecycle,
   stateOfVisibility,
 } from "./lifecycle";

@@ -4,6 +4,7 @@ import {
   bindLifecycleToPage,
   type LifecycleState,
   resetLifecycleForTests,
+  setAppObscured,
 } from "./lifecycle";
 
 afterEach(() => {
@@ -34,4 +35,26 @@ test("bound to the real document and window by default", () => {
     "hidden",
     "paused",
   ]);
+});
+
+test("while obscured a visible page counts as paused; hiding and showing it meanwhile keeps it paused", () => {
+  const seen: LifecycleState[] = [];
+  addLifecycleObserver((state) => seen.push(state));
+  bindLifecycleToPage();
+  setAppObscured(true);
+  expect(seen).toEqual(["inactive", "hidden", "paused"]);
+  setVisibility("hidden");
+  setVisibility("visible");
+  window.dispatchEvent(new Event("pageshow"));
+  expect(seen).toHaveLength(3);
+  setAppObscured(false);
+  expect(seen.slice(3)).toEqual(["hidden", "inactive", "resumed"]);
+  // Uncovered while hidden: still paused until the page shows again.
+  setAppObscured(true);
+  setVisibility("hidden");
+  seen.length = 0;
+  setAppObscured(false);
+  expect(seen).toEqual([]);
+  setVisibility("visible");
+  expect(seen).toEqual(["hidden", "inactive", "resumed"]);
 });

@@ -120,6 +120,7 @@ export function simulateLifecycle(state: LifecycleState): void {
 /** For tests: back to "resumed" with no observers and no page binding, silently. */
 export function resetLifecycleForTests(): void {
   unbindPage?.();
+  appObscured = false;
   app.removeAllObservers();
   app.reset("resumed");
 }
@@ -132,11 +133,18 @@ let unbindPage: (() => void) | null = null;
 
 /**
  * Drives `lifecycle` from the page: visibility changes, the back-forward cache (pagehide and
- * pageshow) and freezing. Takes the page's present state silently; returns the remover.
+ * pageshow) and freezing. While `obscured()` holds, a visible page counts as paused too. Takes the
+ * page's present state silently; returns the remover.
  */
-export function bindPageTo(lifecycle: Lifecycle, doc: PageDocument, win: EventTarget): () => void {
-  lifecycle.reset(stateOfVisibility(doc.visibilityState));
-  const fromVisibility = () => lifecycle.moveTo(stateOfVisibility(doc.visibilityState));
+export function bindPageTo(
+  lifecycle: Lifecycle,
+  doc: PageDocument,
+  win: EventTarget,
+  obscured: () => boolean = () => false,
+): () => void {
+  const pageState = () => (obscured() ? "paused" : stateOfVisibility(doc.visibilityState));
+  lifecycle.reset(pageState());
+  const fromVisibility = () => lifecycle.moveTo(pageState());
   // Leaving into the back-forward cache, or frozen by the browser: the app no longer runs.
   // Safari may fire pagehide without a visibility change first.
   const toPaused = () => lifecycle.moveTo("paused");
@@ -157,10 +165,26 @@ export function bindPageTo(lifecycle: Lifecycle, doc: PageDocument, win: EventTa
 /** Binds the application's lifecycle to the page; called once at start-up. Returns the remover. */
 export function bindLifecycleToPage(doc: PageDocument = document, win: EventTarget = window): () => void {
   unbindPage?.();
-  const unbind = bindPageTo(app, doc, win);
+  const unbind = bindPageTo(app, doc, win, () => appObscured);
+  pageState = () => stateOfVisibility(doc.visibilityState);
   unbindPage = () => {
     unbind();
     unbindPage = null;
+    pageState = () => "resumed";
   };
   return unbindPage;
+}
+
+let appObscured = false;
+let pageState: () => LifecycleState = () => "resumed";
+
+/**
+ * Marks the app as covered by something that keeps it from being used although the page is
+ * visible (the notice asking to turn a phone upright): while covered it counts as paused, so a
+ * game under way stops as it does when the app goes to the background, and the music rests.
+ */
+export function setAppObscured(obscured: boolean): void {
+  if (obscured === appObscured) return;
+  appObscured = obscured;
+  app.moveTo(obscured ? "paused" : pageState());
 }

@@ -5,14 +5,22 @@
 // published as CSS custom properties on the stage (px per unit), so a resize re-lays every screen
 // without running app code; `stage` also holds them as a signal for code that measures.
 //
-// The stage is the app's screen: on a phone in portrait it fills the window; in a landscape or
-// desktop window it is a centred portrait column of the design's aspect, so the game never shows
-// in landscape.
+// The stage is the app's screen: on a phone in portrait it fills the window; in any window wider
+// than MAX_STAGE_ASPECT (a tablet held upright, a landscape or desktop window) it is a centred
+// portrait column of that aspect, so the game never shows in landscape and the design's panels,
+// laid out for a phone, still fit the height.
 
 import { signal } from "@preact/signals";
 
 export const DESIGN_WIDTH = 540;
 export const DESIGN_HEIGHT = 960;
+
+/**
+ * The widest stage, as width over height. The design is 0.5625; its dialogs and the board's rows
+ * grow with the width, and at much more than 0.6 they no longer fit the height (on a 768 x 1024
+ * tablet the profile dialog's ok button would sit below the screen).
+ */
+export const MAX_STAGE_ASPECT = 0.6;
 
 export interface StageBox {
   /** Logical pixels. */
@@ -31,10 +39,10 @@ export interface ScaleFactors {
 
 /** Where the stage sits in a window of the given size. */
 export function stageFor(windowWidth: number, windowHeight: number): StageBox {
-  if (windowWidth <= windowHeight) {
+  if (windowWidth <= windowHeight * MAX_STAGE_ASPECT) {
     return { width: windowWidth, height: windowHeight, left: 0, top: 0 };
   }
-  const width = Math.round((windowHeight * DESIGN_WIDTH) / DESIGN_HEIGHT);
+  const width = Math.round(windowHeight * MAX_STAGE_ASPECT);
   return { width, height: windowHeight, left: Math.round((windowWidth - width) / 2), top: 0 };
 }
 
@@ -43,6 +51,50 @@ export function factorsFor(box: Pick<StageBox, "width" | "height">): ScaleFactor
   const h = box.height / DESIGN_HEIGHT;
   return { w, h, r: Math.min(w, h), sp: w };
 }
+
+/** What tells a phone held sideways: the device, not just the window, and how it is pointed at. */
+export interface DeviceView {
+  /** The primary pointer is a finger. */
+  coarsePointer: boolean;
+  /** The screen's orientation type ("portrait-primary", ...), when the browser reports one. */
+  orientation: string | undefined;
+  screenWidth: number;
+  screenHeight: number;
+  windowWidth: number;
+  windowHeight: number;
+}
+
+/** A touch screen whose short side is at most this (CSS px) counts as a phone's. */
+export const PHONE_SHORT_SIDE = 500;
+
+/**
+ * A phone-sized touch screen turned to landscape: the game would be a thin strip, so the app asks
+ * for the phone to be turned upright instead. The screen's orientation decides where it is
+ * known, so that an on-screen keyboard, which makes the window wider than tall on a small phone in
+ * portrait, never counts; the window must be landscape too (not one half of a split screen).
+ */
+export function phoneHeldSideways(view: DeviceView): boolean {
+  if (!view.coarsePointer) return false;
+  if (Math.min(view.screenWidth, view.screenHeight) > PHONE_SHORT_SIDE) return false;
+  const screenLandscape = view.orientation
+    ? view.orientation.startsWith("landscape")
+    : view.screenWidth > view.screenHeight;
+  return screenLandscape && view.windowWidth > view.windowHeight;
+}
+
+function deviceViewOf(win: Window, windowWidth: number, windowHeight: number): DeviceView {
+  return {
+    coarsePointer: win.matchMedia?.("(pointer: coarse)").matches ?? false,
+    orientation: win.screen?.orientation?.type,
+    screenWidth: win.screen?.width ?? windowWidth,
+    screenHeight: win.screen?.height ?? windowHeight,
+    windowWidth,
+    windowHeight,
+  };
+}
+
+/** True while a phone is held sideways (see phoneHeldSideways); the app covers itself then. */
+export const sideways = signal(false);
 
 /** The stage in force; the app updates it on every resize. Defaults to the design size. */
 export const stage = signal<StageBox>({ width: DESIGN_WIDTH, height: DESIGN_HEIGHT, left: 0, top: 0 });
@@ -94,19 +146,22 @@ export function bindStage(element: HTMLElement, win: Window = window): () => voi
     const vv = win.visualViewport;
     // The layout viewport is what fixed positioning uses; visualViewport shrinks for the
     // on-screen keyboard, which the screens handle themselves.
-    const box = stageFor(
-      win.innerWidth || vv?.width || DESIGN_WIDTH,
-      win.innerHeight || vv?.height || DESIGN_HEIGHT,
-    );
+    const windowWidth = win.innerWidth || vv?.width || DESIGN_WIDTH;
+    const windowHeight = win.innerHeight || vv?.height || DESIGN_HEIGHT;
+    const box = stageFor(windowWidth, windowHeight);
     stage.value = box;
     applyStage(element, box);
+    sideways.value = phoneHeldSideways(deviceViewOf(win, windowWidth, windowHeight));
   };
   update();
+  const orientation = win.screen?.orientation;
   win.addEventListener("resize", update);
   win.addEventListener("orientationchange", update);
+  orientation?.addEventListener?.("change", update);
   return () => {
     win.removeEventListener("resize", update);
     win.removeEventListener("orientationchange", update);
+    orientation?.removeEventListener?.("change", update);
   };
 }
 

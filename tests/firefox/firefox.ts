@@ -1,0 +1,131 @@
+// Driving the game in Firefox through puppeteer-core's WebDriver BiDi support: the browser, pages
+// at a phone's size, and the few moves a player makes (taps, a level, whole games).
+//
+// Taps are mouse clicks held for 60 ms: a click whose press and release come in the same instant
+// is not taken as a tap by every control of the game.
+
+import { execFileSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import puppeteer, { type Browser, type BrowserContext, type Page } from "puppeteer-core";
+
+function findFirefox(): string {
+  const fromEnv = process.env.FIREFOX_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ["firefox-esr", "firefox"]) {
+    try {
+      const path = execFileSync("which", [name], { encoding: "utf8" }).trim();
+      if (path) return path;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error("No Firefox found: install one (Debian: apt-get install firefox-esr) or set FIREFOX_PATH.");
+}
+
+export function launchFirefox(): Promise<Browser> {
+  return puppeteer.launch({ browser: "firefox", executablePath: findFirefox(), headless: true });
+}
+
+export const LEVELS = ["easy", "medium", "hard"] as const;
+
+/** A page at a phone's size in its own browser context (its own storage). */
+export async function phonePage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.setViewport({ width: 390, height: 844 });
+  return page;
+}
+
+/** Waits for the dialog of that name and for its opening to finish. */
+export async function dialog(page: Page, name: string): Promise<void> {
+  await page.waitForSelector(`[data-dialog="${name}"]:not([inert])`, { visible: true });
+  await pause(500);
+}
+
+export const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export async function tap(page: Page, selector: string): Promise<void> {
+  const element = await page.waitForSelector(selector, { visible: true });
+  if (!element) throw new Error(`Nothing to tap at ${selector}`);
+  await element.click({ delay: 60 });
+}
+
+/** From a fresh load to the menu with its Play button sprung in. */
+export async function openMenu(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.waitForSelector('[data-scale="1"] button', { visible: true, timeout: 20_000 });
+}
+
+/** The menu's buttons: profile, settings, Play, Rules. */
+export const menuButtons = [
+  '[data-screen="menu"] > div:first-child > div:nth-child(1) button',
+  '[data-screen="menu"] > div:first-child > div:nth-child(2) button',
+  "[data-scale] button",
+  '[data-screen="menu"] > div:last-child button',
+];
+
+/** Menu, Play, the level by its place in the dialog, Play. */
+export async function startGame(page: Page, level: (typeof LEVELS)[number]): Promise<void> {
+  await tap(page, menuButtons[2]!);
+  await dialog(page, "choose-mode");
+  const radios = await page.$$('[data-dialog="choose-mode"] [role="radio"]');
+  await radios[LEVELS.indexOf(level)]?.click({ delay: 60 });
+  await tap(page, '[data-dialog="choose-mode"] button:not([role="radio"])');
+  await page.waitForSelector('[data-screen="game"]', { visible: true });
+  await page.waitForFunction(() => !document.querySelector('[data-dialog="choose-mode"]'));
+}
+
+interface BoardView {
+  marks: string[];
+  result: string | null;
+}
+
+const boardView = (page: Page): Promise<BoardView> =>
+  page.evaluate(() => ({
+    marks: [...document.querySelectorAll<HTMLElement>("[data-cell]")].map((c) => c.dataset.mark ?? "?"),
+    result:
+      document.querySelector('[data-dialog="win"], [data-dialog="finish"]')?.getAttribute("data-dialog") ??
+      null,
+  }));
+
+/**
+ * Plays one whole game, always the first empty cell, until a result dialog shows. Returns the
+ * dialog's name ("win", or "finish" for a loss or a draw).
+ */
+export async function playGame(page: Page): Promise<string> {
+  for (let turn = 0; turn < 9; turn++) {
+    const view = await boardView(page);
+    if (view.result) return view.result;
+    const index = view.marks.indexOf("empty");
+    if (index < 0) break;
+    await tap(page, `[data-cell="${index}"] button`);
+    // The player's mark, then the bot's (or the end of the game).
+    await page.waitForFunction(
+      (i) => document.querySelector<HTMLElement>(`[data-cell="${i}"]`)?.dataset.mark !== "empty",
+      {},
+      index,
+    );
+    await page.waitForFunction(() => {
+      if (document.querySelector('[data-dialog="win"], [data-dialog="finish"]')) return true;
+      const marks = [...document.querySelectorAll<HTMLElement>("[data-cell]")].map((c) => c.dataset.mark);
+      const x = marks.filter((m) => m === "X").length;
+      const o = marks.filter((m) => m === "O").length;
+      return x === o && !document.querySelector('[data-screen="game"][data-locked]');
+    });
+  }
+  await page.waitForSelector('[data-dialog="win"], [data-dialog="finish"]', { visible: true });
+  return (await boardView(page)).result ?? "none";
+}
+
+/** Reads the profile dialog's counters, then closes it. */
+export async function profileCounts(page: Page): Promise<{ plays: string; wins: string; name: string }> {
+  await tap(page, menuButtons[0]!);
+  await dialog(page, "profile");
+  const counts = await page.evaluate(() => ({
+    plays: document.querySelector("[data-plays]")?.textContent ?? "",
+    wins: document.querySelector("[data-wins]")?.textContent ?? "",
+    name: document.querySelector<HTMLInputElement>('[data-dialog="profile"] input')?.value ?? "",
+  }));
+  await page.keyboard.press("Escape");
+  await page.waitForFunction(() => !document.querySelector('[data-dialog="profile"]'));
+  return counts;
+}

@@ -1,0 +1,33 @@
+// Builds the game and serves dist/ for the Firefox suite, on FIREFOX_PORT (the next port is left
+// free for the offline test's own server). Firefox refuses some ports outright (4190 is one).
+
+import { type ChildProcess, execFileSync } from "node:child_process";
+import type { TestProject } from "vitest/node";
+import { serve } from "./server";
+
+let server: ChildProcess | null = null;
+
+export async function setup(project: TestProject): Promise<void> {
+  const port = Number(process.env.FIREFOX_PORT ?? 4174);
+  // Vitest runs with NODE_ENV "test", which would build without the production-only parts (the
+  // offline worker's registration among them).
+  execFileSync("npx", ["vite", "build", "--logLevel", "warn"], {
+    stdio: "inherit",
+    env: { ...process.env, NODE_ENV: "production" },
+  });
+  server = await serve(port);
+  project.provide("baseURL", `http://localhost:${port}/`);
+  project.provide("spareURL", `http://localhost:${port + 1}/`);
+}
+
+export async function teardown(): Promise<void> {
+  server?.kill();
+  server = null;
+}
+
+declare module "vitest" {
+  export interface ProvidedContext {
+    baseURL: string;
+    spareURL: string;
+  }
+}

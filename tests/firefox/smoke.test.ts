@@ -1,0 +1,196 @@
+// The game in Firefox ESR: first start, whole games at each level, a reload that keeps the record,
+// the settings and the language, a second tab, and offline play after the first visit.
+
+import type { Browser, BrowserContext, Page } from "puppeteer-core";
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, test } from "vitest";
+import { layoutProblems } from "../e2e/layout_probe";
+import {
+  dialog,
+  LEVELS,
+  launchFirefox,
+  menuButtons,
+  openMenu,
+  pause,
+  phonePage,
+  playGame,
+  profileCounts,
+  startGame,
+  tap,
+} from "./firefox";
+import { serve } from "./server";
+
+const baseURL = inject("baseURL");
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchFirefox();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  // A context of its own for each test: its own private file system, its own service worker.
+  context = await browser.createBrowserContext();
+  page = await phonePage(context);
+  return async () => {
+    await context.close();
+  };
+});
+
+/** The names of the files in the private file system's root, with their sizes. */
+const opfsFiles = (p: Page) =>
+  p.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const out: Record<string, number> = {};
+    for await (const [name, handle] of root as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+      if (handle.kind === "file") out[name] = (await (handle as FileSystemFileHandle).getFile()).size;
+    }
+    return out;
+  });
+
+describe("Firefox", () => {
+  test("first start: the menu, a new player record, the rules", async () => {
+    await openMenu(page, baseURL);
+    expect(await page.$eval("html", (html) => html.lang)).toBe("en-US");
+    await expect
+      .poll(async () => (await opfsFiles(page))["gamemodel.rbox"] ?? 0, { timeout: 10_000 })
+      .toBeGreaterThan(0);
+    expect(await profileCounts(page)).toEqual({ plays: "0", wins: "0", name: "You" });
+    await tap(page, menuButtons[3]!);
+    await dialog(page, "rules");
+    expect(await page.$eval('[data-dialog="rules"]', (d) => d.textContent)).toContain(
+      "3 squares by 3 squares",
+    );
+  });
+
+  test("the menu and its dialogs fit a phone, text and hit areas included, in Firefox's rendering", async () => {
+    await openMenu(page, baseURL);
+    const problems = (where: string) =>
+      page.evaluate(layoutProblems, { minHit: 44 }).then((found) => found.map((p) => `${where}: ${p}`));
+    const found = await problems("menu");
+    for (const [index, name] of [
+      [3, "rules"],
+      [0, "profile"],
+      [1, "settings"],
+    ] as const) {
+      await tap(page, menuButtons[index]!);
+      await dialog(page, name);
+      found.push(...(await problems(name)));
+      await page.keyboard.press("Escape");
+      await page.waitForFunction((n) => !document.querySelector(`[data-dialog="${n}"]`), {}, name);
+    }
+    expect(found).toEqual([]);
+  });
+
+  test("whole games against each level are counted in the record", async () => {
+    await openMenu(page, baseURL);
+    let wins = 0;
+    for (const level of LEVELS) {
+      await startGame(page, level);
+      const result = await playGame(page);
+      if (result === "win") wins++;
+      // The result dialog's close button leads back to the menu.
+      await pause(300);
+      await tap(page, `[data-dialog="${result}"] button[aria-label="Close"]`);
+      await page.waitForSelector('[data-scale="1"] button', { visible: true, timeout: 20_000 });
+    }
+    expect(await profileCounts(page)).toMatchObject({ plays: "3", wins: String(wins) });
+  });
+
+  test("a reload keeps the record, the settings and the language", async () => {
+    await openMenu(page, baseURL);
+    await startGame(page, "easy");
+    const result = await playGame(page);
+    await pause(300);
+    await tap(page, `[data-dialog="${result}"] button[aria-label="Close"]`);
+    await page.waitForSelector('[data-scale="1"] button', { visible: true, timeout: 20_000 });
+
+    // Music off, then German, in the settings dialog.
+    await tap(page, menuButtons[1]!);
+    await dialog(page, "settings");
+    const switches = await page.$$('[data-dialog="settings"] [role="switch"]');
+    await switches[0]!.click({ delay: 60 });
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-dialog="settings"] [role="switch"]')?.getAttribute("aria-checked") ===
+        "false",
+    );
+    // Eng, then Spa, Fre, Ger going forward.
+    for (let i = 0; i < 3; i++) {
+      await tap(page, '[data-dialog="settings"] [data-language] + button');
+      await pause(150);
+    }
+    await page.waitForFunction(() => document.querySelector("[data-language]")?.textContent === "Ger");
+    const before = await opfsFiles(page);
+    await page.keyboard.press("Escape");
+    await page.waitForFunction(() => !document.querySelector('[data-dialog="settings"]'));
+    await expect
+      .poll(async () => (await opfsFiles(page))["settings.gs"] ?? 0, { timeout: 5000 })
+      .toBeGreaterThan(0);
+    expect(before["gamemodel.rbox"]).toBeGreaterThan(0);
+
+    await page.reload();
+    await page.waitForSelector('[data-scale="1"] button', { visible: true, timeout: 20_000 });
+    expect(await page.$eval("[data-scale] button", (b) => b.textContent)).toBe("Spielen");
+    expect(await profileCounts(page)).toMatchObject({ plays: "1", wins: result === "win" ? "1" : "0" });
+    await tap(page, menuButtons[1]!);
+    await dialog(page, "settings");
+    const checked = await page.$$eval('[data-dialog="settings"] [role="switch"]', (all) =>
+      all.map((s) => s.getAttribute("aria-checked")),
+    );
+    expect(checked).toEqual(["false", "true"]);
+    expect(await page.$eval("[data-language]", (l) => l.textContent)).toBe("Ger");
+  });
+
+  test("a second tab gets the already-open page; the first one keeps playing", async () => {
+    await openMenu(page, baseURL);
+    await expect
+      .poll(async () => (await opfsFiles(page))["gamemodel.rbox"] ?? 0, { timeout: 10_000 })
+      .toBeGreaterThan(0);
+    const second = await phonePage(context);
+    await second.goto(baseURL);
+    const alert = await second.waitForSelector('[role="alert"]', { visible: true, timeout: 15_000 });
+    expect(await alert!.evaluate((a) => a.textContent)).toContain("already open in another window or tab");
+    expect(await second.$('[data-screen="menu"]')).toBeNull();
+    await second.close();
+    await page.bringToFront();
+    await startGame(page, "easy");
+    expect(await playGame(page)).toMatch(/^(win|finish)$/);
+  });
+
+  test("after the first visit the game starts and plays offline", async () => {
+    // A server of its own, taken down after the first visit: nothing but the offline worker is left.
+    const spareURL = inject("spareURL");
+    const server = await serve(Number(new URL(spareURL).port));
+    try {
+      await openMenu(page, spareURL);
+      await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        // Everything is cached once the worker is active.
+        while (registration.active?.state !== "activated") await new Promise((r) => setTimeout(r, 100));
+      });
+      // The game screen's code comes in idle time; let it arrive before the network goes.
+      await pause(2000);
+    } finally {
+      server.kill();
+    }
+    await expect
+      .poll(() =>
+        fetch(spareURL).then(
+          () => "up",
+          () => "down",
+        ),
+      )
+      .toBe("down");
+    // The tab is closed and the game opened again in a new one. (Navigating the same tab away and
+    // back leaves the old page in Firefox's back-forward cache, still holding the record box.)
+    await page.close();
+    const again = await phonePage(context);
+    await openMenu(again, spareURL);
+    expect(await again.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await startGame(again, "easy");
+    expect(await playGame(again)).toMatch(/^(win|finish)$/);
+  });
+});
