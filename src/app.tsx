@@ -4,19 +4,16 @@
 
 import { effect } from "@preact/signals";
 import { useEffect, useState } from "preact/hooks";
-import { GameDataServicce } from "./game_data/user_service";
+import { type AppServices, AppServicesContext } from "./app_services";
 import { TranslationLocalization } from "./localization/localization";
 import { bindReducedMotion } from "./platform/animation";
 import { currentLocale, installTranslations, setLocale } from "./platform/i18n";
 import { addLifecycleObserver, setAppObscured } from "./platform/lifecycle";
 import { debugLog } from "./platform/log";
-import { NavigatorView, navigation } from "./platform/navigation";
-import { registry } from "./platform/registry";
+import { type Navigator, NavigatorView } from "./platform/navigation";
 import { sideways, stage } from "./platform/scaling";
-import { settingsStore } from "./platform/settings";
 import { ApplicationRoute, ROUTE_MENU } from "./route/application_route";
 import { musicLifecycleRule } from "./sound_lifecycle";
-import { SoundServise } from "./sound_service";
 import { GridletAssetsPath } from "./utils/assets_path";
 import { requestPicture } from "./utils/picture_request";
 import { NoticeLine, showNotice } from "./widgets/notice";
@@ -25,13 +22,12 @@ import { RotateNotice } from "./widgets/rotate_notice";
 export const APP_TITLE = "Gridlet";
 export const SAVE_FAILED_NOTICE = "Your record could not be saved.";
 
-/** Runs the first build's configuration once per process. */
-function configureOnce(): void {
+/** The root's first build: title, locale, translations and routes. */
+function configureOnce(navigation: Navigator): void {
   document.title = APP_TITLE;
   // The locale the UI starts in is the device's; the menu applies a stored choice later.
   setLocale(TranslationLocalization.locale);
   installTranslations(TranslationLocalization.keys);
-  ApplicationRoute.shared.initialBinding()();
   // Reduced motion: fades and animations jump to their end; the game's own timings stay.
   bindReducedMotion((reduced) => navigation.setReducedMotion(reduced));
   navigation.init((settings) => ApplicationRoute.shared.generateRoute(settings), ROUTE_MENU);
@@ -53,16 +49,14 @@ function precacheBackground(): void {
   });
 }
 
-export function MyApp() {
+export function MyApp({ services }: { services: AppServices }) {
+  const { navigation, sound, records, settings } = services;
   useState(() => {
     // State creation: nothing has installed a locale yet, so this line reads "null".
     debugLog(String(currentLocale.peek() ?? "null"));
     // Observes the lifecycle for the whole run; never removed.
-    addLifecycleObserver((state) => {
-      const sound = registry.tryFind(SoundServise);
-      if (sound) musicLifecycleRule(state, sound, settingsStore());
-    });
-    configureOnce();
+    addLifecycleObserver((state) => musicLifecycleRule(state, sound, settings));
+    configureOnce(navigation);
     return true;
   });
 
@@ -79,13 +73,13 @@ export function MyApp() {
 
   // Saves that keep failing are said once, quietly: the record on screen is more than the device
   // holds, and a failure must not pass for a success.
-  useEffect(() => {
-    const records = registry.tryFind(GameDataServicce);
-    if (!records) return undefined;
-    return effect(() => {
-      if (records.savesFailing.value) showNotice(SAVE_FAILED_NOTICE);
-    });
-  }, []);
+  useEffect(
+    () =>
+      effect(() => {
+        if (records.savesFailing.value) showNotice(SAVE_FAILED_NOTICE);
+      }),
+    [records],
+  );
   // Held sideways, the app is paused under the notice, as if in the background: a game under way
   // opens its pause dialog, the music rests.
   // The covered screen is out of reach for keys and assistive technology too.
@@ -99,10 +93,10 @@ export function MyApp() {
   );
 
   return (
-    <>
-      <NavigatorView />
+    <AppServicesContext.Provider value={services}>
+      <NavigatorView nav={navigation} />
       <NoticeLine />
       {sideways.value && <RotateNotice />}
-    </>
+    </AppServicesContext.Provider>
   );
 }

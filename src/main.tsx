@@ -3,23 +3,27 @@
 
 import { render } from "preact";
 import { MyApp } from "./app";
+import type { AppServices } from "./app_services";
 import { loadDeferredFaces } from "./base/font_loading";
 import { bindDocumentLang } from "./platform/i18n";
 import { bindLifecycleToPage } from "./platform/lifecycle";
-import { bindSystemBack, navigation } from "./platform/navigation";
+import { bindSystemBack, type Navigator } from "./platform/navigation";
 import { registerServiceWorker } from "./platform/pwa";
 import { afterNextFrame } from "./platform/registry";
 import { bindStage, requestPortraitLock } from "./platform/scaling";
-import { gameScreen } from "./route/application_route";
+import { settingsStore } from "./platform/settings";
+import { ApplicationRoute, gameScreen } from "./route/application_route";
 import { showStartupFailure } from "./startup_failure";
 import { initStores } from "./stores";
 
-export async function main(): Promise<void> {
+export async function main(): Promise<AppServices> {
   // 1. Platform bindings that must exist before the first frame.
   bindLifecycleToPage();
   bindDocumentLang();
   // 2-5. The record box (with its adapter and the box "gamemodel") and the settings store.
   await initStores();
+  // The long-lived services, handed to every screen from here.
+  const services = ApplicationRoute.shared.initialBinding()(settingsStore());
   // 6. Portrait only; a refused lock is no failure.
   await requestPortraitLock();
   // 7. The UI, inside the 540 x 960 stage.
@@ -29,8 +33,8 @@ export async function main(): Promise<void> {
   stageElement.id = "stage";
   app.replaceChildren(stageElement);
   bindStage(stageElement);
-  bindSystemBack(navigation);
-  render(<MyApp />, stageElement);
+  bindSystemBack(services.navigation);
+  render(<MyApp services={services} />, stageElement);
   // The game screen's code and the faces the menu does not use, in idle time a while after the
   // menu's first frame (the menu's Play button appears only after its 2 s wait); the code comes
   // at the latest when Play is tapped.
@@ -44,16 +48,24 @@ export async function main(): Promise<void> {
       });
     }, 1000),
   );
+  return services;
 }
 
-main().catch((error: unknown) => showStartupFailure(error));
+const started = main();
+started.catch((error: unknown) => showStartupFailure(error));
 
 // The offline worker, once the page has loaded so that it never competes with the first screen
 // (an update found waiting may take over only while nothing but the first screen is up). This
 // code usually arrives after the load event.
 if (import.meta.env.PROD) {
+  // Registered whether or not the start works: a fixed version must be able to replace one
+  // that fails to start.
+  let navigation: Navigator | null = null;
+  void started.then((services) => {
+    navigation = services.navigation;
+  });
   const register = () =>
-    void registerServiceWorker({ mayTakeOver: () => navigation.stack.peek().length <= 1 });
+    void registerServiceWorker({ mayTakeOver: () => (navigation?.stack.peek().length ?? 0) <= 1 });
   if (document.readyState === "complete") register();
   else addEventListener("load", register, { once: true });
 }

@@ -29,4 +29,17 @@ export class GameModel extends BoxRecord {
     this.plays = plays;
     this.losses = losses;
   }
+
+  /** A new record with this one's fields, changed by `change`; this record stays as it is. */
+  copyWith(change: (fields: GameModelFields) => void): GameModel {
+    const fields: GameModelFields = {
+      id: this.id,
+      name: this.name,
+      wins: this.wins,
+      plays: this.plays,
+      losses: this.losses,
+    };
+    change(fields);
+    return new GameModel(fields);
+  }
 }

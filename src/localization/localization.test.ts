@@ -1,12 +1,6 @@
 import { afterEach, describe, expect, test } from "vitest";
-import {
-  currentLocale,
-  installTranslations,
-  Locale,
-  resetI18nForTests,
-  setLocale,
-  tr,
-} from "../platform/i18n";
+import { currentLocale, installTranslations, Locale, setLocale, tr } from "../platform/i18n";
+import { clearTranslations } from "../test_support/i18n";
 import { supportedLocales, TranslationLocalization } from "./localization";
 
 const table = TranslationLocalization.keys;
@@ -112,7 +106,7 @@ describe("languages and locales", () => {
 });
 
 describe("lookup in force", () => {
-  afterEach(() => resetI18nForTests());
+  afterEach(() => clearTranslations());
 
   const start = (tag: string | null) => {
     installTranslations(TranslationLocalization.keys);

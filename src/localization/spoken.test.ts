@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, test } from "vitest";
-import { Locale, resetI18nForTests, setLocale } from "../platform/i18n";
+import { Locale, setLocale } from "../platform/i18n";
+import { clearTranslations } from "../test_support/i18n";
 import { spoken, spokenBotMove, spokenCell, spokenTexts } from "./spoken";
 
-afterEach(() => resetI18nForTests());
+afterEach(() => clearTranslations());
 
 describe("spoken texts", () => {
   test("every language has every key, with the same placeholders", () => {

@@ -1,12 +1,10 @@
 // The route table and the initial registration of the long-lived services.
 
-import { GameDataServicce } from "../game_data/user_service";
+import { type AppServices, createAppServices } from "../app_services";
 import { debugError } from "../platform/log";
-import { navigation, type PageRoute, type RouteSettings } from "../platform/navigation";
-import { registry } from "../platform/registry";
-import { settingsStore } from "../platform/settings";
+import type { PageRoute, RouteSettings } from "../platform/navigation";
+import type { SettingsAccess } from "../screens/settings/controller";
 import { SplashScreen } from "../screens/splash/splash";
-import { SoundServise } from "../sound_service";
 import { showNotice } from "../widgets/notice";
 import { lazyScreen } from "./lazy_screen";
 import { ROUTE_GAME, ROUTE_MENU } from "./route_names";
@@ -19,7 +17,7 @@ export const GAME_LOAD_FAILED_NOTICE = "The game could not be loaded. Check the 
  * told so and taken back to the menu, whose Play tries again.
  */
 export const gameScreen = lazyScreen(() => import("../screens/game/game").then((m) => m.GameScreen), {
-  onFailed: (entry, error) => {
+  onFailed: (navigation, entry, error) => {
     debugError("Could not load the game screen.", error);
     showNotice(GAME_LOAD_FAILED_NOTICE);
     if (entry) navigation.remove(entry);
@@ -55,12 +53,9 @@ export class ApplicationRoute {
     }
   }
 
-  /** Run once by the root's first build: the sound service, then the record holder. */
-  initialBinding(): () => void {
-    return () => {
-      registry.put(new SoundServise(settingsStore()), { permanent: true });
-      registry.put(new GameDataServicce(), { permanent: true });
-    };
+  /** Run once at start-up, the stores open: the sound service, then the record holder. */
+  initialBinding(): (settings: SettingsAccess) => AppServices {
+    return createAppServices;
   }
 }
 

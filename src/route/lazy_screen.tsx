@@ -6,7 +6,7 @@
 
 import type { ComponentType } from "preact";
 import { useEffect, useState } from "preact/hooks";
-import { type StackEntry, useRouteEntry } from "../platform/navigation";
+import { type Navigator, type StackEntry, useNavigator, useRouteEntry } from "../platform/navigation";
 
 export interface LazyScreen {
   /** The page content: the screen once its code is in. */
@@ -17,7 +17,7 @@ export interface LazyScreen {
 
 export interface LazyScreenOptions {
   /** The code of a visit could not be fetched; `entry` is the visit's page, if any. */
-  onFailed?: (entry: StackEntry | null, error: unknown) => void;
+  onFailed?: (nav: Navigator, entry: StackEntry | null, error: unknown) => void;
 }
 
 export function lazyScreen(load: () => Promise<ComponentType>, options: LazyScreenOptions = {}): LazyScreen {
@@ -36,6 +36,7 @@ export function lazyScreen(load: () => Promise<ComponentType>, options: LazyScre
   };
   function Screen() {
     const entry = useRouteEntry();
+    const nav = useNavigator();
     const [screen, setScreen] = useState<ComponentType | null>(() => loaded);
     useEffect(() => {
       if (screen) return undefined;
@@ -43,13 +44,13 @@ export function lazyScreen(load: () => Promise<ComponentType>, options: LazyScre
       preload().then(
         (s) => live && setScreen(() => s),
         (error: unknown) => {
-          if (live) options.onFailed?.(entry, error);
+          if (live) options.onFailed?.(nav, entry, error);
         },
       );
       return () => {
         live = false;
       };
-    }, [screen]);
+    }, [screen, entry, nav]);
     const Loaded = screen;
     return Loaded ? <Loaded /> : null;
   }

@@ -3,9 +3,10 @@ import { act } from "preact/test-utils";
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
 import { TranslationLocalization } from "../localization/localization";
 import { FakeAudioBackend } from "../platform/audio/fake_backend";
-import { installTranslations, Locale, resetI18nForTests, setLocale } from "../platform/i18n";
+import { installTranslations, Locale, setLocale } from "../platform/i18n";
 import { registry } from "../platform/registry";
 import { SoundServise } from "../sound_service";
+import { clearTranslations } from "../test_support/i18n";
 import { ChooseModeDialog } from "./choose_mode";
 
 let root: HTMLElement;
@@ -40,7 +41,7 @@ afterEach(() => {
   act(() => render(null, root));
   root.remove();
   registry.resetForTests();
-  resetI18nForTests();
+  clearTranslations();
   vi.useRealTimers();
 });
 

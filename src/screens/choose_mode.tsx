@@ -2,18 +2,17 @@
 // key to the caller. It has no cancel or close button; the system back action closes it without a
 // choice.
 
-import { type Signal, signal } from "@preact/signals";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useAppServices } from "../app_services";
 import { textCss } from "../base/text_styles";
 import { roleAt, textRole } from "../base/theme";
 import { tr } from "../platform/i18n";
-import { registry } from "../platform/registry";
-import { SoundServise } from "../sound_service";
 import { GridletAssetsPath } from "../utils/assets_path";
 import { CustomButton } from "../widgets/custom_button";
 import { CustomRadio } from "../widgets/custom_radio";
 import { DialogSurface, newDialogTitleId } from "../widgets/dialog_surface";
 import styles from "./choose_mode.module.css";
+import { ChooseModeModel } from "./choose_mode_model";
 
 export interface ChooseModeDialogProps {
   /** Called with the highlighted key when Play is tapped. */
@@ -22,26 +21,9 @@ export interface ChooseModeDialogProps {
   modes: readonly string[];
 }
 
-class _ChooseModeDialogState {
-  /** Starts at "easy" on every showing, whatever level the bot has now. */
-  readonly selectedMode: Signal<string> = signal("easy");
-  readonly sound: SoundServise | undefined = registry.tryFind(SoundServise);
-  /** The panel's laid-out height in logical pixels; null until measured. */
-  readonly panelHeight: Signal<number | null> = signal(null);
-
-  choose(mode: string): void {
-    const sound = this.sound;
-    if (sound?.isButtonSoundOn.value) {
-      // Restart the toggle sound from its beginning on every choice.
-      sound.togglePlayer.play();
-      sound.togglePlayer.seek(0);
-    }
-    this.selectedMode.value = mode;
-  }
-}
-
 export function ChooseModeDialog({ onSelect, modes }: ChooseModeDialogProps) {
-  const [state] = useState(() => new _ChooseModeDialogState());
+  const { sound } = useAppServices();
+  const [state] = useState(() => new ChooseModeModel(sound));
   const [titleId] = useState(newDialogTitleId);
   const panelKey = useRef<HTMLDivElement>(null);
 

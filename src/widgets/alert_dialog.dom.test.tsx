@@ -2,9 +2,10 @@ import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TranslationLocalization } from "../localization/localization";
-import { installTranslations, Locale, resetI18nForTests, setLocale } from "../platform/i18n";
+import { installTranslations, Locale, setLocale } from "../platform/i18n";
 import { NavigatorView, navigation } from "../platform/navigation";
 import { registry, setFrameScheduler } from "../platform/registry";
+import { clearTranslations } from "../test_support/i18n";
 import { GridletAssetsPath } from "../utils/assets_path";
 import { CustomAlertDialog, type CustomAlertDialogProps } from "./alert_dialog";
 
@@ -32,7 +33,7 @@ afterEach(() => {
   root.remove();
   restoreFrames();
   navigation.resetForTests();
-  resetI18nForTests();
+  clearTranslations();
   vi.useRealTimers();
 });
 

@@ -10,7 +10,7 @@ import { copyWith, textCss } from "../base/text_styles";
 import { roleAt, textRole } from "../base/theme";
 import { spoken } from "../localization/spoken";
 import { tr } from "../platform/i18n";
-import { navigation } from "../platform/navigation";
+import { useCloseEntry } from "../platform/navigation";
 import { GridletAssetsPath } from "../utils/assets_path";
 import styles from "./alert_dialog.module.css";
 import { DialogSurface, newDialogTitleId } from "./dialog_surface";
@@ -40,6 +40,7 @@ export function CustomAlertDialog({
   message,
 }: CustomAlertDialogProps) {
   const [titleId] = useState(newDialogTitleId);
+  const close = useCloseEntry();
   const titleStyle = textCss(roleAt("displayLarge", 39, { shadows: GridletAssetsPath.shadowText.shadows }));
   const buttonText = textCss(roleAt("displayLarge", 18));
   const messageStyle = textCss(copyWith(textRole("titleMedium"), { fontWeight: 700 }));
@@ -84,7 +85,7 @@ export function CustomAlertDialog({
       </div>
       <SoundClick
         sound={GridletAssetsPath.buttonSound}
-        onTap={() => navigation.back()}
+        onTap={() => close()}
         label={spoken("Close")}
         class={styles.close}
       >

@@ -7,7 +7,8 @@ import { useState } from "preact/hooks";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TranslationLocalization } from "../localization/localization";
-import { installTranslations, Locale, resetI18nForTests, setLocale } from "../platform/i18n";
+import { installTranslations, Locale, setLocale } from "../platform/i18n";
+import { clearTranslations } from "../test_support/i18n";
 import { GridletAssetsPath } from "../utils/assets_path";
 import { CustomButton } from "./custom_button";
 import { CustomRadio } from "./custom_radio";
@@ -28,7 +29,7 @@ beforeEach(() => {
 afterEach(() => {
   act(() => render(null, root));
   root.remove();
-  resetI18nForTests();
+  clearTranslations();
 });
 
 const draw = (node: preact.ComponentChild) => act(() => render(node, root));

@@ -9,7 +9,7 @@
 import { effect } from "@preact/signals";
 import type { ComponentChild, RefObject } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
-import { insertOverlay, navigation, type StackEntry, useRouteEntry } from "../platform/navigation";
+import { insertOverlay, type StackEntry, useNavigator, useRouteEntry } from "../platform/navigation";
 import { afterNextFrame } from "../platform/registry";
 import { stage } from "../platform/scaling";
 import styles from "./panel_follower.module.css";
@@ -36,6 +36,7 @@ function Follower({
   const ref = useRef<HTMLDivElement>(null);
   const [anchor, setAnchor] = useState<Anchor | null>(null);
   const [id] = useState(() => `panel-follower-${nextFollowerId++}`);
+  const navigation = useNavigator();
   const onTop = entry ? navigation.top.value === entry : true;
 
   useLayoutEffect(() => {

@@ -1,38 +1,35 @@
-import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { FakeAudioBackend } from "../platform/audio/fake_backend";
-import { registry } from "../platform/registry";
 import { SoundServise } from "../sound_service";
+import { mountRoot, type TestRoot, testServices } from "../test_support/dom_root";
 import { SoundClick } from "./sound_click";
 
 const button = "assets/media/button.mp3";
 const oPlace = "assets/media/O-place.mp3";
 
-let root: HTMLElement;
+let testRoot: TestRoot | null = null;
 let backend: FakeAudioBackend;
 let sound: SoundServise;
 
 function setUp(stored: Record<string, unknown> = {}) {
   backend = new FakeAudioBackend();
-  sound = registry.put(
-    new SoundServise({ read: <T,>(key: string) => (key in stored ? (stored[key] as T) : null) }, { backend }),
-  );
+  sound = new SoundServise({ read: <T,>(key: string) => (key in stored ? (stored[key] as T) : null) }, { backend });
+  sound.onInit();
+  testRoot = mountRoot(testServices({ sound }));
   backend.finishAll();
   backend.transcript.length = 0;
 }
 
 function mount(props: { sound?: string; onTap?: () => void; label?: string } = {}) {
   const onTap = props.onTap ?? vi.fn();
-  act(() => {
-    render(
-      <SoundClick sound={props.sound ?? button} onTap={onTap} label={props.label}>
-        <span>Play</span>
-      </SoundClick>,
-      root,
-    );
-  });
-  const el = root.querySelector("button") as HTMLButtonElement;
+  if (!testRoot) setUp();
+  testRoot!.render(
+    <SoundClick sound={props.sound ?? button} onTap={onTap} label={props.label}>
+      <span>Play</span>
+    </SoundClick>,
+  );
+  const el = testRoot!.root.querySelector("button") as HTMLButtonElement;
   return { el, onTap };
 }
 
@@ -49,14 +46,11 @@ function decode() {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  root = document.createElement("div");
-  document.body.append(root);
 });
 
 afterEach(() => {
-  act(() => render(null, root));
-  root.remove();
-  registry.resetForTests();
+  testRoot?.remove();
+  testRoot = null;
   vi.useRealTimers();
 });
 
@@ -186,7 +180,7 @@ describe("SoundClick fade", () => {
     const before = vi.getTimerCount();
     tap(el);
     expect(vi.getTimerCount()).toBe(before + 1);
-    act(() => render(null, root));
+    testRoot!.render(null);
     expect(vi.getTimerCount()).toBe(before);
   });
 });

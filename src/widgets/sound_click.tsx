@@ -7,9 +7,8 @@
 // around the board can still swallow a second finger's click. It has no disabled state.
 
 import type { ComponentChildren } from "preact";
-import { useEffect, useRef, useState } from "preact/hooks";
-import { registry } from "../platform/registry";
-import { SoundServise } from "../sound_service";
+import { useEffect, useRef } from "preact/hooks";
+import { useAppServices } from "../app_services";
 import styles from "./sound_click.module.css";
 
 /** How long the content stays on its way down before it fades back, in ms. */
@@ -39,9 +38,7 @@ export function SoundClick({
   class: extraClass,
   dims = true,
 }: SoundClickProps) {
-  // Looked up once, like the state object it stands for; a screen rendered without the
-  // service (a test of some other part) still taps, silently.
-  const [service] = useState(() => registry.tryFind(SoundServise));
+  const { sound: service } = useAppServices();
   const button = useRef<HTMLButtonElement>(null);
   const fadeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -53,7 +50,7 @@ export function SoundClick({
   );
 
   const tap = () => {
-    if (service?.isButtonSoundOn.peek()) {
+    if (service.isButtonSoundOn.peek()) {
       void service.setAudio(sound, service.buttonPlayer);
       service.buttonPlayer.play();
     }

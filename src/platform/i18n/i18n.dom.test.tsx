@@ -1,9 +1,10 @@
 import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, expect, test } from "vitest";
+import { clearTranslations } from "../../test_support/i18n";
 import { bindDocumentLang } from "./document_lang";
 import { Locale } from "./locale";
-import { installTranslations, resetI18nForTests, setLocale, tr } from "./translate";
+import { installTranslations, setLocale, tr } from "./translate";
 
 let root: HTMLElement;
 
@@ -16,7 +17,7 @@ beforeEach(() => {
 afterEach(() => {
   render(null, root);
   root.remove();
-  resetI18nForTests();
+  clearTranslations();
 });
 
 function Title() {

@@ -6,7 +6,6 @@ export {
   installedTranslations,
   installTranslations,
   lookupTag,
-  resetI18nForTests,
   setLocale,
   type TranslationTable,
   tr,

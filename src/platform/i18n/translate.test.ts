@@ -1,10 +1,10 @@
 import { computed, effect } from "@preact/signals";
 import { afterEach, describe, expect, test } from "vitest";
+import { clearTranslations } from "../../test_support/i18n";
 import { Locale } from "./locale";
 import {
   currentLocale,
   installTranslations,
-  resetI18nForTests,
   setLocale,
   type TranslationTable,
   tr,
@@ -41,7 +41,7 @@ describe("translate", () => {
 });
 
 describe("tr and the locale in force", () => {
-  afterEach(() => resetI18nForTests());
+  afterEach(() => clearTranslations());
 
   test("follows setLocale and installTranslations, and redraws what reads it", () => {
     const greeting = computed(() => tr("hello"));

@@ -63,9 +63,3 @@ export function translate(key: string, current: Locale | null, translations: Tra
 export function tr(key: string): string {
   return translate(key, locale.value, table.value);
 }
-
-/** Clears locale and table; for tests. */
-export function resetI18nForTests(): void {
-  locale.value = null;
-  table.value = {};
-}

@@ -6,8 +6,6 @@ export {
   Lifecycle,
   type LifecycleObserver,
   type LifecycleState,
-  resetLifecycleForTests,
   setAppObscured,
-  simulateLifecycle,
   stateOfVisibility,
 } from "./lifecycle";

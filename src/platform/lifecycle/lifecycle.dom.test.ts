@@ -3,14 +3,23 @@ import {
   addLifecycleObserver,
   bindLifecycleToPage,
   type LifecycleState,
-  resetLifecycleForTests,
   setAppObscured,
 } from "./lifecycle";
 
+// Each test binds the page and adds observers; afterwards the page is shown and uncovered again
+// (through the same calls a page makes), and the binding and the observers go.
+const cleanups: (() => void)[] = [];
 afterEach(() => {
-  resetLifecycleForTests();
+  setAppObscured(false);
+  setVisibility("visible");
+  for (const cleanup of cleanups.splice(0)) cleanup();
   Reflect.deleteProperty(document, "visibilityState");
 });
+
+function observe(seen: LifecycleState[]): void {
+  cleanups.push(addLifecycleObserver((state) => seen.push(state)));
+  cleanups.push(bindLifecycleToPage());
+}
 
 function setVisibility(value: "visible" | "hidden"): void {
   Object.defineProperty(document, "visibilityState", { value, configurable: true });
@@ -19,8 +28,7 @@ function setVisibility(value: "visible" | "hidden"): void {
 
 test("bound to the real document and window by default", () => {
   const seen: LifecycleState[] = [];
-  addLifecycleObserver((state) => seen.push(state));
-  bindLifecycleToPage();
+  observe(seen);
   setVisibility("hidden");
   setVisibility("visible");
   window.dispatchEvent(new Event("pagehide"));
@@ -39,8 +47,7 @@ test("bound to the real document and window by default", () => {
 
 test("while obscured a visible page counts as paused; hiding and showing it meanwhile keeps it paused", () => {
   const seen: LifecycleState[] = [];
-  addLifecycleObserver((state) => seen.push(state));
-  bindLifecycleToPage();
+  observe(seen);
   setAppObscured(true);
   expect(seen).toEqual(["inactive", "hidden", "paused"]);
   setVisibility("hidden");

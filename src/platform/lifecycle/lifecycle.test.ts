@@ -1,14 +1,11 @@
-import { afterEach, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import { captureDebugLines } from "../log";
 import {
   addLifecycleObserver,
   bindLifecycleToPage,
   bindPageTo,
-  currentLifecycleState,
   Lifecycle,
   type LifecycleState,
-  resetLifecycleForTests,
-  simulateLifecycle,
 } from "./lifecycle";
 
 class FakeDocument extends EventTarget {
@@ -158,19 +155,18 @@ describe("dispatch", () => {
 });
 
 describe("application lifecycle", () => {
-  afterEach(() => resetLifecycleForTests());
-
-  test("simulateLifecycle walks like the page does and repeats the state in force", () => {
+  test("repeat walks like the page does and repeats the state in force", () => {
+    const lifecycle = new Lifecycle();
     const seen: LifecycleState[] = [];
-    const remove = addLifecycleObserver((state) => seen.push(state));
-    simulateLifecycle("paused");
-    simulateLifecycle("paused");
+    const remove = lifecycle.addObserver((state) => seen.push(state));
+    lifecycle.repeat("paused");
+    lifecycle.repeat("paused");
     expect(seen).toEqual(["inactive", "hidden", "paused", "paused"]);
-    expect(currentLifecycleState()).toBe("paused");
+    expect(lifecycle.current()).toBe("paused");
     seen.length = 0;
-    simulateLifecycle("inactive");
+    lifecycle.repeat("inactive");
     remove();
-    simulateLifecycle("resumed");
+    lifecycle.repeat("resumed");
     expect(seen).toEqual(["hidden", "inactive"]);
   });
 
@@ -178,16 +174,19 @@ describe("application lifecycle", () => {
     const first = new FakeDocument();
     const second = new FakeDocument();
     const seen: LifecycleState[] = [];
-    addLifecycleObserver((state) => seen.push(state));
+    const remove = addLifecycleObserver((state) => seen.push(state));
     bindLifecycleToPage(first as unknown as Document, new EventTarget() as Window);
-    bindLifecycleToPage(second as unknown as Document, new EventTarget() as Window);
+    const unbind = bindLifecycleToPage(second as unknown as Document, new EventTarget() as Window);
     first.hide();
     expect(seen).toEqual([]);
     second.hide();
     expect(seen).toEqual(["inactive", "hidden", "paused"]);
-    resetLifecycleForTests();
-    expect(currentLifecycleState()).toBe("resumed");
     second.show();
-    expect(seen).toEqual(["inactive", "hidden", "paused"]);
+    expect(seen.slice(3)).toEqual(["hidden", "inactive", "resumed"]);
+    // Unbound, the page no longer drives anything.
+    unbind();
+    second.hide();
+    expect(seen).toHaveLength(6);
+    remove();
   });
 });

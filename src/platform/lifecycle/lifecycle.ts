@@ -108,23 +108,6 @@ export function currentLifecycleState(): LifecycleState {
   return app.current();
 }
 
-/**
- * For tests: makes the application go to `state`, passing through the states between (paused
- * from resumed notifies inactive, hidden, paused). Asking for the state already in force
- * notifies it once more, as when a platform pauses an app that is already paused.
- */
-export function simulateLifecycle(state: LifecycleState): void {
-  app.repeat(state);
-}
-
-/** For tests: back to "resumed" with no observers and no page binding, silently. */
-export function resetLifecycleForTests(): void {
-  unbindPage?.();
-  appObscured = false;
-  app.removeAllObservers();
-  app.reset("resumed");
-}
-
 interface PageDocument extends EventTarget {
   readonly visibilityState: DocumentVisibilityState | string;
 }

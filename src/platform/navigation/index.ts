@@ -4,7 +4,6 @@ export {
   type EntryKind,
   type EntryPhase,
   Navigator,
-  navigation,
   type PageRoute,
   type RouteGenerator,
   type RouteSettings,
@@ -13,4 +12,12 @@ export {
 } from "./navigator";
 export { insertOverlay, type OverlayEntry, overlayEntries } from "./overlay";
 export { bindSystemBack } from "./system_back";
-export { NavigatorView, useBackHandler, useController, useRouteEntry } from "./view";
+export {
+  NavigatorProvider,
+  NavigatorView,
+  useBackHandler,
+  useCloseEntry,
+  useController,
+  useNavigator,
+  useRouteEntry,
+} from "./view";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Controller, registry, setFrameScheduler } from "../registry";
+import { Controller, Registry, setFrameScheduler } from "../registry";
 import { Navigator, type PageRoute } from "./navigator";
 
 const route = (name: string): PageRoute => ({
@@ -9,19 +9,19 @@ const route = (name: string): PageRoute => ({
 });
 
 let nav: Navigator;
+let registry: Registry;
 let restoreFrames: () => void;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  registry.resetForTests();
   restoreFrames = setFrameScheduler(() => {});
-  nav = new Navigator();
+  registry = new Registry();
+  nav = new Navigator(registry);
   nav.init((s) => (s.name === "/" || s.name === "/GAME" ? route(s.name) : null), "/");
 });
 
 afterEach(() => {
   restoreFrames();
-  registry.resetForTests();
   vi.useRealTimers();
 });
 

@@ -14,7 +14,7 @@
 
 import { computed, type ReadonlySignal, type Signal, signal } from "@preact/signals";
 import type { ComponentChild } from "preact";
-import { registry } from "../registry";
+import { Registry } from "../registry";
 
 export interface RouteSettings {
   name: string;
@@ -80,7 +80,11 @@ export class Navigator {
   private timer: Timer = (callback, ms) => setTimeout(callback, ms);
   private reducedMotion = false;
 
-  constructor() {
+  /** The page- and dialog-scoped controllers: each lives as long as the entry it was registered under. */
+  readonly registry: Registry;
+
+  constructor(registry: Registry = new Registry()) {
+    this.registry = registry;
     registry.setScopeProvider(() => this.top.peek()?.id ?? null);
   }
 
@@ -205,15 +209,6 @@ export class Navigator {
     return this.stack.peek().map((e) => (e.kind === "page" ? (e.name ?? "?") : `dialog:${e.name ?? ""}`));
   }
 
-  /** Drops everything without completions; for tests only. */
-  resetForTests(): void {
-    this.stack.value = [];
-    this.leaving.value = [];
-    this.generator = () => null;
-    this.timer = (callback, ms) => setTimeout(callback, ms);
-    this.reducedMotion = false;
-  }
-
   private makePage(name: string): StackEntry {
     const route = this.generator({ name });
     if (!route) throw new Error(`No route named "${name}".`);
@@ -269,7 +264,7 @@ export class Navigator {
   private retire(entry: StackEntry, result: unknown): void {
     entry.phase.value = "leaving";
     entry.backHandler = null;
-    registry.disposeScope(entry.id);
+    this.registry.disposeScope(entry.id);
     entry.complete(result);
     this.leaving.value = [...this.leaving.peek(), entry];
     // Kept (invisible once its fade is done) for at least a double tap's span, so that the second
@@ -282,6 +277,3 @@ export class Navigator {
     );
   }
 }
-
-/** The application's one navigator. */
-export const navigation = new Navigator();

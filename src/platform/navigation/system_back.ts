@@ -63,9 +63,8 @@ export function bindSystemBack(nav: Navigator, win: Window = window): () => void
     if (event.key !== "Escape" || event.defaultPrevented || event.isComposing) return;
     // Handled here, so a CloseWatcher does not see the same key as a close request.
     event.preventDefault();
-    if (nav.systemBack() === "exit") {
-      // Escape on the root page with nothing open does not leave a web page.
-    }
+    // On the root page with nothing open the answer is "exit": Escape does not leave a web page.
+    nav.systemBack();
   };
 
   // Android's back button reaches a CloseWatcher before the history. One watcher at a time,

@@ -1,9 +1,8 @@
 import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { registry } from "../registry";
 import { type ManualFrames, manualFrames } from "../registry/manual_frames.test-util";
-import { DOUBLE_TAP_MS, navigation } from "./navigator";
+import { DOUBLE_TAP_MS, Navigator } from "./navigator";
 import { insertOverlay } from "./overlay";
 import { NavigatorView, useBackHandler } from "./view";
 
@@ -25,10 +24,11 @@ function Game({ onBack }: { onBack: () => boolean }) {
   return <p>game</p>;
 }
 
+let navigation: Navigator;
+
 beforeEach(() => {
   vi.useFakeTimers();
-  registry.resetForTests();
-  navigation.resetForTests();
+  navigation = new Navigator();
   frames = manualFrames(act);
   root = document.createElement("div");
   document.body.append(root);
@@ -38,7 +38,6 @@ afterEach(() => {
   render(null, root);
   root.remove();
   frames.restore();
-  navigation.resetForTests();
   vi.useRealTimers();
 });
 
@@ -50,7 +49,7 @@ function start(onBack: () => boolean = () => false) {
         : { build: () => <Game onBack={onBack} />, transitionDuration: 250, reverseTransitionDuration: 250 },
     "/",
   );
-  act(() => render(<NavigatorView />, root));
+  act(() => render(<NavigatorView nav={navigation} />, root));
 }
 
 describe("NavigatorView", () => {

@@ -4,17 +4,43 @@
 
 import { type ComponentChild, createContext } from "preact";
 import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
-import { afterNextFrame, type Controller, registry } from "../registry";
+import { afterNextFrame, type Controller } from "../registry";
 import styles from "./navigation.module.css";
-import { type Navigator, navigation, type StackEntry } from "./navigator";
+import type { Navigator, StackEntry } from "./navigator";
 import { overlayEntries } from "./overlay";
 import { guardSettlingTouches } from "./settling_guard";
 
 const EntryContext = createContext<StackEntry | null>(null);
+const NavigatorContext = createContext<Navigator | null>(null);
+
+/** Makes `nav` the navigator of what is drawn inside (NavigatorView does this for its stack). */
+export function NavigatorProvider({ nav, children }: { nav: Navigator; children: ComponentChild }) {
+  return <NavigatorContext.Provider value={nav}>{children}</NavigatorContext.Provider>;
+}
 
 /** The stack entry (page or dialog) this component is drawn in. */
 export function useRouteEntry(): StackEntry | null {
   return useContext(EntryContext);
+}
+
+/** The navigator whose stack this component is drawn in. */
+export function useNavigator(): Navigator {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error("useNavigator: the component is not drawn inside a NavigatorView.");
+  return nav;
+}
+
+/**
+ * Closes the dialog (or page) this component is drawn in: that very entry, wherever it stands,
+ * not whatever happens to be on top.
+ */
+export function useCloseEntry(): (result?: unknown) => void {
+  const entry = useRouteEntry();
+  const nav = useNavigator();
+  return (result) => {
+    if (entry) nav.remove(entry, result);
+    else nav.back(result);
+  };
 }
 
 /**
@@ -24,19 +50,21 @@ export function useRouteEntry(): StackEntry | null {
  */
 export function useController<T extends Controller>(create: () => T): T {
   const entry = useRouteEntry();
-  const [controller] = useState(() => registry.put(create(), entry ? { scope: entry.id } : {}));
+  const nav = useNavigator();
+  const [controller] = useState(() => nav.registry.put(create(), entry ? { scope: entry.id } : {}));
   return controller;
 }
 
 /** Lets the page this component is drawn in intercept the system back action. */
 export function useBackHandler(handler: () => boolean): void {
   const entry = useRouteEntry();
+  const nav = useNavigator();
   const latest = useRef(handler);
   latest.current = handler;
   useEffect(() => {
     if (!entry) return undefined;
-    return navigation.setBackHandler(entry, () => latest.current());
-  }, [entry]);
+    return nav.setBackHandler(entry, () => latest.current());
+  }, [entry, nav]);
 }
 
 function EntryLayer({
@@ -156,7 +184,7 @@ function EntryLayer({
   );
 }
 
-export function NavigatorView({ nav = navigation }: { nav?: Navigator }) {
+export function NavigatorView({ nav }: { nav: Navigator }) {
   useEffect(() => guardSettlingTouches(), []);
   const stack = nav.stack.value;
   const leaving = nav.leaving.value;
@@ -169,7 +197,7 @@ export function NavigatorView({ nav = navigation }: { nav?: Navigator }) {
     if (entry.kind === "page" && entry.phase.value === "shown") coverIndex = i;
   });
   return (
-    <>
+    <NavigatorContext.Provider value={nav}>
       {all.map((entry) => {
         const index = stack.indexOf(entry);
         const covered = index >= 0 && index < coverIndex && entry.kind === "page";
@@ -182,6 +210,6 @@ export function NavigatorView({ nav = navigation }: { nav?: Navigator }) {
           </div>
         ))}
       </div>
-    </>
+    </NavigatorContext.Provider>
   );
 }

@@ -92,14 +92,4 @@ export class Registry {
       if (entry.scope === scope) this.delete(cls);
     }
   }
-
-  /** Removes every registration without hooks; for tests only. */
-  resetForTests(): void {
-    for (const entry of this.entries.values()) entry.alive = false;
-    this.entries.clear();
-    this.scopeProvider = () => null;
-  }
 }
-
-/** The application's one registry. */
-export const registry = new Registry();

@@ -5,15 +5,16 @@
 import type { ReadonlySignal } from "@preact/signals";
 import type { ComponentChild } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
-import { GameDataServicce } from "../../game_data/user_service";
+import { useAppServices } from "../../app_services";
+import type { GameDataServicce } from "../../game_data/user_service";
 import {
   type DialogOptions,
-  navigation,
+  type Navigator,
   type StackEntry,
   useBackHandler,
+  useNavigator,
   useRouteEntry,
 } from "../../platform/navigation";
-import { registry } from "../../platform/registry";
 import { ROUTE_MENU } from "../../route/route_names";
 import { GridletAssetsPath } from "../../utils/assets_path";
 import { CustomAlertDialog } from "../../widgets/alert_dialog";
@@ -49,7 +50,17 @@ export const BOT_NAME = "Quibbly Bot";
 
 export function GameScreen() {
   const entry = useRouteEntry();
-  const [state] = useState(() => new GameScreenState({ ports: gameScreenPorts(entry) }));
+  const navigation = useNavigator();
+  const { sound, records } = useAppServices();
+  const [state] = useState(
+    () =>
+      new GameScreenState({
+        ports: gameScreenPorts(navigation, entry),
+        sound,
+        records,
+        registry: navigation.registry,
+      }),
+  );
   const root = useRef<HTMLElement>(null);
 
   useLayoutEffect(() => {
@@ -89,7 +100,7 @@ export function GameScreen() {
               <BoardView state={state} onCell={(tile, row, col) => state.selectField(tile, row, col)} />
             </OnlyOnePointerRecognizerWidget>
             <div class={styles.flexible} />
-            <PlayerPanels />
+            <PlayerPanels records={records} />
           </>
         }
       />
@@ -99,13 +110,19 @@ export function GameScreen() {
 }
 
 /** A dialog on the navigator's stack, closed as that very entry (not whatever is on top). */
-function openDialog(build: () => ComponentChild, options: DialogOptions): DialogHandle {
+function openDialogOn(
+  navigation: Navigator,
+  build: () => ComponentChild,
+  options: DialogOptions,
+): DialogHandle {
   const entry = navigation.openDialog(build, options);
   return { closed: entry.done, close: () => navigation.remove(entry) };
 }
 
 /** The state's requests, answered with the real dialogs and routes of the screen's `entry`. */
-export function gameScreenPorts(entry: StackEntry | null): GameScreenPorts {
+export function gameScreenPorts(navigation: Navigator, entry: StackEntry | null): GameScreenPorts {
+  const openDialog = (build: () => ComponentChild, options: DialogOptions) =>
+    openDialogOn(navigation, build, options);
   return {
     showLevelDialog: (modes, onSelect) => {
       const handle: DialogHandle = openDialog(
@@ -138,7 +155,7 @@ export function gameScreenPorts(entry: StackEntry | null): GameScreenPorts {
         { name },
       ),
     showSettings: () => {
-      const dialog = openSettingsDialog({ showExitGame: false });
+      const dialog = openSettingsDialog(navigation, { showExitGame: false });
       return { closed: dialog.done, close: () => navigation.remove(dialog) };
     },
     showWinDialog: (actions) =>
@@ -155,11 +172,8 @@ export function gameScreenPorts(entry: StackEntry | null): GameScreenPorts {
 }
 
 /** The player's panel (left) and the bot's (right), from the current record. */
-function PlayerPanels() {
-  const service = registry.tryFind(GameDataServicce);
-  const model = service?.gameModel.value ?? null;
-  // Counters change on the same record object; the revision tells when.
-  service?.revision.value;
+function PlayerPanels({ records }: { records: GameDataServicce }) {
+  const model = records.gameModel.value;
   return (
     <div class={styles.panels}>
       <InfoWidget

@@ -5,14 +5,12 @@
 // the record and the bot. It renders nothing, so tests drive it with fakes.
 
 import { batch, computed, type ReadonlySignal, signal } from "@preact/signals";
-import { GameDataServicce } from "../../game_data/user_service";
 import { AnimationController, curved, type FrameClock, fastOutSlowIn } from "../../platform/animation";
 import { LIGHT_TAP_MS, type Vibrate, vibrate } from "../../platform/haptics";
 import { tr } from "../../platform/i18n";
 import { addLifecycleObserver, type LifecycleState } from "../../platform/lifecycle";
 import { debugLog } from "../../platform/log";
-import { registry as appRegistry, type Registry } from "../../platform/registry";
-import { SoundServise } from "../../sound_service";
+import type { Registry } from "../../platform/registry";
 import { TileState } from "../../tile_state";
 import { type Board, isFull, judgeMove, type LineName } from "./board";
 import { GameController, type IdleScheduler, type RandomSource } from "./controller";
@@ -43,11 +41,10 @@ export type LifecycleSubscription = (observer: (state: LifecycleState) => void) 
 
 export interface GameScreenStateOptions {
   ports: GameScreenPorts;
-  /** Defaults to the registered SoundServise. */
-  sound?: GameSound;
-  /** Defaults to the registered GameDataServicce, looked up at each update. */
-  records?: RecordUpdates;
-  registry?: Registry;
+  sound: GameSound;
+  records: RecordUpdates;
+  /** Where the screen's bot is registered (its ready hook asks for the level). */
+  registry: Registry;
   /** The application's lifecycle notifications. */
   observeLifecycle?: LifecycleSubscription;
   translate?: (key: string) => string;
@@ -89,8 +86,8 @@ export class GameScreenState {
   private machine: TurnState = initialTurnState();
   private readonly machineState = signal<TurnState>(this.machine);
   private readonly ports: GameScreenPorts;
-  private readonly sound: () => GameSound | undefined;
-  private readonly records: () => RecordUpdates | undefined;
+  private readonly sound: GameSound;
+  private readonly records: RecordUpdates;
   private readonly registry: Registry;
   private readonly observeLifecycle: LifecycleSubscription;
   private readonly tr: (key: string) => string;
@@ -105,14 +102,13 @@ export class GameScreenState {
   private disposed = false;
 
   constructor(options: GameScreenStateOptions) {
-    this.registry = options.registry ?? appRegistry;
+    this.registry = options.registry;
     this.ports = options.ports;
     this.tr = options.translate ?? tr;
     this.vibrate = options.vibrate ?? vibrate;
     this.observeLifecycle = options.observeLifecycle ?? addLifecycleObserver;
-    const { sound, records } = options;
-    this.sound = sound ? () => sound : () => this.registry.tryFind(SoundServise);
-    this.records = records ? () => records : () => this.registry.tryFind(GameDataServicce);
+    this.sound = options.sound;
+    this.records = options.records;
     this.turn = computed(() => this.machineState.value.turn.kind);
 
     this._controllerScale = new AnimationController({
@@ -296,7 +292,7 @@ export class GameScreenState {
         this.isWinner(effect.row, effect.col, effect.isBot);
         break;
       case "botSound":
-        if (this.effectsOn()) this.playFromStart(this.sound()?.xPlacePlayer);
+        if (this.effectsOn()) this.playFromStart(this.sound.xPlacePlayer);
         break;
       case "askBot": {
         const move = this.gameController.setMode(this.board.peek());
@@ -304,7 +300,7 @@ export class GameScreenState {
         break;
       }
       case "count":
-        this.records()?.updateRecord(COUNTER_CHANGES[effect.update]);
+        this.records.updateRecord(COUNTER_CHANGES[effect.update]);
         break;
       case "newGame":
         this.setEmptyFields();
@@ -376,19 +372,19 @@ export class GameScreenState {
   }
 
   private playResultSound(path: string): void {
-    const sound = this.sound();
-    if (!sound || !this.effectsOn()) return;
+    const sound = this.sound;
+    if (!this.effectsOn()) return;
     // Loading is not waited for: the player starts once the sound is in.
     sound.setAudio(path, sound.resultPlayer).catch((error: unknown) => debugLog(`result sound: ${error}`));
     this.playFromStart(sound.resultPlayer);
   }
 
-  private playFromStart(player: EffectPlayer | undefined): void {
-    player?.play();
-    player?.seek(0);
+  private playFromStart(player: EffectPlayer): void {
+    player.play();
+    player.seek(0);
   }
 
   private effectsOn(): boolean {
-    return this.sound()?.isButtonSoundOn.peek() ?? false;
+    return this.sound.isButtonSoundOn.peek();
   }
 }

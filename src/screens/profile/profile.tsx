@@ -2,14 +2,12 @@
 // "ok" (in the overlay layer, hanging under the panel) hands the edited name to the save action
 // the menu passes in. The name is any text at all and is only ever shown as text.
 
-import { signal } from "@preact/signals";
 import { useRef, useState } from "preact/hooks";
+import { useAppServices } from "../../app_services";
 import { textCss } from "../../base/text_styles";
 import { textRole } from "../../base/theme";
-import { GameDataServicce } from "../../game_data/user_service";
 import { tr } from "../../platform/i18n";
-import { navigation } from "../../platform/navigation";
-import { registry } from "../../platform/registry";
+import { useCloseEntry } from "../../platform/navigation";
 import { GridletAssetsPath } from "../../utils/assets_path";
 import { clampCounter } from "../../utils/counter";
 import { CustomButton } from "../../widgets/custom_button";
@@ -18,6 +16,7 @@ import { CustomIconButton } from "../../widgets/icon_button";
 import { usePanelFollower } from "../../widgets/panel_follower";
 import { CustomTextField } from "../../widgets/rective_input";
 import styles from "./profile.module.css";
+import { ProfileModel } from "./profile_model";
 
 export interface ProfileDialogProps {
   /** Already translated by the caller ("Profile"); looked up again all the same. */
@@ -33,10 +32,6 @@ export interface ProfileDialogProps {
  */
 export const NAME_MAX_LENGTH = 100;
 
-function currentRecord() {
-  return registry.tryFind(GameDataServicce)?.gameModel.peek() ?? null;
-}
-
 /** Takes the keyboard away (a tap beside the controls). */
 function dropFocus(): void {
   const active = document.activeElement;
@@ -44,25 +39,19 @@ function dropFocus(): void {
 }
 
 export function ProfileDialog({ title, onSave }: ProfileDialogProps) {
-  // Filled from the record when the dialog is first shown; typing replaces nothing after that.
-  const [nameController] = useState(() => signal(currentRecord()?.name ?? ""));
-  const [hasText] = useState(() => signal(nameController.peek().length > 0));
+  const { records } = useAppServices();
+  const close = useCloseEntry();
+  const [model] = useState(() => new ProfileModel(records.gameModel.peek()));
+  const { nameController, hasText } = model;
   const [titleId] = useState(newDialogTitleId);
   const panelLink = useRef<HTMLDivElement>(null);
   usePanelFollower(
     panelLink,
-    () => (
-      <CustomButton
-        label="ok"
-        image={GridletAssetsPath.saveButton}
-        onTap={() => onSave(nameController.peek())}
-      />
-    ),
+    () => <CustomButton label="ok" image={GridletAssetsPath.saveButton} onTap={() => onSave(model.name())} />,
     50,
   );
 
-  // Read at each build, not watched: the open dialog does not follow later changes.
-  const record = currentRecord();
+  const { record } = model;
   return (
     <DialogSurface labelledBy={titleId} onEmptyPointerDown={dropFocus}>
       <div class={styles.panel} ref={panelLink} data-panel="profile">
@@ -106,11 +95,7 @@ export function ProfileDialog({ title, onSave }: ProfileDialogProps) {
           </div>
         </div>
       </div>
-      <CustomIconButton
-        image={GridletAssetsPath.close}
-        onTap={() => navigation.back()}
-        class={styles.close}
-      />
+      <CustomIconButton image={GridletAssetsPath.close} onTap={() => close()} class={styles.close} />
     </DialogSurface>
   );
 }

@@ -6,10 +6,10 @@ import {
   installTranslations,
   Locale,
   overrideDeviceLocale,
-  resetI18nForTests,
   setLocale,
 } from "../../platform/i18n";
 import { SoundServise } from "../../sound_service";
+import { clearTranslations } from "../../test_support/i18n";
 import { type SettingsAccess, SettingsController } from "./controller";
 
 /** The settings store as the controller sees it, counting the flushes it would ask for. */
@@ -53,7 +53,7 @@ beforeEach(() => {
 
 afterEach(() => {
   while (restorers.length) restorers.pop()?.();
-  resetI18nForTests();
+  clearTranslations();
 });
 
 describe("SettingsController.onInit", () => {

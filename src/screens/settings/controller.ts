@@ -5,9 +5,8 @@
 
 import { signal } from "@preact/signals";
 import { TranslationLocalization } from "../../localization/localization";
-import { Controller, registry } from "../../platform/registry";
-import { settingsStore } from "../../platform/settings";
-import { SoundServise } from "../../sound_service";
+import { Controller } from "../../platform/registry";
+import type { SoundServise } from "../../sound_service";
 
 /** What the controller needs of the settings store. */
 export interface SettingsAccess {
@@ -30,10 +29,10 @@ export class SettingsController extends Controller {
   readonly soundService: SoundServise;
   readonly storage: SettingsAccess;
 
-  constructor(deps: { soundService?: SoundServise; storage?: SettingsAccess } = {}) {
+  constructor(deps: { soundService: SoundServise; storage: SettingsAccess }) {
     super();
-    this.soundService = deps.soundService ?? registry.find(SoundServise);
-    this.storage = deps.storage ?? settingsStore();
+    this.soundService = deps.soundService;
+    this.storage = deps.storage;
   }
 
   /** Shows the stored language, or else the device's; stores nothing and switches nothing. */

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TranslationLocalization } from "../../localization/localization";
 import { FakeAudioBackend } from "../../platform/audio/fake_backend";
-import { installTranslations, Locale, resetI18nForTests, setLocale } from "../../platform/i18n";
+import { installTranslations, Locale, setLocale } from "../../platform/i18n";
 import { registry } from "../../platform/registry";
 import { SoundServise } from "../../sound_service";
+import { clearTranslations } from "../../test_support/i18n";
 import { ENDED_HINT, ENDED_TITLE, exitGame, resetExitForTests } from "./exit_game";
 
 let sound: SoundServise;
@@ -20,7 +21,7 @@ beforeEach(() => {
 afterEach(() => {
   registry.resetForTests();
   resetExitForTests();
-  resetI18nForTests();
+  clearTranslations();
 });
 
 /** A window whose close() works (opened by a script) or is refused (a tab the player opened). */

@@ -10,8 +10,7 @@ import { render } from "preact";
 import { shutdownAudio } from "../../platform/audio";
 import { currentLocale, tr } from "../../platform/i18n";
 import { debugError } from "../../platform/log";
-import { registry } from "../../platform/registry";
-import { SoundServise } from "../../sound_service";
+import type { SoundServise } from "../../sound_service";
 import { closeStores } from "../../stores";
 
 // Translation keys. The hint fits a tab and an app window alike: a window that could not be
@@ -20,21 +19,29 @@ export const ENDED_TITLE = "Gridlet has ended.";
 export const ENDED_HINT = "You can close this window or tab now.";
 
 export interface ExitDeps {
+  /** Its players are stopped. */
+  sound: Pick<SoundServise, "players">;
   closeStores?: () => Promise<void>;
   win?: Window;
 }
 
-let exiting: Promise<void> | null = null;
+/** The exit under way in each window: there is one game to end per window. */
+const exits = new WeakMap<Window, Promise<void>>();
 
 /** Ends the game; a second call while the first runs joins it. */
-export function exitGame(deps: ExitDeps = {}): Promise<void> {
-  exiting ??= runExit(deps);
+export function exitGame(deps: ExitDeps): Promise<void> {
+  const win = deps.win ?? window;
+  let exiting = exits.get(win);
+  if (!exiting) {
+    exiting = runExit(deps);
+    exits.set(win, exiting);
+  }
   return exiting;
 }
 
 async function runExit(deps: ExitDeps): Promise<void> {
   const win = deps.win ?? window;
-  stopAllSound();
+  stopAllSound(deps.sound);
   try {
     await (deps.closeStores ?? closeStores)();
   } catch (error) {
@@ -49,9 +56,8 @@ async function runExit(deps: ExitDeps): Promise<void> {
   if (!win.closed) showEndedPage(win.document);
 }
 
-function stopAllSound(): void {
-  const sound = registry.tryFind(SoundServise);
-  for (const [, player] of sound?.players() ?? []) {
+function stopAllSound(sound: Pick<SoundServise, "players">): void {
+  for (const [, player] of sound.players()) {
     try {
       player.pause();
     } catch (error) {
@@ -110,9 +116,4 @@ function showEndedPage(doc: Document): void {
   hint.style.margin = "0";
   main.append(title, hint);
   body.append(main);
-}
-
-/** Lets a test run the exit again. */
-export function resetExitForTests(): void {
-  exiting = null;
 }

@@ -4,12 +4,19 @@
 // language when it is one of the four.
 
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useAppServices } from "../../app_services";
 import { copyWith, textCss } from "../../base/text_styles";
 import { roleAt, textRole } from "../../base/theme";
 import { spoken } from "../../localization/spoken";
 import { tr } from "../../platform/i18n";
 import { addLifecycleObserver } from "../../platform/lifecycle";
-import { navigation, type StackEntry, useController } from "../../platform/navigation";
+import {
+  type Navigator,
+  type StackEntry,
+  useCloseEntry,
+  useController,
+  useNavigator,
+} from "../../platform/navigation";
 import type { SoundServise } from "../../sound_service";
 import { GridletAssetsPath } from "../../utils/assets_path";
 import { CustomAlertDialog } from "../../widgets/alert_dialog";
@@ -36,24 +43,30 @@ function playToggle(sound: SoundServise): void {
 }
 
 /** The "exit game" confirmation, over the settings dialog. */
-export function showExitGameConfirmation(): Promise<unknown> {
-  return navigation.showDialog(
+export function showExitGameConfirmation(navigation: Navigator, sound: SoundServise): Promise<unknown> {
+  const entry = navigation.openDialog(
     () => (
       <CustomAlertDialog
         title={tr("exit game")}
         iconPath={GridletAssetsPath.exitSvg}
         confirmText={tr("Yes")}
         cancelText={tr("Cancel")}
-        onConfirm={() => void exitGame()}
-        onCancel={() => navigation.back()}
+        onConfirm={() => void exitGame({ sound })}
+        onCancel={() => navigation.remove(entry)}
       />
     ),
     { name: "exit-game", barrierDismissible: false },
   );
+  return entry.done;
 }
 
 export function SettingsDialog({ showExitGame, onClosed }: SettingsDialogProps) {
-  const settingsController = useController(() => new SettingsController());
+  const services = useAppServices();
+  const navigation = useNavigator();
+  const closeEntry = useCloseEntry();
+  const settingsController = useController(
+    () => new SettingsController({ soundService: services.sound, storage: services.settings }),
+  );
   const sound = settingsController.soundService;
   const [titleId] = useState(newDialogTitleId);
   const [musicLabelId] = useState(newDialogTitleId);
@@ -82,7 +95,7 @@ export function SettingsDialog({ showExitGame, onClosed }: SettingsDialogProps) 
 
   const close = () => {
     onClosed?.();
-    navigation.back();
+    closeEntry();
   };
 
   const isMusicOn = sound.isMusicOn.value;
@@ -188,7 +201,7 @@ export function SettingsDialog({ showExitGame, onClosed }: SettingsDialogProps) 
                   color: "rgba(255, 255, 255, 0.5)",
                 }),
               )}
-              onClick={() => void showExitGameConfirmation()}
+              onClick={() => void showExitGameConfirmation(navigation, sound)}
             >
               {tr("exit game")}
             </button>
@@ -204,12 +217,12 @@ export function SettingsDialog({ showExitGame, onClosed }: SettingsDialogProps) 
 }
 
 /** Shows the settings dialog (the menu offers "exit game"; the game screen passes onClosed). */
-export function showSettingsDialog(props: SettingsDialogProps): Promise<unknown> {
-  return openSettingsDialog(props).done;
+export function showSettingsDialog(navigation: Navigator, props: SettingsDialogProps): Promise<unknown> {
+  return openSettingsDialog(navigation, props).done;
 }
 
 /** Shows the settings dialog and hands back its stack entry, so that its owner can close it. */
-export function openSettingsDialog(props: SettingsDialogProps): StackEntry {
+export function openSettingsDialog(navigation: Navigator, props: SettingsDialogProps): StackEntry {
   return navigation.openDialog(() => <SettingsDialog {...props} />, {
     name: "settings",
     barrierDismissible: false,

@@ -4,13 +4,8 @@ import type { GameModel } from "../../game_data/game_model";
 import type { GameDataServicce } from "../../game_data/user_service";
 import { TranslationLocalization } from "../../localization/localization";
 import { elasticInOut, ManualClock } from "../../platform/animation";
-import {
-  currentLocale,
-  installTranslations,
-  Locale,
-  resetI18nForTests,
-  setLocale,
-} from "../../platform/i18n";
+import { currentLocale, installTranslations, Locale, setLocale } from "../../platform/i18n";
+import { clearTranslations } from "../../test_support/i18n";
 import { defaultPlayerRecord, PLAY_SPRING_MS, SPLASH_WAIT_MS, SplashController } from "./controller";
 
 function setUp(options: { stored?: unknown; record?: GameModel | null; random?: () => number } = {}) {
@@ -37,7 +32,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  resetI18nForTests();
+  clearTranslations();
   vi.useRealTimers();
 });
 

@@ -2,15 +2,12 @@
 // makes sure a player record exists, and springs in the Play button.
 
 import { type ReadonlySignal, signal } from "@preact/signals";
-import { Boxes } from "../../game_data/box";
 import { GameModel } from "../../game_data/game_model";
-import { GameDataServicce } from "../../game_data/user_service";
+import type { GameDataServicce } from "../../game_data/user_service";
 import { TranslationLocalization } from "../../localization/localization";
 import { AnimationController, curved, elasticInOut, type FrameClock } from "../../platform/animation";
 import { tr } from "../../platform/i18n";
-import { debugError } from "../../platform/log";
-import { Controller, registry } from "../../platform/registry";
-import { settingsStore } from "../../platform/settings";
+import { Controller } from "../../platform/registry";
 
 export const SPLASH_WAIT_MS = 2000;
 export const PLAY_SPRING_MS = 500;
@@ -18,13 +15,24 @@ export const PLAY_SPRING_MS = 500;
 /** Ids are decimal texts of integers drawn uniformly below this bound. */
 export const PLAYER_ID_BOUND = 1_000_000_000;
 
+/** Where the menu's buttons lead. */
+export interface MenuPorts {
+  /** The game screen. */
+  play(): void;
+  openProfile(): void;
+  openSettings(): void;
+  openRules(): void;
+  /** Closes the profile dialog after a save. */
+  closeProfile(): void;
+}
+
 export interface SplashDeps {
   /** Reads the stored "locale". */
-  readLocale?: () => unknown;
-  /** The record holder; found in the registry when absent. */
-  gameData?: () => GameDataServicce;
-  /** Adds a record to the box "gamemodel". */
-  addRecord?: (record: GameModel) => Promise<unknown>;
+  readLocale: () => unknown;
+  /** Where the buttons lead; a controller that only runs the start sequence may leave them out. */
+  ports?: MenuPorts;
+  /** The record holder: a first start's record is created through it. */
+  records: Pick<GameDataServicce, "gameModel" | "create" | "updateRecord">;
   /** Uniform in [0, 1). */
   random?: () => number;
   clock?: FrameClock;
@@ -44,7 +52,7 @@ export class SplashController extends Controller {
   /** True once the 2 s wait is over; the menu shows Loading until then. */
   readonly isLoaded = signal(false);
 
-  constructor(private readonly deps: SplashDeps = {}) {
+  constructor(private readonly deps: SplashDeps) {
     super();
   }
 
@@ -60,6 +68,35 @@ export class SplashController extends Controller {
     return this._animation;
   }
 
+  /** The menu's buttons. */
+  play(): void {
+    this.deps.ports?.play();
+  }
+
+  openProfile(): void {
+    this.deps.ports?.openProfile();
+  }
+
+  openSettings(): void {
+    this.deps.ports?.openSettings();
+  }
+
+  openRules(): void {
+    this.deps.ports?.openRules();
+  }
+
+  /**
+   * The profile dialog's save: renames the player and closes the dialog. With no record yet (the
+   * first 2 s of a first start) nothing happens and the dialog stays open.
+   */
+  rename(name: string): void {
+    if (!this.deps.records.gameModel.peek()) return;
+    this.deps.records.updateRecord((model) => {
+      model.name = name;
+    });
+    this.deps.ports?.closeProfile();
+  }
+
   override onReady(): void {
     void this.start();
   }
@@ -73,7 +110,7 @@ export class SplashController extends Controller {
 
   /** The start sequence: stored language, animation, then the wait and the default record. */
   async start(): Promise<void> {
-    const stored = (this.deps.readLocale ?? (() => settingsStore().read<unknown>("locale")))();
+    const stored = this.deps.readLocale();
     if (typeof stored === "string") new TranslationLocalization().changeLocale(stored);
     this._controller = new AnimationController({
       duration: PLAY_SPRING_MS,
@@ -101,16 +138,9 @@ export class SplashController extends Controller {
   }
 
   private ensureRecord(): void {
-    const gameData = (this.deps.gameData ?? (() => registry.find(GameDataServicce)))();
-    if (gameData.gameModel.peek()) return;
-    const record = defaultPlayerRecord(this.deps.random);
-    gameData.gameModel.value = record;
-    const add = this.deps.addRecord ?? ((r: GameModel) => Boxes.getGameModel().add(r));
-    // Not waited for; a failure stays silent to the player.
-    try {
-      add(record).catch((error: unknown) => debugError("Could not store the new player record.", error));
-    } catch (error) {
-      debugError("Could not store the new player record.", error);
-    }
+    const { records } = this.deps;
+    if (records.gameModel.peek()) return;
+    // Stored without waiting; a failure stays silent to the player (and the next update tries again).
+    records.create(defaultPlayerRecord(this.deps.random));
   }
 }

@@ -6,13 +6,12 @@ import { useRef, useState } from "preact/hooks";
 import { textCss } from "../../base/text_styles";
 import { roleAt } from "../../base/theme";
 import { tr } from "../../platform/i18n";
-import { navigation, useController } from "../../platform/navigation";
+import { type Navigator, useCloseEntry } from "../../platform/navigation";
 import { GridletAssetsPath } from "../../utils/assets_path";
 import { CustomButton } from "../../widgets/custom_button";
 import { DialogSurface, newDialogTitleId } from "../../widgets/dialog_surface";
 import { CustomIconButton } from "../../widgets/icon_button";
 import { usePanelFollower } from "../../widgets/panel_follower";
-import { SettingsController } from "../settings/controller";
 import styles from "./rules_dialog.module.css";
 
 export const RULES_TITLE = "Rules for tic tac toe";
@@ -36,13 +35,12 @@ function setText(text: string) {
 }
 
 export function RulesDialog() {
-  // Opening the rules registers a settings controller too (an existing one is kept).
-  useController(() => new SettingsController());
+  const close = useCloseEntry();
   const [titleId] = useState(newDialogTitleId);
   const panelLink = useRef<HTMLDivElement>(null);
   usePanelFollower(
     panelLink,
-    () => <CustomButton label="Ok" image={GridletAssetsPath.saveButton} onTap={() => navigation.back()} />,
+    () => <CustomButton label="Ok" image={GridletAssetsPath.saveButton} onTap={() => close()} />,
     50,
   );
   return (
@@ -56,15 +54,11 @@ export function RulesDialog() {
           <ul class={styles.rules}>{RULES.map(setText)}</ul>
         </div>
       </div>
-      <CustomIconButton
-        image={GridletAssetsPath.close}
-        onTap={() => navigation.back()}
-        class={styles.close}
-      />
+      <CustomIconButton image={GridletAssetsPath.close} onTap={() => close()} class={styles.close} />
     </DialogSurface>
   );
 }
 
-export function showRulesDialog(): Promise<unknown> {
+export function showRulesDialog(navigation: Navigator): Promise<unknown> {
   return navigation.showDialog(() => <RulesDialog />, { name: "rules", barrierDismissible: false });
 }

@@ -2,13 +2,10 @@
 // Loading until the controller's 2 s wait is over, then the Play button springs in. The profile,
 // settings and Rules buttons work from the start.
 
+import { useAppServices } from "../../app_services";
 import { textRole } from "../../base/theme";
-import { Boxes } from "../../game_data/box";
-import { GameDataServicce } from "../../game_data/user_service";
 import { tr } from "../../platform/i18n";
-import { debugError } from "../../platform/log";
-import { navigation, useController } from "../../platform/navigation";
-import { registry } from "../../platform/registry";
+import { type Navigator, type StackEntry, useController, useNavigator } from "../../platform/navigation";
 import { DESIGN_WIDTH, stage } from "../../platform/scaling";
 import { ROUTE_GAME } from "../../route/route_names";
 import { GridletAssetsPath } from "../../utils/assets_path";
@@ -22,37 +19,12 @@ import { Picture } from "../../widgets/picture";
 import { SoundClick } from "../../widgets/sound_click";
 import { ProfileDialog } from "../profile/profile";
 import { showSettingsDialog } from "../settings/settings";
-import { SplashController } from "./controller";
+import { type MenuPorts, SplashController } from "./controller";
 import { showRulesDialog } from "./rules_dialog";
 import styles from "./splash.module.css";
 
 // The logo PNG's own size: the box keeps the logo's aspect before the picture has arrived.
 const LOGO_PX = [1080, 442] as const;
-
-/**
- * The menu's save action of the profile dialog: renames the record at index 0 of the box and
- * closes the dialog. With the box still empty (the first 2 s of a first start) nothing happens
- * and the dialog stays open.
- */
-export function _onSave(name: string): void {
-  try {
-    if (Boxes.getGameModel().isEmpty) return;
-  } catch (error) {
-    debugError("The record box is not open.", error);
-    return;
-  }
-  registry.find(GameDataServicce).updateRecord((model) => {
-    model.name = name;
-  });
-  navigation.back();
-}
-
-function openProfile(): void {
-  void navigation.showDialog(() => <ProfileDialog title={tr("Profile")} onSave={_onSave} />, {
-    name: "profile",
-    barrierDismissible: false,
-  });
-}
 
 /** The centre region: Loading during the wait, then the Play button at the spring's scale. */
 function Centre({ controller }: { controller: SplashController }) {
@@ -60,18 +32,46 @@ function Centre({ controller }: { controller: SplashController }) {
   const scale = controller.animation.value;
   return (
     <div class={styles.spring} style={{ transform: `scale(${scale})` }} data-scale={scale}>
-      <CustomButton
-        label="Play"
-        image={GridletAssetsPath.button}
-        onTap={() => void navigation.pushNamed(ROUTE_GAME)}
-      />
+      <CustomButton label="Play" image={GridletAssetsPath.button} onTap={() => controller.play()} />
     </div>
   );
 }
 
+/** The menu's buttons, answered with the real routes and dialogs. */
+function menuPorts(
+  nav: Navigator,
+  profile: { entry: StackEntry | null },
+  onSave: (name: string) => void,
+): MenuPorts {
+  return {
+    play: () => void nav.pushNamed(ROUTE_GAME),
+    openProfile: () => {
+      profile.entry = nav.openDialog(() => <ProfileDialog title={tr("Profile")} onSave={onSave} />, {
+        name: "profile",
+        barrierDismissible: false,
+      });
+    },
+    openSettings: () => void showSettingsDialog(nav, { showExitGame: true }),
+    openRules: () => void showRulesDialog(nav),
+    closeProfile: () => {
+      if (profile.entry) nav.remove(profile.entry);
+    },
+  };
+}
+
 export function SplashScreen() {
+  const { records, settings } = useAppServices();
+  const nav = useNavigator();
   // Created and registered with the menu's first build; removed with this screen.
-  const splashController = useController(() => new SplashController());
+  const splashController = useController(() => {
+    const profile: { entry: StackEntry | null } = { entry: null };
+    const controller: SplashController = new SplashController({
+      readLocale: () => settings.read<unknown>("locale"),
+      records,
+      ports: menuPorts(nav, profile, (name) => controller.rename(name)),
+    });
+    return controller;
+  });
   const unit = stage.value.width / DESIGN_WIDTH;
   return (
     <CustomScaffold
@@ -80,10 +80,13 @@ export function SplashScreen() {
       body={
         <main class={styles.column} data-screen="menu">
           <div class={styles.topRow}>
-            <CustomIconButton image={GridletAssetsPath.profile} onTap={openProfile} />
+            <CustomIconButton
+              image={GridletAssetsPath.profile}
+              onTap={() => splashController.openProfile()}
+            />
             <CustomIconButton
               image={GridletAssetsPath.settings}
-              onTap={() => void showSettingsDialog({ showExitGame: true })}
+              onTap={() => splashController.openSettings()}
             />
           </div>
           <div class={styles.flex} />
@@ -104,7 +107,7 @@ export function SplashScreen() {
           <div class={styles.bottomRow}>
             <SoundClick
               sound={GridletAssetsPath.buttonSound}
-              onTap={() => void showRulesDialog()}
+              onTap={() => splashController.openRules()}
               class={styles.rules}
             >
               <span

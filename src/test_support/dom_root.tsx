@@ -1,0 +1,72 @@
+// The scratch root of component tests: a container in the document, the app's services (fakes
+// unless a test hands in its own) and a navigator around whatever is drawn, all cleared after use.
+
+import type { ComponentChild } from "preact";
+import { render } from "preact";
+import { act } from "preact/test-utils";
+import { type AppServices, AppServicesContext } from "../app_services";
+import { GameDataServicce } from "../game_data/user_service";
+import { FakeAudioBackend } from "../platform/audio/fake_backend";
+import { Navigator, NavigatorProvider } from "../platform/navigation";
+import type { SettingsAccess } from "../screens/settings/controller";
+import { SoundServise } from "../sound_service";
+
+/** Settings in memory: what a test wrote, and how many saves it asked for. */
+export class MemorySettings implements SettingsAccess {
+  readonly values = new Map<string, unknown>();
+  saves = 0;
+
+  read<T>(key: string): T | null {
+    return (this.values.get(key) as T | undefined) ?? null;
+  }
+
+  write(key: string, value: unknown): void {
+    this.values.set(key, value);
+  }
+
+  save(): void {
+    this.saves++;
+  }
+}
+
+/** Services for a component test: silent sound, no record, settings in memory, a fresh navigator. */
+export function testServices(overrides: Partial<AppServices> = {}): AppServices {
+  const settings = overrides.settings ?? new MemorySettings();
+  return {
+    sound: overrides.sound ?? new SoundServise(settings, { backend: new FakeAudioBackend() }),
+    records: overrides.records ?? new GameDataServicce(),
+    settings,
+    navigation: overrides.navigation ?? new Navigator(),
+  };
+}
+
+export interface TestRoot {
+  readonly root: HTMLElement;
+  readonly services: AppServices;
+  /** Draws `node` inside the services and the navigator (replacing what was drawn). */
+  render(node: ComponentChild): void;
+  /** Unmounts what was drawn and takes the container away. */
+  remove(): void;
+}
+
+export function mountRoot(services: AppServices = testServices()): TestRoot {
+  const root = document.createElement("div");
+  document.body.append(root);
+  return {
+    root,
+    services,
+    render: (node) =>
+      act(() =>
+        render(
+          <AppServicesContext.Provider value={services}>
+            <NavigatorProvider nav={services.navigation}>{node}</NavigatorProvider>
+          </AppServicesContext.Provider>,
+          root,
+        ),
+      ),
+    remove: () => {
+      act(() => render(null, root));
+      root.remove();
+    },
+  };
+}
