@@ -1,5 +1,5 @@
 // Screenshots of the game screen for a person to look at: a game in progress, each of the eight
-// win lines, the three result dialogs and the level dialog, in English and in German. Written to
+// win lines, the three result dialogs and the level dialog, in the four languages. Written to
 // $SHOTS_DIR (skipped when it is not set), e.g. SHOTS_DIR=/tmp/shots.
 
 import { expect, type Page, test } from "@playwright/test";
@@ -47,7 +47,7 @@ async function winLine(page: Page, line: [number, number, number], file: string)
   }
 }
 
-for (const locale of ["en-US", "de-DE"]) {
+for (const locale of ["en-US", "de-DE", "fr-FR", "es-ES"]) {
   const tag = locale.slice(0, 2);
   test.describe(`screens in ${locale}`, () => {
     test.use({ locale });
@@ -60,7 +60,7 @@ for (const locale of ["en-US", "de-DE"]) {
       await page.screenshot({ path: `${shotsDir}/game-${tag}-level-dialog.png`, animations: "disabled" });
       const dialog = page.locator('[data-dialog="choose-mode"]');
       await dialog.getByRole("radio").nth(1).tap();
-      await dialog.getByRole("button", { name: /^(Play|Spielen)$/ }).tap();
+      await dialog.getByRole("button", { name: /^(Play|Spielen|Jouer|Jugar)$/ }).tap();
       await expect(dialog).toHaveCount(0);
       await move(page, 0);
       await move(page, 2);
