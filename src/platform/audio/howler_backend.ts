@@ -175,7 +175,9 @@ class HowlerBackend implements AudioBackend {
     const voice = new HowlerVoice(shared, events, this);
     this.voices.add(voice);
     if (shared.state === "loaded") {
-      setTimeout(() => events.loaded(), 0);
+      // A microtask, not a timer: the button player reloads its decoded click on every tap, and
+      // a timer would wait behind whatever the tap's action renders, holding the click back.
+      queueMicrotask(() => events.loaded());
     } else if (shared.state === "failed") {
       setTimeout(() => events.failed(shared.failure), 0);
     } else {
