@@ -10,7 +10,10 @@
 
 import type { AudioBackend, AudioVoice, Clip, VoiceEvents } from "./backend";
 
-type Call = { op: "start" | "resume" | "pause" } | { op: "setLoop"; loop: boolean };
+type Call =
+  | { op: "start" | "resume" | "pause" }
+  | { op: "setLoop"; loop: boolean }
+  | { op: "setVolume"; volume: number; fadeMs: number };
 
 class DeferredVoice implements AudioVoice {
   private inner: AudioVoice | null = null;
@@ -29,6 +32,7 @@ class DeferredVoice implements AudioVoice {
     this.inner = inner;
     for (const call of this.calls.splice(0)) {
       if (call.op === "setLoop") inner.setLoop(call.loop);
+      else if (call.op === "setVolume") inner.setVolume(call.volume, call.fadeMs);
       else inner[call.op]();
     }
   }
@@ -52,6 +56,10 @@ class DeferredVoice implements AudioVoice {
   setLoop(loop: boolean): void {
     if (this.inner) this.inner.setLoop(loop);
     else this.calls.push({ op: "setLoop", loop });
+  }
+  setVolume(volume: number, fadeMs: number): void {
+    if (this.inner) this.inner.setVolume(volume, fadeMs);
+    else this.calls.push({ op: "setVolume", volume, fadeMs });
   }
   release(): void {
     this.released = true;
