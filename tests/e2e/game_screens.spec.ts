@@ -102,6 +102,33 @@ test("the eight win lines", async ({ page }) => {
   for (const [name, line] of Object.entries(LINES)) await winLine(page, line, `game-line-${name}.png`);
 });
 
+test("the bot thinking, and the winning marks pulsing as the line draws", async ({ page }) => {
+  await page.clock.install();
+  await prepare(page);
+  await openGame(page, "easy");
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await queueRandom(page, [0.5 / 8]);
+  await cell(page, 4).tap();
+  await page.clock.runFor(250);
+  await page.screenshot({ path: `${shotsDir}/game-bot-thinking.png` });
+  await page.clock.runFor(300);
+  await page.clock.resume();
+  // The bot took cell 0; its next draw takes cell 1, and crosses on 4, 2 and 6 make a line.
+  await queueRandom(page, [0.5 / 6]);
+  await move(page, 2);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await cell(page, 6).tap();
+  await page.clock.runFor(100);
+  await page.screenshot({ path: `${shotsDir}/game-win-pulse.png` });
+  await page.clock.runFor(300);
+  await page.screenshot({ path: `${shotsDir}/game-win-line.png` });
+  await page.clock.runFor(200);
+  await page.clock.resume();
+  await page.locator('[data-dialog="win"], [data-dialog="finish"]').first().waitFor();
+  await page.clock.runFor(120);
+  await page.screenshot({ path: `${shotsDir}/game-dialog-arriving.png` });
+});
+
 test("a screen wider than the design", async ({ browser, baseURL }) => {
   const context = await browser.newContext({
     baseURL,

@@ -2,7 +2,7 @@
 // panels. The screen owns one state object per visit; the state holds the game and its turn flow,
 // the screen draws it and wires the state's requests (dialogs, leaving) to the navigator.
 
-import type { ReadonlySignal } from "@preact/signals";
+import { type ReadonlySignal, useComputed } from "@preact/signals";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { GameDataServicce } from "../../game_data/user_service";
 import { navigation, useBackHandler, useRouteEntry } from "../../platform/navigation";
@@ -26,6 +26,7 @@ import {
 } from "./game_state";
 import { FinishDialog, WinDialog } from "./result_dialogs";
 import { InfoWidget } from "./widgets/info_widget";
+import { activePanel } from "./widgets/turn_cue";
 
 /** The menu's route name (the route table imports this screen, so it is not imported from there). */
 const MENU_ROUTE = "/";
@@ -87,7 +88,7 @@ export function GameScreen() {
               <BoardView state={state} onCell={(tile, row, col) => state.selectField(tile, row, col)} />
             </OnlyOnePointerRecognizerWidget>
             <div class={styles.flexible} />
-            <PlayerPanels />
+            <PlayerPanels state={state} />
           </>
         }
       />
@@ -143,7 +144,12 @@ function showChooseModeDialog(modes: readonly string[], onSelect: (mode: string)
 }
 
 /** The player's panel (left) and the bot's (right), from the current record. */
-function PlayerPanels() {
+function PlayerPanels({ state }: { state: GameScreenState }) {
+  const turn = useComputed(() =>
+    activePanel(state.isInputLocked.value, state.isWinLineShown.value, state.board.value),
+  );
+  const playerOnTurn = useComputed(() => turn.value === "player");
+  const botOnTurn = useComputed(() => turn.value === "bot");
   const service = registry.tryFind(GameDataServicce);
   const model = service?.gameModel.value ?? null;
   // Counters change on the same record object; the revision tells when.
@@ -156,6 +162,7 @@ function PlayerPanels() {
         wins={model?.wins ?? 0}
         avatar={GridletAssetsPath.userX}
         isBotPanel={false}
+        onTurn={playerOnTurn}
       />
       <InfoWidget
         name={BOT_NAME}
@@ -163,6 +170,7 @@ function PlayerPanels() {
         wins={model?.losses ?? 0}
         avatar={GridletAssetsPath.userO}
         isBotPanel={true}
+        onTurn={botOnTurn}
       />
     </div>
   );

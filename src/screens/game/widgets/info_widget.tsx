@@ -1,6 +1,9 @@
 // A player panel under the board: avatar, name, and the two counters (games played, then games
-// won by this side) on a translucent bar.
+// won by this side) on a translucent bar. The panel on turn lifts its avatar a little into a warm
+// glow; the bot's, while it thinks over its reply, also shows a bubble of three dots.
 
+import { type ReadonlySignal, useSignalEffect } from "@preact/signals";
+import { useRef } from "preact/hooks";
 import { textCss } from "../../../base/text_styles";
 import { textRole } from "../../../base/theme";
 import { GridletAssetsPath } from "../../../utils/assets_path";
@@ -16,6 +19,8 @@ export interface InfoWidgetProps {
   avatar: string;
   /** The bot's panel sits on the right; its avatar's margin is on its right. */
   isBotPanel: boolean;
+  /** Whether this side is on turn (for the bot: thinking over its reply). */
+  onTurn?: ReadonlySignal<boolean>;
 }
 
 /** Counters show 0 to 9999: a record that grew past it (or a damaged one) must not break the bar. */
@@ -24,13 +29,27 @@ export function clampCounter(value: number): number {
   return Math.min(9999, Math.max(0, Math.trunc(value)));
 }
 
-export function InfoWidget({ name, plays, wins, avatar, isBotPanel }: InfoWidgetProps) {
+export function InfoWidget({ name, plays, wins, avatar, isBotPanel, onTurn }: InfoWidgetProps) {
   const title = textCss(textRole("titleMedium"));
   const number = { ...title, color: "#000000" };
+  const panel = useRef<HTMLDivElement>(null);
+  // Set on the element, not drawn: the turn changes twice per move, and the frame that shows a
+  // mark should not also redraw both panels.
+  useSignalEffect(() => {
+    const on = onTurn?.value ?? false;
+    panel.current?.toggleAttribute("data-on-turn", on);
+  });
   return (
-    <div class={styles.panel} data-panel={isBotPanel ? "bot" : "player"}>
+    <div ref={panel} class={styles.panel} data-panel={isBotPanel ? "bot" : "player"}>
       <div class={`${styles.avatarBox} ${isBotPanel ? styles.outerRight : styles.outerLeft}`}>
         <img class={styles.avatar} src={avatar} alt="" draggable={false} />
+        {isBotPanel && (
+          <span class={styles.thinking} aria-hidden="true">
+            <i />
+            <i />
+            <i />
+          </span>
+        )}
       </div>
       <div class={styles.name} style={title} data-testid="panel-name">
         {name}
