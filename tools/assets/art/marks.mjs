@@ -2,7 +2,7 @@
 // in turquoise: different in shape and in colour, both with the dark outline and the gloss of the
 // rest of the set, which the win lines share.
 
-import { dropShadow, f, ids, linear, PALETTE, svgDoc } from "../kit.mjs";
+import { dropShadow, f, ids, linear, PALETTE, rr, svgDoc } from "../kit.mjs";
 
 /** An X of total size `size` centred on cx, cy. */
 export function xMark(id, { cx, cy, size, shadow = true }) {
@@ -119,7 +119,6 @@ function glossyLine(name, colours) {
   const ink = 5.5;
   const x0 = 30 + bar / 2 + ink;
   const x1 = W - 30 - bar / 2 - ink;
-  const d = `M${f(x0)} ${f(cy)}H${f(x1)}`;
   const defs = [];
   const grad = id("grad");
   defs.push(
@@ -135,11 +134,13 @@ function glossyLine(name, colours) {
   );
   const sh = id("shadow");
   defs.push(dropShadow(sh, { dy: 5, sd: 2.5, opacity: 0.5 }));
-  const stroke = (paint, width, extra = "") =>
-    `<path d="${d}" fill="none" stroke="${paint}" stroke-width="${f(width)}" stroke-linecap="round"${extra}/>`;
+  // Filled capsules rather than stroked lines: a filter on a straight line sees a box of no
+  // height and draws nothing.
+  const capsule = (half, paint, extra = "") =>
+    `<path d="${rr(x0 - half, cy - half, x1 - x0 + 2 * half, 2 * half, half)}" fill="${paint}"${extra}/>`;
   const parts = [
-    stroke(PALETTE.ink, bar + 2 * ink, ` filter="url(#${sh})"`),
-    stroke(`url(#${grad})`, bar),
+    capsule(bar / 2 + ink, PALETTE.ink, ` filter="url(#${sh})"`),
+    capsule(bar / 2, `url(#${grad})`),
     // Shade low on the bar, then the bright streak along its top, as on the X's bars.
     `<path d="M${f(x0 + 4)} ${f(cy + bar * 0.28)}H${f(x1 - 4)}" fill="none" stroke="${colours.rim}" stroke-opacity="0.3" stroke-width="${f(bar * 0.2)}" stroke-linecap="round"/>`,
     `<path d="M${f(x0 - bar * 0.12)} ${f(cy - bar * 0.24)}H${f(x1 - bar * 0.6)}" fill="none" stroke="#FFFFFF" stroke-opacity="0.75" stroke-width="${f(bar * 0.17)}" stroke-linecap="round"/>`,
