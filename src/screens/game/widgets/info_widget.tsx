@@ -6,6 +6,7 @@ import { type ReadonlySignal, useSignalEffect } from "@preact/signals";
 import { useRef } from "preact/hooks";
 import { textCss } from "../../../base/text_styles";
 import { textRole } from "../../../base/theme";
+import { afterNextFrame } from "../../../platform/registry";
 import { GridletAssetsPath } from "../../../utils/assets_path";
 import styles from "./info_widget.module.css";
 
@@ -33,11 +34,12 @@ export function InfoWidget({ name, plays, wins, avatar, isBotPanel, onTurn }: In
   const title = textCss(textRole("titleMedium"));
   const number = { ...title, color: "#000000" };
   const panel = useRef<HTMLDivElement>(null);
-  // Set on the element, not drawn: the turn changes twice per move, and the frame that shows a
-  // mark should not also redraw both panels.
+  // Set on the element, not drawn, and a frame late: the turn changes at the tap and at the bot's
+  // reply, and the frame that shows the mark must not also restyle and repaint both panels. The
+  // latest value wins when the turn changes again before that frame.
   useSignalEffect(() => {
     const on = onTurn?.value ?? false;
-    panel.current?.toggleAttribute("data-on-turn", on);
+    afterNextFrame(() => panel.current?.toggleAttribute("data-on-turn", onTurn?.peek() ?? on));
   });
   return (
     <div ref={panel} class={styles.panel} data-panel={isBotPanel ? "bot" : "player"}>
