@@ -13,7 +13,6 @@ import { debugLog } from "./platform/log";
 import { NavigatorView, navigation } from "./platform/navigation";
 import { registry } from "./platform/registry";
 import { sideways, stage } from "./platform/scaling";
-import { settingsStore } from "./platform/settings";
 import { ApplicationRoute, ROUTE_MENU } from "./route/application_route";
 import { musicLifecycleRule } from "./sound_lifecycle";
 import { SoundServise } from "./sound_service";
@@ -60,7 +59,7 @@ export function MyApp() {
     // Observes the lifecycle for the whole run; never removed.
     addLifecycleObserver((state) => {
       const sound = registry.tryFind(SoundServise);
-      if (sound) musicLifecycleRule(state, sound, settingsStore());
+      if (sound) musicLifecycleRule(state, sound);
     });
     configureOnce();
     return true;
