@@ -50,12 +50,12 @@ function precacheBackground(): void {
 }
 
 export function MyApp({ services }: { services: AppServices }) {
-  const { navigation, sound, records, settings } = services;
+  const { navigation, sound, records } = services;
   useState(() => {
     // State creation: nothing has installed a locale yet, so this line reads "null".
     debugLog(String(currentLocale.peek() ?? "null"));
     // Observes the lifecycle for the whole run; never removed.
-    addLifecycleObserver((state) => musicLifecycleRule(state, sound, settings));
+    addLifecycleObserver((state) => musicLifecycleRule(state, sound));
     configureOnce(navigation);
     return true;
   });

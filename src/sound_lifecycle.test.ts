@@ -10,9 +10,17 @@ const fakeSettings = (values: Record<string, unknown>) => ({
 
 const music = "assets/media/loop_music.mp3";
 
-test.each<[string, Record<string, unknown>, LifecycleState[], string[], boolean]>([
-  // Fresh install: nothing stored, so music stays off after a trip to the background.
-  ["nothing stored: paused and not restarted", {}, ["inactive", "resumed"], [`pause ${music}`], false],
+type Step = LifecycleState | "switch off" | "switch on";
+
+test.each<[string, Record<string, unknown>, Step[], string[], boolean]>([
+  // A fresh install has nothing stored, but its switch shows music on: it comes back.
+  [
+    "nothing stored: pauses, then plays on",
+    {},
+    ["inactive", "resumed"],
+    [`pause ${music}`, `resume ${music}`],
+    true,
+  ],
   [
     "music stored true: pauses, then plays on",
     { music: true },
@@ -26,27 +34,52 @@ test.each<[string, Record<string, unknown>, LifecycleState[], string[], boolean]
   ["hidden and paused leave the music alone", { music: true }, ["hidden", "paused"], [], true],
   [
     "the full trip out and back",
-    { music: true },
+    {},
     ["inactive", "hidden", "paused", "hidden", "inactive", "resumed"],
     [`pause ${music}`, `resume ${music}`],
     true,
   ],
+  // The switch counts, not what the file held when the app started.
   [
-    "a value that is not exactly true does not restart",
-    { music: "true" },
-    ["inactive", "resumed"],
+    "switched off in this session: stays off",
+    {},
+    ["switch off", "inactive", "resumed"],
     [`pause ${music}`],
     false,
   ],
-])("%s", (_name, stored, states, heard, playingAfter) => {
+  [
+    "stored off, switched on in this session: comes back",
+    { music: false },
+    ["switch on", "inactive", "resumed"],
+    [`start ${music}`, `pause ${music}`, `resume ${music}`],
+    true,
+  ],
+  [
+    "a stored value that is not a boolean counts as absent",
+    { music: "false" },
+    ["inactive", "resumed"],
+    [`pause ${music}`, `resume ${music}`],
+    true,
+  ],
+])("%s", (_name, stored, steps, heard, playingAfter) => {
   const backend = new FakeAudioBackend();
-  const settings = fakeSettings(stored);
-  const sound = new SoundServise(settings, { backend });
+  const sound = new SoundServise(fakeSettings(stored), { backend });
   sound.onInit();
   backend.finishAll();
   backend.transcript.length = 0;
 
-  for (const state of states) musicLifecycleRule(state, sound, settings);
+  for (const step of steps) {
+    // What the settings dialog's music switch does (the store's write is not needed here).
+    if (step === "switch off") {
+      sound.isMusicOn.value = false;
+      sound.pauseBack();
+    } else if (step === "switch on") {
+      sound.isMusicOn.value = true;
+      sound.playBack();
+    } else {
+      musicLifecycleRule(step, sound);
+    }
+  }
 
   expect(backend.transcript).toEqual(heard);
   expect(sound.backgroundPlayer.playing).toBe(playingAfter);

@@ -1,7 +1,7 @@
-import { describe, expect, test } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import loopMusic from "../assets-src/audio/loop_music.json";
 import { FakeAudioBackend } from "./platform/audio/fake_backend";
-import { type SettingsReader, SoundServise, soundPaths } from "./sound_service";
+import { musicDuck, type SettingsReader, SoundServise, soundPaths } from "./sound_service";
 
 function fakeSettings(values: Record<string, unknown> = {}): SettingsReader & { reads: string[] } {
   const reads: string[] = [];
@@ -95,6 +95,69 @@ describe("the effect switch", () => {
     expect(sound.isButtonSoundOn.value).toBe(expected);
     expect(backend.transcript).toEqual(before);
     expect(sound.players().map(([, p]) => p.playing)).toEqual(playing);
+  });
+});
+
+describe("the music under a result phrase", () => {
+  const music = soundPaths.loopMusic;
+  const down = `volume ${musicDuck.level} over ${musicDuck.downMs} ms ${music}`;
+  const up = `volume 1 over ${musicDuck.upMs} ms ${music}`;
+
+  function phrase(sound: SoundServise, backend: FakeAudioBackend, path: string) {
+    sound.playResultPhrase(path);
+    backend.last(path).finishLoading();
+  }
+
+  test("ducks while the phrase sounds and comes back at its end", () => {
+    const { backend, sound } = started();
+    backend.transcript.length = 0;
+    phrase(sound, backend, soundPaths.win);
+    expect(backend.transcript).toEqual([down, `start ${soundPaths.win}`]);
+    expect(sound.backgroundPlayer.volume).toBe(musicDuck.level);
+    backend.last(soundPaths.win).reachEnd();
+    expect(backend.transcript.slice(2)).toEqual([`end ${soundPaths.win}`, up]);
+    expect(sound.backgroundPlayer.playing).toBe(true);
+  });
+
+  test("a phrase over a phrase keeps the music down until the last one ends", () => {
+    const { backend, sound } = started();
+    phrase(sound, backend, soundPaths.draw);
+    phrase(sound, backend, soundPaths.failed);
+    backend.transcript.length = 0;
+    backend.last(soundPaths.failed).reachEnd();
+    expect(backend.transcript).toEqual([`end ${soundPaths.failed}`, up]);
+  });
+
+  test.each([
+    // The phrase is cut off by the next, whose file is broken: no end will come.
+    [
+      "a phrase cut off by one that cannot load",
+      (sound: SoundServise, b: FakeAudioBackend) => {
+        void sound.setAudio(soundPaths.draw, sound.resultPlayer);
+        b.last(soundPaths.draw).failLoading();
+      },
+    ],
+    // An end that never comes (a stalled audio device).
+    ["a phrase whose end never comes", () => vi.advanceTimersByTime(musicDuck.longestMs)],
+  ])("%s lets the music back up", (_name, act) => {
+    vi.useFakeTimers();
+    try {
+      const { backend, sound } = started();
+      phrase(sound, backend, soundPaths.win);
+      expect(sound.backgroundPlayer.volume).toBe(musicDuck.level);
+      act(sound, backend);
+      expect(sound.backgroundPlayer.volume).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test("music that is off stays off, at its level, through a phrase", () => {
+    const { backend, sound } = started({ music: false });
+    phrase(sound, backend, soundPaths.win);
+    backend.last(soundPaths.win).reachEnd();
+    expect(sound.backgroundPlayer.playing).toBe(false);
+    expect(backend.sounding()).toEqual([]);
   });
 });
 

@@ -6,10 +6,10 @@
 //                           { player: "buttonPlayer", type: "sound", src: "assets/media/button.mp3",
 //                             from: "start", at: <performance.now()> }
 //                           types: load, loaded, error, play, pause, seek (ignored: true|false),
-//                           loop (mode), sound (asked to sound; from: "start" | "resume"),
+//                           loop (mode), volume (volume, fadeMs), sound (asked to sound; from: "start" | "resume"),
 //                           audible (the sound really began; comes after the first gesture when
 //                           the browser holds audio back), end
-//   __gridletAudio.state()  { backgroundPlayer: { playing, src, loading, position, loop }, ... }
+//   __gridletAudio.state()  { backgroundPlayer: { playing, src, loading, position, loop, volume }, ... }
 //                           position: "start" | "within" | "end"
 //   __gridletAudio.flags()  { isButtonSoundOn, isMusicOn }
 // "The music paused":  state().backgroundPlayer.playing === false
@@ -59,6 +59,13 @@ export const playerNames = [
 ] as const;
 export type PlayerName = (typeof playerNames)[number];
 
+/**
+ * The music's level under a result phrase (win, loss, draw), and its glides down at the phrase's
+ * start and back up after its end. `longestMs` brings it back should no end ever come (a phrase
+ * cut off by the next load, a stalled audio device): the phrases last under two seconds.
+ */
+export const musicDuck = { level: 0.3, downMs: 150, upMs: 600, longestMs: 4000 } as const;
+
 export interface SoundServiseOptions {
   /** The audio backend of all six players; defaults to howler. */
   readonly backend?: AudioBackend;
@@ -89,6 +96,7 @@ export class SoundServise extends Controller {
     this.xPlacePlayer = make();
     this.oPlacePlayer = make();
     this.resultPlayer = make();
+    this.resultPlayer.observe((event) => this.duckUnder(event));
     attachProbe(this);
   }
 
@@ -139,6 +147,36 @@ export class SoundServise extends Controller {
     this.isButtonSoundOn.value = false;
   }
 
+  /**
+   * Sounds a result phrase (win, loss or draw) from its start through `resultPlayer`: load, then
+   * play, then seek to the start. Whether effects are on is the caller's question. The music
+   * ducks under it, as under anything `resultPlayer` sounds.
+   */
+  playResultPhrase(path: string): void {
+    void this.setAudio(path, this.resultPlayer);
+    this.resultPlayer.play();
+    this.resultPlayer.seek(0);
+  }
+
+  private duckTimer: ReturnType<typeof setTimeout> | null = null;
+
+  // Follows the result player rather than its callers: every way a phrase is sounded ducks.
+  private duckUnder(event: AudioPlayerEvent): void {
+    if (event.type === "sound") {
+      this.backgroundPlayer.setVolume(musicDuck.level, musicDuck.downMs);
+      if (this.duckTimer !== null) clearTimeout(this.duckTimer);
+      this.duckTimer = setTimeout(() => this.unduck(), musicDuck.longestMs);
+    } else if (event.type === "end" || event.type === "pause" || event.type === "error") {
+      this.unduck();
+    }
+  }
+
+  private unduck(): void {
+    if (this.duckTimer !== null) clearTimeout(this.duckTimer);
+    this.duckTimer = null;
+    this.backgroundPlayer.setVolume(1, musicDuck.upMs);
+  }
+
   /** The six players by name, in field order. */
   players(): ReadonlyArray<readonly [PlayerName, AudioPlayer]> {
     return playerNames.map((name) => [name, this[name]] as const);
@@ -175,12 +213,17 @@ function attachProbe(service: SoundServise): void {
   }
   target.state = () =>
     Object.fromEntries(
-      service
-        .players()
-        .map(([name, p]) => [
-          name,
-          { playing: p.playing, src: p.src, loading: p.loading, position: p.positionState, loop: p.loop },
-        ]),
+      service.players().map(([name, p]) => [
+        name,
+        {
+          playing: p.playing,
+          src: p.src,
+          loading: p.loading,
+          position: p.positionState,
+          loop: p.loop,
+          volume: p.volume,
+        },
+      ]),
     ) as Record<PlayerName, object>;
   target.flags = () => ({
     isButtonSoundOn: service.isButtonSoundOn.peek(),

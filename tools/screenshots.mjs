@@ -28,11 +28,12 @@ if (!sizesOnly) {
     hasTouch: true,
     locale: "en-US",
   });
-  // The player's moves below win against this fixed sequence of the bot's random choices.
+  // Math.random answers from this queue first; it is filled just before the moves, since the page
+  // draws random numbers of its own at start (the new player's id, the view library's own key).
   await page.addInitScript(() => {
-    const queue = [2.5 / 8, 1.5 / 6];
+    window.__randomQueue = [];
     const original = Math.random.bind(Math);
-    Math.random = () => (queue.length > 0 ? queue.shift() : original());
+    Math.random = () => (window.__randomQueue.length > 0 ? window.__randomQueue.shift() : original());
   });
   const shot = (name) => page.screenshot({ path: `${out}${name}.png`, scale: "css" });
 
@@ -46,6 +47,8 @@ if (!sizesOnly) {
   const level = page.locator('[data-dialog="choose-mode"]');
   await level.getByRole("button", { name: "Play", exact: true }).click();
   await level.waitFor({ state: "detached" });
+  // The player's moves below win against this sequence of the bot's random choices (cells 3, 2).
+  await page.evaluate(() => window.__randomQueue.push(2.5 / 8, 1.5 / 6));
   for (const cell of [0, 4]) {
     await page.locator(`[data-cell="${cell}"] button`).tap();
     await page.waitForTimeout(700);

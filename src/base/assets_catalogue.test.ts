@@ -108,17 +108,17 @@ describe("packaged files", () => {
     expect(text.trimEnd().endsWith("</svg>")).toBe(true);
   });
 
-  // The confirmation dialog paints these in one colour at a square 60 x 60 box.
-  it.each(["assets/svg/pause.svg", "assets/svg/exit.svg"])("%s is a square one-colour glyph", (p) => {
+  // The confirmation dialog draws these as they are, in a square 60 x 60 box: self-contained
+  // vector art (an embedded bitmap or a font would be blurry or differ from device to device).
+  it.each(["assets/svg/pause.svg", "assets/svg/exit.svg"])("%s is a square, self-contained picture", (p) => {
     const text = read(p).toString("utf8");
     const [, , , vw, vh] = /viewBox="(\S+) (\S+) (\S+) (\S+)"/.exec(text) ?? [];
     expect(Number(vw)).toBeGreaterThan(0);
     expect(Number(vw)).toBe(Number(vh));
-    const fills = [...text.matchAll(/fill="([^"]+)"/g)].map((m) => m[1].toLowerCase());
-    expect(fills.length).toBeGreaterThan(0);
-    for (const fill of fills) expect(["#843f1b", "currentcolor"]).toContain(fill);
-    expect(text).not.toMatch(/stroke="(?!none)/);
-    expect(text).not.toMatch(/<(linearGradient|radialGradient|image|text)\b/);
+    expect(text).toMatch(/<(path|circle)\b/);
+    expect(text).not.toMatch(/<(image|text|script|foreignObject)\b/);
+    // Only references into the file itself (its gradients and filters).
+    for (const [, ref] of text.matchAll(/(?:href|url\()\s*=?\s*"?([^")\s]+)/g)) expect(ref).toMatch(/^#/);
   });
 
   it.each(FONTS)("%s is a WOFF2 font with its licence beside it", (p) => {

@@ -43,7 +43,7 @@ describe("translation table", () => {
     ["fr_FR", "Leaving us so soon?", "Vous nous quittez déjà ?"],
     ["fr_FR", "Draw!", "Égalité !"],
     ["de_DE", "Draw!", "patt!"],
-    ["es_ES", "Rules for tic tac toe", "Reglas deltres en raya"],
+    ["es_ES", "Rules for tic tac toe", "Reglas del tres en raya"],
     ["es_ES", "Quit?", "¿Salir?"],
     ["de_DE", "Sound FX", "Töne"],
     ["de_DE", "Ok", "OK"],

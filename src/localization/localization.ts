@@ -189,7 +189,7 @@ const translations: TranslationTable = deepFreeze({
     Music: "Música",
     "Sound FX": "Efectos de sonido",
     Ok: "Aceptar",
-    "Rules for tic tac toe": "Reglas deltres en raya",
+    "Rules for tic tac toe": "Reglas del tres en raya",
     "The game is played on a grid that's 3 squares by 3 squares.": "Se juega en una cuadrícula de 3 por 3.",
     "The first player is known as X and the second is O.":
       "El primer jugador lleva las X y el segundo, las O.",

@@ -54,13 +54,7 @@ export function CustomAlertDialog({
           </h2>
           <div class={styles.gap} />
           {iconPath ? (
-            <span class={styles.iconHalo} aria-hidden="true">
-              <span
-                class={styles.icon}
-                style={{ maskImage: `url("${iconPath}")`, WebkitMaskImage: `url("${iconPath}")` }}
-                data-icon={iconPath}
-              />
-            </span>
+            <img class={styles.icon} src={iconPath} alt="" draggable={false} data-icon={iconPath} />
           ) : null}
           {message ? (
             <p class={styles.message} style={messageStyle}>

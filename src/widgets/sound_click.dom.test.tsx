@@ -14,7 +14,10 @@ let sound: SoundServise;
 
 function setUp(stored: Record<string, unknown> = {}) {
   backend = new FakeAudioBackend();
-  sound = new SoundServise({ read: <T,>(key: string) => (key in stored ? (stored[key] as T) : null) }, { backend });
+  sound = new SoundServise(
+    { read: <T,>(key: string) => (key in stored ? (stored[key] as T) : null) },
+    { backend },
+  );
   sound.onInit();
   testRoot = mountRoot(testServices({ sound }));
   backend.finishAll();

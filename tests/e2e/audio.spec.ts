@@ -8,6 +8,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, chromium, expect, type Page, test } from "@playwright/test";
 import { build } from "vite";
+import { move, openGame, prepare } from "./game_helpers";
 
 type Harness = {
   player(name: string): {
@@ -22,10 +23,12 @@ type Harness = {
   events(name: string): string[];
   outputLevel(): number;
   contextState(): string;
-  howlerSound(file: string): { loop: boolean; loopStart: number; loopEnd: number; seek: number } | null;
+  howlerSound(
+    file: string,
+  ): { loop: boolean; loopStart: number; loopEnd: number; seek: number; gain: number } | null;
   debugLines: string[];
   startSoundService(stored: Record<string, unknown>): void;
-  sound: { pauseBack(): void; playBack(): void } | null;
+  sound: { pauseBack(): void; playBack(): void; playResultPhrase(path: string): void } | null;
 };
 declare const harness: Harness;
 declare const __gridletAudio: {
@@ -140,6 +143,29 @@ test.describe("AudioPlayer over howler, with real audio", () => {
         .map((e) => e.from),
     );
     expect(sounds).toEqual(["start", "resume"]);
+    expect(errors).toEqual([]);
+  });
+
+  test("the music ducks under a result phrase and comes back after it", async ({ page }) => {
+    const errors = await openHarness(page, { probe: true });
+    await page.evaluate(() => harness.startSoundService({}));
+    await page.waitForFunction((level) => harness.outputLevel() > level, heard);
+    const musicGain = () => page.evaluate(() => harness.howlerSound("loop_music.mp3")?.gain ?? -1);
+    expect(await musicGain()).toBe(1);
+
+    await page.evaluate(() => harness.sound?.playResultPhrase("assets/media/win.mp3"));
+    await page.waitForFunction(() =>
+      __gridletAudio.events.some((e) => e.player === "resultPlayer" && e.type === "audible"),
+    );
+    // Down within the phrase's first moments, and held there while it sounds.
+    await expect.poll(musicGain, { timeout: 1000 }).toBeCloseTo(0.3, 2);
+    expect(await page.evaluate(() => __gridletAudio.state().resultPlayer?.position)).toBe("within");
+
+    await page.waitForFunction(() =>
+      __gridletAudio.events.some((e) => e.player === "resultPlayer" && e.type === "end"),
+    );
+    await expect.poll(musicGain).toBeCloseTo(1, 2);
+    expect(await page.evaluate(() => __gridletAudio.state().backgroundPlayer?.playing)).toBe(true);
     expect(errors).toEqual([]);
   });
 
@@ -420,25 +446,117 @@ test.describe("in the app", () => {
     );
 
   const cases: [string, Record<string, unknown> | null, boolean][] = [
-    // Music that was never switched in the settings does not come back after the background.
-    ["nothing stored", null, false],
+    // A fresh install stores nothing until the switch is touched, but the switch shows music on.
+    ["nothing stored", null, true],
     ["music stored on", { music: true }, true],
+    ["music stored off", { music: false }, false],
   ];
   for (const [name, stored, backAfterReturn] of cases) {
-    test(`${name}: the music plays, stops in the background and ${backAfterReturn ? "comes back" : "stays off"}`, async ({
+    test(`${name}: the music ${backAfterReturn ? "stops in the background and comes back" : "stays off, in the background and back"}`, async ({
       page,
     }) => {
       await openApp(page, stored);
-      await page.waitForFunction(() =>
-        (window as unknown as { __gridletAudio: Probe }).__gridletAudio.events.some(
-          (e) => e.player === "backgroundPlayer" && e.type === "audible",
-        ),
-      );
-      expect(await musicPlaying(page)).toBe(true);
+      const musicOn = stored?.music !== false;
+      if (musicOn) {
+        await page.waitForFunction(() =>
+          (window as unknown as { __gridletAudio: Probe }).__gridletAudio.events.some(
+            (e) => e.player === "backgroundPlayer" && e.type === "audible",
+          ),
+        );
+      }
+      expect(await musicPlaying(page)).toBe(musicOn);
       await setHidden(page, true);
       expect(await musicPlaying(page)).toBe(false);
       await setHidden(page, false);
       expect(await musicPlaying(page)).toBe(backAfterReturn);
     });
   }
+
+  test("a result in the game ducks the music under its phrase", async ({ page }) => {
+    await prepare(page);
+    await openGame(page, "medium");
+    // A draw against the medium bot (its replies to these cells are fixed).
+    for (const index of [0, 2, 5, 6, 7]) await move(page, index);
+    await expect(page.locator('[data-dialog="finish"]')).toBeVisible();
+    await page.waitForFunction(() =>
+      (window as unknown as { __gridletAudio: Probe }).__gridletAudio.events.some(
+        (e) => e.player === "resultPlayer" && e.type === "end",
+      ),
+    );
+    const sequence = await page.evaluate(() =>
+      (
+        window as unknown as {
+          __gridletAudio: { events: { player: string; type: string; volume?: number; src?: string }[] };
+        }
+      ).__gridletAudio.events
+        .filter(
+          (e) =>
+            (e.player === "backgroundPlayer" && e.type === "volume") ||
+            (e.player === "resultPlayer" && (e.type === "sound" || e.type === "end")),
+        )
+        .map((e) => (e.type === "volume" ? `music ${e.volume}` : `${e.type} ${e.src?.split("/").pop()}`)),
+    );
+    // The service hears each of the result player's events just before the probe writes it down.
+    expect(sequence).toEqual(["music 0.3", "sound draw.mp3", "music 1", "end draw.mp3"]);
+  });
+
+  // The page's clock stands still from the menu's first frame on and moves in small steps: the
+  // engine must come in idle time then, not at the first tap (nor some seconds later).
+  test("the sound engine and the click are in before the first tap, which then sounds at once", async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __gridletAudio: object; __taps: number[] };
+      w.__gridletAudio = {};
+      w.__taps = [];
+      addEventListener("pointerdown", () => w.__taps.push(performance.now()), true);
+    });
+    await page.clock.install();
+    await page.goto("./");
+    await expect(page.locator('[data-screen="menu"]')).toBeVisible();
+    await page.waitForFunction(() => document.readyState === "complete");
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    const clickLoaded = () =>
+      page.evaluate(() =>
+        (window as unknown as { __gridletAudio: Probe }).__gridletAudio.events.some(
+          (e) => e.player === "buttonPlayer" && e.type === "loaded",
+        ),
+      );
+    // At most a second of the page's time; the real time the fetch and decoding take is free.
+    let loaded = false;
+    for (let step = 0; step < 100 && !loaded; step++) {
+      await page.clock.runFor(10);
+      await page.waitForTimeout(100);
+      loaded = await clickLoaded();
+    }
+    expect(loaded).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { __taps: number[] }).__taps)).toEqual([]);
+
+    await page.clock.resume();
+    await page.getByRole("button", { name: "Rules", exact: true }).tap();
+    await page.waitForFunction(() =>
+      (window as unknown as { __gridletAudio: Probe }).__gridletAudio.events.some(
+        (e) => e.player === "buttonPlayer" && e.type === "audible",
+      ),
+    );
+    const { tap, clickEvents } = await page.evaluate(() => {
+      const w = window as unknown as {
+        __gridletAudio: { events: { player: string; type: string; at: number }[] };
+        __taps: number[];
+      };
+      return {
+        tap: w.__taps[0] ?? 0,
+        clickEvents: w.__gridletAudio.events.filter((e) => e.player === "buttonPlayer"),
+      };
+    });
+    // The tap reloads the click into its player (a shared, decoded file: no fetch), then sounds it.
+    const afterTap = clickEvents.filter((e) => e.at >= tap).map((e) => e.type);
+    expect(afterTap.slice(0, 2)).toEqual(["load", "play"]);
+    expect(afterTap).toContain("audible");
+    const audible = clickEvents.find((e) => e.at >= tap && e.type === "audible");
+    test.info().annotations.push({
+      type: "first click, tap to sound",
+      description: `${Math.round((audible?.at ?? tap) - tap)} ms`,
+    });
+  });
 });

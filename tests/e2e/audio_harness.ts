@@ -49,13 +49,15 @@ const harness = {
   },
   outputLevel,
   /** How howler is sounding a file right now: its Web Audio loop points and position. */
-  howlerSound(file: string): { loop: boolean; loopStart: number; loopEnd: number; seek: number } | null {
+  howlerSound(
+    file: string,
+  ): { loop: boolean; loopStart: number; loopEnd: number; seek: number; gain: number } | null {
     type Internal = {
       _src: string;
       _sounds: {
         _id: number;
         _ended: boolean;
-        _node?: { bufferSource?: AudioBufferSourceNode | null };
+        _node?: { bufferSource?: AudioBufferSourceNode | null; gain?: AudioParam };
       }[];
       seek(id: number): number;
     };
@@ -69,6 +71,8 @@ const harness = {
       loopStart: source?.loopStart ?? 0,
       loopEnd: source?.loopEnd ?? 0,
       seek: howl.seek(sound._id),
+      // The sound's own gain node, as the audio clock has it now (a fade is a ramp on it).
+      gain: sound._node?.gain?.value ?? 1,
     };
   },
   contextState(): string {

@@ -91,9 +91,10 @@ const games = [
 ] as const;
 
 const resultDialog = {
-  win: { name: "win", title: "You \n win!", sound: "assets/media/win.mp3" },
+  // The translations' line breaks ("You \n win!") give way where the title fits one line.
+  win: { name: "win", title: "You win!", sound: "assets/media/win.mp3" },
   draw: { name: "finish", title: "Draw!", sound: "assets/media/draw.mp3" },
-  loss: { name: "finish", title: "You \n failed", sound: "assets/media/failed.mp3" },
+  loss: { name: "finish", title: "You failed", sound: "assets/media/failed.mp3" },
 } as const;
 
 test.describe("whole games", () => {

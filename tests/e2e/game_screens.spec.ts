@@ -1,5 +1,5 @@
 // Screenshots of the game screen for a person to look at: a game in progress, each of the eight
-// win lines, the three result dialogs and the level dialog, in English and in German. Written to
+// win lines, the three result dialogs and the level dialog, in the four languages. Written to
 // $SHOTS_DIR (skipped when it is not set), e.g. SHOTS_DIR=/tmp/shots.
 
 import { expect, type Page, test } from "@playwright/test";
@@ -47,7 +47,7 @@ async function winLine(page: Page, line: [number, number, number], file: string)
   }
 }
 
-for (const locale of ["en-US", "de-DE"]) {
+for (const locale of ["en-US", "de-DE", "fr-FR", "es-ES"]) {
   const tag = locale.slice(0, 2);
   test.describe(`screens in ${locale}`, () => {
     test.use({ locale });
@@ -60,7 +60,7 @@ for (const locale of ["en-US", "de-DE"]) {
       await page.screenshot({ path: `${shotsDir}/game-${tag}-level-dialog.png`, animations: "disabled" });
       const dialog = page.locator('[data-dialog="choose-mode"]');
       await dialog.getByRole("radio").nth(1).tap();
-      await dialog.getByRole("button", { name: /^(Play|Spielen)$/ }).tap();
+      await dialog.getByRole("button", { name: /^(Play|Spielen|Jouer|Jugar)$/ }).tap();
       await expect(dialog).toHaveCount(0);
       await move(page, 0);
       await move(page, 2);
@@ -100,6 +100,33 @@ test("the eight win lines", async ({ page }) => {
   await prepare(page);
   await openGame(page, "easy");
   for (const [name, line] of Object.entries(LINES)) await winLine(page, line, `game-line-${name}.png`);
+});
+
+test("the bot thinking, and the winning marks pulsing as the line draws", async ({ page }) => {
+  await page.clock.install();
+  await prepare(page);
+  await openGame(page, "easy");
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await queueRandom(page, [0.5 / 8]);
+  await cell(page, 4).tap();
+  await page.clock.runFor(250);
+  await page.screenshot({ path: `${shotsDir}/game-bot-thinking.png` });
+  await page.clock.runFor(300);
+  await page.clock.resume();
+  // The bot took cell 0; its next draw takes cell 1, and crosses on 4, 2 and 6 make a line.
+  await queueRandom(page, [0.5 / 6]);
+  await move(page, 2);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await cell(page, 6).tap();
+  await page.clock.runFor(100);
+  await page.screenshot({ path: `${shotsDir}/game-win-pulse.png` });
+  await page.clock.runFor(300);
+  await page.screenshot({ path: `${shotsDir}/game-win-line.png` });
+  await page.clock.runFor(200);
+  await page.clock.resume();
+  await page.locator('[data-dialog="win"], [data-dialog="finish"]').first().waitFor();
+  await page.clock.runFor(120);
+  await page.screenshot({ path: `${shotsDir}/game-dialog-arriving.png` });
 });
 
 test("a screen wider than the design", async ({ browser, baseURL }) => {

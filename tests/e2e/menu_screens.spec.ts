@@ -1,6 +1,6 @@
 // Screenshots of the menu and its dialogs for a person to look at: the menu while loading and
-// with Play, the rules, profile and settings dialogs and the "exit game" confirmation, in English
-// and in German, on a 390 x 844 phone. Written to $SHOTS_DIR as menu-*.png (skipped when it is
+// with Play, the rules, profile and settings dialogs and the "exit game" confirmation, in the four
+// languages, on a 390 x 844 phone. Written to $SHOTS_DIR as menu-*.png (skipped when it is
 // not set), e.g. SHOTS_DIR=/tmp/shots.
 
 import { expect, test } from "@playwright/test";
@@ -12,9 +12,11 @@ test.skip(!shotsDir, "set SHOTS_DIR to write the screenshots");
 const names = {
   "en-US": { profile: "Profile", settings: "Settings", rules: "Rules", exit: "exit game" },
   "de-DE": { profile: "Profil", settings: "Einstellungen", rules: "Regeln", exit: "Spiel verlassen" },
+  "fr-FR": { profile: "Profil", settings: "Paramètres", rules: "Règles", exit: "quitter le jeu" },
+  "es-ES": { profile: "Perfil", settings: "Ajustes", rules: "Reglas", exit: "salir del juego" },
 } as const;
 
-for (const locale of ["en-US", "de-DE"] as const) {
+for (const locale of ["en-US", "de-DE", "fr-FR", "es-ES"] as const) {
   const tag = locale.slice(0, 2);
   test(`menu and dialogs in ${locale}`, async ({ browser, baseURL }) => {
     const context = await browser.newContext({

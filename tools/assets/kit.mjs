@@ -144,6 +144,86 @@ export function woodGrain(
 }
 
 /**
+ * Grain along one board of `len` by `thick` units (from x, y; vertical: the board runs down): a
+ * base lit across the board, then fine streaks of early and late wood that wander gently along it.
+ */
+function boardGrain(id, defs, { x, y, len, thick, vertical, seed }) {
+  const rand = rng(seed);
+  const base = id("board");
+  defs.push(
+    linear(
+      base,
+      [
+        [0, "#EDB06C"],
+        [0.45, "#D18C4A"],
+        [1, "#A35C2C"],
+      ],
+      vertical ? { x1: 0, y1: 0, x2: 1, y2: 0 } : { x1: 0, y1: 0, x2: 0, y2: 1 },
+    ),
+  );
+  const [w, h] = vertical ? [thick, len] : [len, thick];
+  let out = `<rect x="${f(x)}" y="${f(y)}" width="${f(w)}" height="${f(h)}" fill="url(#${base})"/>`;
+  const count = Math.round(thick * 0.9);
+  for (let i = 0; i < count; i++) {
+    const pos = (i + 0.2 + rand() * 0.6) * (thick / count);
+    const amp = thick * (0.02 + rand() * 0.06);
+    const waves = 0.5 + rand() * 2;
+    const phase = rand() * Math.PI * 2;
+    const late = rand() < 0.55;
+    const colour = late ? "#5A2308" : "#FFE3B3";
+    const opacity = late ? 0.28 + rand() * 0.3 : 0.16 + rand() * 0.2;
+    const width = 0.4 + rand() * (late ? 1.4 : 0.8);
+    const from = rand() * 0.3 - 0.1;
+    const to = 0.7 + rand() * 0.4;
+    const steps = 28;
+    let d = "";
+    for (let k = 0; k <= steps; k++) {
+      const t = from + ((to - from) * k) / steps;
+      const a = t * len;
+      const b = pos + Math.sin(phase + t * Math.PI * 2 * waves) * amp;
+      const [px, py] = vertical ? [x + b, y + a] : [x + a, y + b];
+      d += `${k === 0 ? "M" : "L"}${f(px)} ${f(py)}`;
+    }
+    out += `<path d="${d}" fill="none" stroke="${colour}" stroke-opacity="${f(opacity)}" stroke-width="${f(width)}" stroke-linecap="round"/>`;
+  }
+  return out;
+}
+
+/** A frame of four boards meeting in mitres at the corners, each grained along its length. */
+function mitredGrain(id, defs, { x, y, w, h, frame, seed }) {
+  // The boards reach a little past the frame's inner edge, under the inner field.
+  const t = frame * 1.25;
+  const pieces = [
+    {
+      poly: [x, y, x + w, y, x + w - t, y + t, x + t, y + t],
+      board: { x, y, len: w, thick: t, vertical: false },
+    },
+    {
+      poly: [x, y + h, x + w, y + h, x + w - t, y + h - t, x + t, y + h - t],
+      board: { x, y: y + h - t, len: w, thick: t, vertical: false },
+    },
+    {
+      poly: [x, y, x + t, y + t, x + t, y + h - t, x, y + h],
+      board: { x, y, len: h, thick: t, vertical: true },
+    },
+    {
+      poly: [x + w, y, x + w - t, y + t, x + w - t, y + h - t, x + w, y + h],
+      board: { x: x + w - t, y, len: h, thick: t, vertical: true },
+    },
+  ];
+  return pieces
+    .map(({ poly, board }, i) => {
+      const clip = id("mitre");
+      const points = [];
+      for (let k = 0; k < poly.length; k += 2) points.push(`${f(poly[k])},${f(poly[k + 1])}`);
+      defs.push(`<clipPath id="${clip}"><polygon points="${points.join(" ")}"/></clipPath>`);
+      // A thin dark line where two boards meet.
+      return `<g clip-path="url(#${clip})">${boardGrain(id, defs, { ...board, seed: seed * 7 + i })}<polygon points="${points.join(" ")}" fill="none" stroke="#4A1A06" stroke-opacity="0.45" stroke-width="${f(frame * 0.05)}"/></g>`;
+    })
+    .join("");
+}
+
+/**
  * A wooden panel: drop shadow, dark outline, a grained wooden frame with a bevel, and a dark
  * red-brown inner field with a thin inner border. `frame` is the frame's width.
  */
@@ -159,23 +239,8 @@ export function woodPanel(
   const clip = id("clip");
   defs.push(`<clipPath id="${clip}"><path d="${outer}"/></clipPath>`);
   parts.push(`<path d="${outer}" fill="${PALETTE.ink}" filter="url(#${shadow})"/>`);
-  const grain = woodGrain(id, {
-    x,
-    y,
-    w,
-    h,
-    seed,
-    base: [
-      [0, "#E9A965"],
-      [0.5, "#C98142"],
-      [1, "#9A5327"],
-    ],
-    streaks: Math.round(18 + (h / w) * 10),
-    vertical: false,
-    soft: frame * 0.06,
-  });
-  defs.push(grain.defs);
-  parts.push(`<g clip-path="url(#${clip})">${grain.body}</g>`);
+  // The frame as four mitred boards, each with its grain running along it, as a joiner makes one.
+  parts.push(`<g clip-path="url(#${clip})">${mitredGrain(id, defs, { x, y, w, h, frame, seed })}</g>`);
   // Bevel: light on the top-left rim, dark on the bottom-right rim.
   const bevel = id("bevel");
   defs.push(

@@ -31,6 +31,11 @@ export interface AudioVoice {
   pause(): void;
   /** Repeat the clip without a gap when it reaches its end. */
   setLoop(loop: boolean): void;
+  /**
+   * Set the voice's level (0 to 1), gliding there over `fadeMs`. It holds for every later start
+   * and resume of the voice, and a voice not sounding yet takes it when it begins.
+   */
+  setVolume(volume: number, fadeMs: number): void;
   /** Stop and forget the voice: no more events. */
   release(): void;
 }

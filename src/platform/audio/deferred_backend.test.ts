@@ -15,6 +15,7 @@ class RecordingEngine implements AudioBackend {
       resume: note("resume"),
       pause: note("pause"),
       setLoop: (loop) => this.calls.push(`loop=${loop} ${src}`),
+      setVolume: (volume, fadeMs) => this.calls.push(`volume=${volume}/${fadeMs} ${src}`),
       release: note("release"),
     };
   }
@@ -54,6 +55,7 @@ describe("DeferredBackend", () => {
     const voice = backend.open("music.mp3", undefined, events());
     voice.setLoop(true);
     voice.start();
+    voice.setVolume(0.3, 150);
     voice.pause();
     voice.resume();
     expect(engine.calls).toEqual([]);
@@ -63,6 +65,7 @@ describe("DeferredBackend", () => {
       "open music.mp3",
       "loop=true music.mp3",
       "start music.mp3",
+      "volume=0.3/150 music.mp3",
       "pause music.mp3",
       "resume music.mp3",
     ]);

@@ -1,15 +1,19 @@
 // The sound engine (howler, a quarter of the game's code, and an audio context whose creation
 // holds the main thread for tens of milliseconds) is not part of the first screen: it is fetched
-// and started at the first tap or key, or a few seconds after the page has loaded, whichever
-// comes first. No sound may start before the first gesture in most browsers anyway; where one
-// may (an installed app, a permissive setting) the music starts those few seconds later, and
-// meanwhile the music file, by far the biggest, does not hold back the first screen's pictures.
+// and started in the first idle time after the page's load event (the first screen's pictures are
+// in by then), or at the first tap or key if one comes sooner. By the player's first tap the
+// engine and the click are then decoded and waiting, so the click sounds at once instead of after
+// a fetch, a decode and the context's start. No sound may start before the first gesture in most
+// browsers anyway; the music file, by far the biggest, still does not hold back the first screen.
 // Until the engine is in, each voice writes down what it was asked and does it, in order, once it
 // has a real voice.
 
 import type { AudioBackend, AudioVoice, Clip, VoiceEvents } from "./backend";
 
-type Call = { op: "start" | "resume" | "pause" } | { op: "setLoop"; loop: boolean };
+type Call =
+  | { op: "start" | "resume" | "pause" }
+  | { op: "setLoop"; loop: boolean }
+  | { op: "setVolume"; volume: number; fadeMs: number };
 
 class DeferredVoice implements AudioVoice {
   private inner: AudioVoice | null = null;
@@ -28,6 +32,7 @@ class DeferredVoice implements AudioVoice {
     this.inner = inner;
     for (const call of this.calls.splice(0)) {
       if (call.op === "setLoop") inner.setLoop(call.loop);
+      else if (call.op === "setVolume") inner.setVolume(call.volume, call.fadeMs);
       else inner[call.op]();
     }
   }
@@ -51,6 +56,10 @@ class DeferredVoice implements AudioVoice {
   setLoop(loop: boolean): void {
     if (this.inner) this.inner.setLoop(loop);
     else this.calls.push({ op: "setLoop", loop });
+  }
+  setVolume(volume: number, fadeMs: number): void {
+    if (this.inner) this.inner.setVolume(volume, fadeMs);
+    else this.calls.push({ op: "setVolume", volume, fadeMs });
   }
   release(): void {
     this.released = true;
@@ -93,24 +102,29 @@ export class DeferredBackend implements AudioBackend {
   }
 }
 
-/** How long after the page's load event the engine starts when no gesture came first. */
-export const ENGINE_START_AFTER_LOAD_MS = 4000;
+/** The longest wait for idle time after the page's load event before the engine starts anyway. */
+export const ENGINE_IDLE_WAIT_MS = 1000;
 
-/** Settles at the first tap or key, or a few seconds after the window's load event. */
+/** Settles at the first tap or key, or in the first idle time after the window's load event. */
 export function firstScreenIn(): Promise<void> {
   if (typeof document === "undefined") return Promise.resolve();
   return new Promise<void>((resolve) => {
     const gestures = ["pointerdown", "keydown"];
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let settled = false;
     const done = () => {
-      clearTimeout(timer);
+      if (settled) return;
+      settled = true;
       removeEventListener("load", onLoad);
       for (const type of gestures) removeEventListener(type, done, true);
       resolve();
     };
     // The window's own load event, not a picture's (those would reach a capturing listener).
     const onLoad = () => {
-      timer = setTimeout(done, ENGINE_START_AFTER_LOAD_MS);
+      if (typeof requestIdleCallback === "function") {
+        requestIdleCallback(done, { timeout: ENGINE_IDLE_WAIT_MS });
+      } else {
+        setTimeout(done, 0);
+      }
     };
     if (document.readyState === "complete") onLoad();
     else addEventListener("load", onLoad);

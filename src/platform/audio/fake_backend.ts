@@ -6,6 +6,7 @@ import type { AudioBackend, AudioVoice, Clip, VoiceEvents } from "./backend";
 export class FakeVoice implements AudioVoice {
   state: "loading" | "idle" | "sounding" | "paused" | "failed" | "released" = "loading";
   loop = false;
+  volume = 1;
 
   constructor(
     readonly src: string,
@@ -65,6 +66,12 @@ export class FakeVoice implements AudioVoice {
 
   setLoop(loop: boolean): void {
     this.loop = loop;
+  }
+
+  setVolume(volume: number, fadeMs: number): void {
+    if (volume === this.volume) return;
+    this.volume = volume;
+    this.transcript.push(`volume ${volume} over ${fadeMs} ms ${this.src}`);
   }
 
   release(): void {

@@ -43,6 +43,7 @@ function resolveUrl(src: string): string {
 class HowlerVoice implements AudioVoice {
   private id: number | null = null;
   private loop = false;
+  private volume = 1;
   /** What to do once the audio context runs; only the last wish counts. */
   private pending: "start" | "resume" | null = null;
   /** Audio-clock bookkeeping of the current run, for a loop's pause position. */
@@ -97,6 +98,18 @@ class HowlerVoice implements AudioVoice {
     if (this.id !== null && !this.released) this.shared.howl.loop(loop, this.id);
   }
 
+  setVolume(volume: number, fadeMs: number): void {
+    if (this.released) return;
+    const from = this.volume;
+    this.volume = volume;
+    const id = this.id;
+    if (id === null) return;
+    const { howl } = this.shared;
+    // A glide on Web Audio is a gain ramp on the audio clock; a paused sound just takes the level.
+    if (fadeMs > 0 && howl.playing(id)) howl.fade(from, volume, fadeMs, id);
+    else howl.volume(volume, id);
+  }
+
   release(): void {
     this.released = true;
     this.pending = null;
@@ -128,6 +141,8 @@ class HowlerVoice implements AudioVoice {
       this.id = played;
       this.shared.byId.set(played, this);
       if (this.loop) howl.loop(true, played);
+      // A fresh sound id starts at the Howl's level; this voice's own holds.
+      howl.volume(this.volume, played);
     }
     if (Howler.ctx) {
       this.runStartedAt = Howler.ctx.currentTime;
@@ -175,7 +190,9 @@ class HowlerBackend implements AudioBackend {
     const voice = new HowlerVoice(shared, events, this);
     this.voices.add(voice);
     if (shared.state === "loaded") {
-      setTimeout(() => events.loaded(), 0);
+      // A microtask, not a timer: the button player reloads its decoded click on every tap, and
+      // a timer would wait behind whatever the tap's action renders, holding the click back.
+      queueMicrotask(() => events.loaded());
     } else if (shared.state === "failed") {
       setTimeout(() => events.failed(shared.failure), 0);
     } else {

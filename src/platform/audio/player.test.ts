@@ -204,6 +204,25 @@ describe("AudioPlayer.load", () => {
     ]);
   });
 
+  test("the level reaches the voice, glides as asked and carries over to every later voice", () => {
+    const backend = new FakeAudioBackend();
+    const { player } = run("load a, loaded, play", backend);
+    player.setVolume(0.3, 150);
+    player.setVolume(0.3, 150);
+    void player.load("b");
+    backend.last("b").finishLoading();
+    player.setVolume(1.5);
+    expect(backend.transcript).toEqual([
+      "start a",
+      "volume 0.3 over 150 ms a",
+      "cut a",
+      "volume 0.3 over 0 ms b",
+      "start b",
+      "volume 1 over 0 ms b",
+    ]);
+    expect(player.volume).toBe(1);
+  });
+
   test("a backend that throws leaves the player silent and the caller unharmed", () => {
     const player = new AudioPlayer({
       backend: {

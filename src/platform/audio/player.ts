@@ -31,6 +31,7 @@ export type AudioPlayerEvent =
   | { readonly type: "pause" }
   | { readonly type: "seek"; readonly ignored: boolean }
   | { readonly type: "loop"; readonly mode: LoopMode }
+  | { readonly type: "volume"; readonly volume: number; readonly fadeMs: number }
   /** Sound was asked of the backend: from the asset's start, or resuming. */
   | { readonly type: "sound"; readonly src: string; readonly from: "start" | "resume" }
   /** The backend reports that the sound is really coming out. */
@@ -53,6 +54,7 @@ export class AudioPlayer {
   private isPlaying = false;
   private position: PlayerPosition = "start";
   private loopMode: LoopMode = "off";
+  private level = 1;
   /** Bumped by every load, so events of a replaced voice are recognised and dropped. */
   private generation = 0;
 
@@ -76,6 +78,11 @@ export class AudioPlayer {
 
   get positionState(): PlayerPosition {
     return this.position;
+  }
+
+  /** The level set last (0 to 1); it carries over to every asset loaded later. */
+  get volume(): number {
+    return this.level;
   }
 
   get loop(): LoopMode {
@@ -146,6 +153,7 @@ export class AudioPlayer {
           },
         });
         this.voice.setLoop(this.loopMode === "one");
+        if (this.level !== 1) this.voice.setVolume(this.level, 0);
       } catch (error) {
         this.fail(src, error instanceof Error ? error.message : String(error));
         finish();
@@ -195,6 +203,15 @@ export class AudioPlayer {
     this.loopMode = mode;
     this.emit({ type: "loop", mode });
     if (this.voice) this.guard(() => this.voice?.setLoop(mode === "one"));
+  }
+
+  /** Sets the level (0 to 1), gliding over `fadeMs`; it holds across pauses and later loads. */
+  setVolume(volume: number, fadeMs = 0): void {
+    const level = Math.min(1, Math.max(0, volume));
+    if (level === this.level) return;
+    this.level = level;
+    this.emit({ type: "volume", volume: level, fadeMs });
+    if (this.voice) this.guard(() => this.voice?.setVolume(level, fadeMs));
   }
 
   private sound(from: "start" | "resume"): void {

@@ -1,10 +1,5 @@
 import { afterEach, expect, test } from "vitest";
-import {
-  addLifecycleObserver,
-  bindLifecycleToPage,
-  type LifecycleState,
-  setAppObscured,
-} from "./lifecycle";
+import { addLifecycleObserver, bindLifecycleToPage, type LifecycleState, setAppObscured } from "./lifecycle";
 
 // Each test binds the page and adds observers; afterwards the page is shown and uncovered again
 // (through the same calls a page makes), and the binding and the observers go.

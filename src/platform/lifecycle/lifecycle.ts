@@ -8,8 +8,7 @@
 // device language on resumed.
 //
 // Window blur and focus are deliberately not mapped to inactive/resumed: on a desktop every
-// click into another window would then stop the music, and music that was never switched in
-// the settings does not come back on resume.
+// click into another window would then stop the music and start it again.
 
 import { debugError } from "../log";
 

@@ -13,6 +13,7 @@ import { GridletAssetsPath } from "../../utils/assets_path";
 import { SoundClick } from "../../widgets/sound_click";
 import type { Board, LineName } from "./board";
 import styles from "./board_view.module.css";
+import { winningCells } from "./win_cells";
 import { winLinePlacement } from "./win_line";
 
 /** What the board area reads from the screen's state. */
@@ -56,6 +57,8 @@ export function newCircle(previous: Board, next: Board): { row: number; col: num
   return null;
 }
 
+const NO_CELLS: ReadonlyMap<number, number> = new Map();
+
 /** The nine cells in reading order, as (row, col). */
 const CELLS = [0, 1, 2, 3, 4, 5, 6, 7, 8].map((i) => ({ row: Math.floor(i / 3), col: i % 3 }));
 
@@ -72,6 +75,10 @@ export function BoardView({ state, onCell }: BoardViewProps) {
         handler.current(tile, row, col),
   );
   useTapOnLift(grid);
+  // The marks of the completed line, while its line is on view: they pulse as it draws.
+  const winCells = useComputed(() =>
+    state.isWinLineShown.value ? winningCells(state.board.value) : NO_CELLS,
+  );
   return (
     <div class={styles.area}>
       <div class={styles.centre}>
@@ -86,7 +93,14 @@ export function BoardView({ state, onCell }: BoardViewProps) {
             onKeyDown={moveFocusWithArrows}
           >
             {CELLS.map(({ row, col }) => (
-              <Cell key={`${row}-${col}`} board={state.board} row={row} col={col} onCell={tapCell} />
+              <Cell
+                key={`${row}-${col}`}
+                board={state.board}
+                winCells={winCells}
+                row={row}
+                col={col}
+                onCell={tapCell}
+              />
             ))}
           </div>
         </div>
@@ -140,16 +154,19 @@ function moveFocusWithArrows(event: KeyboardEvent): void {
 // Its props never change; it redraws only when its own tile does.
 function Cell({
   board,
+  winCells,
   row,
   col,
   onCell,
 }: {
   board: ReadonlySignal<Board>;
+  winCells: ReadonlySignal<ReadonlyMap<number, number>>;
   row: number;
   col: number;
   onCell: BoardViewProps["onCell"];
 }) {
   const tile = useComputed(() => board.value[row]![col]!).value;
+  const place = useComputed(() => winCells.value.get(row * 3 + col)).value;
   const picture =
     tile === TileState.CROSS ? GridletAssetsPath.x : tile === TileState.CIRCLE ? GridletAssetsPath.o : null;
   const label = spoken("Row {row}, column {col}, {mark}", {
@@ -174,11 +191,15 @@ function Cell({
         // button then never needs a layer of its own to stay above the springing mark.
         <img
           key={picture}
-          class={styles.mark}
+          class={place === undefined ? styles.mark : `${styles.mark} ${styles.winning}`}
           src={picture}
           alt=""
           draggable={false}
-          style={{ animationTimingFunction: ELASTIC_OUT_EASING }}
+          style={
+            place === undefined
+              ? { animationTimingFunction: ELASTIC_OUT_EASING }
+              : { animationTimingFunction: `${ELASTIC_OUT_EASING}, ease-in-out`, "--place": place }
+          }
         />
       )}
     </div>

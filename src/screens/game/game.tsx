@@ -2,7 +2,7 @@
 // panels. The screen owns one state object per visit; the state holds the game and its turn flow,
 // the screen draws it and wires the state's requests (dialogs, leaving) to the navigator.
 
-import type { ReadonlySignal } from "@preact/signals";
+import { type ReadonlySignal, useComputed } from "@preact/signals";
 import type { ComponentChild } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { useAppServices } from "../../app_services";
@@ -31,6 +31,7 @@ import type { DialogHandle, GameScreenPorts } from "./game_ports";
 import { GameScreenState } from "./game_state";
 import { FinishDialog, WinDialog } from "./result_dialogs";
 import { InfoWidget } from "./widgets/info_widget";
+import { activePanel } from "./widgets/turn_cue";
 import { WIN_LINE_BOT, WIN_LINE_PLAYER } from "./win_line";
 
 // This code loads in idle time while the menu is up, well before the first move.
@@ -100,7 +101,7 @@ export function GameScreen() {
               <BoardView state={state} onCell={(tile, row, col) => state.selectField(tile, row, col)} />
             </OnlyOnePointerRecognizerWidget>
             <div class={styles.flexible} />
-            <PlayerPanels records={records} />
+            <PlayerPanels state={state} records={records} />
           </>
         }
       />
@@ -172,7 +173,10 @@ export function gameScreenPorts(navigation: Navigator, entry: StackEntry | null)
 }
 
 /** The player's panel (left) and the bot's (right), from the current record. */
-function PlayerPanels({ records }: { records: GameDataServicce }) {
+function PlayerPanels({ state, records }: { state: GameScreenState; records: GameDataServicce }) {
+  const turn = useComputed(() => activePanel(state.turn.value));
+  const playerOnTurn = useComputed(() => turn.value === "player");
+  const botOnTurn = useComputed(() => turn.value === "bot");
   const model = records.gameModel.value;
   return (
     <div class={styles.panels}>
@@ -182,6 +186,7 @@ function PlayerPanels({ records }: { records: GameDataServicce }) {
         wins={model?.wins ?? 0}
         avatar={GridletAssetsPath.userX}
         isBotPanel={false}
+        onTurn={playerOnTurn}
       />
       <InfoWidget
         name={BOT_NAME}
@@ -189,6 +194,7 @@ function PlayerPanels({ records }: { records: GameDataServicce }) {
         wins={model?.losses ?? 0}
         avatar={GridletAssetsPath.userO}
         isBotPanel={true}
+        onTurn={botOnTurn}
       />
     </div>
   );

@@ -1,18 +1,6 @@
 // Icon buttons, knobs, arrows, small icons, avatars and the profile frame.
 
-import {
-  circlePath,
-  dropShadow,
-  f,
-  ids,
-  knob,
-  linear,
-  PALETTE,
-  radial,
-  rr,
-  svgDoc,
-  woodPanel,
-} from "../kit.mjs";
+import { circlePath, dropShadow, f, ids, linear, PALETTE, radial, rr, svgDoc, woodPanel } from "../kit.mjs";
 import { oMark, xMark } from "./marks.mjs";
 import { trophy } from "./panels.mjs";
 
@@ -157,36 +145,115 @@ export const closeGridlet = () => {
   return svgDoc(80, 80, body.join("\n"), { defs: defs.join("\n") });
 };
 
-// Round knobs fill their whole square: the switch and the radio draw them inside a circle.
-export const knobGreen = () => {
-  const id = ids("green");
-  const k = knob(id, { cx: 29, cy: 29, r: 28.6, colours: PALETTE.green, shadow: false });
-  return svgDoc(58, 58, k.body, { defs: k.defs });
-};
-export const knobRed = () => {
-  const id = ids("red");
-  const k = knob(id, { cx: 29, cy: 29, r: 28.6, colours: PALETTE.red, shadow: false });
-  return svgDoc(58, 58, k.body, { defs: k.defs });
-};
-
-function arrow(name, pointsLeft) {
+// The confirmation dialogs' pictures (pause, exit): round glossy buttons like the top bar's, drawn
+// as vectors because the dialogs take them as SVG, each in its own face colour.
+function vectorIcon(name, face, glyphOf) {
   const id = ids(name);
-  const g = id("fill");
-  const sh = id("shadow");
+  const b = roundButton(id, { cx: 40, cy: 39, r: 37, face });
+  const g = glyphOf(id);
+  return svgDoc(80, 80, `${b.body}\n${g.body}`, { defs: `${b.defs}\n${g.defs}` });
+}
+
+export const pauseIcon = () =>
+  vectorIcon("pause", TEAL_FACE, (id) => glyph(id, `${rr(28, 25, 9, 28, 3.5)}${rr(43, 25, 9, 28, 3.5)}`));
+
+export const exitIcon = () =>
+  vectorIcon("exit", RED_FACE, (id) =>
+    glyph(
+      id,
+      // A doorway with its door swung in, and an arrow leaving through it.
+      "M23 58V25C23 22.8 24.8 21 27 21H42C44.2 21 46 22.8 46 25V32H41V26H28V53H41V47H46V58ZM28 26L37 29V56L28 53ZM41 36.5H50V31.5L59 39.5L50 47.5V42.5H41C39.5 42.5 38.3 41.2 38.3 39.5C38.3 37.8 39.5 36.5 41 36.5Z",
+    ),
+  );
+
+// Round knobs fill their whole square: the switch and the radio draw them inside a circle. Each is
+// a glossy dome set in a gold bezel, with a groove between, so it reads as a knob to push rather
+// than a plain ball.
+function bezelKnob(name, colours) {
+  const id = ids(name);
+  const cx = 29;
+  const cy = 29;
+  const r = 28.6;
+  const bezel = id("bezel");
+  const dome = id("dome");
+  const gloss = id("gloss");
   const defs = [
-    linear(g, [
-      [0, "#FFF0A0"],
-      [0.5, PALETTE.gold],
+    linear(bezel, [
+      [0, "#FFF3B0"],
+      [0.45, PALETTE.gold],
       [1, PALETTE.goldDeep],
     ]),
-    dropShadow(sh, { dy: 2, sd: 1.2, opacity: 0.55 }),
+    radial(
+      dome,
+      [
+        [0, colours.top],
+        [0.6, colours.mid],
+        [1, colours.bottom],
+      ],
+      { cx: 0.42, cy: 0.33, r: 0.75, fx: 0.38, fy: 0.25 },
+    ),
+    linear(gloss, [
+      [0, "#FFFFFF", 0.85],
+      [1, "#FFFFFF", 0],
+    ]),
   ];
-  // A chunky rounded triangle pointing right, mirrored for the left arrow.
-  const d =
-    "M12 9.5C12 6.2 15.6 4.2 18.4 6L36.6 25.8C39.1 28.5 39.1 31.5 36.6 34.2L18.4 54C15.6 55.8 12 53.8 12 50.5Z";
+  const circle = (rad, fill, extra = "") =>
+    `<circle cx="${f(cx)}" cy="${f(cy)}" r="${f(rad)}" fill="${fill}"${extra}/>`;
+  const body = [
+    circle(r, INK),
+    circle(r * 0.9, `url(#${bezel})`),
+    // The bezel's lower half catches less light.
+    `<path d="M${f(cx - r * 0.9)} ${f(cy)}A${f(r * 0.9)} ${f(r * 0.9)} 0 0 0 ${f(cx + r * 0.9)} ${f(cy)}Z" fill="#7A3A06" fill-opacity="0.22"/>`,
+    circle(r * 0.72, colours.rim),
+    circle(r * 0.64, `url(#${dome})`),
+    // Light bouncing up from the groove along the dome's lower edge.
+    `<path d="M${f(cx - r * 0.5)} ${f(cy + r * 0.32)}A${f(r * 0.6)} ${f(r * 0.6)} 0 0 0 ${f(cx + r * 0.5)} ${f(cy + r * 0.32)}" fill="none" stroke="#FFFFFF" stroke-opacity="0.3" stroke-width="${f(r * 0.06)}" stroke-linecap="round"/>`,
+    `<ellipse cx="${f(cx)}" cy="${f(cy - r * 0.3)}" rx="${f(r * 0.42)}" ry="${f(r * 0.24)}" fill="url(#${gloss})"/>`,
+    `<circle cx="${f(cx - r * 0.26)}" cy="${f(cy - r * 0.34)}" r="${f(r * 0.07)}" fill="#FFFFFF" fill-opacity="0.9"/>`,
+  ];
+  return svgDoc(58, 58, body.join("\n"), { defs: defs.join("\n") });
+}
+export const knobGreen = () => bezelKnob("green", PALETTE.green);
+export const knobRed = () => bezelKnob("red", PALETTE.red);
+
+// The language arrows: small upright wooden buttons with a glossy orange face and a white chevron,
+// in the family of the round icon buttons.
+function arrow(name, pointsLeft) {
+  const id = ids(name);
+  const sh = id("shadow");
+  const rim = id("rim");
+  const face = id("face");
+  const gloss = id("gloss");
+  const defs = [
+    dropShadow(sh, { dy: 2, sd: 1.2, opacity: 0.55 }),
+    linear(rim, [
+      [0, "#F6C27E"],
+      [0.5, PALETTE.woodMid],
+      [1, PALETTE.woodDeep],
+    ]),
+    linear(face, [
+      [0, ORANGE_FACE.top],
+      [0.55, ORANGE_FACE.mid],
+      [1, ORANGE_FACE.bottom],
+    ]),
+    linear(gloss, [
+      [0, "#FFFFFF", 0.7],
+      [1, "#FFFFFF", 0],
+    ]),
+  ];
+  const g = glyph(id, "M18 19L28 30L18 41", { stroke: 6, outline: 2.5 });
+  defs.push(g.defs);
+  const body = [
+    `<path d="${rr(2, 3, 40, 54, 16)}" fill="${INK}" filter="url(#${sh})"/>`,
+    `<path d="${rr(4.5, 5.5, 35, 49, 13.5)}" fill="url(#${rim})"/>`,
+    `<path d="${rr(8, 9, 28, 42, 10.5)}" fill="${INK}" fill-opacity="0.85"/>`,
+    `<path d="${rr(9.5, 10.5, 25, 39, 9)}" fill="url(#${face})"/>`,
+    `<path d="${rr(12, 12.5, 20, 14, 7)}" fill="url(#${gloss})"/>`,
+    g.body,
+  ];
+  // Mirrored whole for the left arrow, so the light still falls the same way on both.
   const t = pointsLeft ? ' transform="translate(44 0) scale(-1 1)"' : "";
-  const body = `<g${t}><path d="${d}" fill="url(#${g})" stroke="${INK}" stroke-width="3.5" stroke-linejoin="round" filter="url(#${sh})"/><path d="M16.5 12.5L31 28" stroke="#FFFFFF" stroke-opacity="0.75" stroke-width="3" stroke-linecap="round"/></g>`;
-  return svgDoc(44, 60, body, { defs: defs.join("\n") });
+  return svgDoc(44, 60, `<g${t}>${body.join("\n")}</g>`, { defs: defs.join("\n") });
 }
 export const left = () => arrow("left", true);
 export const right = () => arrow("right", false);

@@ -1,8 +1,8 @@
 // The board's marks and the win lines. The X is two chunky crossed bars in gold, the O a thick ring
 // in turquoise: different in shape and in colour, both with the dark outline and the gloss of the
-// rest of the set.
+// rest of the set, which the win lines share.
 
-import { dropShadow, f, ids, linear, PALETTE, rng, svgDoc } from "../kit.mjs";
+import { dropShadow, f, ids, linear, PALETTE, rr, svgDoc } from "../kit.mjs";
 
 /** An X of total size `size` centred on cx, cy. */
 export function xMark(id, { cx, cy, size, shadow = true }) {
@@ -103,107 +103,53 @@ export const oPicture = () => {
 };
 
 /**
- * A long brush stroke: an even, slightly wavy band with a round loaded start and a dry, split end
- * where the bristles run out, bristle streaks along it and a light core. Drawn 447 x 100 units: for
- * a column the app keeps the picture's own length, and 447 units is the length whose centre lands
- * on the outer columns at the offsets the board uses.
+ * A win line in the marks' own style: a straight glossy bar with round ends, the dark ink outline
+ * and drop shadow of the X and the O, a body lit from above, a bright streak along its top and a
+ * soft shade along its bottom. Drawn 447 x 100 units: for a column the app keeps the picture's own
+ * length, and 447 units is the length whose centre lands on the outer columns at the offsets the
+ * board uses. The bar itself ends 30 units in from each side, inside the outer marks and inside
+ * the narrower result dialog, so no end ever shows beside a dialog.
  */
-function brushStroke(name, seed, colours) {
+function glossyLine(name, colours) {
   const id = ids(name);
   const W = 447;
   const H = 100;
-  const rand = rng(seed);
-  const x0 = 16;
-  const x1 = W - 12;
-  const cy = H / 2 + 1;
-  const thick = 36;
-  const steps = 48;
-  const wave = (t) => Math.sin(t * Math.PI * 1.2 + 0.5) * 3.2;
-  // Half-thickness along the stroke: full almost at once, easing off a little, and only near the
-  // end narrowing as the paint runs dry.
-  const halfAt = (t) =>
-    (thick / 2) * Math.min(1, 0.55 + t * 12) * (1 - 0.18 * t) * Math.min(1, (1 - t) * 5 + 0.35);
-  const top = [];
-  const bottom = [];
-  for (let i = 0; i <= steps; i++) {
-    const t = i / steps;
-    const x = x0 + (x1 - x0) * t;
-    const half = halfAt(t);
-    top.push([x, cy + wave(t) - half + (rand() - 0.5) * 1.4]);
-    bottom.push([x, cy + wave(t) + half + (rand() - 0.5) * 1.4]);
-  }
-  // Round loaded start: a half-disc cap before the first column.
-  const h0 = halfAt(0);
-  const start = `M${f(x0)} ${f(cy + wave(0) + h0)}A${f(h0 * 0.9)} ${f(h0)} 0 0 1 ${f(x0)} ${f(cy + wave(0) - h0)}`;
-  const body = `${start}L${top.map(([x, y]) => `${f(x)} ${f(y)}`).join("L")}L${[...bottom]
-    .reverse()
-    .map(([x, y]) => `${f(x)} ${f(y)}`)
-    .join("L")}Z`;
-  // Dry end: a few bristle tails that run on past the band, the outer ones shorter and thinner.
-  const tails = [];
-  for (let k = 0; k < 5; k++) {
-    const off = (k - 2) * (thick * 0.16) + (rand() - 0.5) * 2;
-    const sx = x0 + (x1 - x0) * (0.84 + rand() * 0.04);
-    const ex = Math.min(W - 3, x1 + 2 + rand() * 8 - Math.abs(k - 2) * 3);
-    const y = cy + wave(0.9) + off;
-    tails.push({
-      d: `M${f(sx)} ${f(y)}L${f(ex)} ${f(y + (rand() - 0.5) * 3)}`,
-      width: 4.5 - Math.abs(k - 2),
-    });
-  }
-  const tailPaths = (paint, extra) =>
-    tails
-      .map(
-        (t) =>
-          `<path d="${t.d}" fill="none" stroke="${paint}" stroke-width="${f(t.width + extra)}" stroke-linecap="round"/>`,
-      )
-      .join("");
+  const cy = H / 2 - 2;
+  const bar = 30;
+  const ink = 5.5;
+  const x0 = 30 + bar / 2 + ink;
+  const x1 = W - 30 - bar / 2 - ink;
   const defs = [];
   const grad = id("grad");
   defs.push(
-    linear(grad, [
-      [0, colours.top],
-      [0.5, colours.mid],
-      [1, colours.bottom],
-    ]),
+    linear(
+      grad,
+      [
+        [0, colours.top],
+        [0.5, colours.mid],
+        [1, colours.bottom],
+      ],
+      { x1: 0, y1: cy - bar / 2, x2: 0, y2: cy + bar / 2, units: "userSpaceOnUse" },
+    ),
   );
   const sh = id("shadow");
-  defs.push(dropShadow(sh, { dy: 4, sd: 2.5, opacity: 0.55 }));
-  const parts = [];
-  parts.push(
-    `<g filter="url(#${sh})"><path d="${body}" fill="${colours.rim}" stroke="${colours.rim}" stroke-width="7" stroke-linejoin="round"/>${tailPaths(colours.rim, 6)}</g>`,
-  );
-  parts.push(`<path d="${body}" fill="url(#${grad})"/>`);
-  parts.push(tailPaths(`url(#${grad})`, 0));
-  // Bristle streaks along the stroke and a light core along its upper half.
-  let streaks = "";
-  for (let k = 0; k < 10; k++) {
-    const off = (rand() - 0.5) * thick * 0.75;
-    const s0 = 0.02 + rand() * 0.15;
-    const e0 = 0.6 + rand() * 0.35;
-    const light = k % 3 !== 0;
-    let d = "";
-    for (let i = 0; i <= 24; i++) {
-      const t = s0 + ((e0 - s0) * i) / 24;
-      const x = x0 + (x1 - x0) * t;
-      const y = cy + wave(t) + off * (halfAt(t) / (thick / 2));
-      d += `${i === 0 ? "M" : "L"}${f(x)} ${f(y)}`;
-    }
-    streaks += `<path d="${d}" fill="none" stroke="${light ? "#FFFFFF" : colours.rim}" stroke-opacity="0.28" stroke-width="${f(1 + rand() * 1.5)}" stroke-linecap="round"/>`;
-  }
-  let core = "";
-  for (let i = 0; i <= 24; i++) {
-    const t = 0.04 + (0.74 * i) / 24;
-    core += `${i === 0 ? "M" : "L"}${f(x0 + (x1 - x0) * t)} ${f(cy + wave(t) - halfAt(t) * 0.45)}`;
-  }
-  parts.push(streaks);
-  parts.push(
-    `<path d="${core}" fill="none" stroke="#FFFFFF" stroke-opacity="0.55" stroke-width="5" stroke-linecap="round"/>`,
-  );
+  defs.push(dropShadow(sh, { dy: 5, sd: 2.5, opacity: 0.5 }));
+  // Filled capsules rather than stroked lines: a filter on a straight line sees a box of no
+  // height and draws nothing.
+  const capsule = (half, paint, extra = "") =>
+    `<path d="${rr(x0 - half, cy - half, x1 - x0 + 2 * half, 2 * half, half)}" fill="${paint}"${extra}/>`;
+  const parts = [
+    capsule(bar / 2 + ink, PALETTE.ink, ` filter="url(#${sh})"`),
+    capsule(bar / 2, `url(#${grad})`),
+    // Shade low on the bar, then the bright streak along its top, as on the X's bars.
+    `<path d="M${f(x0 + 4)} ${f(cy + bar * 0.28)}H${f(x1 - 4)}" fill="none" stroke="${colours.rim}" stroke-opacity="0.3" stroke-width="${f(bar * 0.2)}" stroke-linecap="round"/>`,
+    `<path d="M${f(x0 - bar * 0.12)} ${f(cy - bar * 0.24)}H${f(x1 - bar * 0.6)}" fill="none" stroke="#FFFFFF" stroke-opacity="0.75" stroke-width="${f(bar * 0.17)}" stroke-linecap="round"/>`,
+    `<ellipse cx="${f(x1 - bar * 0.15)}" cy="${f(cy - bar * 0.24)}" rx="${f(bar * 0.13)}" ry="${f(bar * 0.085)}" fill="#FFFFFF" fill-opacity="0.75"/>`,
+  ];
   return svgDoc(W, H, parts.join("\n"), { defs: defs.join("\n") });
 }
 
 export const greenLine = () =>
-  brushStroke("green", 31, { top: "#C9FF7A", mid: "#62D12E", bottom: "#2E9418", rim: "#0F4A0C" });
+  glossyLine("green", { top: "#C9FF7A", mid: "#62D12E", bottom: "#2E9418", rim: "#0F4A0C" });
 export const redLine = () =>
-  brushStroke("red", 32, { top: "#FF9B7E", mid: "#F03A2A", bottom: "#B01810", rim: "#4E0705" });
+  glossyLine("red", { top: "#FF9B7E", mid: "#F03A2A", bottom: "#B01810", rim: "#4E0705" });

@@ -1,8 +1,12 @@
 // A player panel under the board: avatar, name, and the two counters (games played, then games
-// won by this side) on a translucent bar.
+// won by this side) on a translucent bar. The panel on turn lifts its avatar a little into a warm
+// glow; the bot's, while it thinks over its reply, also shows a bubble of three dots.
 
+import { type ReadonlySignal, useSignalEffect } from "@preact/signals";
+import { useRef } from "preact/hooks";
 import { textCss } from "../../../base/text_styles";
 import { textRole } from "../../../base/theme";
+import { afterNextFrame } from "../../../platform/registry";
 import { GridletAssetsPath } from "../../../utils/assets_path";
 import { clampCounter } from "../../../utils/counter";
 import styles from "./info_widget.module.css";
@@ -17,17 +21,34 @@ export interface InfoWidgetProps {
   avatar: string;
   /** The bot's panel sits on the right; its avatar's margin is on its right. */
   isBotPanel: boolean;
+  /** Whether this side is on turn (for the bot: thinking over its reply). */
+  onTurn?: ReadonlySignal<boolean>;
 }
 
 export { clampCounter };
 
-export function InfoWidget({ name, plays, wins, avatar, isBotPanel }: InfoWidgetProps) {
+export function InfoWidget({ name, plays, wins, avatar, isBotPanel, onTurn }: InfoWidgetProps) {
   const title = textCss(textRole("titleMedium"));
   const number = { ...title, color: "#000000" };
+  const panel = useRef<HTMLDivElement>(null);
+  // Set on the element, not drawn, and a frame late: the turn changes at the tap and at the bot's
+  // reply, and the frame that shows the mark must not also restyle and repaint both panels. The
+  // latest value wins when the turn changes again before that frame.
+  useSignalEffect(() => {
+    const on = onTurn?.value ?? false;
+    afterNextFrame(() => panel.current?.toggleAttribute("data-on-turn", onTurn?.peek() ?? on));
+  });
   return (
-    <div class={styles.panel} data-panel={isBotPanel ? "bot" : "player"}>
+    <div ref={panel} class={styles.panel} data-panel={isBotPanel ? "bot" : "player"}>
       <div class={`${styles.avatarBox} ${isBotPanel ? styles.outerRight : styles.outerLeft}`}>
         <img class={styles.avatar} src={avatar} alt="" draggable={false} />
+        {isBotPanel && (
+          <span class={styles.thinking} aria-hidden="true">
+            <i />
+            <i />
+            <i />
+          </span>
+        )}
       </div>
       <div class={styles.name} style={title} data-testid="panel-name">
         {name}
