@@ -8,7 +8,6 @@ import { afterEach, beforeEach, expect, test } from "vitest";
 import { NodeFileBackend } from "../platform/files/node_backend";
 import { FaultyBackend, type FaultyOp, tempDir, type WriteFault } from "../platform/files/testing";
 import { captureDebugLines } from "../platform/log";
-import { registry } from "../platform/registry";
 import { closeStores, initStores } from "../stores";
 import { Boxes } from "./box";
 import { GameModel } from "./game_model";
@@ -21,11 +20,9 @@ let log: ReturnType<typeof captureDebugLines>;
 beforeEach(async () => {
   ({ dir, remove } = await tempDir("gridlet-faults-"));
   log = captureDebugLines();
-  registry.resetForTests();
 });
 afterEach(async () => {
   log.stop();
-  registry.resetForTests();
   await closeStores();
   await remove();
 });
@@ -54,19 +51,20 @@ const faults: Fault[] = [
 test.each(faults)("a failure in %s loses no game", async (_label, op, file, write, count = 1) => {
   const faulty = new FaultyBackend(new NodeFileBackend(dir));
   await initStores(faulty);
-  const service = registry.put(new GameDataServicce(), { permanent: true });
+  const service = startService();
   const record = new GameModel({ id: "7", name: "You", wins: 0, plays: 0, losses: 0 });
   service.gameModel.value = record;
   await Boxes.getGameModel().add(record);
   const box = Boxes.getGameModel();
+  const shown = () => service.gameModel.value!;
   const play = async (games: number) => {
     for (let i = 0; i < games; i++) {
-      const before = record.plays;
+      const before = shown().plays;
       service.updateRecord((m) => {
         m.plays++;
         m.wins++;
       });
-      expect(record.plays).toBe(before + 1);
+      expect(shown().plays).toBe(before + 1);
       await box.idle();
     }
   };
@@ -78,13 +76,19 @@ test.each(faults)("a failure in %s loses no game", async (_label, op, file, writ
   await play(4);
   faulty.heal();
   await play(1);
-  expect({ plays: record.plays, wins: record.wins }).toEqual({ plays: 64, wins: 64 });
+  expect({ plays: shown().plays, wins: shown().wins }).toEqual({ plays: 64, wins: 64 });
 
   await closeStores();
-  registry.resetForTests();
   await initStores(new NodeFileBackend(dir));
-  const again = registry.put(new GameDataServicce(), { permanent: true });
-  expect({ ...again.gameModel.value }).toEqual({ ...record });
+  const again = startService();
+  expect({ ...again.gameModel.value }).toEqual({ ...shown() });
   const bytes = await readFile(join(dir, "gamemodel.rbox"));
   expect(bytes.length % 61).toBe(0); // whole frames of this record only (61 bytes each with the id "7")
 });
+
+/** The record holder, as start-up builds it once the stores are open. */
+function startService(): GameDataServicce {
+  const service = new GameDataServicce();
+  service.onInit();
+  return service;
+}

@@ -7,7 +7,6 @@ import { TypeRegistry } from "../platform/box/type_registry";
 import { NodeFileBackend } from "../platform/files/node_backend";
 import { FaultyBackend, tempDir } from "../platform/files/testing";
 import { captureDebugLines } from "../platform/log";
-import { registry } from "../platform/registry";
 import { closeStores, initStores } from "../stores";
 import { Boxes } from "./box";
 import { GameModel } from "./game_model";
@@ -21,11 +20,9 @@ let log: ReturnType<typeof captureDebugLines>;
 beforeEach(async () => {
   ({ dir, remove } = await tempDir("gridlet-record-"));
   log = captureDebugLines();
-  registry.resetForTests();
 });
 afterEach(async () => {
   log.stop();
-  registry.resetForTests();
   await closeStores();
   await remove();
 });
@@ -33,10 +30,12 @@ afterEach(async () => {
 const boxFile = () => readFile(join(dir, "gamemodel.rbox")).then((b) => new Uint8Array(b));
 const newRecord = () => new GameModel({ id: "123456789", name: "You", wins: 0, plays: 0, losses: 0 });
 
-/** Start-up, then the service's registration, as the app does them. */
+/** Start-up, then the service, as the app builds them. */
 async function startWith(backend: NodeFileBackend | FaultyBackend = new NodeFileBackend(dir)) {
   await initStores(backend);
-  return registry.put(new GameDataServicce(), { permanent: true });
+  const service = new GameDataServicce();
+  service.onInit();
+  return service;
 }
 
 describe("GameDataServicce", () => {
@@ -46,19 +45,19 @@ describe("GameDataServicce", () => {
     service.updateRecord((m) => m.plays++);
     await Boxes.getGameModel().close(); // waits for any write
     expect(await boxFile()).toHaveLength(0);
-    expect(service.revision.value).toBe(0);
+    expect(service.gameModel.value).toBeNull();
   });
 
-  test("takes the box's own record object at registration", async () => {
+  test("takes the box's record at start", async () => {
     await initStores(new NodeFileBackend(dir));
     const record = newRecord();
     await Boxes.getGameModel().add(record);
-    const service = registry.put(new GameDataServicce(), { permanent: true });
+    const service = new GameDataServicce();
+    service.onInit();
     expect(service.gameModel.value).toBe(record);
-    expect(GameDataServicce.to).toBe(service);
   });
 
-  test("an update changes the held record in place, saves it as a second frame, and bumps the revision", async () => {
+  test("an update shows a new record at once and saves it as a second frame; the old one stays as it was", async () => {
     const service = await startWith();
     const record = newRecord();
     await Boxes.getGameModel().add(record);
@@ -73,9 +72,11 @@ describe("GameDataServicce", () => {
       m.plays++;
     });
     stop();
-    expect(notified).toBe(1); // the same object again: nobody is told
-    expect(service.revision.value).toBe(1);
-    expect(record.wins).toBe(1);
+    expect(notified).toBe(2); // a new value: whoever shows the record is told
+    expect(service.gameModel.value).not.toBe(record);
+    expect(service.gameModel.value).toMatchObject({ wins: 1, plays: 1, losses: 0, name: "You" });
+    expect(record.wins).toBe(0);
+    expect(Boxes.getGameModel().getAt(0)).toBe(service.gameModel.value);
     await Boxes.getGameModel().close();
     const bytes = await boxFile();
     expect(bytes).toHaveLength(138);
@@ -83,14 +84,13 @@ describe("GameDataServicce", () => {
     expect(crc32(bytes, 69, 134)).toBe(0xff852662);
   });
 
-  test("the record under index 0 becomes the current one even if another object was held", async () => {
+  test("with no record in memory yet, an update starts from the box's record at index 0", async () => {
     const service = await startWith();
-    const stored = newRecord();
-    await Boxes.getGameModel().add(stored);
-    service.gameModel.value = newRecord();
+    await Boxes.getGameModel().add(new GameModel({ id: "7", name: "Ada", wins: 2, plays: 3, losses: 1 }));
+    expect(service.gameModel.value).toBeNull();
     service.updateRecord((m) => m.losses++);
-    expect(service.gameModel.value).toBe(stored);
-    expect(stored.losses).toBe(1);
+    expect(service.gameModel.value).toMatchObject({ id: "7", name: "Ada", wins: 2, plays: 3, losses: 2 });
+    expect(Boxes.getGameModel().length).toBe(1);
   });
 
   test("61 updates of one record compact the file to its newest frame", async () => {
@@ -113,8 +113,7 @@ describe("GameDataServicce", () => {
     await Boxes.getGameModel().idle();
     await Promise.resolve();
     expect(log.lines).toContain("Could not save the player record.");
-    expect(record.wins).toBe(1); // the counters on screen do not go backwards
-    expect(service.revision.value).toBe(1);
+    expect(service.gameModel.value?.wins).toBe(1); // the counters on screen do not go backwards
 
     // The next save that works writes everything, the game whose save failed included.
     service.updateRecord((m) => m.plays++);
@@ -123,8 +122,9 @@ describe("GameDataServicce", () => {
     expect(bytes).toHaveLength(2 * 69);
     const last = new DataView(bytes.buffer, 69);
     expect([last.getFloat64(37, true), last.getFloat64(47, true)]).toEqual([1, 1]); // wins, plays
+    log.lines.length = 0;
     expect(() => service.updateRecord((m) => m.wins++)).not.toThrow(); // box closed: logged only
-    expect(log.lines).toContain("Could not update the player record.");
+    expect(log.lines).toContain("Could not save the player record.");
   });
 
   test("saves failing twice in a row raise savesFailing once; a save that works lowers it", async () => {
@@ -160,7 +160,6 @@ describe("GameDataServicce", () => {
     await expect(Boxes.getGameModel().add(record)).rejects.toThrow(/ENOSPC/);
     service.updateRecord((m) => m.plays++);
     await closeStores();
-    registry.resetForTests();
     const again = await startWith();
     expect({ ...again.gameModel.value }).toEqual({ ...newRecord(), plays: 1 });
   });
@@ -170,7 +169,6 @@ describe("GameDataServicce", () => {
     await Boxes.getGameModel().add(newRecord());
     await closeStores();
     const before = await boxFile();
-    registry.resetForTests();
     const service = await startWith();
     service.updateRecord((m) => (m.name = "Zoé"));
     await Boxes.getGameModel().close();
@@ -189,7 +187,6 @@ test("a box file whose record is damaged in its last frame reads back the previo
   await closeStores();
   const bytes = await boxFile();
   await writeFile(join(dir, "gamemodel.rbox"), bytes.subarray(0, bytes.length - 1));
-  registry.resetForTests();
   const service = await startWith();
   expect(service.gameModel.value?.wins).toBe(0);
   expect(log.lines).toContain("Recovering corrupted box.");

@@ -1,12 +1,13 @@
 import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, expect, test, vi } from "vitest";
+import { withTestServices } from "../test_support/dom_root";
 import { lazyScreen } from "./lazy_screen";
 
 const root = document.createElement("div");
 /** Renders (the effects run at the end of act) and lets the fetch settle. */
 async function visit(element: preact.JSX.Element): Promise<void> {
-  act(() => render(element, root));
+  act(() => render(withTestServices(element), root));
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 }
 afterEach(() => render(null, root));
@@ -22,7 +23,7 @@ test("code that cannot be fetched is reported once per visit, and the next visit
   await visit(<Screen />);
   expect(load).toHaveBeenCalledTimes(1);
   expect(onFailed).toHaveBeenCalledOnce();
-  expect(onFailed.mock.calls[0]![1]).toBeInstanceOf(TypeError);
+  expect(onFailed.mock.calls[0]![2]).toBeInstanceOf(TypeError);
   expect(root.textContent).toBe("");
 
   render(null, root);

@@ -1,19 +1,19 @@
-import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
 import { TranslationLocalization } from "../localization/localization";
 import { FakeAudioBackend } from "../platform/audio/fake_backend";
 import { installTranslations, Locale, setLocale } from "../platform/i18n";
-import { registry } from "../platform/registry";
 import { SoundServise } from "../sound_service";
+import { mountRoot, type TestRoot, testServices } from "../test_support/dom_root";
 import { clearTranslations } from "../test_support/i18n";
 import { ChooseModeDialog } from "./choose_mode";
 
-let root: HTMLElement;
+let testRoot: TestRoot | null = null;
 let toggles: string[];
 
 function setUp(effects: boolean) {
-  const sound = registry.put(new SoundServise({ read: () => null }, { backend: new FakeAudioBackend() }));
+  const sound = new SoundServise({ read: () => null }, { backend: new FakeAudioBackend() });
+  testRoot = mountRoot(testServices({ sound }));
   sound.isButtonSoundOn.value = effects;
   toggles = [];
   sound.togglePlayer.observe((event) => {
@@ -23,24 +23,23 @@ function setUp(effects: boolean) {
 
 function mount() {
   const onSelect = vi.fn();
-  act(() => render(<ChooseModeDialog modes={["easy", "medium", "hard"]} onSelect={onSelect} />, root));
+  if (!testRoot) setUp(true);
+  testRoot!.render(<ChooseModeDialog modes={["easy", "medium", "hard"]} onSelect={onSelect} />);
+  const root = testRoot!.root;
   const radio = (name: string) =>
     [...root.querySelectorAll<HTMLElement>('[role="radio"]')].find((r) => r.textContent === name)!;
   const play = () =>
     [...root.querySelectorAll("button")].find((b) => b.textContent === "Play" || b.textContent === "Jouer")!;
-  return { onSelect, radio, play };
+  return { onSelect, radio, play, root };
 }
 
 beforeEach(() => {
   vi.useFakeTimers();
-  root = document.createElement("div");
-  document.body.append(root);
 });
 
 afterEach(() => {
-  act(() => render(null, root));
-  root.remove();
-  registry.resetForTests();
+  testRoot?.remove();
+  testRoot = null;
   clearTranslations();
   vi.useRealTimers();
 });
@@ -53,7 +52,7 @@ test.each([
   { effects: false, taps: ["hard"], chosen: "hard", sounds: [] },
 ])("effects $effects, taps $taps: Play passes $chosen", ({ effects, taps, chosen, sounds }) => {
   setUp(effects);
-  const { onSelect, radio, play } = mount();
+  const { onSelect, radio, play, root } = mount();
   expect(radio("easy").getAttribute("aria-checked")).toBe("true");
   for (const name of taps) act(() => radio(name).click());
   expect(radio(chosen).getAttribute("aria-checked")).toBe("true");
@@ -67,7 +66,7 @@ test("in French the choices read as translated, the key handed over stays the ke
   setUp(false);
   installTranslations(TranslationLocalization.keys);
   setLocale(new Locale("fr", "FR"));
-  const { onSelect, radio, play } = mount();
+  const { onSelect, radio, play, root } = mount();
   expect([...root.querySelectorAll('[role="radio"]')].map((r) => r.textContent)).toEqual([
     "Facile",
     "Normal",

@@ -70,3 +70,15 @@ export function mountRoot(services: AppServices = testServices()): TestRoot {
     },
   };
 }
+
+/** `node` inside the app's services and their navigator, for tests that render by themselves. */
+export function withTestServices(
+  node: ComponentChild,
+  services: AppServices = testServices(),
+): ComponentChild {
+  return (
+    <AppServicesContext.Provider value={services}>
+      <NavigatorProvider nav={services.navigation}>{node}</NavigatorProvider>
+    </AppServicesContext.Provider>
+  );
+}

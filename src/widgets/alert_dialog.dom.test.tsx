@@ -1,38 +1,37 @@
-import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TranslationLocalization } from "../localization/localization";
 import { installTranslations, Locale, setLocale } from "../platform/i18n";
-import { NavigatorView, navigation } from "../platform/navigation";
-import { registry, setFrameScheduler } from "../platform/registry";
+import { type Navigator, NavigatorView } from "../platform/navigation";
+import { setFrameScheduler } from "../platform/registry";
+import { mountRoot, type TestRoot } from "../test_support/dom_root";
 import { clearTranslations } from "../test_support/i18n";
 import { GridletAssetsPath } from "../utils/assets_path";
 import { CustomAlertDialog, type CustomAlertDialogProps } from "./alert_dialog";
 
+let testRoot: TestRoot;
 let root: HTMLElement;
+let navigation: Navigator;
 let restoreFrames: () => void;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  registry.resetForTests();
-  navigation.resetForTests();
   restoreFrames = setFrameScheduler(() => {});
   installTranslations(TranslationLocalization.keys);
   setLocale(new Locale("en", "US"));
-  root = document.createElement("div");
-  document.body.append(root);
+  testRoot = mountRoot();
+  root = testRoot.root;
+  navigation = testRoot.services.navigation;
   navigation.init(
     () => ({ build: () => <div>menu</div>, transitionDuration: 0, reverseTransitionDuration: 0 }),
     "/",
   );
-  act(() => render(<NavigatorView />, root));
+  testRoot.render(<NavigatorView nav={navigation} />);
 });
 
 afterEach(() => {
-  act(() => render(null, root));
-  root.remove();
+  testRoot.remove();
   restoreFrames();
-  navigation.resetForTests();
   clearTranslations();
   vi.useRealTimers();
 });

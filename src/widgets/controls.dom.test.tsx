@@ -2,12 +2,12 @@
 // a tap calls. The switch's knob travel and the pointer guard have unit tests of their own.
 
 import { signal } from "@preact/signals";
-import { render } from "preact";
 import { useState } from "preact/hooks";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TranslationLocalization } from "../localization/localization";
 import { installTranslations, Locale, setLocale } from "../platform/i18n";
+import { mountRoot, type TestRoot } from "../test_support/dom_root";
 import { clearTranslations } from "../test_support/i18n";
 import { GridletAssetsPath } from "../utils/assets_path";
 import { CustomButton } from "./custom_button";
@@ -17,22 +17,22 @@ import { CustomIconButton } from "./icon_button";
 import { Loading } from "./loading";
 import { CustomTextField } from "./rective_input";
 
+let testRoot: TestRoot;
 let root: HTMLElement;
 
 beforeEach(() => {
   installTranslations(TranslationLocalization.keys);
   setLocale(new Locale("de", "DE"));
-  root = document.createElement("div");
-  document.body.append(root);
+  testRoot = mountRoot();
+  root = testRoot.root;
 });
 
 afterEach(() => {
-  act(() => render(null, root));
-  root.remove();
+  testRoot.remove();
   clearTranslations();
 });
 
-const draw = (node: preact.ComponentChild) => act(() => render(node, root));
+const draw = (node: preact.ComponentChild) => testRoot.render(node);
 const q = <T extends Element = HTMLElement>(selector: string) => root.querySelector<T>(selector)!;
 
 describe("CustomButton and CustomIconButton", () => {

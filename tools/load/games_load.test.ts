@@ -10,6 +10,7 @@
 
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
+import { signal } from "@preact/signals";
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
 import { Boxes } from "../../src/game_data/box";
 import { GameModel } from "../../src/game_data/game_model";
@@ -17,7 +18,7 @@ import { GameDataServicce } from "../../src/game_data/user_service";
 import { NodeFileBackend } from "../../src/platform/files/node_backend";
 import { tempDir } from "../../src/platform/files/testing";
 import { captureDebugLines } from "../../src/platform/log";
-import { registry, setFrameScheduler } from "../../src/platform/registry";
+import { Registry, setFrameScheduler } from "../../src/platform/registry";
 import { type Board, LINES } from "../../src/screens/game/board";
 import type { AlertRequest, GameScreenPorts, ResultActions } from "../../src/screens/game/game_ports";
 import { GameScreenState } from "../../src/screens/game/game_state";
@@ -34,14 +35,12 @@ beforeEach(async () => {
   dir = await tempDir("gridlet-games-load-");
   // Only the game's own timers are fake; the file I/O runs for real underneath.
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-  registry.resetForTests();
   restoreFrames = setFrameScheduler(() => {});
 });
 
 afterEach(async () => {
   vi.useRealTimers();
   restoreFrames();
-  registry.resetForTests();
   await closeStores().catch(() => {});
   await dir.remove();
 });
@@ -82,7 +81,16 @@ test(`${GAMES.toLocaleString("en")} games keep the record exact and the box file
   await Boxes.getGameModel().add(
     new GameModel({ id: "271828182", name: "You", wins: 0, plays: 0, losses: 0 }),
   );
-  registry.put(new GameDataServicce(), { permanent: true });
+  const records = new GameDataServicce();
+  records.onInit();
+  const registry = new Registry();
+  const silentPlayer = { play: () => {}, seek: () => {} };
+  const sound = {
+    xPlacePlayer: silentPlayer,
+    resultPlayer: silentPlayer,
+    isButtonSoundOn: signal(false),
+    setAudio: () => Promise.resolve(),
+  };
   const log = captureDebugLines();
   const random = seeded(2024);
 
@@ -110,7 +118,7 @@ test(`${GAMES.toLocaleString("en")} games keep the record exact and the box file
     goToMenu: () => {},
   };
   const openScreen = async (mode: string) => {
-    const screen = new GameScreenState({ ports, random, translate: (key) => key });
+    const screen = new GameScreenState({ ports, random, translate: (key) => key, sound, records, registry });
     screen.setUp();
     // No frames run here: the bot's ready hook is what asks for the level.
     screen.gameController.onReady();
@@ -191,7 +199,7 @@ test(`${GAMES.toLocaleString("en")} games keep the record exact and the box file
   await Boxes.getGameModel().idle();
   log.stop();
 
-  const current = GameDataServicce.to.gameModel.value!;
+  const current = records.gameModel.value!;
   expect({ wins: current.wins, plays: current.plays, losses: current.losses }).toEqual(expected);
   expect(expected.plays).toBe(GAMES);
   // Every kind of ending happened many times.
@@ -205,7 +213,6 @@ test(`${GAMES.toLocaleString("en")} games keep the record exact and the box file
 
   // What a fresh start reads back from the file.
   await closeStores();
-  registry.resetForTests();
   await initStores(new NodeFileBackend(dir.dir));
   const reread = Boxes.getGameModel().getAt(0)!;
   expect({ id: reread.id, wins: reread.wins, plays: reread.plays, losses: reread.losses }).toEqual({

@@ -1,3 +1,4 @@
+import { signal } from "@preact/signals";
 import { afterEach, describe, expect, test } from "vitest";
 import { ManualClock } from "../../platform/animation";
 import { captureDebugLines } from "../../platform/log";
@@ -15,11 +16,25 @@ const PI = Math.PI;
 
 function stateWith(text: string) {
   const clock = new ManualClock();
-  const state = new GameScreenState({ ports: noPorts, clock, registry: new Registry(), idle: () => {} });
+  const state = new GameScreenState({
+    ports: noPorts,
+    clock,
+    registry: new Registry(),
+    idle: () => {},
+    sound: silentSound,
+    records: { updateRecord: () => {} },
+  });
   state.board.value = parseBoard(text);
   return { state, clock };
 }
 
+const silentPlayer = { play: () => {}, seek: () => {} };
+const silentSound = {
+  xPlacePlayer: silentPlayer,
+  resultPlayer: silentPlayer,
+  isButtonSoundOn: signal(false),
+  setAudio: () => Promise.resolve(),
+};
 const closedDialog = () => ({ closed: new Promise<unknown>(() => {}), close: () => {} });
 const noPorts: GameScreenPorts = {
   showLevelDialog: closedDialog,

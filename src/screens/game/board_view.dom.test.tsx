@@ -2,6 +2,7 @@ import { signal } from "@preact/signals";
 import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { withTestServices } from "../../test_support/dom_root";
 import { TileState } from "../../tile_state";
 import { type Board, emptyBoard, type LineName } from "./board";
 import { BoardView, type BoardViewModel, neighbour } from "./board_view";
@@ -53,7 +54,7 @@ describe("BoardView", () => {
 
   test("the arrow keys move the focus across the cells and keep the page still", () => {
     const onCell = vi.fn();
-    act(() => render(<BoardView state={model()} onCell={onCell} />, root));
+    act(() => render(withTestServices(<BoardView state={model()} onCell={onCell} />), root));
     const button = (i: number) => root.querySelector<HTMLButtonElement>(`[data-cell="${i}"] button`)!;
     button(0).focus();
     const press = (key: string) => {
@@ -78,7 +79,7 @@ describe("BoardView", () => {
       [_, _, _],
     ];
     const onCell = vi.fn();
-    act(() => render(<BoardView state={state} onCell={onCell} />, root));
+    act(() => render(withTestServices(<BoardView state={state} onCell={onCell} />), root));
     const group = root.querySelector('[role="group"]')!;
     expect(group.getAttribute("aria-label")).toBe("Game board");
     const buttons = [...group.querySelectorAll("button")];
@@ -103,7 +104,7 @@ describe("BoardView", () => {
 
   test("the bot's move is announced; a fresh board clears the announcement", () => {
     const state = model();
-    act(() => render(<BoardView state={state} onCell={() => {}} />, root));
+    act(() => render(withTestServices(<BoardView state={state} onCell={() => {}} />), root));
     const live = root.querySelector('[aria-live="polite"]')!;
     act(() => {
       state.board.value = [
@@ -165,7 +166,7 @@ describe("BoardView", () => {
     },
   ])("win line over $line", ({ line, angle, expected }) => {
     const state = model();
-    act(() => render(<BoardView state={state} onCell={() => {}} />, root));
+    act(() => render(withTestServices(<BoardView state={state} onCell={() => {}} />), root));
     expect(root.querySelector('[data-testid="win-line"]')).toBeNull();
     act(() => {
       state.winLine.value = line;
@@ -196,7 +197,15 @@ describe("InfoWidget", () => {
   test("shows the name and both counters clamped", () => {
     act(() =>
       render(
-        <InfoWidget name="Ada" plays={12000} wins={7} avatar="assets/images/userX.png" isBotPanel={false} />,
+        withTestServices(
+          <InfoWidget
+            name="Ada"
+            plays={12000}
+            wins={7}
+            avatar="assets/images/userX.png"
+            isBotPanel={false}
+          />,
+        ),
         root,
       ),
     );

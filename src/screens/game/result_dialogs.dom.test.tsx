@@ -2,6 +2,7 @@ import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { type ManualFrames, manualFrames } from "../../platform/registry/manual_frames.test-util";
+import { withTestServices } from "../../test_support/dom_root";
 import { FinishDialog, WinDialog } from "./result_dialogs";
 
 let root: HTMLElement;
@@ -30,7 +31,7 @@ const dialogs = {
 describe.each(Object.entries(dialogs))("%s dialog", (_name, dialog) => {
   test("Replay runs once, after the next frame, however often it is tapped", () => {
     const onReplay = vi.fn();
-    act(() => render(dialog(onReplay), root));
+    act(() => render(withTestServices(dialog(onReplay)), root));
     const replay = [...root.querySelectorAll("button")].find((b) => b.textContent?.includes("Replay"))!;
     act(() => replay.click());
     act(() => replay.click());

@@ -661,8 +661,15 @@ describe("screen life", () => {
   test("a bot left by a screen still on its way out gives way to the new one", async () => {
     const registry = new Registry();
     const ports = new FakeNavigator().ports;
-    const old = new GameScreenState({ registry, idle: () => {}, ports });
-    const next = new GameScreenState({ registry, idle: () => {}, ports });
+    const sound = {
+      xPlacePlayer: fakePlayer("xPlace", []),
+      resultPlayer: fakePlayer("result", []),
+      isButtonSoundOn: signal(false),
+      setAudio: () => Promise.resolve(),
+    };
+    const records = { updateRecord: () => {} };
+    const old = new GameScreenState({ registry, idle: () => {}, ports, sound, records });
+    const next = new GameScreenState({ registry, idle: () => {}, ports, sound, records });
     expect(registry.find(GameController)).toBe(next.gameController);
     // The old screen's tear-down leaves the new bot registered.
     old.tearDown();

@@ -2,25 +2,22 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TranslationLocalization } from "../../localization/localization";
 import { FakeAudioBackend } from "../../platform/audio/fake_backend";
 import { installTranslations, Locale, setLocale } from "../../platform/i18n";
-import { registry } from "../../platform/registry";
 import { SoundServise } from "../../sound_service";
 import { clearTranslations } from "../../test_support/i18n";
-import { ENDED_HINT, ENDED_TITLE, exitGame, resetExitForTests } from "./exit_game";
+import { ENDED_HINT, ENDED_TITLE, exitGame } from "./exit_game";
 
 let sound: SoundServise;
 
+// Each test ends the game in a window of its own: an exit runs once per window.
 beforeEach(() => {
-  resetExitForTests();
-  registry.resetForTests();
   const backend = new FakeAudioBackend();
-  sound = registry.put(new SoundServise({ read: () => null }, { backend }));
+  sound = new SoundServise({ read: () => null }, { backend });
+  sound.onInit();
   backend.finishAll();
   document.body.innerHTML = '<div id="app"><div id="stage"><p>menu</p></div></div>';
 });
 
 afterEach(() => {
-  registry.resetForTests();
-  resetExitForTests();
   clearTranslations();
 });
 
@@ -43,6 +40,7 @@ describe("exitGame", () => {
     });
     expect(sound.backgroundPlayer.playing).toBe(true);
     await exitGame({
+      sound,
       win,
       closeStores: async () => {
         order.push(`close stores (music playing: ${sound.backgroundPlayer.playing})`);
@@ -56,7 +54,7 @@ describe("exitGame", () => {
 
   it("where the window may not be closed, leaves a plain page saying Gridlet has ended", async () => {
     const win = windowThat(false);
-    await exitGame({ win, closeStores: async () => {} });
+    await exitGame({ sound, win, closeStores: async () => {} });
     expect(win.close).toHaveBeenCalledOnce();
     expect(document.getElementById("stage")).toBeNull();
     expect(document.querySelector("h1")?.textContent).toBe(ENDED_TITLE);
@@ -68,7 +66,7 @@ describe("exitGame", () => {
     const closeStores = vi.fn(async () => {
       throw new Error("disk gone");
     });
-    await Promise.all([exitGame({ win, closeStores }), exitGame({ win, closeStores })]);
+    await Promise.all([exitGame({ sound, win, closeStores }), exitGame({ sound, win, closeStores })]);
     expect(closeStores).toHaveBeenCalledOnce();
     expect(document.querySelector("h1")?.textContent).toBe(ENDED_TITLE);
   });
@@ -76,7 +74,7 @@ describe("exitGame", () => {
   it("says so in the game's language, for a window as well as a tab", async () => {
     installTranslations(TranslationLocalization.keys);
     setLocale(new Locale("de", "DE"));
-    await exitGame({ win: windowThat(false), closeStores: async () => {} });
+    await exitGame({ sound, win: windowThat(false), closeStores: async () => {} });
     expect(document.documentElement.lang).toBe("de");
     expect(document.querySelector("h1")?.textContent).toBe("Gridlet wurde beendet.");
     expect(document.querySelector("p")?.textContent).toBe(

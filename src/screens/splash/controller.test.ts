@@ -14,11 +14,18 @@ function setUp(options: { stored?: unknown; record?: GameModel | null; random?: 
   const clock = new ManualClock();
   const controller = new SplashController({
     readLocale: () => options.stored ?? null,
-    gameData: () => ({ gameModel }) as unknown as GameDataServicce,
-    addRecord: (record) => {
-      added.push(record);
-      return new Promise(() => {}); // never settles: nobody may wait for it
-    },
+    records: {
+      gameModel,
+      // Stored without waiting: nothing here settles, and nobody may wait for it.
+      create: (record) => {
+        gameModel.value = record;
+        added.push(record);
+      },
+      updateRecord: (change) => {
+        const current = gameModel.peek();
+        if (current) gameModel.value = current.copyWith(change);
+      },
+    } satisfies Pick<GameDataServicce, "gameModel" | "create" | "updateRecord">,
     random: options.random ?? (() => 0.5),
     clock,
   });
