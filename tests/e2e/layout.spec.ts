@@ -28,7 +28,8 @@ async function expectClean(page: Page, where: string, minHit: number | null): Pr
   // few times before calling what is seen a fault.
   let problems = await page.evaluate(layoutProblems, { minHit });
   for (let tries = 0; problems.length > 0 && tries < 10; tries++) {
-    await page.waitForTimeout(200);
+    await page.waitForTimeout(150);
+    await page.clock.runFor(50);
     problems = await page.evaluate(layoutProblems, { minHit });
   }
   expect.soft(problems, `${where}: ${problems.join("; ")}`).toEqual([]);
