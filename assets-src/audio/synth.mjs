@@ -3,19 +3,9 @@
 // Everything works on Float32Array PCM at one sample rate; randomness comes from seeded
 // generators only, so the same recipe renders the same samples on every run.
 
-export const TAU = Math.PI * 2;
+import { seeded } from "../../src/test_support/seeded_random.mjs";
 
-/** mulberry32: a tiny seeded PRNG returning floats in [0, 1). */
-export function seeded(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export const TAU = Math.PI * 2;
 
 export const midiToHz = (midi) => 440 * 2 ** ((midi - 69) / 12);
 

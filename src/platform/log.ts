@@ -1,6 +1,9 @@
-// Two log channels. The debug log carries the lines whose exact text the game defines (locale,
-// line test, the hard bot's first move, store recovery); the informational logger is for
-// lifecycle chatter and is silent in production builds. Tests subscribe to read lines back.
+// The app's logging. The debug log carries the lines whose exact text the game defines (the
+// locale at start, the line count of each move, the hard bot's first move, box recovery) and the
+// failures the player is not shown (debugError, at the console's error level); both reach the
+// console in production builds too. The informational logger is for lifecycle chatter and is
+// silent in production builds. Tests subscribe to read lines back; under Vitest the console stays
+// quiet unless a test turns it on.
 
 export type LogListener = (line: string) => void;
 
@@ -20,7 +23,7 @@ export function debugLog(line: string): void {
   if (!quietConsole) console.debug(line);
 }
 
-/** Writes an error to the debug log: recovery messages and silent failures go here. */
+/** Writes a failure the player is not told about: to the debug listeners and the console's error level. */
 export function debugError(line: string, error?: unknown): void {
   for (const listener of debugListeners) listener(line);
   if (!quietConsole) {

@@ -2,6 +2,7 @@
 // file in the OPFS, driving the level dialog and the board as a player would, and faking the app
 // going to the background.
 
+import { crc32 } from "node:zlib";
 import { expect, type Locator, type Page } from "@playwright/test";
 
 export interface StoredRecord {
@@ -83,22 +84,6 @@ function readGameModel(data: Uint8Array, view: DataView, start: number): StoredR
     plays: fields.get(3) as number,
     losses: fields.get(4) as number,
   };
-}
-
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-function crc32(bytes: Uint8Array): number {
-  let crc = 0xffffffff;
-  for (const b of bytes) crc = CRC_TABLE[(crc ^ b) & 0xff]! ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
 }
 
 /** The box file's bytes; empty when it does not exist yet. */

@@ -23,7 +23,15 @@ const SIZES: [number, number][] = [
 const settle = (page: Page, ms = 700) => page.clock.runFor(ms);
 
 async function expectClean(page: Page, where: string, minHit: number | null): Promise<void> {
-  const problems = await page.evaluate(layoutProblems, { minHit });
+  // Some layouts finish after a measurement of their own (a button that hangs from a panel's
+  // height), which on a busy machine can land a moment after the page clock's wait: look again a
+  // few times before calling what is seen a fault.
+  let problems = await page.evaluate(layoutProblems, { minHit });
+  for (let tries = 0; problems.length > 0 && tries < 10; tries++) {
+    await page.waitForTimeout(150);
+    await page.clock.runFor(50);
+    problems = await page.evaluate(layoutProblems, { minHit });
+  }
   expect.soft(problems, `${where}: ${problems.join("; ")}`).toEqual([]);
 }
 

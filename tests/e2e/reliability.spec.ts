@@ -3,6 +3,7 @@
 // a file worker that never answers, files damaged before the start, a game screen whose code
 // cannot be fetched.
 
+import { crc32 } from "node:zlib";
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
 import { GameModel } from "../../src/game_data/game_model";
 import { GameModelAdapter } from "../../src/game_data/game_model.g";
@@ -195,12 +196,8 @@ const recordFrame = (fields: Partial<GameModel>) => [
 function unknownTypeFrame(): number[] {
   const body = [0, 0, 0, 0, 0, 0x21, 0];
   const bytes = [...new Uint8Array(new Uint32Array([body.length + 8]).buffer), ...body];
-  let c = 0xffffffff;
-  for (const b of bytes) {
-    c ^= b;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  }
-  return [...bytes, ...new Uint8Array(new Uint32Array([~c >>> 0]).buffer)];
+  const crc = crc32(Uint8Array.from(bytes));
+  return [...bytes, ...new Uint8Array(new Uint32Array([crc]).buffer)];
 }
 
 test.describe("files damaged before the start", () => {

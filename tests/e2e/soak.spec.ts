@@ -6,23 +6,12 @@
 // every 20, through SOAK_GAMES and SOAK_RELOAD_EVERY.
 
 import { expect, test } from "@playwright/test";
+import { seeded } from "../../src/test_support/seeded_random.mjs";
 import { expectStored, marks } from "./game_helpers";
 import { count, enterGame, outcomeOf, playFast, resultDialog, type Tally } from "./ship_helpers";
 
 const GAMES = Number(process.env.SOAK_GAMES ?? 12);
 const RELOAD_EVERY = Number(process.env.SOAK_RELOAD_EVERY ?? 4);
-
-/** Small seeded generator (mulberry32): the same run every time. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 test(`${GAMES} games through the UI, reloading every ${RELOAD_EVERY}, keep the record exact`, async ({
   page,

@@ -1,6 +1,7 @@
 // The two stores in a real browser: what a first start leaves in the Origin Private File System,
 // and the lock that keeps a second tab of the same origin away from the box.
 
+import { crc32 } from "node:zlib";
 import { expect, type Page, test } from "@playwright/test";
 import { buildHarness, HARNESS_BASE } from "./fixtures/storage/build";
 
@@ -20,15 +21,6 @@ function opfsFiles(page: Page): Promise<Files> {
   });
 }
 
-function crc32(bytes: readonly number[]): number {
-  let c = 0xffffffff;
-  for (const b of bytes) {
-    c ^= b;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  }
-  return ~c >>> 0;
-}
-
 const text = (bytes: readonly number[] | undefined) =>
   bytes ? new TextDecoder().decode(Uint8Array.from(bytes)) : undefined;
 const u32 = (b: readonly number[], at: number) =>
@@ -39,7 +31,7 @@ const menu = (page: Page) => page.locator('[data-route="/"]');
 function expectDefaultRecordFrame(bytes: number[]): void {
   const length = u32(bytes, 0);
   expect(bytes).toHaveLength(length);
-  expect(u32(bytes, length - 4)).toBe(crc32(bytes.slice(0, length - 4)));
+  expect(u32(bytes, length - 4)).toBe(crc32(Uint8Array.from(bytes.slice(0, length - 4))));
   expect(bytes.slice(4, 13)).toEqual([0, 0, 0, 0, 0, 0x20, 5, 0, 4]);
   const idLength = u32(bytes, 13);
   const id = text(bytes.slice(17, 17 + idLength));

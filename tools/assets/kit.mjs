@@ -5,6 +5,10 @@
 import fs from "node:fs";
 import { createRequire } from "node:module";
 import opentype from "opentype.js";
+import { seeded as rng } from "../../src/test_support/seeded_random.mjs";
+
+// Same seed, same picture.
+export { rng };
 
 const require = createRequire(import.meta.url);
 
@@ -26,18 +30,6 @@ export const PALETTE = {
   xFill: { top: "#FFE680", mid: "#FFC21F", bottom: "#E58A00" },
   oFill: { top: "#A5F3FF", mid: "#3FCBE6", bottom: "#1387B5" },
 };
-
-/** Small fast seeded generator (mulberry32): same seed, same picture. */
-export function rng(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 export const f = (n) => (Math.round(n * 100) / 100).toString();
 

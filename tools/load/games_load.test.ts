@@ -23,6 +23,7 @@ import { type Board, LINES } from "../../src/screens/game/board";
 import type { AlertRequest, GameScreenPorts, ResultActions } from "../../src/screens/game/game_ports";
 import { GameScreenState } from "../../src/screens/game/game_state";
 import { closeStores, initStores } from "../../src/stores";
+import { seeded } from "../../src/test_support/seeded_random.mjs";
 import { TileState } from "../../src/tile_state";
 
 const GAMES = 10_000;
@@ -44,18 +45,6 @@ afterEach(async () => {
   await closeStores().catch(() => {});
   await dir.remove();
 });
-
-/** Small seeded generator (mulberry32), so a failure replays exactly. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** The outcome a finished board shows, judged without the game's own rules. */
 function outcome(board: Board): "win" | "loss" | "draw" | "open" {

@@ -1,14 +1,6 @@
 import { describe, expect, test } from "vitest";
-import {
-  AnimationController,
-  cubicBezier,
-  curved,
-  elasticInOut,
-  elasticOut,
-  fastOutSlowIn,
-  linear,
-  ManualClock,
-} from ".";
+import { ManualClock } from "../../test_support/manual_clock";
+import { AnimationController, cubicBezier, curved, elasticInOut, elasticOut, fastOutSlowIn, linear } from ".";
 
 describe("curves", () => {
   test.each([

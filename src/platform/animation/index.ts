@@ -1,4 +1,7 @@
-export { displayClock, type FrameClock, ManualClock } from "./clock";
+// The screen and widget tests still take the test clock from here; it goes when they import it
+// from src/test_support/manual_clock.ts directly.
+export { ManualClock } from "../../test_support/manual_clock";
+export { displayClock, type FrameClock } from "./clock";
 export {
   AnimationController,
   type AnimationControllerOptions,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from "vitest";
-import { ManualClock } from "./clock";
+import { ManualClock } from "../../test_support/manual_clock";
 import { AnimationController, setAnimationsReduced } from "./controller";
 
 afterEach(() => setAnimationsReduced(false));

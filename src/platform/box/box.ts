@@ -1,4 +1,5 @@
-// One open box: its in-memory index and its three files (box, compaction, lock).
+// One open box: its three files (box, compaction, lock) and the order of the work on them. The
+// in-memory index lives in box_index.ts, the copy that compacts the file in compaction.ts.
 //
 // Every put changes the index at once and queues one append; appends, compactions and the
 // close run strictly one after another in request order. A failed append is cut off the file and
@@ -10,46 +11,20 @@ import type { FileBackend, FileHandle } from "../files/types";
 import { debugError, debugLog } from "../log";
 import { BinaryWriter } from "./binary_writer";
 import { boxFileNames, keepAside } from "./box_files";
+import { BoxIndex, type Change, type FramedItem } from "./box_index";
+import { copyFrames, needsCompaction } from "./compaction";
 import { BoxError, Messages } from "./errors";
 import { checkKey, scanFrames, writeFrame } from "./frame";
-import { KeyIndex } from "./key_index";
-import { BoxRecord, linkRecord, type RecordHome, unlinkRecord } from "./record";
+import type { RecordHome } from "./record";
 import type { TypeRegistry } from "./type_registry";
 import type { BoxKey } from "./types";
 
-/** Compaction reads and writes through buffers of this size. */
-export const COMPACTION_BUFFER = 64000;
-/** Compaction starts once more than this many entries are superseded... */
-export const COMPACT_AFTER_SUPERSEDED = 60;
-/** ...and superseded entries exceed this share of the live ones. */
-export const COMPACT_RATIO = 0.15;
-
+export { COMPACT_AFTER_SUPERSEDED, COMPACT_RATIO, COMPACTION_BUFFER } from "./compaction";
 export { boxFileNames };
 
-interface Entry {
-  key: BoxKey;
-  value: unknown;
-  /** The encoded frame, kept to restore this state if a later put fails. */
-  bytes: Uint8Array;
-  /** Position in the box file; -1 until the frame is on disk. */
-  offset: number;
-}
-
-interface Change {
-  key: BoxKey;
-  /** The new entry, or null for a deletion. */
-  entry: Entry | null;
-  previous: Entry | undefined;
-  /** Start of this frame inside the appended buffer. */
-  at: number;
-  counterBefore: number;
-}
-
 export class Box<T = unknown> implements RecordHome {
-  private readonly index = new KeyIndex<Entry>();
+  private readonly index = new BoxIndex(this);
   private readonly queue = new SerialQueue();
-  private autoIncrement = -1;
-  private superseded = 0;
   private closed = false;
   private compactionScheduled = false;
   private writeOffset = 0;
@@ -115,19 +90,15 @@ export class Box<T = unknown> implements RecordHome {
     this.reader = await backend.open(files.box);
     this.appender = await backend.open(files.box);
     const bytes = await this.reader.readAll();
-    const scan = scanFrames(bytes, this.registry, (frame) => {
-      if (frame.deleted) {
-        this.remove(frame.key);
-      } else {
-        this.replace({
-          key: frame.key,
-          value: frame.value,
-          bytes: bytes.subarray(frame.offset, frame.offset + frame.length),
-          offset: frame.offset,
-        });
-      }
-      if (typeof frame.key === "number" && frame.key > this.autoIncrement) this.autoIncrement = frame.key;
-    });
+    const scan = scanFrames(bytes, this.registry, (frame) =>
+      this.index.loadFrame({
+        key: frame.key,
+        value: frame.value,
+        deleted: frame.deleted,
+        bytes: bytes.subarray(frame.offset, frame.offset + frame.length),
+        offset: frame.offset,
+      }),
+    );
     if (scan.undecodable) await keepAside(backend, files, this.name, bytes, scan.undecodable);
     if (scan.damaged) {
       debugLog(Messages.recovering);
@@ -136,32 +107,7 @@ export class Box<T = unknown> implements RecordHome {
     this.writeOffset = scan.validLength;
   }
 
-  // --- the index ------------------------------------------------------------------------------
-
-  private replace(entry: Entry): Entry | undefined {
-    const previous = this.index.set(entry.key, entry);
-    if (previous) {
-      this.superseded++;
-      this.unlinkIfGone(previous, entry.value);
-    }
-    if (entry.value instanceof BoxRecord) linkRecord(entry.value, this, entry.key);
-    return previous;
-  }
-
-  private remove(key: BoxKey): Entry | undefined {
-    const previous = this.index.delete(key);
-    if (previous) {
-      this.superseded++;
-      this.unlinkIfGone(previous, undefined);
-    }
-    return previous;
-  }
-
-  private unlinkIfGone(previous: Entry, next: unknown): void {
-    if (previous.value instanceof BoxRecord && previous.value !== next) {
-      unlinkRecord(previous.value, this, previous.key);
-    }
-  }
+  // --- reading --------------------------------------------------------------------------------
 
   private checkOpen(): void {
     if (this.closed) throw new BoxError(Messages.boxClosed);
@@ -220,7 +166,7 @@ export class Box<T = unknown> implements RecordHome {
 
   /** Entries superseded since the open or the last compaction. */
   get supersededCount(): number {
-    return this.superseded;
+    return this.index.supersededCount;
   }
 
   // --- writing --------------------------------------------------------------------------------
@@ -228,7 +174,7 @@ export class Box<T = unknown> implements RecordHome {
   /** Stores `value` under the next integer key, which it takes at once; resolves to that key. */
   async add(value: T): Promise<number> {
     this.checkOpen();
-    const key = this.autoIncrement + 1;
+    const key = this.index.nextIntegerKey;
     await this.write([[key, value, false]]);
     return key;
   }
@@ -253,7 +199,7 @@ export class Box<T = unknown> implements RecordHome {
     try {
       this.checkOpen();
       const writer = new BinaryWriter(this.registry);
-      const framed: { key: BoxKey; value: unknown; deleted: boolean; at: number; end: number }[] = [];
+      const framed: FramedItem[] = [];
       for (const [key, value, deleted] of items) {
         checkKey(key);
         const at = writer.length;
@@ -261,19 +207,7 @@ export class Box<T = unknown> implements RecordHome {
         framed.push({ key, value, deleted, at, end: writer.length });
       }
       const bytes = writer.toBytes();
-      const changes: Change[] = [];
-      for (const f of framed) {
-        // Only an actual removal is written: deleting a missing key changes nothing.
-        if (f.deleted && !this.index.has(f.key)) continue;
-        const counterBefore = this.autoIncrement;
-        if (typeof f.key === "number" && f.key > this.autoIncrement) this.autoIncrement = f.key;
-        if (f.deleted) {
-          changes.push({ key: f.key, entry: null, previous: this.remove(f.key), at: f.at, counterBefore });
-        } else {
-          const entry: Entry = { key: f.key, value: f.value, bytes: bytes.subarray(f.at, f.end), offset: -1 };
-          changes.push({ key: f.key, entry, previous: this.replace(entry), at: f.at, counterBefore });
-        }
-      }
+      const changes = this.index.apply(framed, bytes);
       if (changes.length === 0) return Promise.resolve();
       let compaction: Promise<void> | null = null;
       return this.queue
@@ -298,43 +232,18 @@ export class Box<T = unknown> implements RecordHome {
       // Cut off whatever part of the buffer reached the file, so the next frame follows the
       // last good one and the next open finds no damage.
       await this.appender?.truncate(start).catch(() => {});
-      this.undo(changes);
+      this.index.undo(changes);
       throw error;
     }
     this.writeOffset = start + bytes.length;
     for (const change of changes) if (change.entry) change.entry.offset = start + change.at;
   }
 
-  /**
-   * Returns each key to its previous frame, unless a later put has replaced it since. A record
-   * saved in place is the very object its owner holds and shows: its fields stay as they are
-   * (putting the stored ones back would take the player's last game out of memory, and lose it
-   * for good even when the next save works). Only the index forgets the frame that never landed.
-   */
-  private undo(changes: readonly Change[]): void {
-    for (let i = changes.length - 1; i >= 0; i--) {
-      const change = changes[i]!;
-      const current = this.index.get(change.key);
-      if (change.entry ? current !== change.entry : current !== undefined) continue;
-      const { previous } = change;
-      if (change.entry) this.index.delete(change.key);
-      if (previous) {
-        this.index.set(change.key, previous);
-        this.superseded--;
-        if (previous.value instanceof BoxRecord) linkRecord(previous.value, this, change.key);
-      }
-      const failed = change.entry?.value;
-      if (failed instanceof BoxRecord && failed !== previous?.value) unlinkRecord(failed, this, change.key);
-      if (this.autoIncrement === change.key) this.autoIncrement = change.counterBefore;
-    }
-  }
-
   // --- compaction -----------------------------------------------------------------------------
 
   private compactIfNeeded(): Promise<void> | null {
     if (this.compactionScheduled || this.closed || !this.backend.atomicRename) return null;
-    const live = this.index.size;
-    if (this.superseded <= COMPACT_AFTER_SUPERSEDED || this.superseded / live <= COMPACT_RATIO) return null;
+    if (!needsCompaction(this.index.supersededCount, this.index.size)) return null;
     // The put itself has succeeded; a failed compaction leaves the box as it was.
     return this.compact().catch((error) => debugError(`Could not compact the box "${this.name}".`, error));
   }
@@ -359,42 +268,13 @@ export class Box<T = unknown> implements RecordHome {
     const { backend, files } = this;
     if (!backend.atomicRename)
       throw new BoxError("Could not compact box: this file system cannot replace files.");
-    const live = [...this.index.entries()].filter((e) => e.offset >= 0).sort((a, b) => a.offset - b.offset);
-    const reader = this.reader!;
+    const live = this.index.onDisk();
     const target = await backend.open(files.compaction);
     let replaced = false;
     let handlesClosed = false;
     try {
       await target.truncate(0);
-      const out = new Uint8Array(COMPACTION_BUFFER);
-      let outLength = 0;
-      let written = 0;
-      let input: Uint8Array = new Uint8Array(0);
-      let inputStart = 0;
-      const newOffsets: number[] = [];
-      for (const entry of live) {
-        newOffsets.push(written + outLength);
-        const end = entry.offset + entry.bytes.length;
-        let pos = entry.offset;
-        while (pos < end) {
-          if (pos < inputStart || pos >= inputStart + input.length) {
-            input = await reader.read(pos, COMPACTION_BUFFER);
-            inputStart = pos;
-            if (input.length === 0) throw new BoxError(Messages.compactEof);
-          }
-          const n = Math.min(end - pos, inputStart + input.length - pos, COMPACTION_BUFFER - outLength);
-          out.set(input.subarray(pos - inputStart, pos - inputStart + n), outLength);
-          outLength += n;
-          pos += n;
-          if (outLength === COMPACTION_BUFFER) {
-            await target.write(out, written);
-            written += outLength;
-            outLength = 0;
-          }
-        }
-      }
-      if (outLength > 0) await target.write(out.subarray(0, outLength), written);
-      written += outLength;
+      const copy = await copyFrames(this.reader!, target, live);
       // On the device before the swap: a crash after the rename must find the whole copy.
       await target.flush();
       await target.close();
@@ -407,11 +287,8 @@ export class Box<T = unknown> implements RecordHome {
       replaced = true;
       this.reader = await backend.open(files.box);
       this.appender = await backend.open(files.box);
-      live.forEach((entry, i) => {
-        entry.offset = newOffsets[i]!;
-      });
-      this.writeOffset = written;
-      this.superseded = 0;
+      this.index.compacted(live, copy.offsets);
+      this.writeOffset = copy.length;
     } catch (error) {
       if (!handlesClosed) await target.close().catch(() => {});
       if (!replaced) await backend.delete(files.compaction).catch(() => {});

@@ -1,4 +1,6 @@
+import { crc32 as zlibCrc32 } from "node:zlib";
 import { describe, expect, test } from "vitest";
+import { seeded } from "../../test_support/seeded_random.mjs";
 import { BinaryReader } from "./binary_reader";
 import { BinaryWriter } from "./binary_writer";
 import { crc32 } from "./crc32";
@@ -19,6 +21,18 @@ describe("crc32", () => {
   test("continues over a split buffer", () => {
     const b = ascii("123456789");
     expect(crc32(b, 4, 9, crc32(b, 0, 4))).toBe(0xcbf43926);
+  });
+
+  // Box files are checked by tools and browser tests with Node's own CRC-32; both must agree on
+  // every byte value and length, and on a result carried over from an earlier part.
+  test("agrees with Node's zlib.crc32 on random buffers and continuations", () => {
+    const next = seeded(32);
+    for (let i = 0; i < 200; i++) {
+      const bytes = Uint8Array.from({ length: Math.floor(next() * 300) }, () => Math.floor(next() * 256));
+      const cut = Math.floor(next() * (bytes.length + 1));
+      expect(crc32(bytes)).toBe(zlibCrc32(bytes));
+      expect(crc32(bytes, cut, bytes.length, zlibCrc32(bytes.subarray(0, cut)))).toBe(zlibCrc32(bytes));
+    }
   });
 });
 

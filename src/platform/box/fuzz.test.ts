@@ -5,6 +5,7 @@
 import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { seeded } from "../../test_support/seeded_random.mjs";
 import { tempDir } from "../files/testing";
 import { captureDebugLines } from "../log";
 import { BinaryWriter } from "./binary_writer";
@@ -14,17 +15,6 @@ import { encodeFrame, scanFrames } from "./frame";
 import { Note, NoteAdapter, storeIn } from "./testing";
 import { TypeRegistry } from "./type_registry";
 import type { BoxKey } from "./types";
-
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const registry = new TypeRegistry();
 registry.registerAdapter(new NoteAdapter());
@@ -143,7 +133,7 @@ async function openFile(contents: Uint8Array) {
 describe("fuzzing the open", () => {
   test("a damaged valid file never loses a frame before the first damaged byte", async () => {
     for (let seed = 1; seed <= 200; seed++) {
-      const next = rng(seed);
+      const next = seeded(seed);
       const ops = randomOps(next);
       const original = new Uint8Array(ops.flatMap((op) => [...op.bytes]));
       const damaged = mutate(original, next);
@@ -175,7 +165,7 @@ describe("fuzzing the open", () => {
 
   test("random bytes either open to a clean prefix of themselves or fail with a specified error", async () => {
     for (let seed = 1; seed <= 100; seed++) {
-      const next = rng(seed * 7919);
+      const next = seeded(seed * 7919);
       const bytes = Uint8Array.from({ length: Math.floor(next() * 120) }, () => Math.floor(next() * 256));
       // Sometimes a plausible length up front, so the length check is not all that is reached.
       if (bytes.length > 8 && next() < 0.5)
@@ -191,7 +181,7 @@ describe("fuzzing the open", () => {
 
   test("random bodies behind a good length and CRC decode or fail with a specified error", () => {
     for (let seed = 1; seed <= 10000; seed++) {
-      const next = rng(seed * 104729);
+      const next = seeded(seed * 104729);
       const body = Uint8Array.from({ length: Math.floor(next() * 40) }, () => Math.floor(next() * 256));
       // Bias toward plausible prefixes: key types 0 and 1, type bytes of the encoding.
       if (body.length > 0 && next() < 0.8) body[0] = next() < 0.5 ? 0 : 1;

@@ -1,7 +1,7 @@
 // The game screen's pictures, asked for before a game needs them. A picture that is not in the
 // image cache when its element mounts is fetched only then, and its element stays blank for the
-// frames that takes: the first cross of every start came one or more frames after the frame its
-// tap asked for, and a result dialog could open without its panel.
+// frames that takes: a cross would show a frame or more after the tap that placed it, and a
+// result dialog could open without its panel.
 
 import { requestPicture } from "../../utils/picture_request";
 
