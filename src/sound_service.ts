@@ -20,21 +20,23 @@ import { signal } from "@preact/signals";
 import loopMusic from "../assets-src/audio/loop_music.json";
 import { type AudioBackend, AudioPlayer, type AudioPlayerEvent, type Clip } from "./platform/audio";
 import { Controller } from "./platform/registry";
+import { GridletAssetsPath } from "./utils/assets_path";
 
 /** The settings store as seen from here: a typed read of one key, null when absent. */
 export interface SettingsReader {
   read<T>(key: string): T | null;
 }
 
+/** The sounds the service loads, by role; the paths are the catalogue's. */
 export const soundPaths = {
-  loopMusic: "assets/media/loop_music.mp3",
-  button: "assets/media/button.mp3",
-  toggle: "assets/media/toggle.mp3",
-  xPlace: "assets/media/X-place.mp3",
-  oPlace: "assets/media/O-place.mp3",
-  win: "assets/media/win.mp3",
-  failed: "assets/media/failed.mp3",
-  draw: "assets/media/draw.mp3",
+  loopMusic: GridletAssetsPath.loopMusic,
+  button: GridletAssetsPath.buttonSound,
+  toggle: GridletAssetsPath.toggleSound,
+  xPlace: GridletAssetsPath.xPlaceSound,
+  oPlace: GridletAssetsPath.oPlaceSound,
+  win: GridletAssetsPath.winSound,
+  failed: GridletAssetsPath.failedSound,
+  draw: GridletAssetsPath.drawSound,
 } as const;
 
 // The music file carries a copy of the loop's last beat before it and of its first beat after

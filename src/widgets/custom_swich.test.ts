@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ManualClock } from "../platform/animation";
+import { ManualClock } from "../test_support/manual_clock";
 import { SWITCH_SLIDE_MS, SwitchMotion } from "./custom_swich";
 
 function motionAt(value: boolean) {
@@ -34,8 +34,7 @@ describe("CustomSwitch knob travel", () => {
     expect(motion.animationController.isCompleted).toBe(true);
   });
 
-  // Two taps inside one slide used to leave the knob at the far end while the value was back
-  // where it started.
+  // Taps that come faster than the 60 ms slide: each turns the knob towards the latest value.
   it.each([
     ["two taps 20 ms apart", [true, false], -1],
     ["three taps", [true, false, true], 1],

@@ -1,7 +1,7 @@
 import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type ManualFrames, manualFrames } from "../registry/manual_frames.test-util";
+import { type ManualFrames, manualFrames } from "../../test_support/manual_clock";
 import { DOUBLE_TAP_MS, Navigator } from "./navigator";
 import { insertOverlay } from "./overlay";
 import { NavigatorView, useBackHandler } from "./view";

@@ -1,8 +1,8 @@
 import { signal } from "@preact/signals";
 import { afterEach, describe, expect, test } from "vitest";
-import { ManualClock } from "../../platform/animation";
 import { captureDebugLines } from "../../platform/log";
 import { Registry } from "../../platform/registry";
+import { ManualClock } from "../../test_support/manual_clock";
 import { TileState } from "../../tile_state";
 import { isFull } from "./board";
 import type { GameScreenPorts } from "./game_ports";

@@ -1,15 +1,17 @@
 // What the game screen's dialogs say and show, and what each counted result does to the record.
 
+import { GridletAssetsPath } from "../../utils/assets_path";
 import type { AlertRequest, GameCounters } from "./game_ports";
 import type { CountedUpdate, TurnEvent } from "./turn_machine";
 
+/** The pictures and sounds of the results and the pause dialog, by role; the paths are the catalogue's. */
 export const resultAssets = {
-  winSound: "assets/media/win.mp3",
-  drawPicture: "assets/images/drow_dialog.png",
-  drawSound: "assets/media/draw.mp3",
-  lossPicture: "assets/images/failed_dialog.png",
-  lossSound: "assets/media/failed.mp3",
-  pauseIcon: "assets/svg/pause.svg",
+  winSound: GridletAssetsPath.winSound,
+  drawPicture: GridletAssetsPath.drowDialog,
+  drawSound: GridletAssetsPath.drawSound,
+  lossPicture: GridletAssetsPath.failedDialog,
+  lossSound: GridletAssetsPath.failedSound,
+  pauseIcon: GridletAssetsPath.pauseSvg,
 } as const;
 
 /** The counters each counted update changes; leaving a started game counts as a loss. */

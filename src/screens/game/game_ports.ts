@@ -22,7 +22,9 @@ export interface AlertRequest {
 
 /** The buttons of a result dialog. */
 export interface ResultActions {
+  /** Starts the next game on the same screen and closes the dialog. */
   onReplay: () => void;
+  /** Leaves the game screen, with whatever lies over it. */
   onClose: () => void;
 }
 

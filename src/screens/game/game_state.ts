@@ -75,7 +75,7 @@ export class GameScreenState {
   readonly turn: ReadonlySignal<Turn["kind"]>;
 
   readonly isWinLineShown = signal(false);
-  readonly winLineImage = signal(WIN_LINE_BOT);
+  readonly winLineImage = signal<string>(WIN_LINE_BOT);
   /** The line the win line covers; the board area places the picture over it. */
   readonly winLine = signal<LineName | null>(null);
   /** The win line's scale-in, 0 to 1 over 240 ms. */

@@ -1,8 +1,8 @@
 import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { type ManualFrames, manualFrames } from "../../platform/registry/manual_frames.test-util";
 import { withTestServices } from "../../test_support/dom_root";
+import { type ManualFrames, manualFrames } from "../../test_support/manual_clock";
 import { FinishDialog, WinDialog } from "./result_dialogs";
 
 let root: HTMLElement;

@@ -13,16 +13,10 @@ import { GridletAssetsPath } from "../../utils/assets_path";
 import { DialogSurface, newDialogTitleId } from "../../widgets/dialog_surface";
 import { CustomIconButton } from "../../widgets/icon_button";
 import { SoundClick } from "../../widgets/sound_click";
+import type { ResultActions } from "./game_ports";
 import styles from "./result_dialogs.module.css";
 
-export interface ResultDialogActions {
-  /** Starts the next game on the same screen and closes the dialog. */
-  onReplay: () => void;
-  /** Closes the dialog and leaves the game screen. */
-  onClose: () => void;
-}
-
-export interface FinishDialogProps extends ResultDialogActions {
+export interface FinishDialogProps extends ResultActions {
   /** Shown through the translation lookup, so an already translated text stays as it is. */
   title: string;
   picture: string;
@@ -130,7 +124,7 @@ function CloseButton({ onClose }: { onClose: () => void }) {
 }
 
 /** The player has completed a line. */
-export function WinDialog({ onReplay, onClose }: ResultDialogActions) {
+export function WinDialog({ onReplay, onClose }: ResultActions) {
   const [titleId] = useState(newDialogTitleId);
   const replay = useReplayOnce(onReplay);
   return (

@@ -1,10 +1,12 @@
 // Where the win line lies over the board: its picture, its angle, and its offsets inside the board
 // area, as fractions of the screen's logical size. The board area draws it from this.
 
+import { GridletAssetsPath } from "../../utils/assets_path";
 import type { LineName } from "./board";
 
-export const WIN_LINE_PLAYER = "assets/images/greennew1.png";
-export const WIN_LINE_BOT = "assets/images/rednew1.png";
+/** The line over a win of the player, and over a win of the bot. */
+export const WIN_LINE_PLAYER = GridletAssetsPath.greenNew1;
+export const WIN_LINE_BOT = GridletAssetsPath.redNew1;
 
 export interface WinLinePlacement {
   /** Radians, about the picture's centre. */

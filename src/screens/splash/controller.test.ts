@@ -3,9 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { GameModel } from "../../game_data/game_model";
 import type { GameDataServicce } from "../../game_data/user_service";
 import { TranslationLocalization } from "../../localization/localization";
-import { elasticInOut, ManualClock } from "../../platform/animation";
+import { elasticInOut } from "../../platform/animation";
 import { currentLocale, installTranslations, Locale, setLocale } from "../../platform/i18n";
 import { clearTranslations } from "../../test_support/i18n";
+import { ManualClock } from "../../test_support/manual_clock";
 import { defaultPlayerRecord, PLAY_SPRING_MS, SPLASH_WAIT_MS, SplashController } from "./controller";
 
 function setUp(options: { stored?: unknown; record?: GameModel | null; random?: () => number } = {}) {
