@@ -2,7 +2,7 @@
 // key to the caller. It has no cancel or close button; the system back action closes it without a
 // choice.
 
-import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useRef, useState } from "preact/hooks";
 import { useAppServices } from "../app_services";
 import { textCss } from "../base/text_styles";
 import { roleAt, textRole } from "../base/theme";
@@ -11,6 +11,7 @@ import { GridletAssetsPath } from "../utils/assets_path";
 import { CustomButton } from "../widgets/custom_button";
 import { CustomRadio } from "../widgets/custom_radio";
 import { DialogSurface, newDialogTitleId } from "../widgets/dialog_surface";
+import { useElementHeight } from "../widgets/element_size";
 import styles from "./choose_mode.module.css";
 import { ChooseModeModel } from "./choose_mode_model";
 
@@ -29,21 +30,8 @@ export function ChooseModeDialog({ onSelect, modes }: ChooseModeDialogProps) {
 
   // The Play button hangs from the panel's height, known only after layout (and again after a
   // resize or when the panel picture arrives).
-  useLayoutEffect(() => {
-    const panel = panelKey.current;
-    if (!panel) return undefined;
-    const measure = () => {
-      state.panelHeight.value = panel.getBoundingClientRect().height;
-    };
-    measure();
-    if (typeof ResizeObserver !== "function") return undefined;
-    const observer = new ResizeObserver(measure);
-    observer.observe(panel);
-    return () => observer.disconnect();
-  }, [state]);
-
+  const panelHeight = useElementHeight(panelKey);
   const selected = state.selectedMode.value;
-  const panelHeight = state.panelHeight.value;
   const label = textCss(roleAt("displayLarge", 28));
   return (
     <DialogSurface labelledBy={titleId}>

@@ -6,8 +6,6 @@ import type { SoundServise } from "../sound_service";
 export class ChooseModeModel {
   /** Starts at "easy" on every showing, whatever level the bot has now. */
   readonly selectedMode: Signal<string> = signal("easy");
-  /** The panel's laid-out height in logical pixels; null until measured. */
-  readonly panelHeight: Signal<number | null> = signal(null);
 
   constructor(private readonly sound: Pick<SoundServise, "isButtonSoundOn" | "togglePlayer">) {}
 

@@ -7,6 +7,7 @@ import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { type TextStyle, textCss } from "../base/text_styles";
 import { stage } from "../platform/scaling";
 import styles from "./auto_size_text.module.css";
+import { watchSize } from "./element_size";
 
 /** Sizes are tried on this grid (logical pixels). */
 export const FONT_STEP = 0.25;
@@ -64,14 +65,12 @@ export function AutoSizeText({ text, style, minFontSize = 12, class: extraClass 
         }),
       );
     };
-    fitNow();
-    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(fitNow) : null;
-    observer?.observe(boxElement);
+    const stopWatching = watchSize(boxElement, fitNow);
     // A web font arriving changes every width.
     const fonts = typeof document !== "undefined" ? document.fonts : undefined;
     fonts?.addEventListener?.("loadingdone", fitNow);
     return () => {
-      observer?.disconnect();
+      stopWatching();
       fonts?.removeEventListener?.("loadingdone", fitNow);
     };
   }, [text, maxSize, minFontSize, style.fontFamily, style.fontWeight, style.letterSpacing]);

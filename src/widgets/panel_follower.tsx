@@ -12,6 +12,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { insertOverlay, type StackEntry, useNavigator, useRouteEntry } from "../platform/navigation";
 import { afterNextFrame } from "../platform/registry";
 import { stage } from "../platform/scaling";
+import { watchSize } from "./element_size";
 import styles from "./panel_follower.module.css";
 
 interface Anchor {
@@ -53,16 +54,14 @@ function Follower({
       const origin = container.getBoundingClientRect();
       setAnchor({ x: box.left + box.width / 2 - origin.left, y: box.bottom - origin.top });
     };
-    measure();
-    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(measure) : null;
-    observer?.observe(panelElement);
+    const stopWatching = watchSize(panelElement, measure);
     // A new stage size re-lays the panel; measure once the new layout is in.
     const stopStage = effect(() => {
       stage.value;
       requestAnimationFrame(measure);
     });
     return () => {
-      observer?.disconnect();
+      stopWatching();
       stopStage();
     };
   }, [panel]);

@@ -3,7 +3,7 @@
 // controller's. While it is open, a return of the app to the foreground adopts the device's
 // language when it is one of the four.
 
-import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { useAppServices } from "../../app_services";
 import { copyWith, textCss } from "../../base/text_styles";
 import { roleAt, textRole } from "../../base/theme";
@@ -23,6 +23,7 @@ import { CustomAlertDialog } from "../../widgets/alert_dialog";
 import { CustomButton } from "../../widgets/custom_button";
 import { CustomSwitch } from "../../widgets/custom_swich";
 import { DialogSurface, newDialogTitleId } from "../../widgets/dialog_surface";
+import { useElementHeight } from "../../widgets/element_size";
 import { CustomIconButton } from "../../widgets/icon_button";
 import { SoundClick } from "../../widgets/sound_click";
 import { SettingsController } from "./controller";
@@ -73,17 +74,7 @@ export function SettingsDialog({ showExitGame, onClosed }: SettingsDialogProps) 
   const [soundLabelId] = useState(newDialogTitleId);
   const bodyKey = useRef<HTMLDivElement>(null);
   // Until the body is measured the button's top is the area's top.
-  const [bodyHeight, setBodyHeight] = useState(0);
-
-  useLayoutEffect(() => {
-    const body = bodyKey.current;
-    if (!body) return undefined;
-    const measure = () => setBodyHeight(body.getBoundingClientRect().height);
-    measure();
-    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(measure) : null;
-    observer?.observe(body);
-    return () => observer?.disconnect();
-  }, []);
+  const bodyHeight = useElementHeight(bodyKey) ?? 0;
 
   useEffect(
     () =>
