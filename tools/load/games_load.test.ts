@@ -10,7 +10,6 @@
 
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
-import { signal } from "@preact/signals";
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
 import { Boxes } from "../../src/game_data/box";
 import { GameModel } from "../../src/game_data/game_model";
@@ -23,6 +22,7 @@ import { type Board, LINES } from "../../src/screens/game/board";
 import type { AlertRequest, GameScreenPorts, ResultActions } from "../../src/screens/game/game_ports";
 import { GameScreenState } from "../../src/screens/game/game_state";
 import { closeStores, initStores } from "../../src/stores";
+import { silentGameSound } from "../../src/test_support/game_sound";
 import { seeded } from "../../src/test_support/seeded_random.mjs";
 import { TileState } from "../../src/tile_state";
 
@@ -73,13 +73,7 @@ test(`${GAMES.toLocaleString("en")} games keep the record exact and the box file
   const records = new GameDataServicce();
   records.onInit();
   const registry = new Registry();
-  const silentPlayer = { play: () => {}, seek: () => {} };
-  const sound = {
-    xPlacePlayer: silentPlayer,
-    resultPlayer: silentPlayer,
-    isButtonSoundOn: signal(false),
-    setAudio: () => Promise.resolve(),
-  };
+  const sound = silentGameSound();
   const log = captureDebugLines();
   const random = seeded(2024);
 

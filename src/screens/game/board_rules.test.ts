@@ -1,7 +1,7 @@
-import { signal } from "@preact/signals";
 import { afterEach, describe, expect, test } from "vitest";
 import { captureDebugLines } from "../../platform/log";
 import { Registry } from "../../platform/registry";
+import { silentGameSound } from "../../test_support/game_sound";
 import { ManualClock } from "../../test_support/manual_clock";
 import { TileState } from "../../tile_state";
 import { isFull } from "./board";
@@ -21,20 +21,13 @@ function stateWith(text: string) {
     clock,
     registry: new Registry(),
     idle: () => {},
-    sound: silentSound,
+    sound: silentGameSound(),
     records: { updateRecord: () => {} },
   });
   state.board.value = parseBoard(text);
   return { state, clock };
 }
 
-const silentPlayer = { play: () => {}, seek: () => {} };
-const silentSound = {
-  xPlacePlayer: silentPlayer,
-  resultPlayer: silentPlayer,
-  isButtonSoundOn: signal(false),
-  setAudio: () => Promise.resolve(),
-};
 const closedDialog = () => ({ closed: new Promise<unknown>(() => {}), close: () => {} });
 const noPorts: GameScreenPorts = {
   showLevelDialog: closedDialog,

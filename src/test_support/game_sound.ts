@@ -1,0 +1,14 @@
+// What the game screen needs of the sound service, silent: for tests that do not listen.
+
+import { signal } from "@preact/signals";
+import type { GameSound } from "../screens/game/game_ports";
+
+export function silentGameSound(): GameSound {
+  const silent = { play: () => {}, seek: () => {} };
+  return {
+    xPlacePlayer: silent,
+    resultPlayer: silent,
+    isButtonSoundOn: signal(false),
+    setAudio: () => Promise.resolve(),
+  };
+}
