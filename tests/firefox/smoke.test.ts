@@ -51,6 +51,25 @@ const opfsFiles = (p: Page) =>
   });
 
 describe("Firefox", () => {
+  test("a double click on the level dialog's Play, 100 ms apart, starts the game with no move made", async () => {
+    await openMenu(page, baseURL);
+    await tap(page, menuButtons[2]!);
+    await dialog(page, "choose-mode");
+    const play = await page.$('[data-dialog="choose-mode"] button:not([role="radio"])');
+    const box = await play!.boundingBox();
+    const x = box!.x + box!.width / 2;
+    const y = box!.y + box!.height / 2;
+    await page.mouse.click(x, y, { delay: 60 });
+    await pause(100);
+    await page.mouse.click(x, y, { delay: 60 });
+    await page.waitForFunction(() => !document.querySelector('[data-dialog="choose-mode"]'));
+    await pause(800);
+    const marks = await page.$$eval("[data-cell]", (cells) =>
+      cells.map((c) => (c as HTMLElement).dataset.mark),
+    );
+    expect(marks).toEqual(Array(9).fill("empty"));
+  });
+
   test("first start: the menu, a new player record, the rules", async () => {
     await openMenu(page, baseURL);
     expect(await page.$eval("html", (html) => html.lang)).toBe("en-US");
