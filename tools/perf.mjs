@@ -565,7 +565,17 @@ async function timings(browser, baseURL) {
         categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"],
       });
       await page.goto("./");
-      await page.waitForFunction(() => window.__perf.menuFrame > 0, null, { timeout: 30_000 });
+      // Waited for over the protocol: Playwright's own waiting evaluates its helper script in the
+      // page, a task of tens of milliseconds under throttling that would pass for the app's.
+      await cdp.send("Runtime.evaluate", {
+        expression: `new Promise((done, fail) => {
+          const until = performance.now() + 30000;
+          const check = () => window.__perf.menuFrame > 0 ? done(true)
+            : performance.now() > until ? fail(new Error("the menu never showed")) : setTimeout(check, 50);
+          check();
+        })`,
+        awaitPromise: true,
+      });
       const startTrace = JSON.parse((await tracer.stopTracing()).toString("utf8"));
       writeFileSync(join(outDir, "start-trace.json"), JSON.stringify(startTrace));
       const nav = await page.evaluate(() => {
