@@ -34,12 +34,13 @@ function firstFrameLogo(): Plugin {
   };
 }
 
-// The manifest link (written by vite-plugin-pwa) and the favicon link would have the browser fetch
-// the manifest, its icon and the favicon while the first frame's own files are still coming,
-// though that frame shows none of them. The built page keeps them in an inert <template>, whose
-// links boot.ts puts in the head once the first frame's logo is on screen.
+// The manifest link (written by vite-plugin-pwa) would have the browser fetch the manifest and its
+// 192 px icon while the first frame's own files are still coming, though that frame shows
+// neither. The built page keeps it in an inert <template>, whose link boot.ts puts in the head
+// once the first frame's logo is on screen. (The favicon stays: without one in the parsed head
+// the browser asks for /favicon.ico, which the app does not have.)
 function linksAfterFirstFrame(): Plugin {
-  const late = /\s*<link rel="(?:manifest|icon)"[^>]*>/g;
+  const late = /\s*<link rel="manifest"[^>]*>/g;
   return {
     name: "gridlet-links-after-first-frame",
     apply: "build",

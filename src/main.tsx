@@ -5,6 +5,7 @@ import { render } from "preact";
 import { MyApp } from "./app";
 import type { AppServices } from "./app_services";
 import { loadDeferredFaces } from "./base/font_loading";
+import { firstScreenDrawn } from "./platform/audio";
 import { bindDocumentLang } from "./platform/i18n";
 import { bindLifecycleToPage } from "./platform/lifecycle";
 import { bindSystemBack, type Navigator } from "./platform/navigation";
@@ -41,6 +42,7 @@ export async function main(): Promise<AppServices> {
   // The game screen's and the menu dialogs' code and the faces the menu does not use, in idle time a while after the
   // menu's first frame (the menu's Play button appears only after its 2 s wait); the code comes
   // at the latest when Play is tapped.
+  afterNextFrame(firstScreenDrawn);
   afterNextFrame(() =>
     setTimeout(() => {
       const idle =
