@@ -34,12 +34,39 @@ function firstFrameLogo(): Plugin {
   };
 }
 
+// The manifest link (written by vite-plugin-pwa) would have the browser fetch the manifest and its
+// 192 px icon while the first frame's own files are still coming, though that frame shows
+// neither. The built page keeps it in an inert <template>, whose link boot.ts puts in the head
+// once the first frame's logo is on screen. (The favicon stays: without one in the parsed head
+// the browser asks for /favicon.ico, which the app does not have.)
+function linksAfterFirstFrame(): Plugin {
+  const late = /\s*<link rel="manifest"[^>]*>/g;
+  return {
+    name: "gridlet-links-after-first-frame",
+    apply: "build",
+    enforce: "post",
+    transformIndexHtml: {
+      order: "post",
+      handler: (html) => {
+        const links = (html.match(late) ?? []).map((link) => link.trim());
+        if (links.length === 0) return html;
+        return html
+          .replace(late, "")
+          .replace("</head>", `<template id="late-links">${links.join("")}</template></head>`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: "./",
   oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
   build: {
     target: "es2022",
     assetsInlineLimit: 0,
+    // The preload hints only speed things up; a browser without module preloading (Safari before
+    // 17) simply fetches each file when it is imported, so the first screen carries no stand-in.
+    modulePreload: { polyfill: false },
   },
   worker: { format: "es" },
   plugins: [
@@ -93,5 +120,6 @@ export default defineConfig({
       },
       devOptions: { enabled: false },
     }),
+    linksAfterFirstFrame(),
   ],
 });

@@ -3,13 +3,14 @@
 // rule on lifecycle changes, and covers the app with a notice while a phone is held sideways.
 
 import { effect } from "@preact/signals";
+import type { ComponentType } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { type AppServices, AppServicesContext } from "./app_services";
 import { TranslationLocalization } from "./localization/localization";
 import { bindReducedMotion } from "./platform/animation";
 import { currentLocale, installTranslations, setLocale } from "./platform/i18n";
 import { addLifecycleObserver, setAppObscured } from "./platform/lifecycle";
-import { debugLog } from "./platform/log";
+import { debugError, debugLog } from "./platform/log";
 import { type Navigator, NavigatorView } from "./platform/navigation";
 import { sideways, stage } from "./platform/scaling";
 import { ApplicationRoute, ROUTE_MENU } from "./route/application_route";
@@ -17,7 +18,6 @@ import { musicLifecycleRule } from "./sound_lifecycle";
 import { GridletAssetsPath } from "./utils/assets_path";
 import { requestPicture } from "./utils/picture_request";
 import { NoticeLine, showNotice } from "./widgets/notice";
-import { RotateNotice } from "./widgets/rotate_notice";
 
 export const APP_TITLE = "Gridlet";
 export const SAVE_FAILED_NOTICE = "Your record could not be saved.";
@@ -47,6 +47,26 @@ function precacheBackground(): void {
   idle(() => {
     preloaded[0] = requestPicture(GridletAssetsPath.bg);
   });
+}
+
+/**
+ * The sideways notice, once it is wanted: its code is no part of the first screen, and comes in
+ * a few milliseconds (from the offline cache) the first time the phone is turned.
+ */
+function useRotateNotice(wanted: boolean): ComponentType | null {
+  const [notice, setNotice] = useState<ComponentType | null>(null);
+  useEffect(() => {
+    if (!wanted || notice) return undefined;
+    let live = true;
+    import("./widgets/rotate_notice").then(
+      (m) => live && setNotice(() => m.RotateNotice),
+      (error: unknown) => debugError("Could not load the sideways notice.", error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted, notice]);
+  return notice;
 }
 
 export function MyApp({ services }: { services: AppServices }) {
@@ -92,11 +112,12 @@ export function MyApp({ services }: { services: AppServices }) {
     [],
   );
 
+  const RotateNotice = useRotateNotice(sideways.value);
   return (
     <AppServicesContext.Provider value={services}>
       <NavigatorView nav={navigation} />
       <NoticeLine />
-      {sideways.value && <RotateNotice />}
+      {sideways.value && RotateNotice && <RotateNotice />}
     </AppServicesContext.Provider>
   );
 }

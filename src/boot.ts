@@ -2,7 +2,7 @@
 // busy ring) from its own markup and the stylesheets imported here. The app's code is fetched
 // once the logo of that frame is on screen, so that on a slow line the first frame's few bytes
 // are not shared with the code's; the menu's face is asked for at the same moment, since the
-// menu's texts wait for it.
+// menu's texts wait for it, and the manifest link joins the head (see vite.config.ts).
 
 import "./base/fonts.css";
 import "./base/global.css";
@@ -48,7 +48,14 @@ function logoShown(): Promise<void> {
   });
 }
 
+/** The head's links the first frame does not need (the built page keeps them for later). */
+function addLateLinks(): void {
+  const links = document.getElementById("late-links");
+  if (links instanceof HTMLTemplateElement) links.replaceWith(links.content);
+}
+
 void logoShown().then(() => {
+  addLateLinks();
   void document.fonts?.load("400 1em ARCO").catch(() => {});
   import("./main").catch((error: unknown) => showStartupFailure(error));
 });

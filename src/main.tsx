@@ -5,14 +5,16 @@ import { render } from "preact";
 import { MyApp } from "./app";
 import type { AppServices } from "./app_services";
 import { loadDeferredFaces } from "./base/font_loading";
+import { firstScreenDrawn } from "./platform/audio";
 import { bindDocumentLang } from "./platform/i18n";
 import { bindLifecycleToPage } from "./platform/lifecycle";
 import { bindSystemBack, type Navigator } from "./platform/navigation";
 import { registerServiceWorker } from "./platform/pwa";
-import { afterNextFrame } from "./platform/registry";
+import { afterNextFrame, nextTask } from "./platform/registry";
 import { bindStage, requestPortraitLock } from "./platform/scaling";
 import { settingsStore } from "./platform/settings";
 import { ApplicationRoute, gameScreen } from "./route/application_route";
+import { loadMenuDialogs } from "./screens/splash/splash";
 import { showStartupFailure } from "./startup_failure";
 import { initStores } from "./stores";
 
@@ -34,16 +36,20 @@ export async function main(): Promise<AppServices> {
   app.replaceChildren(stageElement);
   bindStage(stageElement);
   bindSystemBack(services.navigation);
+  // The menu's first build in a task of its own, apart from the set-up above.
+  await nextTask();
   render(<MyApp services={services} />, stageElement);
-  // The game screen's code and the faces the menu does not use, in idle time a while after the
+  // The game screen's and the menu dialogs' code and the faces the menu does not use, in idle time a while after the
   // menu's first frame (the menu's Play button appears only after its 2 s wait); the code comes
   // at the latest when Play is tapped.
+  afterNextFrame(firstScreenDrawn);
   afterNextFrame(() =>
     setTimeout(() => {
       const idle =
         typeof requestIdleCallback === "function" ? requestIdleCallback : (f: () => void) => setTimeout(f, 0);
       idle(() => {
         loadDeferredFaces();
+        void loadMenuDialogs().catch(() => {});
         void gameScreen.preload().catch(() => {});
       });
     }, 1000),

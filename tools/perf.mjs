@@ -5,7 +5,7 @@
 //   - the compressed size of the JavaScript and CSS the first screen loads, and of all assets;
 //   - under 4x CPU throttling in Chromium: tap on a cell -> the frame that shows the mark, the
 //     longest main-thread task during games against "hard", and navigation -> the menu's first
-//     frame with the longest task until then, how sharp the menu's pictures are at DPR 3; and,
+//     frame with the longest task until the whole menu is drawn, how sharp the menu's pictures are at DPR 3; and,
 //     for scale, the same tap timing on a bare page that does the least a tap can do (the floor
 //     of this browser on this machine).
 // The full reports go to .perf/ (Lighthouse's HTML and JSON, perf.json with every figure, and
@@ -565,7 +565,19 @@ async function timings(browser, baseURL) {
         categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"],
       });
       await page.goto("./");
-      await page.waitForFunction(() => window.__perf.menuFrame > 0, null, { timeout: 30_000 });
+      // Waited for over the protocol: Playwright's own waiting evaluates its helper script in the
+      // page, a task of tens of milliseconds under throttling that would pass for the app's. The
+      // trace runs on until the menu's buttons (built a frame after its first one) are drawn too.
+      await cdp.send("Runtime.evaluate", {
+        expression: `new Promise((done, fail) => {
+          const until = performance.now() + 30000;
+          const drawn = () => requestAnimationFrame(() => setTimeout(() => done(true), 0));
+          const check = () => window.__perf.menuFrame > 0 && document.querySelector("[data-screen=menu][data-complete]") ? drawn()
+            : performance.now() > until ? fail(new Error("the menu never showed")) : setTimeout(check, 50);
+          check();
+        })`,
+        awaitPromise: true,
+      });
       const startTrace = JSON.parse((await tracer.stopTracing()).toString("utf8"));
       writeFileSync(join(outDir, "start-trace.json"), JSON.stringify(startTrace));
       const nav = await page.evaluate(() => {
@@ -856,7 +868,7 @@ async function main() {
     );
     const startLongest = t.nav.startTasks[0] ?? null;
     console.log(
-      `    longest task until then            ${ms(startLongest)}; tasks over 50 ms: ${report.throttled4x.startTasksOver50Ms} (target <= ${TARGETS.longestTaskMs} ms) ${mark(startLongest !== null && startLongest <= TARGETS.longestTaskMs)}`,
+      `    longest task to the whole menu     ${ms(startLongest)}; tasks over 50 ms: ${report.throttled4x.startTasksOver50Ms} (target <= ${TARGETS.longestTaskMs} ms) ${mark(startLongest !== null && startLongest <= TARGETS.longestTaskMs)}`,
     );
     const softest = t.nav.pictures.reduce((m, p) => (m && m.ratio <= p.ratio ? m : p), null);
     console.log(

@@ -65,7 +65,8 @@ export function AutoSizeText({ text, style, minFontSize = 12, class: extraClass 
         }),
       );
     };
-    const stopWatching = watchSize(boxElement, fitNow);
+    // Fitted in the frame's own layout, not in a layout forced while the screen is being built.
+    const stopWatching = watchSize(boxElement, fitNow, { now: false });
     // A web font arriving changes every width.
     const fonts = typeof document !== "undefined" ? document.fonts : undefined;
     fonts?.addEventListener?.("loadingdone", fitNow);

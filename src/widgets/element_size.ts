@@ -4,9 +4,14 @@
 import type { RefObject } from "preact";
 import { useLayoutEffect, useState } from "preact/hooks";
 
-/** Runs `measure` now and whenever `element` changes size; returns the remover. */
-export function watchSize(element: Element, measure: () => void): () => void {
-  measure();
+/**
+ * Runs `measure` now and whenever `element` changes size; returns the remover. With `now` false
+ * the first measure waits for the observer's first report, which comes in the next frame before
+ * it is painted: a layout effect then does not force a layout of the whole page in the task that
+ * built it (where the observer is missing, it still measures at once).
+ */
+export function watchSize(element: Element, measure: () => void, { now = true } = {}): () => void {
+  if (now || typeof ResizeObserver !== "function") measure();
   if (typeof ResizeObserver !== "function") return () => {};
   const observer = new ResizeObserver(() => measure());
   observer.observe(element);

@@ -1,4 +1,5 @@
 import { describe, expect, test, vi } from "vitest";
+import { nextTask } from "../registry";
 import type { AudioBackend, AudioVoice, VoiceEvents } from "./backend";
 import { DeferredBackend } from "./deferred_backend";
 
@@ -47,7 +48,13 @@ function deferred() {
   return { backend, engine, arrive: () => arrive(), refuse: (e: Error) => refuse(e) };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+// The engine's arrival, then one task per waiting voice.
+const settle = async () => {
+  for (let i = 0; i < 5; i++) {
+    await nextTask();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+};
 
 describe("DeferredBackend", () => {
   test("what a voice was asked before the engine came is done in order once it is in", async () => {

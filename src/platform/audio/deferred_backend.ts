@@ -8,6 +8,7 @@
 // Until the engine is in, each voice writes down what it was asked and does it, in order, once it
 // has a real voice.
 
+import { nextTask } from "../registry";
 import type { AudioBackend, AudioVoice, Clip, VoiceEvents } from "./backend";
 
 type Call =
@@ -75,10 +76,15 @@ export class DeferredBackend implements AudioBackend {
 
   constructor(load: () => Promise<AudioBackend>) {
     load().then(
-      (backend) => {
+      async (backend) => {
         this.real = backend;
-        for (const voice of this.waiting) voice.attach(backend);
-        this.waiting.clear();
+        // One voice per task: each sets up its sound, and a start-up's dozen in one go would hold
+        // the main thread for long enough to delay a tap.
+        for (const voice of [...this.waiting]) {
+          await nextTask();
+          this.waiting.delete(voice);
+          voice.attach(backend);
+        }
       },
       (error: unknown) => {
         this.failure = `the sound engine could not be loaded: ${String(error)}`;
@@ -105,7 +111,24 @@ export class DeferredBackend implements AudioBackend {
 /** The longest wait for idle time after the page's load event before the engine starts anyway. */
 export const ENGINE_IDLE_WAIT_MS = 1000;
 
-/** Settles at the first tap or key, or in the first idle time after the window's load event. */
+let markDrawn: () => void = () => {};
+const drawn = new Promise<void>((resolve) => {
+  markDrawn = resolve;
+});
+
+/**
+ * The page's first screen is on screen: from here the engine may start in idle time. (The
+ * window's load event alone says nothing of it: on a busy device the page's pictures may all be
+ * in before its code has drawn anything.)
+ */
+export function firstScreenDrawn(): void {
+  markDrawn();
+}
+
+/**
+ * Settles at the first tap or key, or in the first idle time after both the window's load event
+ * and firstScreenDrawn.
+ */
 export function firstScreenIn(): Promise<void> {
   if (typeof document === "undefined") return Promise.resolve();
   return new Promise<void>((resolve) => {
@@ -119,13 +142,14 @@ export function firstScreenIn(): Promise<void> {
       resolve();
     };
     // The window's own load event, not a picture's (those would reach a capturing listener).
-    const onLoad = () => {
-      if (typeof requestIdleCallback === "function") {
-        requestIdleCallback(done, { timeout: ENGINE_IDLE_WAIT_MS });
-      } else {
-        setTimeout(done, 0);
-      }
-    };
+    const onLoad = () =>
+      void drawn.then(() => {
+        if (typeof requestIdleCallback === "function") {
+          requestIdleCallback(done, { timeout: ENGINE_IDLE_WAIT_MS });
+        } else {
+          setTimeout(done, 0);
+        }
+      });
     if (document.readyState === "complete") onLoad();
     else addEventListener("load", onLoad);
     for (const type of gestures) addEventListener(type, done, true);
@@ -152,7 +176,16 @@ export function startSoundEngineNow(): void {
 
 /** The app's audio backend: howler, fetched once the first screen is in. */
 export function defaultAudioBackend(): AudioBackend {
-  shared ??= new DeferredBackend(() => loadHowler().then((m) => m.howlerBackend()));
+  // The audio context, which takes tens of milliseconds to create, in a task of its own (apart
+  // from the engine's code and from the first sound).
+  shared ??= new DeferredBackend(() =>
+    loadHowler().then(async (m) => {
+      await nextTask();
+      m.startAudioContext();
+      await nextTask();
+      return m.howlerBackend();
+    }),
+  );
   return shared;
 }
 

@@ -288,6 +288,11 @@ export function howlerBackend(): AudioBackend {
   return backend;
 }
 
+/** Creates howler's audio context now, if it has none (asking for the volume does that). */
+export function startAudioContext(): void {
+  Howler.volume();
+}
+
 /** Stops and drops every loaded sound and the audio context: the app is ending. */
 export function shutdownAudio(): void {
   Howler.unload();

@@ -2,6 +2,7 @@ export type { AudioBackend, AudioVoice, Clip, VoiceEvents } from "./backend";
 export {
   DeferredBackend,
   defaultAudioBackend,
+  firstScreenDrawn,
   firstScreenIn,
   shutdownAudio,
   startSoundEngineNow,

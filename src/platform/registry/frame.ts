@@ -26,3 +26,22 @@ export function setFrameScheduler(next: FrameScheduler): () => void {
     scheduler = previous;
   };
 }
+
+/**
+ * Resolves in a task of its own, soon: long start-up work is cut into pieces this way, so that
+ * input and frames can come between them. (A message to ourselves is not held back as a timer is.)
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((done) => {
+    if (typeof MessageChannel !== "function") {
+      setTimeout(done, 0);
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      done();
+    };
+    channel.port2.postMessage(null);
+  });
+}

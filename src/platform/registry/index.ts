@@ -1,2 +1,2 @@
-export { afterNextFrame, setFrameScheduler } from "./frame";
+export { afterNextFrame, nextTask, setFrameScheduler } from "./frame";
 export { type ClassOf, Controller, Registry, type ScopeId } from "./registry";

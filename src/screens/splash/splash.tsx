@@ -2,10 +2,13 @@
 // Loading until the controller's 2 s wait is over, then the Play button springs in. The profile,
 // settings and Rules buttons work from the start.
 
+import { useEffect, useState } from "preact/hooks";
 import { useAppServices } from "../../app_services";
 import { textRole } from "../../base/theme";
 import { tr } from "../../platform/i18n";
+import { debugError } from "../../platform/log";
 import { type Navigator, type StackEntry, useController, useNavigator } from "../../platform/navigation";
+import { afterNextFrame } from "../../platform/registry";
 import { DESIGN_WIDTH, stage } from "../../platform/scaling";
 import { ROUTE_GAME } from "../../route/route_names";
 import { GridletAssetsPath } from "../../utils/assets_path";
@@ -15,13 +18,25 @@ import { CustomButton } from "../../widgets/custom_button";
 import { CustomScaffold } from "../../widgets/custom_scaffold";
 import { CustomIconButton } from "../../widgets/icon_button";
 import { Loading } from "../../widgets/loading";
+import { showNotice } from "../../widgets/notice";
 import { Picture } from "../../widgets/picture";
 import { SoundClick } from "../../widgets/sound_click";
-import { ProfileDialog } from "../profile/profile";
-import { showSettingsDialog } from "../settings/settings";
 import { type MenuPorts, SplashController } from "./controller";
-import { showRulesDialog } from "./rules_dialog";
 import styles from "./splash.module.css";
+
+type MenuDialogs = typeof import("./menu_dialogs");
+// The sentence the game screen says when its code cannot be fetched (one translation for both).
+export const DIALOGS_LOAD_FAILED_NOTICE = "The game could not be loaded. Check the connection and try again.";
+
+let dialogs: Promise<MenuDialogs> | null = null;
+/** The dialogs' code (idempotent; a failed fetch is tried again on the next call). */
+export function loadMenuDialogs(): Promise<MenuDialogs> {
+  dialogs ??= import("./menu_dialogs");
+  dialogs.catch(() => {
+    dialogs = null;
+  });
+  return dialogs;
+}
 
 // The logo PNG's own size: the box keeps the logo's aspect before the picture has arrived.
 const LOGO_PX = [1080, 442] as const;
@@ -37,22 +52,42 @@ function Centre({ controller }: { controller: SplashController }) {
   );
 }
 
-/** The menu's buttons, answered with the real routes and dialogs. */
+/**
+ * The menu's buttons, answered with the real routes and dialogs. A dialog opens once its code is
+ * in; taps while it is on its way open nothing more.
+ */
 function menuPorts(
   nav: Navigator,
   profile: { entry: StackEntry | null },
   onSave: (name: string) => void,
 ): MenuPorts {
+  let opening = false;
+  const withDialogs = (open: (d: MenuDialogs) => void) => {
+    if (opening) return;
+    opening = true;
+    loadMenuDialogs().then(
+      (d) => {
+        opening = false;
+        open(d);
+      },
+      (error: unknown) => {
+        opening = false;
+        debugError("Could not load the menu's dialogs.", error);
+        showNotice(DIALOGS_LOAD_FAILED_NOTICE);
+      },
+    );
+  };
   return {
     play: () => void nav.pushNamed(ROUTE_GAME),
-    openProfile: () => {
-      profile.entry = nav.openDialog(() => <ProfileDialog title={tr("Profile")} onSave={onSave} />, {
-        name: "profile",
-        barrierDismissible: false,
-      });
-    },
-    openSettings: () => void showSettingsDialog(nav, { showExitGame: true }),
-    openRules: () => void showRulesDialog(nav),
+    openProfile: () =>
+      withDialogs(({ ProfileDialog }) => {
+        profile.entry = nav.openDialog(() => <ProfileDialog title={tr("Profile")} onSave={onSave} />, {
+          name: "profile",
+          barrierDismissible: false,
+        });
+      }),
+    openSettings: () => withDialogs((d) => void d.showSettingsDialog(nav, { showExitGame: true })),
+    openRules: () => withDialogs((d) => void d.showRulesDialog(nav)),
     closeProfile: () => {
       if (profile.entry) nav.remove(profile.entry);
     },
@@ -72,22 +107,37 @@ export function SplashScreen() {
     });
     return controller;
   });
+  // Built in two steps, each a task of its own: first what the page's first frame shows (the
+  // table, the logo, the busy ring), then, after that frame, the buttons around it. Their rows
+  // keep their heights while empty, so nothing moves when they come.
+  const [complete, setComplete] = useState(false);
+  useEffect(() => {
+    let live = true;
+    afterNextFrame(() => live && setComplete(true));
+    return () => {
+      live = false;
+    };
+  }, []);
   const unit = stage.value.width / DESIGN_WIDTH;
   return (
     <CustomScaffold
       showLogo={false}
       resizeForKeyboard={false}
       body={
-        <main class={styles.column} data-screen="menu">
+        <main class={styles.column} data-screen="menu" data-complete={complete || undefined}>
           <div class={styles.topRow}>
-            <CustomIconButton
-              image={GridletAssetsPath.profile}
-              onTap={() => splashController.openProfile()}
-            />
-            <CustomIconButton
-              image={GridletAssetsPath.settings}
-              onTap={() => splashController.openSettings()}
-            />
+            {complete && (
+              <>
+                <CustomIconButton
+                  image={GridletAssetsPath.profile}
+                  onTap={() => splashController.openProfile()}
+                />
+                <CustomIconButton
+                  image={GridletAssetsPath.settings}
+                  onTap={() => splashController.openSettings()}
+                />
+              </>
+            )}
           </div>
           <div class={styles.flex} />
           {/* Where index.html's first frame draws it, and from the same copy (see first_frame.css). */}
@@ -105,22 +155,24 @@ export function SplashScreen() {
           </div>
           <div class={styles.flex} />
           <div class={styles.bottomRow}>
-            <SoundClick
-              sound={GridletAssetsPath.buttonSound}
-              onTap={() => splashController.openRules()}
-              class={styles.rules}
-            >
-              <span
-                class={styles.rulesFace}
-                style={{ backgroundImage: pictureBackground(GridletAssetsPath.rules, 114 * unit) }}
-              />
-              <AutoSizeText
-                text={tr("Rules")}
-                style={textRole("displaySmall")}
-                minFontSize={12}
-                class={styles.rulesLabel}
-              />
-            </SoundClick>
+            {complete && (
+              <SoundClick
+                sound={GridletAssetsPath.buttonSound}
+                onTap={() => splashController.openRules()}
+                class={styles.rules}
+              >
+                <span
+                  class={styles.rulesFace}
+                  style={{ backgroundImage: pictureBackground(GridletAssetsPath.rules, 114 * unit) }}
+                />
+                <AutoSizeText
+                  text={tr("Rules")}
+                  style={textRole("displaySmall")}
+                  minFontSize={12}
+                  class={styles.rulesLabel}
+                />
+              </SoundClick>
+            )}
           </div>
         </main>
       }
