@@ -17,10 +17,9 @@ import { ApplicationRoute, ROUTE_MENU } from "./route/application_route";
 import { musicLifecycleRule } from "./sound_lifecycle";
 import { GridletAssetsPath } from "./utils/assets_path";
 import { requestPicture } from "./utils/picture_request";
-import { NoticeLine, showNotice } from "./widgets/notice";
+import { NoticeLine, SAVE_FAILED_NOTICE, showNotice } from "./widgets/notice";
 
 export const APP_TITLE = "Gridlet";
-export const SAVE_FAILED_NOTICE = "Your record could not be saved.";
 
 /** The root's first build: title, locale, translations and routes. */
 function configureOnce(navigation: Navigator): void {

@@ -5,11 +5,9 @@ import { debugError } from "../platform/log";
 import type { PageRoute, RouteSettings } from "../platform/navigation";
 import type { SettingsAccess } from "../screens/settings/controller";
 import { SplashScreen } from "../screens/splash/splash";
-import { showNotice } from "../widgets/notice";
+import { LOAD_FAILED_NOTICE, showNotice } from "../widgets/notice";
 import { lazyScreen } from "./lazy_screen";
 import { ROUTE_GAME, ROUTE_MENU } from "./route_names";
-
-export const GAME_LOAD_FAILED_NOTICE = "The game could not be loaded. Check the connection and try again.";
 
 /**
  * The game screen's code comes in its own file, fetched in idle time once the menu is up (see
@@ -19,7 +17,7 @@ export const GAME_LOAD_FAILED_NOTICE = "The game could not be loaded. Check the 
 export const gameScreen = lazyScreen(() => import("../screens/game/game").then((m) => m.GameScreen), {
   onFailed: (navigation, entry, error) => {
     debugError("Could not load the game screen.", error);
-    showNotice(GAME_LOAD_FAILED_NOTICE);
+    showNotice(LOAD_FAILED_NOTICE);
     if (entry) navigation.remove(entry);
     else navigation.back();
   },

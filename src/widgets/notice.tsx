@@ -10,6 +10,11 @@ import { textRole } from "../base/theme";
 import { tr } from "../platform/i18n";
 import styles from "./notice.module.css";
 
+/** The notices' texts (translation keys). */
+export const SAVE_FAILED_NOTICE = "Your record could not be saved.";
+/** Code the player asked for (the game screen, the menu's dialogs) could not be fetched. */
+export const LOAD_FAILED_NOTICE = "The game could not be loaded. Check the connection and try again.";
+
 /** How long a notice stays up. */
 export const NOTICE_MS = 6000;
 
@@ -20,11 +25,6 @@ let serial = 0;
 export function showNotice(key: string): void {
   serial++;
   current.value = { key, serial };
-}
-
-/** The notice now up, as its key; for tests. */
-export function noticeKey(): string | null {
-  return current.peek()?.key ?? null;
 }
 
 export function NoticeLine() {

@@ -4,7 +4,7 @@
 // way; a phone held sideways shows only the notice asking to turn it upright.
 
 import { type BrowserContext, expect, type Locator, type Page, test } from "@playwright/test";
-import { expectStored, queueRandom } from "./game_helpers";
+import { expectStored, prepare, queueRandom } from "./game_helpers";
 import { layoutProblems } from "./layout_probe";
 
 const LOCALES = ["en-US", "fr-FR", "de-DE", "es-ES"] as const;
@@ -37,13 +37,7 @@ async function expectClean(page: Page, where: string, minHit: number | null): Pr
 
 async function openPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  await page.addInitScript(() => {
-    const w = window as unknown as { __gridletAudio: object; __randomQueue: number[] };
-    w.__gridletAudio = {};
-    w.__randomQueue = [];
-    const original = Math.random.bind(Math);
-    Math.random = () => (w.__randomQueue.length > 0 ? (w.__randomQueue.shift() as number) : original());
-  });
+  await prepare(page);
   await page.clock.install();
   await page.goto("./");
   await expect(page.locator('[data-screen="menu"]')).toBeVisible();

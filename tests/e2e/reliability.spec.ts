@@ -9,7 +9,7 @@ import { GameModel } from "../../src/game_data/game_model";
 import { GameModelAdapter } from "../../src/game_data/game_model.g";
 import { encodeFrame } from "../../src/platform/box";
 import { TypeRegistry } from "../../src/platform/box/type_registry";
-import { buildHarness, HARNESS_BASE } from "./fixtures/storage/build";
+import { buildHarness, openHarness } from "./fixtures/storage/build";
 import { prepare, storedRecord } from "./game_helpers";
 import { count, playFast, resultDialog, startGame, type Tally } from "./ship_helpers";
 
@@ -103,14 +103,7 @@ test.describe("settings on a full disk, driven directly", () => {
   test("a flush that meets the quota keeps the old settings on the device and the new ones in memory", async ({
     page,
   }) => {
-    await page.route(`**${HARNESS_BASE}**`, (route) => {
-      const file = harness.get(new URL(route.request().url()).pathname);
-      return file
-        ? route.fulfill({ body: Buffer.from(file.body), contentType: file.type })
-        : route.fulfill({ status: 404 });
-    });
-    await page.goto(`.${HARNESS_BASE}index.html`);
-    await expect(page).toHaveTitle("storage harness ready");
+    await openHarness(page, harness);
     type H = {
       settingsOpen(): Promise<void>;
       settingsWrite(

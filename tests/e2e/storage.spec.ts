@@ -3,7 +3,7 @@
 
 import { crc32 } from "node:zlib";
 import { expect, type Page, test } from "@playwright/test";
-import { buildHarness, HARNESS_BASE } from "./fixtures/storage/build";
+import { buildHarness, openHarness } from "./fixtures/storage/build";
 
 type Files = Record<string, number[]>;
 
@@ -137,19 +137,8 @@ test.describe("stores on the private file system, driven directly", () => {
     harness = await buildHarness();
   });
 
-  async function openHarness(page: Page): Promise<void> {
-    await page.route(`**${HARNESS_BASE}**`, (route) => {
-      const file = harness.get(new URL(route.request().url()).pathname);
-      return file
-        ? route.fulfill({ body: Buffer.from(file.body), contentType: file.type })
-        : route.fulfill({ status: 404 });
-    });
-    await page.goto(`.${HARNESS_BASE}index.html`);
-    await expect(page).toHaveTitle("storage harness ready");
-  }
-
   test("saves grow the file by one frame until the 61st compacts it through the worker", async ({ page }) => {
-    await openHarness(page);
+    await openHarness(page, harness);
     const result = await page.evaluate(() =>
       (window as unknown as { harness: { saves(n: number): Promise<unknown> } }).harness.saves(62),
     );
@@ -177,7 +166,7 @@ test.describe("stores on the private file system, driven directly", () => {
   test("settings flushes rewrite the main file from position 0 and truncate it; the backup follows", async ({
     page,
   }) => {
-    await openHarness(page);
+    await openHarness(page, harness);
     const { first, second } = (await page.evaluate(() =>
       (window as unknown as { harness: { settings(): Promise<unknown> } }).harness.settings(),
     )) as { first: Record<string, number[]>; second: Record<string, number[]> };

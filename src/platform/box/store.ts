@@ -80,13 +80,6 @@ export class BoxStore {
     await Promise.allSettled([...this.opening.values()]);
     await Promise.all([...this.boxes.values()].map((box) => box.close()));
   }
-
-  /** Closes every box, forgets the home directory and every serializer; for tests. */
-  async reset(): Promise<void> {
-    await this.close();
-    this.backend = null;
-    this.registry.reset();
-  }
 }
 
 /** The application's one store. */

@@ -39,10 +39,4 @@ export class TypeRegistry {
     }
     return undefined;
   }
-
-  /** Forgets every adapter; for tests. */
-  reset(): void {
-    this.byId.clear();
-    this.byClass.clear();
-  }
 }

@@ -73,10 +73,6 @@ export class Lifecycle {
     this.notify(state);
   }
 
-  removeAllObservers(): void {
-    this.observers.clear();
-  }
-
   private notify(state: LifecycleState): void {
     // A snapshot, so observers may add or remove observers; one removed meanwhile is skipped.
     for (const observer of [...this.observers]) {

@@ -163,11 +163,6 @@ export class GameScreenState {
     return this.disposed;
   }
 
-  /** The machine's current state (for tests and debugging). */
-  get turnState(): TurnState {
-    return this.machine;
-  }
-
   // ---- what the screen calls ------------------------------------------------------------------
 
   /** The player's tap on cell (row, col), whose mark the screen shows as `tile`. */

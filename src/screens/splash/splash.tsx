@@ -18,16 +18,13 @@ import { CustomButton } from "../../widgets/custom_button";
 import { CustomScaffold } from "../../widgets/custom_scaffold";
 import { CustomIconButton } from "../../widgets/icon_button";
 import { Loading } from "../../widgets/loading";
-import { showNotice } from "../../widgets/notice";
+import { LOAD_FAILED_NOTICE, showNotice } from "../../widgets/notice";
 import { Picture } from "../../widgets/picture";
 import { SoundClick } from "../../widgets/sound_click";
 import { type MenuPorts, SplashController } from "./controller";
 import styles from "./splash.module.css";
 
 type MenuDialogs = typeof import("./menu_dialogs");
-// The sentence the game screen says when its code cannot be fetched (one translation for both).
-export const DIALOGS_LOAD_FAILED_NOTICE = "The game could not be loaded. Check the connection and try again.";
-
 let dialogs: Promise<MenuDialogs> | null = null;
 /** The dialogs' code (idempotent; a failed fetch is tried again on the next call). */
 export function loadMenuDialogs(): Promise<MenuDialogs> {
@@ -56,12 +53,9 @@ function Centre({ controller }: { controller: SplashController }) {
  * The menu's buttons, answered with the real routes and dialogs. A dialog opens once its code is
  * in; taps while it is on its way open nothing more.
  */
-function menuPorts(
-  nav: Navigator,
-  profile: { entry: StackEntry | null },
-  onSave: (name: string) => void,
-): MenuPorts {
+function menuPorts(nav: Navigator, onSave: (name: string) => void): MenuPorts {
   let opening = false;
+  let profile: StackEntry | null = null;
   const withDialogs = (open: (d: MenuDialogs) => void) => {
     if (opening) return;
     opening = true;
@@ -73,7 +67,7 @@ function menuPorts(
       (error: unknown) => {
         opening = false;
         debugError("Could not load the menu's dialogs.", error);
-        showNotice(DIALOGS_LOAD_FAILED_NOTICE);
+        showNotice(LOAD_FAILED_NOTICE);
       },
     );
   };
@@ -81,7 +75,7 @@ function menuPorts(
     play: () => void nav.pushNamed(ROUTE_GAME),
     openProfile: () =>
       withDialogs(({ ProfileDialog }) => {
-        profile.entry = nav.openDialog(() => <ProfileDialog title={tr("Profile")} onSave={onSave} />, {
+        profile = nav.openDialog(() => <ProfileDialog title={tr("Profile")} onSave={onSave} />, {
           name: "profile",
           barrierDismissible: false,
         });
@@ -89,7 +83,7 @@ function menuPorts(
     openSettings: () => withDialogs((d) => void d.showSettingsDialog(nav, { showExitGame: true })),
     openRules: () => withDialogs((d) => void d.showRulesDialog(nav)),
     closeProfile: () => {
-      if (profile.entry) nav.remove(profile.entry);
+      if (profile) nav.remove(profile);
     },
   };
 }
@@ -99,11 +93,10 @@ export function SplashScreen() {
   const nav = useNavigator();
   // Created and registered with the menu's first build; removed with this screen.
   const splashController = useController(() => {
-    const profile: { entry: StackEntry | null } = { entry: null };
     const controller: SplashController = new SplashController({
       readLocale: () => settings.read<unknown>("locale"),
       records,
-      ports: menuPorts(nav, profile, (name) => controller.rename(name)),
+      ports: menuPorts(nav, (name) => controller.rename(name)),
     });
     return controller;
   });
