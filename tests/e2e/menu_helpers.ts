@@ -36,10 +36,23 @@ export async function settingsFile(page: Page): Promise<Record<string, unknown> 
   return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
 }
 
-/** Waits until the settings file holds exactly `expected` (members in order). */
+/**
+ * Waits until the settings file holds exactly `expected` (members in order). A rewrite puts the
+ * new text over the old before it cuts the file to length, so a read in between may meet a file
+ * that does not parse yet: that counts as not there yet.
+ */
 export async function expectSettingsFile(page: Page, expected: Record<string, unknown>): Promise<void> {
   await expect
-    .poll(async () => JSON.stringify(await settingsFile(page)), { timeout: 5000 })
+    .poll(
+      async () => {
+        try {
+          return JSON.stringify(await settingsFile(page));
+        } catch {
+          return "(being rewritten)";
+        }
+      },
+      { timeout: 5000 },
+    )
     .toBe(JSON.stringify(expected));
 }
 
