@@ -84,11 +84,8 @@ interface Series {
 }
 
 function series(perBoard: number[]): Series {
-  let worstIndex = 0;
-  perBoard.forEach((t, i) => {
-    if (t > perBoard[worstIndex]!) worstIndex = i;
-  });
-  return { perBoard, median: median(perBoard), worst: perBoard[worstIndex]!, worstIndex };
+  const worst = Math.max(...perBoard);
+  return { perBoard, median: median(perBoard), worst, worstIndex: perBoard.indexOf(worst) };
 }
 
 const ms = (v: number) => (v >= 1 ? v.toFixed(2) : v >= 0.01 ? v.toFixed(4) : v.toFixed(5)).padStart(9);

@@ -145,8 +145,7 @@ const LINES: Record<string, [number, number, number]> = {
 /** The player takes `line`; "easy" is fed draws that put each nought on the first cell off it. */
 async function winLine(page: Page, line: [number, number, number], file: string): Promise<void> {
   const board = Array<string>(9).fill(".");
-  for (let turn = 0; turn < 3; turn++) {
-    const index = line[turn]!;
+  for (const [turn, index] of line.entries()) {
     board[index] = "X";
     if (turn < 2) {
       const empty = board.flatMap((m, i) => (m === "." ? [i] : []));

@@ -67,7 +67,7 @@ function pngSize(buf: Buffer): { width: number; height: number } {
 function looksLikeMp3(buf: Buffer): boolean {
   if (buf.length < 4) return false;
   if (buf.subarray(0, 3).toString("latin1") === "ID3") return true;
-  return buf[0] === 0xff && (buf[1] & 0xe0) === 0xe0;
+  return buf[0] === 0xff && (buf.readUInt8(1) & 0xe0) === 0xe0;
 }
 
 describe("asset path constants", () => {
@@ -129,7 +129,7 @@ describe("packaged files", () => {
 
   it("the font stylesheet points at the packaged fonts, two weights per family", () => {
     const css = fs.readFileSync(path.join(HERE, "fonts.css"), "utf8");
-    const faces = [...css.matchAll(/@font-face\s*{([^}]*)}/g)].map((m) => m[1]);
+    const faces = [...css.matchAll(/@font-face\s*{([^}]*)}/g)].map((m) => m[1] ?? "");
     const summary = faces.map((body) => ({
       family: /font-family:\s*"([^"]+)"/.exec(body)?.[1],
       weight: /font-weight:\s*(\d+)/.exec(body)?.[1],

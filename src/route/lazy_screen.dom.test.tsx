@@ -23,7 +23,7 @@ test("code that cannot be fetched is reported once per visit, and the next visit
   await visit(<Screen />);
   expect(load).toHaveBeenCalledTimes(1);
   expect(onFailed).toHaveBeenCalledOnce();
-  expect(onFailed.mock.calls[0]![2]).toBeInstanceOf(TypeError);
+  expect(onFailed.mock.lastCall?.[2]).toBeInstanceOf(TypeError);
   expect(root.textContent).toBe("");
 
   render(null, root);

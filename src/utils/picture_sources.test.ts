@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, assert, describe, expect, it, vi } from "vitest";
 import { sourceHash } from "../../tools/assets/variants.mjs";
 import { allAssetPaths } from "./assets_path";
 import { avifSrcset, pictureBackground, pictureVariants } from "./picture_sources";
@@ -24,6 +24,7 @@ describe("the AVIF copies", () => {
   it.each(pngs)("of %s are AVIF files made from the current source", (png) => {
     const name = png.replace(/^assets\/images\//, "");
     const entry = lock[name];
+    assert.isDefined(entry, `${name} is missing from variants.json`);
     const svg = fs.readFileSync(path.join(ROOT, "assets-src/images", name.replace(/\.png$/, ".svg")), "utf8");
     expect(entry.source).toBe(sourceHash(svg, entry.px));
     const pngWidth = fs.readFileSync(path.join(ROOT, "public", png)).readUInt32BE(16);
@@ -42,6 +43,7 @@ describe("picture sources", () => {
 
   it("offer a srcset of the copies by width, and nothing for a picture without copies", () => {
     const widths = PICTURE_VARIANTS.gridlet_logo;
+    assert.isDefined(widths);
     expect(avifSrcset("assets/images/gridlet_logo.png")).toBe(
       widths.map((w) => `assets/pictures/gridlet_logo-${w}.avif ${w}w`).join(", "),
     );
@@ -52,11 +54,14 @@ describe("picture sources", () => {
   it("give a background the copies by the density each has at the drawn width, then the PNG", () => {
     vi.stubGlobal("CSS", { supports: () => true });
     const widths = PICTURE_VARIANTS.rules;
-    const css = pictureBackground("assets/images/rules.png", widths[0]);
+    assert.isDefined(widths);
+    const narrowest = Math.min(...widths);
+    const widest = Math.max(...widths);
+    const css = pictureBackground("assets/images/rules.png", narrowest);
     expect(css.startsWith("image-set(")).toBe(true);
-    expect(css).toContain(`url("assets/pictures/rules-${widths[0]}.avif") type("image/avif") 1.00x`);
+    expect(css).toContain(`url("assets/pictures/rules-${narrowest}.avif") type("image/avif") 1.00x`);
     expect(css).toContain(
-      `url("assets/images/rules.png") type("image/png") ${(widths.at(-1)! / widths[0]).toFixed(2)}x`,
+      `url("assets/images/rules.png") type("image/png") ${(widest / narrowest).toFixed(2)}x`,
     );
   });
 });

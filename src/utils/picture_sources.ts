@@ -7,8 +7,9 @@ import { PICTURE_VARIANTS } from "./picture_variants.g";
 /** The AVIF copies of the catalogue picture `path`: [path, pixel width], narrowest first. */
 export function pictureVariants(path: string): [string, number][] {
   const match = /^assets\/images\/(.+)\.png$/.exec(path);
-  const widths = match ? PICTURE_VARIANTS[match[1]] : undefined;
-  return widths ? widths.map((width) => [`assets/pictures/${match?.[1]}-${width}.avif`, width]) : [];
+  const name = match?.[1];
+  const widths = name === undefined ? undefined : PICTURE_VARIANTS[name];
+  return widths ? widths.map((width) => [`assets/pictures/${name}-${width}.avif`, width]) : [];
 }
 
 /** The AVIF copies of `path` as a srcset ("a.avif 300w, b.avif 600w"), or undefined if none. */
@@ -34,8 +35,9 @@ function supportsImageSetTypes(): boolean {
 export function pictureBackground(path: string, cssWidth: number): string {
   const plain = `url("${path}")`;
   const variants = pictureVariants(path);
-  if (!variants.length || !(cssWidth > 0) || !supportsImageSetTypes()) return plain;
-  const png = variants[variants.length - 1][1];
+  const widest = variants.at(-1);
+  if (!widest || !(cssWidth > 0) || !supportsImageSetTypes()) return plain;
+  const png = widest[1];
   const density = (width: number) => `${Math.max(0.01, width / cssWidth).toFixed(2)}x`;
   const avif = variants.map(([file, width]) => `url("${file}") type("image/avif") ${density(width)}`);
   return `image-set(${[...avif, `url("${path}") type("image/png") ${density(png)}`].join(", ")})`;

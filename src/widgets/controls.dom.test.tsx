@@ -132,8 +132,8 @@ describe("CustomRadio", () => {
   it("a tap calls onChanged with its value, also when it is chosen already", () => {
     const onChanged = vi.fn();
     draw(<Group chosen="hard" onChanged={onChanged} />);
-    act(() => radios()[2]!.click());
-    act(() => radios()[0]!.click());
+    act(() => radios()[2]?.click());
+    act(() => radios()[0]?.click());
     expect(onChanged.mock.calls).toEqual([["hard"], ["easy"]]);
   });
 
@@ -143,12 +143,12 @@ describe("CustomRadio", () => {
     // Only the chosen radio is a tab stop.
     expect(radios().map((r) => r.tabIndex)).toEqual([0, -1, -1]);
     act(() => {
-      radios()[0]!.dispatchEvent(new KeyboardEvent("keydown", { key: "ArrowUp", bubbles: true }));
+      radios()[0]?.dispatchEvent(new KeyboardEvent("keydown", { key: "ArrowUp", bubbles: true }));
     });
     expect(document.activeElement).toBe(radios()[2]);
     expect(onChanged).toHaveBeenLastCalledWith("hard");
     act(() => {
-      radios()[2]!.dispatchEvent(new KeyboardEvent("keydown", { key: "ArrowDown", bubbles: true }));
+      radios()[2]?.dispatchEvent(new KeyboardEvent("keydown", { key: "ArrowDown", bubbles: true }));
     });
     expect(onChanged).toHaveBeenLastCalledWith("easy");
   });

@@ -38,7 +38,7 @@ export function decodeRecord(bytes: readonly number[]): { record: StoredRecord |
       key = view.getUint32(at, true);
       at += 4;
     } else {
-      const k = data[at++]!;
+      const k = view.getUint8(at++);
       key = new TextDecoder().decode(data.subarray(at, at + k));
       at += k;
     }
@@ -59,10 +59,10 @@ function readGameModel(data: Uint8Array, view: DataView, start: number): StoredR
   let at = start;
   const type = data[at++];
   if (type !== 32) throw new Error(`Record frame of type ${type}, not a GameModel`);
-  const count = data[at++]!;
+  const count = view.getUint8(at++);
   const fields = new Map<number, unknown>();
   for (let i = 0; i < count; i++) {
-    const index = data[at++]!;
+    const index = view.getUint8(at++);
     const tag = data[at++];
     let value: unknown;
     if (tag === 0) value = null;

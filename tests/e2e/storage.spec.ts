@@ -23,8 +23,7 @@ function opfsFiles(page: Page): Promise<Files> {
 
 const text = (bytes: readonly number[] | undefined) =>
   bytes ? new TextDecoder().decode(Uint8Array.from(bytes)) : undefined;
-const u32 = (b: readonly number[], at: number) =>
-  (b[at]! | (b[at + 1]! << 8) | (b[at + 2]! << 16) | (b[at + 3]! << 24)) >>> 0;
+const u32 = (b: readonly number[], at: number) => Buffer.from(b).readUInt32LE(at);
 const menu = (page: Page) => page.locator('[data-route="/"]');
 
 /** The default record frame as the splash screen adds it: key 0, a decimal id, "You", three zeros. */

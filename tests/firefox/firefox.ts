@@ -57,17 +57,16 @@ export async function openMenu(page: Page, url: string): Promise<void> {
   await page.waitForSelector('[data-scale="1"] button', { visible: true, timeout: 20_000 });
 }
 
-/** The menu's buttons: profile, settings, Play, Rules. */
-export const menuButtons = [
-  '[data-screen="menu"] > div:first-child > div:nth-child(1) button',
-  '[data-screen="menu"] > div:first-child > div:nth-child(2) button',
-  "[data-scale] button",
-  '[data-screen="menu"] > div:last-child button',
-];
+export const menuButton = {
+  profile: '[data-screen="menu"] > div:first-child > div:nth-child(1) button',
+  settings: '[data-screen="menu"] > div:first-child > div:nth-child(2) button',
+  play: "[data-scale] button",
+  rules: '[data-screen="menu"] > div:last-child button',
+} as const;
 
 /** Menu, Play, the level by its place in the dialog, Play. */
 export async function startGame(page: Page, level: (typeof LEVELS)[number]): Promise<void> {
-  await tap(page, menuButtons[2]!);
+  await tap(page, menuButton.play);
   await dialog(page, "choose-mode");
   const radios = await page.$$('[data-dialog="choose-mode"] [role="radio"]');
   await radios[LEVELS.indexOf(level)]?.click({ delay: 60 });
@@ -120,7 +119,7 @@ export async function playGame(page: Page): Promise<string> {
 
 /** Reads the profile dialog's counters, then closes it. */
 export async function profileCounts(page: Page): Promise<{ plays: string; wins: string; name: string }> {
-  await tap(page, menuButtons[0]!);
+  await tap(page, menuButton.profile);
   await dialog(page, "profile");
   const counts = await page.evaluate(() => ({
     plays: document.querySelector("[data-plays]")?.textContent ?? "",

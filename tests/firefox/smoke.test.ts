@@ -8,7 +8,7 @@ import {
   dialog,
   LEVELS,
   launchFirefox,
-  menuButtons,
+  menuButton,
   openMenu,
   pause,
   phonePage,
@@ -53,7 +53,7 @@ const opfsFiles = (p: Page) =>
 describe("Firefox", () => {
   test("a double click on the level dialog's Play, 100 ms apart, starts the game with no move made", async () => {
     await openMenu(page, baseURL);
-    await tap(page, menuButtons[2]!);
+    await tap(page, menuButton.play);
     await dialog(page, "choose-mode");
     const play = await page.$('[data-dialog="choose-mode"] button:not([role="radio"])');
     const box = await play!.boundingBox();
@@ -77,7 +77,7 @@ describe("Firefox", () => {
       .poll(async () => (await opfsFiles(page))["gamemodel.rbox"] ?? 0, { timeout: 10_000 })
       .toBeGreaterThan(0);
     expect(await profileCounts(page)).toEqual({ plays: "0", wins: "0", name: "You" });
-    await tap(page, menuButtons[3]!);
+    await tap(page, menuButton.rules);
     await dialog(page, "rules");
     expect(await page.$eval('[data-dialog="rules"]', (d) => d.textContent)).toContain(
       "3 squares by 3 squares",
@@ -89,12 +89,8 @@ describe("Firefox", () => {
     const problems = (where: string) =>
       page.evaluate(layoutProblems, { minHit: 44 }).then((found) => found.map((p) => `${where}: ${p}`));
     const found = await problems("menu");
-    for (const [index, name] of [
-      [3, "rules"],
-      [0, "profile"],
-      [1, "settings"],
-    ] as const) {
-      await tap(page, menuButtons[index]!);
+    for (const name of ["rules", "profile", "settings"] as const) {
+      await tap(page, menuButton[name]);
       await dialog(page, name);
       found.push(...(await problems(name)));
       await page.keyboard.press("Escape");
@@ -127,10 +123,9 @@ describe("Firefox", () => {
     await page.waitForSelector('[data-scale="1"] button', { visible: true, timeout: 20_000 });
 
     // Music off, then German, in the settings dialog.
-    await tap(page, menuButtons[1]!);
+    await tap(page, menuButton.settings);
     await dialog(page, "settings");
-    const switches = await page.$$('[data-dialog="settings"] [role="switch"]');
-    await switches[0]!.click({ delay: 60 });
+    await page.click('[data-dialog="settings"] [role="switch"]', { delay: 60 });
     await page.waitForFunction(
       () =>
         document.querySelector('[data-dialog="settings"] [role="switch"]')?.getAttribute("aria-checked") ===
@@ -154,7 +149,7 @@ describe("Firefox", () => {
     await page.waitForSelector('[data-scale="1"] button', { visible: true, timeout: 20_000 });
     expect(await page.$eval("[data-scale] button", (b) => b.textContent)).toBe("Spielen");
     expect(await profileCounts(page)).toMatchObject({ plays: "1", wins: result === "win" ? "1" : "0" });
-    await tap(page, menuButtons[1]!);
+    await tap(page, menuButton.settings);
     await dialog(page, "settings");
     const checked = await page.$$eval('[data-dialog="settings"] [role="switch"]', (all) =>
       all.map((s) => s.getAttribute("aria-checked")),

@@ -21,7 +21,7 @@ function decode(png: Buffer, width: number, height: number): Buffer {
 
 function premultiplied(rgba: Buffer): number[] {
   return [...rgba].map((v, i) => {
-    const a = rgba[i - (i % 4) + 3];
+    const a = rgba.readUInt8(i - (i % 4) + 3);
     return i % 4 === 3 ? v : Math.round((v * a) / 255);
   });
 }
@@ -31,12 +31,7 @@ const colourType = (png: Buffer) => ({ type: png[25], depth: png[24] });
 
 const W = 37; // odd, so packed palette rows end part-way through a byte
 const H = 11;
-const hues: Pixel[] = Array.from({ length: 200 }, (_, i) => [
-  (i * 37) % 256,
-  (i * 91) % 256,
-  (i * 13) % 256,
-  255,
-]);
+const hue = (i: number): Pixel => [(i * 37) % 256, (i * 91) % 256, (i * 13) % 256, 255];
 
 describe("encodePng", () => {
   it.each([
@@ -70,22 +65,23 @@ describe("encodePng", () => {
       depth: 1,
       at: (x: number, y: number): Pixel => ((x + y) % 3 ? [200, 30, 10, 255] : [0, 0, 0, 0]),
     },
-    { name: "four colours", type: 3, depth: 2, at: (x: number): Pixel => hues[x % 4] },
-    { name: "sixteen colours", type: 3, depth: 4, at: (x: number, y: number): Pixel => hues[(x + y) % 16] },
+    { name: "four colours", type: 3, depth: 2, at: (x: number): Pixel => hue(x % 4) },
+    { name: "sixteen colours", type: 3, depth: 4, at: (x: number, y: number): Pixel => hue((x + y) % 16) },
     {
       name: "two hundred colours",
       type: 3,
       depth: 8,
-      at: (x: number, y: number): Pixel => hues[(x * H + y) % 200],
+      at: (x: number, y: number): Pixel => hue((x * H + y) % 200),
     },
   ])("$name: smallest fitting colour type, and decodes to the same pixels", ({ type, depth, at }) => {
     const rgba = image(W, H, at);
     const png = encodePng(rgba, W, H);
     expect(colourType(png)).toEqual({ type, depth });
-    const back = [...decode(png, W, H)];
+    const back = decode(png, W, H);
     const want = premultiplied(rgba);
     // resvg works in premultiplied 8-bit, so translucent pixels may round one step either way.
-    const worst = Math.max(...back.map((v, i) => Math.abs(v - want[i])));
+    expect(back.length).toBe(want.length);
+    const worst = Math.max(...want.map((v, i) => Math.abs(back.readUInt8(i) - v)));
     expect(worst).toBeLessThanOrEqual(1);
   });
 

@@ -18,7 +18,7 @@ import { NodeFileBackend } from "../../src/platform/files/node_backend";
 import { tempDir } from "../../src/platform/files/testing";
 import { captureDebugLines } from "../../src/platform/log";
 import { Registry, setFrameScheduler } from "../../src/platform/registry";
-import { type Board, LINES } from "../../src/screens/game/board";
+import { type Board, emptyCells, LINES } from "../../src/screens/game/board";
 import type { AlertRequest, GameScreenPorts, ResultActions } from "../../src/screens/game/game_ports";
 import { GameScreenState } from "../../src/screens/game/game_state";
 import { closeStores, initStores } from "../../src/stores";
@@ -126,11 +126,8 @@ test(`${GAMES.toLocaleString("en")} games keep the record exact and the box file
     result = null;
     while (result === null) {
       const board = screen.board.peek();
-      const empty: [number, number][] = [];
-      for (let r = 0; r < 3; r++) {
-        for (let c = 0; c < 3; c++) if (board[r]![c] === TileState.EMPTY) empty.push([r, c]);
-      }
-      const [row, col] = empty[Math.floor(random() * empty.length)]!;
+      const empty = emptyCells(board);
+      const { row, col } = empty[Math.floor(random() * empty.length)]!;
       screen.selectField(TileState.EMPTY, row, col);
       moves++;
       // The bot's reply and, when the game is decided, the result dialog 500 ms after it.

@@ -49,7 +49,7 @@ export class BinaryReader {
   }
 
   readByte(): number {
-    return this.bytes[this.take(1)]!;
+    return this.view.getUint8(this.take(1));
   }
 
   readUint32(): number {

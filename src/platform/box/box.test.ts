@@ -115,9 +115,9 @@ describe("opening", () => {
 });
 
 describe("a damaged tail", () => {
-  const good = [frame(0, new Note("one", 1)), frame(1, "two"), frame(0, new Note("three", 3))];
-  const whole = concat(...good);
-  const beforeLast = whole.length - good[2]!.length;
+  const [one, two, three] = [frame(0, new Note("one", 1)), frame(1, "two"), frame(0, new Note("three", 3))];
+  const whole = concat(one, two, three);
+  const beforeLast = whole.length - three.length;
 
   test("a file cut at any byte of its last frame loses that frame only", async () => {
     for (let cut = beforeLast; cut < whole.length; cut++) {
@@ -136,23 +136,18 @@ describe("a damaged tail", () => {
   test("the next put after a cut is appended at the cut", async () => {
     const { box } = await open(whole.subarray(0, whole.length - 5));
     await box.put(2, "after");
-    expect(await fileBytes()).toEqual(concat(good[0]!, good[1]!, frame(2, "after")));
+    expect(await fileBytes()).toEqual(concat(one, two, frame(2, "after")));
   });
 
   test("one flipped byte anywhere loses its frame and every frame after it", async () => {
-    const starts = [0, good[0]!.length, good[0]!.length + good[1]!.length];
+    const starts = [0, one.length, one.length + two.length];
     for (let at = 0; at < whole.length; at++) {
-      const damaged = whole.slice();
-      damaged[at]! ^= 0x01;
+      const damaged = whole.map((byte, i) => (i === at ? byte ^ 0x01 : byte));
       const { store, box } = await open(damaged);
       const hit = starts.filter((s) => s <= at).length - 1;
-      const expected = [
-        { 0: undefined, 1: undefined },
-        { 0: "one", 1: undefined },
-        { 0: "one", 1: "two" },
-      ][hit]!;
-      expect((box.get(0) as Note | undefined)?.text, `flip at ${at}`).toBe(expected[0]);
-      expect(box.get(1), `flip at ${at}`).toBe(expected[1]);
+      // Only the frames before the flipped one survive.
+      expect((box.get(0) as Note | undefined)?.text, `flip at ${at}`).toBe(hit >= 1 ? "one" : undefined);
+      expect(box.get(1), `flip at ${at}`).toBe(hit >= 2 ? "two" : undefined);
       expect((await fileBytes()).length).toBe(starts[hit]);
       await store.close();
     }
@@ -169,9 +164,9 @@ describe("a damaged tail", () => {
     ["a length below 8", new Uint8Array([7, 0, 0, 0, 0, 0, 0, 0])],
     ["a length past the end", new Uint8Array([0xff, 0, 0, 0, 1, 2, 3, 4, 5, 6])],
   ])("a frame with %s is damage", async (_label, tail) => {
-    const { box } = await open(concat(good[1]!, tail));
+    const { box } = await open(concat(two, tail));
     expect(box.values).toEqual(["two"]);
-    expect(await fileBytes()).toEqual(good[1]);
+    expect(await fileBytes()).toEqual(two);
   });
 });
 

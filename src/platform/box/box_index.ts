@@ -123,8 +123,7 @@ export class BoxIndex {
    * for good even when the next save works). Only the index forgets the frame that never landed.
    */
   undo(changes: readonly Change[]): void {
-    for (let i = changes.length - 1; i >= 0; i--) {
-      const change = changes[i]!;
+    for (const change of [...changes].reverse()) {
       const current = this.index.get(change.key);
       if (change.entry ? current !== change.entry : current !== undefined) continue;
       const { previous } = change;

@@ -139,8 +139,11 @@ describe("fuzzing the open", () => {
       const damaged = mutate(original, next);
       const d = firstDifference(original, damaged);
       let intact = 0;
-      for (let end = 0; intact < ops.length && end + ops[intact]!.bytes.length <= d; intact++) {
-        end += ops[intact]!.bytes.length;
+      let end = 0;
+      for (const op of ops) {
+        if (end + op.bytes.length > d) break;
+        end += op.bytes.length;
+        intact++;
       }
       const states = prefixStates(ops);
       const label = `seed ${seed}`;

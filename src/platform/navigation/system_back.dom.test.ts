@@ -48,7 +48,7 @@ test("an app window gets no extra entry, so a script may close it; leaving close
   try {
     unbind = bindSystemBack(nav("exit"));
     expect(push).not.toHaveBeenCalled();
-    watchers[0]!.onclose?.(); // the phone's back button on the menu with nothing open
+    watchers[0]?.onclose?.(); // the phone's back button on the menu with nothing open
     expect(close).toHaveBeenCalledTimes(1);
   } finally {
     vi.unstubAllGlobals();

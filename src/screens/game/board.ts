@@ -41,8 +41,22 @@ export const LINES: readonly Line[] = [
   { name: "antiDiagonal", cells: [2, 4, 6] },
 ];
 
+// A position off the board is a caller's bug, so these throw rather than read as a mark.
+
+export function rowOf(board: Board, row: number): TileState[] {
+  const line = board[row];
+  if (line === undefined) throw new RangeError(`no row ${row} on the board`);
+  return line;
+}
+
+export function tileIn(board: Board, row: number, col: number): TileState {
+  const tile = board[row]?.[col];
+  if (tile === undefined) throw new RangeError(`no cell at row ${row}, column ${col}`);
+  return tile;
+}
+
 export function tileAt(board: Board, cell: number): TileState {
-  return board[(cell / 3) | 0]![cell % 3]!;
+  return tileIn(board, (cell / 3) | 0, cell % 3);
 }
 
 /** Three fresh rows of three EMPTY cells. */
@@ -62,7 +76,7 @@ export function copyBoard(board: Board): Board {
 /** A copy of the board with `tile` at (row, col). */
 export function withMark(board: Board, row: number, col: number, tile: TileState): Board {
   const next = copyBoard(board);
-  next[row]![col] = tile;
+  rowOf(next, row)[col] = tile;
   return next;
 }
 
@@ -94,7 +108,8 @@ export function hasAnyMark(board: Board): boolean {
 export function emptyCells(board: Board): { row: number; col: number }[] {
   const cells: { row: number; col: number }[] = [];
   for (let row = 0; row < 3; row++) {
-    for (let col = 0; col < 3; col++) if (board[row]![col] === TileState.EMPTY) cells.push({ row, col });
+    for (let col = 0; col < 3; col++)
+      if (tileIn(board, row, col) === TileState.EMPTY) cells.push({ row, col });
   }
   return cells;
 }
@@ -120,16 +135,16 @@ export interface MoveJudgement {
  * the counts are of whatever stands at (row, col). In play the two are the same.
  */
 export function judgeMove(board: Board, row: number, col: number, mark: TileState): MoveJudgement {
-  const tile = board[row]![col];
+  const tile = tileIn(board, row, col);
   let rowCount = 0;
   let colCount = 0;
   let diagCount = 0;
   let antiDiagCount = 0;
   for (let i = 0; i < 3; i++) {
-    if (board[row]![i] === tile) rowCount++;
-    if (board[i]![col] === tile) colCount++;
-    if (board[i]![i] === tile) diagCount++;
-    if (board[i]![2 - i] === tile) antiDiagCount++;
+    if (tileIn(board, row, i) === tile) rowCount++;
+    if (tileIn(board, i, col) === tile) colCount++;
+    if (tileIn(board, i, i) === tile) diagCount++;
+    if (tileIn(board, i, 2 - i) === tile) antiDiagCount++;
   }
   const won = rowCount === 3 || colCount === 3 || diagCount === 3 || antiDiagCount === 3;
   let line: LineName | null = null;

@@ -4,7 +4,7 @@ import { Registry } from "../../platform/registry";
 import { silentGameSound } from "../../test_support/game_sound";
 import { ManualClock } from "../../test_support/manual_clock";
 import { TileState } from "../../tile_state";
-import { isFull } from "./board";
+import { isFull, tileIn } from "./board";
 import type { GameScreenPorts } from "./game_ports";
 import { GameScreenState } from "./game_state";
 import { parseBoard } from "./test_boards.test-util";
@@ -66,7 +66,8 @@ afterEach(() => {
 });
 
 type Placement = { angle: number; top?: number; left?: number; right?: number };
-const ROW = (i: number): Placement => ({ angle: PI, top: [0.08, 0.24, 0.4][i]! * H });
+const ROW_TOPS = [0.08, 0.24, 0.4] as const;
+const ROW = (i: 0 | 1 | 2): Placement => ({ angle: PI, top: ROW_TOPS[i] * H });
 const COL0: Placement = { angle: PI / 2, left: -0.275 * W };
 const COL1: Placement = { angle: PI / 2 };
 const COL2: Placement = { angle: PI / 2, right: -0.275 * W };
@@ -174,7 +175,7 @@ describe("isWinner without a line", () => {
     ["XOX .X. OXO", [1, 1], "ROW: 2 , COL:1,diag:2 ,rdiag:2"],
   ] as const)("the debug line for %s after %j is %s", (text, move, line) => {
     const { state } = stateWith(text);
-    state.isWinner(move[0], move[1], state.board.value[move[0]]![move[1]] === TileState.CIRCLE);
+    state.isWinner(move[0], move[1], tileIn(state.board.value, move[0], move[1]) === TileState.CIRCLE);
     expect(capture.lines).toEqual([line]);
   });
 });

@@ -94,8 +94,8 @@ describe("BoardView", () => {
       "Row 3, column 2, empty",
       "Row 3, column 3, empty",
     ]);
-    act(() => buttons[5]!.click());
-    act(() => buttons[0]!.click());
+    act(() => buttons[5]?.click());
+    act(() => buttons[0]?.click());
     expect(onCell.mock.calls).toEqual([
       [_, 1, 2],
       [X, 0, 0],

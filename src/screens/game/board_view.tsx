@@ -11,7 +11,7 @@ import { stage } from "../../platform/scaling";
 import { TileState } from "../../tile_state";
 import { GridletAssetsPath } from "../../utils/assets_path";
 import { SoundClick } from "../../widgets/sound_click";
-import type { Board, LineName } from "./board";
+import { type Board, type LineName, tileIn } from "./board";
 import styles from "./board_view.module.css";
 import { winningCells } from "./win_cells";
 import { winLinePlacement } from "./win_line";
@@ -50,7 +50,7 @@ export function markOf(tile: TileState): SpokenMark {
 export function newCircle(previous: Board, next: Board): { row: number; col: number } | null {
   for (let row = 0; row < 3; row++) {
     for (let col = 0; col < 3; col++) {
-      if (next[row]![col] === TileState.CIRCLE && previous[row]![col] === TileState.EMPTY)
+      if (tileIn(next, row, col) === TileState.CIRCLE && tileIn(previous, row, col) === TileState.EMPTY)
         return { row, col };
     }
   }
@@ -165,7 +165,7 @@ function Cell({
   col: number;
   onCell: BoardViewProps["onCell"];
 }) {
-  const tile = useComputed(() => board.value[row]![col]!).value;
+  const tile = useComputed(() => tileIn(board.value, row, col)).value;
   const place = useComputed(() => winCells.value.get(row * 3 + col)).value;
   const picture =
     tile === TileState.CROSS ? GridletAssetsPath.x : tile === TileState.CIRCLE ? GridletAssetsPath.o : null;

@@ -8,7 +8,7 @@
 // search would compute again.
 
 import { TileState } from "../../tile_state";
-import { LINES as BOARD_LINES, type Board } from "./board";
+import { LINES as BOARD_LINES, type Board, tileAt } from "./board";
 
 export const FULL = 0b111_111_111;
 export const POSITIONS = 19683; // 3^9
@@ -18,19 +18,11 @@ export const LINES: readonly number[] = BOARD_LINES.map((line) =>
   line.cells.reduce((mask, cell) => mask | (1 << cell), 0),
 );
 
-export const POW3: readonly number[] = [1, 3, 9, 27, 81, 243, 729, 2187, 6561];
-
 /** For every 9-bit mask, the index of the first line (in LINES order) it holds whole, or 8 for none. */
 const FIRST_LINE = new Uint8Array(512);
 for (let mask = 0; mask < 512; mask++) {
-  let first = 8;
-  for (let i = 0; i < 8; i++) {
-    if ((mask & LINES[i]!) === LINES[i]) {
-      first = i;
-      break;
-    }
-  }
-  FIRST_LINE[mask] = first;
+  const first = LINES.findIndex((line) => (mask & line) === line);
+  FIRST_LINE[mask] = first < 0 ? 8 : first;
 }
 
 export function hasLine(mask: number): boolean {
@@ -58,14 +50,14 @@ export function encodeBoard(board: Board): BoardCode {
   let x = 0;
   let o = 0;
   let index = 0;
-  for (let i = 0; i < 9; i++) {
-    const tile = board[(i / 3) | 0]![i % 3];
+  for (let i = 0, pow = 1; i < 9; i++, pow *= 3) {
+    const tile = tileAt(board, i);
     if (tile === TileState.CROSS) {
       x |= 1 << i;
-      index += POW3[i]!;
+      index += pow;
     } else if (tile === TileState.CIRCLE) {
       o |= 1 << i;
-      index += 2 * POW3[i]!;
+      index += 2 * pow;
     }
   }
   return { x, o, index };
@@ -92,9 +84,9 @@ export function minimaxValue(x: number, o: number, index: number, isMax: boolean
     value = 0;
   } else if (isMax) {
     value = -1000;
-    for (let i = 0, bit = 1; i < 9; i++, bit <<= 1) {
+    for (let i = 0, bit = 1, pow = 1; i < 9; i++, bit <<= 1, pow *= 3) {
       if ((x | o) & bit) continue;
-      const v = minimaxValue(x | bit, o, index + POW3[i]!, false);
+      const v = minimaxValue(x | bit, o, index + pow, false);
       if (v > value) {
         value = v;
         // Nothing beats 10, so the remaining cells cannot change the maximum.
@@ -103,9 +95,9 @@ export function minimaxValue(x: number, o: number, index: number, isMax: boolean
     }
   } else {
     value = 1000;
-    for (let i = 0, bit = 1; i < 9; i++, bit <<= 1) {
+    for (let i = 0, bit = 1, pow = 1; i < 9; i++, bit <<= 1, pow *= 3) {
       if ((x | o) & bit) continue;
-      const v = minimaxValue(x, o | bit, index + 2 * POW3[i]!, true);
+      const v = minimaxValue(x, o | bit, index + 2 * pow, true);
       if (v < value) {
         value = v;
         if (value === -10) break;
@@ -123,9 +115,9 @@ export function minimaxValue(x: number, o: number, index: number, isMax: boolean
 export function bestCrossCell(x: number, o: number, index: number): number {
   let best = -1000;
   let cell = -1;
-  for (let i = 0, bit = 1; i < 9; i++, bit <<= 1) {
+  for (let i = 0, bit = 1, pow = 1; i < 9; i++, bit <<= 1, pow *= 3) {
     if ((x | o) & bit) continue;
-    const v = minimaxValue(x | bit, o, index + POW3[i]!, false);
+    const v = minimaxValue(x | bit, o, index + pow, false);
     if (v > best) {
       best = v;
       cell = i;
@@ -162,9 +154,9 @@ export function hardSearch(x: number, o: number, index: number, isBotTurn: boole
     score = 0;
   } else if (isBotTurn) {
     score = -2;
-    for (let i = 0, bit = 1; i < 9; i++, bit <<= 1) {
+    for (let i = 0, bit = 1, pow = 1; i < 9; i++, bit <<= 1, pow *= 3) {
       if ((x | o) & bit) continue;
-      const r = packedScore(hardSearch(x, o | bit, index + 2 * POW3[i]!, false));
+      const r = packedScore(hardSearch(x, o | bit, index + 2 * pow, false));
       if (r > score) {
         score = r;
         cell = i;
@@ -174,9 +166,9 @@ export function hardSearch(x: number, o: number, index: number, isBotTurn: boole
     }
   } else {
     score = 2;
-    for (let i = 0, bit = 1; i < 9; i++, bit <<= 1) {
+    for (let i = 0, bit = 1, pow = 1; i < 9; i++, bit <<= 1, pow *= 3) {
       if ((x | o) & bit) continue;
-      const r = packedScore(hardSearch(x | bit, o, index + POW3[i]!, true));
+      const r = packedScore(hardSearch(x | bit, o, index + pow, true));
       if (r < score) {
         score = r;
         cell = i;

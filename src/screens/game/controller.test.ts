@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from "vitest";
 import { captureDebugLines } from "../../platform/log";
 import { TileState } from "../../tile_state";
-import { type Board, copyBoard, Move } from "./board";
+import { type Board, copyBoard, Move, tileIn, withMark } from "./board";
 import {
   boardsBotFaces,
   referenceEmptyCells,
@@ -24,11 +24,7 @@ function sequence(...values: number[]) {
 }
 
 const cell = (m: Move) => [m.row, m.col];
-const put = (board: Board, m: Move, tile: TileState) => {
-  const b = copyBoard(board);
-  b[m.row]![m.col] = tile;
-  return b;
-};
+const put = (board: Board, m: Move, tile: TileState) => withMark(board, m.row, m.col, tile);
 const capture = captureDebugLines();
 afterEach(() => {
   capture.lines.length = 0;
@@ -108,12 +104,12 @@ describe("the bot's choices equal the plain algorithms on every board the bot ca
     const mismatches: string[] = [];
     for (const board of allBoards) {
       const empties = referenceEmptyCells(board);
-      const last = empties.length - 1;
+      const lastEmpty = empties.at(-1);
       // Heads (< 0.5) on the second coin: a random cell, here the last one.
       const heads = new GameController({ random: sequence(0.9, 0.1, 0.999999) });
       heads.mode.value = "hard";
       const random = heads.setMode(board);
-      if (random.row !== empties[last]!.row || random.col !== empties[last]!.col) {
+      if (random.row !== lastEmpty?.row || random.col !== lastEmpty.col) {
         mismatches.push(`${showBoard(board)} heads: ${cell(random)}`);
       }
       // Tails: the search, whatever the logged coin says.
@@ -192,7 +188,7 @@ describe("the levels on boards worth a name", () => {
     const seen = new Set<string>();
     for (let i = 0; i < 2000; i++) {
       const move = bot.randomMove(board);
-      expect(board[move.row]![move.col]).toBe(TileState.EMPTY);
+      expect(tileIn(board, move.row, move.col)).toBe(TileState.EMPTY);
       seen.add(cell(move).join(","));
     }
     expect([...seen].sort()).toEqual(["0,1", "1,0", "1,2", "2,0", "2,1"]);

@@ -10,7 +10,7 @@ import { signal } from "@preact/signals";
 import { debugLog } from "../../platform/log";
 import { Controller } from "../../platform/registry";
 import { TileState } from "../../tile_state";
-import { type Board, emptyBoard, emptyCells, isFull, Move } from "./board";
+import { type Board, emptyBoard, emptyCells, isFull, Move, withMark } from "./board";
 import {
   bestCrossCell,
   encodeBoard,
@@ -90,8 +90,7 @@ export class GameController extends Controller {
     const slice = () => {
       if (this.closed || step >= 18) return;
       const cell = step >> 1;
-      const board = emptyBoard();
-      board[(cell / 3) | 0]![cell % 3] = TileState.CROSS;
+      const board = withMark(emptyBoard(), (cell / 3) | 0, cell % 3, TileState.CROSS);
       if (step % 2 === 0) this.findBestMove(board);
       else this.hardSearchMove(board);
       step++;
@@ -116,9 +115,9 @@ export class GameController extends Controller {
   /** A uniformly drawn empty cell. */
   randomMove(board: Board): Move {
     const moves = emptyCells(board).map(({ row, col }) => new Move(row, col));
-    // Never asked on a full board in play; answer "no cell" rather than fail.
-    if (moves.length === 0) return new Move(-1, -1);
-    return moves[drawIndex(this.random, moves.length)]!;
+    // Never asked on a full board in play; answer "no cell" rather than fail, and draw nothing.
+    const move = moves.length ? moves[drawIndex(this.random, moves.length)] : undefined;
+    return move ?? new Move(-1, -1);
   }
 
   /** "medium": the cell the player (crosses) would most like to have, earliest cell on ties. */

@@ -64,7 +64,7 @@ export function titleFit(width: number, available: number): number | null {
  * that fits one line (a little smaller at most) is shown on one line, which reads as a title
  * should; one that does not keeps the translation's breaks, with its lines balanced.
  */
-function ResultTitle({ id, text, class: extraClass }: { id: string; text: string; class: string }) {
+function ResultTitle({ id, text, class: extraClass }: { id: string; text: string; class?: string }) {
   const box = useRef<HTMLHeadingElement>(null);
   const probe = useRef<HTMLSpanElement>(null);
   const [scale, setScale] = useState<number | null>(1);
@@ -91,7 +91,7 @@ function ResultTitle({ id, text, class: extraClass }: { id: string; text: string
       <h2
         ref={box}
         id={id}
-        class={`${styles.title} ${extraClass}`}
+        class={`${styles.title} ${extraClass ?? ""}`}
         style={{ ...style, fontSize: size }}
         data-lines={scale === null ? "own" : "one"}
       >

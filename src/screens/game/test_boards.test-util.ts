@@ -9,7 +9,8 @@ export function parseBoard(text: string): Board {
   if (cells.length !== 9) throw new Error(`A board needs 9 cells, got "${text}"`);
   const tile = (c: string) =>
     c === "X" ? TileState.CROSS : c === "O" ? TileState.CIRCLE : c === "." ? TileState.EMPTY : fail(c);
-  return [0, 1, 2].map((row) => [0, 1, 2].map((col) => tile(cells[row * 3 + col]!)));
+  const tiles = [...cells].map(tile);
+  return [tiles.slice(0, 3), tiles.slice(3, 6), tiles.slice(6, 9)];
 }
 
 export function showBoard(board: Board): string {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { LifecycleState } from "../../platform/lifecycle";
 import { Registry } from "../../platform/registry";
 import { TileState } from "../../tile_state";
-import { emptyBoard } from "./board";
+import { emptyBoard, tileAt, tileIn } from "./board";
 import { GameController } from "./controller";
 import type {
   AlertRequest,
@@ -181,7 +181,7 @@ async function makeGame(
   const tap = (n: number) => {
     const row = Math.floor(n / 3);
     const col = n % 3;
-    state.selectField(state.board.value[row]![col]!, row, col);
+    state.selectField(tileIn(state.board.value, row, col), row, col);
   };
   /** The bot answers 0 and 2; the tap on 7 completes the middle column. The clock stops at that tap. */
   const tapToWin = () => {
@@ -712,7 +712,7 @@ test('"hard" never loses, whatever the player does', async () => {
       return;
     }
     for (let n = 0; n < 9; n++) {
-      if (state.board.value[Math.floor(n / 3)]![n % 3] === TileState.EMPTY) await play([...moves, n]);
+      if (tileAt(state.board.value, n) === TileState.EMPTY) await play([...moves, n]);
     }
   };
   await play([]);

@@ -1,4 +1,4 @@
-import { describe, expect, test } from "vitest";
+import { assert, describe, expect, test } from "vitest";
 import { TileState } from "../../tile_state";
 import { emptyCells, tileAt } from "./board";
 import { parseBoard, showBoard } from "./test_boards.test-util";
@@ -221,8 +221,9 @@ function keyOf(world: World): string {
 function walk() {
   const worlds = new Map<string, World>();
   const edges = new Map<string, string[]>();
-  const queue: World[] = [start()];
-  worlds.set(keyOf(queue[0]!), queue[0]!);
+  const first = start();
+  const queue: World[] = [first];
+  worlds.set(keyOf(first), first);
   while (queue.length > 0) {
     const world = queue.shift()!;
     if (world.left) continue;
@@ -347,7 +348,9 @@ describe("paths through the phases", () => {
     // X at 4, 8, 7 against first-empty circles at 0, 1, 2: the bot completes the top row.
     let world = run([tap(4), bot, tap(8), bot, tap(7), bot, result], chosen());
     expect(world.machine.turn).toMatchObject({ kind: "resultShown", result: "loss" });
-    world = apply(world, { type: "closed", dialog: world.dialogs[0]!.id });
+    const [loss] = world.dialogs;
+    assert(loss);
+    world = apply(world, { type: "closed", dialog: loss.id });
     expect(isInputLocked(world.machine)).toBe(false);
     // The finished board takes no marks.
     expect(apply(world, tap(3)).machine.board).toBe(world.machine.board);
