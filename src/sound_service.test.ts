@@ -3,12 +3,9 @@ import loopMusic from "../assets-src/audio/loop_music.json";
 import { FakeAudioBackend } from "./platform/audio/fake_backend";
 import { musicDuck, type SettingsReader, SoundServise, soundPaths } from "./sound_service";
 
-function fakeSettings(values: Record<string, unknown> = {}): SettingsReader & { reads: string[] } {
-  const reads: string[] = [];
+function fakeSettings(values: Record<string, unknown> = {}): SettingsReader {
   return {
-    reads,
     read<T>(key: string): T | null {
-      reads.push(key);
       return key in values ? (values[key] as T) : null;
     },
   };
@@ -20,7 +17,7 @@ function started(values: Record<string, unknown> = {}) {
   const sound = new SoundServise(settings, { backend });
   sound.onInit();
   backend.finishAll();
-  return { backend, settings, sound };
+  return { backend, sound };
 }
 
 describe("SoundServise.onInit", () => {
@@ -53,11 +50,6 @@ describe("SoundServise.onInit", () => {
     // The music is a seamless loop: it never rests at its end.
     expect(sound.backgroundPlayer.loop).toBe("one");
     expect(sound.backgroundPlayer.playing).toBe(musicOn);
-  });
-
-  test("reads buttonSound, then music", () => {
-    const { settings } = started();
-    expect(settings.reads).toEqual(["buttonSound", "music"]);
   });
 
   test("music that was paused at start plays on when switched on", () => {

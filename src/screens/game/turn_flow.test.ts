@@ -15,6 +15,7 @@ import type {
 } from "./game_ports";
 import { GameScreenState } from "./game_state";
 import { showBoard } from "./test_boards.test-util";
+import { activePanel } from "./widgets/turn_cue";
 
 // ---- fakes ------------------------------------------------------------------------------------
 
@@ -263,6 +264,29 @@ describe("a move and its reply", () => {
     expect(sounds).toEqual([]);
     expect(vi.getTimerCount()).toBe(1);
   });
+
+  test.each([
+    ["a win", [4, 1, 7], [null, "player", "bot", "player", "bot", "player", null, null]],
+    ["a loss", [4, 8, 7], [null, "player", "bot", "player", "bot", "player", "bot", null]],
+  ] as const)(
+    "the panels cue whose turn it is through %s, and nobody once it is decided",
+    async (_, taps, cues) => {
+      const { state, nav, tap } = await makeGame({ chooseLevel: false });
+      const seen = [activePanel(state.turn.value)];
+      nav.top("level").choose("easy");
+      await settle();
+      for (const n of taps) {
+        seen.push(activePanel(state.turn.value));
+        tap(n);
+        seen.push(activePanel(state.turn.value));
+        vi.advanceTimersByTime(500);
+      }
+      // The result dialog is up by now.
+      vi.advanceTimersByTime(500);
+      seen.push(activePanel(state.turn.value));
+      expect(seen).toEqual(cues);
+    },
+  );
 });
 
 describe("results", () => {
