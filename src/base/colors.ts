@@ -2,9 +2,7 @@
 export const Palette = {
   /** Fill of the radio circle, the switch track and the text field; the thin divider lines. */
   darkRedBrown: "#440a07",
-  /** Border of the radio circle. */
   radioBorder: "#71231e",
-  /** Border of the text field. */
   fieldBorder: "#782621",
   /** The text shadow; the colour of the single-colour SVG icons. */
   shadowBrown: "#843f1b",

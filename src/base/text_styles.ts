@@ -19,7 +19,6 @@ export interface TextStyle {
   /** Logical pixels at the moment the style was built (null when no size of its own). */
   fontSize: number | null;
   fontWeight: 400 | 500 | 700;
-  /** CSS colour. */
   color: string;
   letterSpacing?: number;
   height?: number;

@@ -94,7 +94,6 @@ export function textRole(role: Exclude<TextRole, "headlineLarge" | "labelMedium"
   return DefaultTheme._textTheme[role];
 }
 
-/** A role at another design size (most users set their own size). */
 export function roleAt(
   role: Exclude<TextRole, "headlineLarge" | "labelMedium">,
   designSize: number,

@@ -67,7 +67,6 @@ export class GameModelAdapter implements TypeAdapter<GameModel> {
     writeInteger(writer, record.losses);
   }
 
-  /** Serializers are equal when they are of the same class. */
   equals(other: unknown): boolean {
     return other instanceof GameModelAdapter;
   }

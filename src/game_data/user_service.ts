@@ -32,12 +32,9 @@ export class GameDataServicce extends Controller {
   }
 
   /**
-   * The update protocol: with no record nothing happens; otherwise `change` edits the fields of a
-   * copy of the current record, which becomes the current one and is saved without waiting.
-   * Failures go to the debug log and never reach the caller.
-   *
-   * The record in memory is the player's: a failed save leaves it as the player made it, and the
-   * next save that works writes all of it (the box itself falls back to what its file holds).
+   * With no record nothing happens; otherwise `change` edits a copy, which becomes current and is
+   * saved without waiting. A failed save only reaches the debug log and leaves the record as the
+   * player made it, so the next save that works writes all of it.
    */
   updateRecord(change: (model: GameModelFields) => void): void {
     try {

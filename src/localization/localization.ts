@@ -256,7 +256,6 @@ export class TranslationLocalization {
     return translations;
   }
 
-  /** The same table, for callers holding an instance. */
   get keys(): TranslationTable {
     return translations;
   }

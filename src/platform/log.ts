@@ -1,9 +1,6 @@
-// The app's logging. The debug log carries the lines whose exact text the game defines (the
-// locale at start, the line count of each move, the hard bot's first move, box recovery) and the
-// failures the player is not shown (debugError, at the console's error level); both reach the
-// console in production builds too. The informational logger is for lifecycle chatter and is
-// silent in production builds. Tests subscribe to read lines back; under Vitest the console stays
-// quiet unless a test turns it on.
+// The debug log carries the lines whose exact text the game defines and the failures the player is
+// not shown; both reach the console in production too. infoLog is lifecycle chatter, silent in
+// production. Tests read lines back by subscribing; under Vitest the console stays quiet.
 
 export type LogListener = (line: string) => void;
 
@@ -32,7 +29,6 @@ export function debugError(line: string, error?: unknown): void {
   }
 }
 
-/** Informational logger: silent in production builds. */
 export function infoLog(line: string): void {
   if (isProduction() || quietConsole) return;
   console.info(line);

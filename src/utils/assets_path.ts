@@ -3,7 +3,6 @@
 
 /** One text shadow, in logical pixels (offsets are not scaled with the screen). */
 export interface TextShadowSpec {
-  /** CSS colour. */
   readonly color: string;
   readonly offsetX: number;
   readonly offsetY: number;

@@ -1,7 +1,6 @@
-// The screen frame: the background (the wooden table, drawn in CSS) over the whole screen, then
-// (inside the safe area on the left, right and bottom, but running under the status bar at the
-// top) the pattern, the big logo when asked for, and the page holding the screen's body with 60h above and 20h below it.
-// The page shrinks for the on-screen keyboard unless resizeForKeyboard is false.
+// The screen frame: the wooden table (drawn in CSS) over the whole screen, then, inside the safe
+// area except at the top, where it runs under the status bar, the pattern, the big logo when asked
+// for, and the page with 60h above and 20h below it, which shrinks for the on-screen keyboard.
 
 import type { ComponentChildren } from "preact";
 import { useEffect, useState } from "preact/hooks";

@@ -1,9 +1,6 @@
-// The on/off switch: a dark track with a round knob that slides between its ends in 60 ms.
-//
-// The knob's travel is fixed when the switch is first shown: from left to right when it started
-// off, from right to left when it started on. A tap reports the opposite of the value shown; the
-// owner redraws the switch with the new value, which picks the knob's picture, and the knob slides
-// to the end that matches the value, from wherever it is.
+// The on/off switch: a dark track with a knob that slides between its ends in 60 ms. The knob's
+// travel is fixed at first showing (left to right if it started off). A tap reports the opposite
+// of the value shown; the owner redraws with the new value and the knob slides to match it.
 
 import { computed, type ReadonlySignal } from "@preact/signals";
 import { useEffect, useState } from "preact/hooks";

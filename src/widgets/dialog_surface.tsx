@@ -57,7 +57,6 @@ export function DialogSurface({
 
 let nextDialogId = 1;
 
-/** A unique id for a dialog's title element. */
 export function newDialogTitleId(): string {
   return `dialog-title-${nextDialogId++}`;
 }

@@ -6,9 +6,8 @@ import { useLayoutEffect, useState } from "preact/hooks";
 
 /**
  * Runs `measure` now and whenever `element` changes size; returns the remover. With `now` false
- * the first measure waits for the observer's first report, which comes in the next frame before
- * it is painted: a layout effect then does not force a layout of the whole page in the task that
- * built it (where the observer is missing, it still measures at once).
+ * the first measure waits for the observer's report before the next paint, so the task that built
+ * the element forces no layout of the page (without an observer it still measures at once).
  */
 export function watchSize(element: Element, measure: () => void, { now = true } = {}): () => void {
   if (now || typeof ResizeObserver !== "function") measure();

@@ -1,10 +1,6 @@
-// A control in the overlay layer that follows a dialog's panel: its bottom centre sits a given
-// distance below the panel's bottom centre, wherever the panel is laid out. It is inserted after
-// the frame in which the dialog is first built, shows only while its dialog is on top, and is
-// taken away as soon as the dialog closes.
-//
-// The overlay lies outside the dialog's element, so the dialog "owns" it for assistive
-// technology (aria-owns): screen readers keep it inside the modal dialog.
+// A control in the overlay layer whose bottom centre hangs a given distance below a dialog's
+// panel. It comes the frame after the dialog is built, shows only while that dialog is on top and
+// goes as soon as it closes. The dialog aria-owns it, so screen readers keep it inside the dialog.
 
 import { effect } from "@preact/signals";
 import type { ComponentChild, RefObject } from "preact";

@@ -10,9 +10,8 @@ export type AnimationStatus = "dismissed" | "forward" | "reverse" | "completed";
 let motionReduced = false;
 
 /**
- * With the user's "reduce motion" preference every run jumps straight to its end: the value, the
- * status and the completion are the same as after a full run, so what waits for the end of an
- * animation still goes on; only the frames in between are skipped.
+ * With "reduce motion" every run jumps to its end with the value, status and completion of a full
+ * run, so whatever waits for an animation's end still goes on.
  */
 export function setAnimationsReduced(reduced: boolean): void {
   motionReduced = reduced;

@@ -1,5 +1,3 @@
-// The screen and widget tests still take the test clock from here; it goes when they import it
-// from src/test_support/manual_clock.ts directly.
 export { displayClock, type FrameClock } from "./clock";
 export {
   AnimationController,

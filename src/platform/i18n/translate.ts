@@ -13,7 +13,6 @@ const table = signal<TranslationTable>({});
 /** The locale in force; null until the root installs one. Change it through setLocale. */
 export const currentLocale: ReadonlySignal<Locale | null> = locale;
 
-/** The installed translations (read-only view). */
 export const installedTranslations: ReadonlySignal<TranslationTable> = table;
 
 /** Makes `next` the locale in force. Setting an equal locale changes nothing (no redraw). */
@@ -22,7 +21,6 @@ export function setLocale(next: Locale | null): void {
   locale.value = next;
 }
 
-/** Installs the translation table; every later lookup uses it. */
 export function installTranslations(keys: TranslationTable): void {
   table.value = keys;
 }
@@ -44,7 +42,7 @@ function hasKey(
   return texts !== undefined && Object.hasOwn(texts, key);
 }
 
-/** Translates `key` for `current` with `translations`; the pure core of tr(). */
+/** The pure core of tr(). */
 export function translate(key: string, current: Locale | null, translations: TranslationTable): string {
   if (current === null) return key;
   const exact = translations[lookupTag(current)];

@@ -1,25 +1,14 @@
-// Screen scaling for the 540 x 960 design.
-//
-// Lengths on screens are design units: 98w scales with the stage width, 254h with its height,
-// 22r with the smaller of the two ratios and 39sp (a font size) with the width. The factors are
-// published as CSS custom properties on the stage (px per unit), so a resize re-lays every screen
-// without running app code; `stage` also holds them as a signal for code that measures.
-//
-// The stage is the app's screen: on a phone in portrait it fills the window; in any window wider
-// than MAX_STAGE_ASPECT (a tablet held upright, a landscape or desktop window) it is a centred
-// portrait column of that aspect, so the game never shows in landscape and the design's panels,
-// laid out for a phone, still fit the height.
+// Screen scaling for the 540 x 960 design. Lengths are design units: w and sp follow the stage's
+// width, h its height, r the smaller ratio. The factors are CSS custom properties on the stage, so
+// a resize re-lays every screen without running app code. The stage fills a portrait phone's
+// window; a wider window gets a centred portrait column, where the phone layout still fits.
 
 import { signal } from "@preact/signals";
 
 export const DESIGN_WIDTH = 540;
 export const DESIGN_HEIGHT = 960;
 
-/**
- * The widest stage, as width over height. The design is 0.5625; its dialogs and the board's rows
- * grow with the width, and at much more than 0.6 they no longer fit the height (on a 768 x 1024
- * tablet the profile dialog's ok button would sit below the screen).
- */
+/** Width over height. Dialogs grow with the width; much past 0.6 (design 0.5625) they overflow the height. */
 export const MAX_STAGE_ASPECT = 0.6;
 
 export interface StageBox {
@@ -68,10 +57,8 @@ export interface DeviceView {
 export const PHONE_SHORT_SIDE = 500;
 
 /**
- * A phone-sized touch screen turned to landscape: the game would be a thin strip, so the app asks
- * for the phone to be turned upright instead. The screen's orientation decides where it is
- * known, so that an on-screen keyboard, which makes the window wider than tall on a small phone in
- * portrait, never counts; the window must be landscape too (not one half of a split screen).
+ * A phone-sized touch screen turned to landscape. The screen's orientation decides where known, so
+ * an on-screen keyboard widening a portrait window never counts; the window must be landscape too.
  */
 export function phoneHeldSideways(view: DeviceView): boolean {
   if (!view.coarsePointer) return false;
@@ -123,7 +110,6 @@ export const px = {
   sp: (units: number): number => units * currentFactors().sp,
 };
 
-/** Writes the stage box and the unit factors onto the stage element. */
 export function applyStage(element: HTMLElement, box: StageBox): void {
   const f = factorsFor(box);
   const style = element.style;
@@ -137,10 +123,7 @@ export function applyStage(element: HTMLElement, box: StageBox): void {
   style.top = `${box.top}px`;
 }
 
-/**
- * Keeps `element` laid out as the stage of the window: now and on every resize or rotation.
- * Returns the remover.
- */
+/** Keeps `element` laid out as the window's stage, now and on every resize or turn; returns the remover. */
 export function bindStage(element: HTMLElement, win: Window = window): () => void {
   const update = () => {
     const vv = win.visualViewport;

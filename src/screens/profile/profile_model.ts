@@ -15,7 +15,6 @@ export class ProfileModel {
     this.hasText = signal(this.nameController.peek().length > 0);
   }
 
-  /** The name to save. */
   name(): string {
     return this.nameController.peek();
   }

@@ -17,7 +17,6 @@ export const PLAYER_ID_BOUND = 1_000_000_000;
 
 /** Where the menu's buttons lead. */
 export interface MenuPorts {
-  /** The game screen. */
   play(): void;
   openProfile(): void;
   openSettings(): void;
@@ -27,7 +26,6 @@ export interface MenuPorts {
 }
 
 export interface SplashDeps {
-  /** Reads the stored "locale". */
   readLocale: () => unknown;
   /** Where the buttons lead; a controller that only runs the start sequence may leave them out. */
   ports?: MenuPorts;
@@ -68,7 +66,6 @@ export class SplashController extends Controller {
     return this._animation;
   }
 
-  /** The menu's buttons. */
   play(): void {
     this.deps.ports?.play();
   }
