@@ -19,7 +19,9 @@ function fakeHandle(fault?: { take: number; answer: number }): SyncAccessHandleL
     write(buffer, options) {
       const at = options?.at ?? 0;
       const take = fault ? Math.min(fault.take, buffer.length) : buffer.length;
-      for (let i = 0; i < take; i++) data[at + i] = buffer[i]!;
+      buffer.subarray(0, take).forEach((byte, i) => {
+        data[at + i] = byte;
+      });
       const answer = fault ? fault.answer : buffer.length;
       fault = undefined;
       return answer;

@@ -36,12 +36,13 @@ describe("navigator stack", () => {
   });
 
   it("shows the first page at once and fades in the pages pushed later", () => {
-    expect(nav.stack.peek()[0]!.phase.peek()).toBe("shown");
+    const [menu] = nav.stack.peek();
+    expect(menu?.phase.peek()).toBe("shown");
     nav.pushNamed("/GAME");
-    const game = nav.stack.peek()[1]!;
-    expect(game.phase.peek()).toBe("entering");
+    const [, game] = nav.stack.peek();
+    expect(game?.phase.peek()).toBe("entering");
     vi.advanceTimersByTime(250);
-    expect(game.phase.peek()).toBe("shown");
+    expect(game?.phase.peek()).toBe("shown");
   });
 
   it("refuses a name it has no route for", () => {
