@@ -3,30 +3,30 @@
 // literal; its value is in being obviously right, not fast.
 
 import { TileState } from "../../tile_state";
-import { type Board, LINES, Move, rowOf, tileAt, tileIn } from "./board";
+import { type Board, LINES, Move } from "./board";
 
 const { EMPTY, CROSS, CIRCLE } = TileState;
 
 export function referenceEvaluate(board: Board): number {
   for (let row = 0; row < 3; row++) {
-    if (tileIn(board, row, 0) === tileIn(board, row, 1) && tileIn(board, row, 1) === tileIn(board, row, 2)) {
-      if (tileIn(board, row, 0) === CROSS) return 10;
-      if (tileIn(board, row, 0) === CIRCLE) return -10;
+    if (board[row]![0] === board[row]![1] && board[row]![1] === board[row]![2]) {
+      if (board[row]![0] === CROSS) return 10;
+      if (board[row]![0] === CIRCLE) return -10;
     }
   }
   for (let col = 0; col < 3; col++) {
-    if (tileIn(board, 0, col) === tileIn(board, 1, col) && tileIn(board, 1, col) === tileIn(board, 2, col)) {
-      if (tileIn(board, 0, col) === CROSS) return 10;
-      if (tileIn(board, 0, col) === CIRCLE) return -10;
+    if (board[0]![col] === board[1]![col] && board[1]![col] === board[2]![col]) {
+      if (board[0]![col] === CROSS) return 10;
+      if (board[0]![col] === CIRCLE) return -10;
     }
   }
-  if (tileIn(board, 0, 0) === tileIn(board, 1, 1) && tileIn(board, 1, 1) === tileIn(board, 2, 2)) {
-    if (tileIn(board, 0, 0) === CROSS) return 10;
-    if (tileIn(board, 0, 0) === CIRCLE) return -10;
+  if (board[0]![0] === board[1]![1] && board[1]![1] === board[2]![2]) {
+    if (board[0]![0] === CROSS) return 10;
+    if (board[0]![0] === CIRCLE) return -10;
   }
-  if (tileIn(board, 0, 2) === tileIn(board, 1, 1) && tileIn(board, 1, 1) === tileIn(board, 2, 0)) {
-    if (tileIn(board, 0, 2) === CROSS) return 10;
-    if (tileIn(board, 0, 2) === CIRCLE) return -10;
+  if (board[0]![2] === board[1]![1] && board[1]![1] === board[2]![0]) {
+    if (board[0]![2] === CROSS) return 10;
+    if (board[0]![2] === CIRCLE) return -10;
   }
   return 0;
 }
@@ -34,7 +34,7 @@ export function referenceEvaluate(board: Board): number {
 export function referenceIsMovesLeft(board: Board): boolean {
   for (let row = 0; row < 3; row++) {
     for (let col = 0; col < 3; col++) {
-      if (tileIn(board, row, col) === EMPTY) return true;
+      if (board[row]![col] === EMPTY) return true;
     }
   }
   return false;
@@ -49,10 +49,10 @@ export function referenceMinimax(board: Board, isMax: boolean): number {
     let best = -1000;
     for (let row = 0; row < 3; row++) {
       for (let col = 0; col < 3; col++) {
-        if (tileIn(board, row, col) === EMPTY) {
-          rowOf(board, row)[col] = CROSS;
+        if (board[row]![col] === EMPTY) {
+          board[row]![col] = CROSS;
           best = Math.max(best, referenceMinimax(board, !isMax));
-          rowOf(board, row)[col] = EMPTY;
+          board[row]![col] = EMPTY;
         }
       }
     }
@@ -61,10 +61,10 @@ export function referenceMinimax(board: Board, isMax: boolean): number {
   let best = 1000;
   for (let row = 0; row < 3; row++) {
     for (let col = 0; col < 3; col++) {
-      if (tileIn(board, row, col) === EMPTY) {
-        rowOf(board, row)[col] = CIRCLE;
+      if (board[row]![col] === EMPTY) {
+        board[row]![col] = CIRCLE;
         best = Math.min(best, referenceMinimax(board, !isMax));
-        rowOf(board, row)[col] = EMPTY;
+        board[row]![col] = EMPTY;
       }
     }
   }
@@ -76,10 +76,10 @@ export function referenceFindBestMove(board: Board): Move {
   const bestMove = new Move(-1, -1);
   for (let row = 0; row < 3; row++) {
     for (let col = 0; col < 3; col++) {
-      if (tileIn(board, row, col) === EMPTY) {
-        rowOf(board, row)[col] = CROSS;
+      if (board[row]![col] === EMPTY) {
+        board[row]![col] = CROSS;
         const moveVal = referenceMinimax(board, false);
-        rowOf(board, row)[col] = EMPTY;
+        board[row]![col] = EMPTY;
         if (moveVal > bestVal) {
           bestMove.row = row;
           bestMove.col = col;
@@ -93,7 +93,7 @@ export function referenceFindBestMove(board: Board): Move {
 
 /** The "hard" search after its first move: the local win, tie and minimax, started with the bot to move. */
 export function referenceHardSearch(board: Board): Move {
-  const cell = (n: number): TileState => tileAt(board, n);
+  const cell = (n: number): TileState => board[Math.floor(n / 3)]![n % 3]!;
   const lines = LINES.map((line) => line.cells);
   const win = (): boolean => {
     for (const [a, b, c] of lines) {
@@ -122,10 +122,10 @@ export function referenceHardSearch(board: Board): Move {
     result.score = best;
     for (let row = 0; row < 3; row++) {
       for (let col = 0; col < 3; col++) {
-        if (tileIn(board, row, col) !== EMPTY) continue;
-        rowOf(board, row)[col] = isBotTurn ? CIRCLE : CROSS;
+        if (board[row]![col] !== EMPTY) continue;
+        board[row]![col] = isBotTurn ? CIRCLE : CROSS;
         const r = minimax(!isBotTurn);
-        rowOf(board, row)[col] = EMPTY;
+        board[row]![col] = EMPTY;
         if ((isBotTurn && r.score > best) || (!isBotTurn && r.score < best)) {
           result.row = row;
           result.col = col;
@@ -144,7 +144,7 @@ export function referenceEmptyCells(board: Board): Move[] {
   const moves: Move[] = [];
   for (let row = 0; row < 3; row++) {
     for (let col = 0; col < 3; col++) {
-      if (tileIn(board, row, col) === EMPTY) moves.push(new Move(row, col));
+      if (board[row]![col] === EMPTY) moves.push(new Move(row, col));
     }
   }
   return moves;
@@ -174,10 +174,10 @@ export function boardsBotFaces(): Board[] {
     if (!crossToMove) out.push(board.map((row) => row.slice()));
     for (let row = 0; row < 3; row++) {
       for (let col = 0; col < 3; col++) {
-        if (tileIn(board, row, col) !== EMPTY) continue;
-        rowOf(board, row)[col] = crossToMove ? CROSS : CIRCLE;
+        if (board[row]![col] !== EMPTY) continue;
+        board[row]![col] = crossToMove ? CROSS : CIRCLE;
         walk(!crossToMove);
-        rowOf(board, row)[col] = EMPTY;
+        board[row]![col] = EMPTY;
       }
     }
   };
