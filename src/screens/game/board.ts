@@ -43,7 +43,7 @@ export const LINES: readonly Line[] = [
 
 // A position off the board is a caller's bug, so these throw rather than read as a mark.
 
-export function rowOf(board: Board, row: number): TileState[] {
+function rowOf(board: Board, row: number): TileState[] {
   const line = board[row];
   if (line === undefined) throw new RangeError(`no row ${row} on the board`);
   return line;
