@@ -44,13 +44,6 @@ function handMade(pairs: [number, unknown][], count = pairs.length): Uint8Array 
 const readValue = (bytes: Uint8Array) => new BinaryReader(bytes, registry).read();
 
 describe("GameModelAdapter", () => {
-  test("has type id 0, equals its own kind and hashes to 0", () => {
-    const adapter = new GameModelAdapter();
-    expect([GameModelAdapter.typeId, adapter.typeId, adapter.hashCode]).toEqual([0, 0, 0]);
-    expect(adapter.equals(new GameModelAdapter())).toBe(true);
-    expect(adapter.equals({ typeId: 0 })).toBe(false);
-  });
-
   test("the first record's frame is the 69 bytes of the worked example", () => {
     const frame = encodeFrame(registry, 0, record());
     expect(frame).toHaveLength(69);

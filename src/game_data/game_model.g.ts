@@ -66,14 +66,6 @@ export class GameModelAdapter implements TypeAdapter<GameModel> {
     writer.writeByte(4);
     writeInteger(writer, record.losses);
   }
-
-  equals(other: unknown): boolean {
-    return other instanceof GameModelAdapter;
-  }
-
-  get hashCode(): number {
-    return 0;
-  }
 }
 
 /** Counters always go as type 1 (integer), even if a fraction slipped in. */
