@@ -2,8 +2,10 @@
 // the screen, then start the UI inside the stage.
 
 import { render } from "preact";
-import { MyApp } from "./app";
-import type { AppServices } from "./app_services";
+import { MyApp } from "./app/app";
+import type { AppServices } from "./app/app_services";
+import { showStartupFailure } from "./app/startup_failure";
+import { initStores } from "./app/stores";
 import { loadDeferredFaces } from "./base/font_loading";
 import { firstScreenDrawn } from "./platform/audio";
 import { bindDocumentLang } from "./platform/i18n";
@@ -15,8 +17,6 @@ import { bindStage, requestPortraitLock } from "./platform/scaling";
 import { settingsStore } from "./platform/settings";
 import { ApplicationRoute, gameScreen } from "./route/application_route";
 import { loadMenuDialogs } from "./screens/splash/splash";
-import { showStartupFailure } from "./startup_failure";
-import { initStores } from "./stores";
 
 export async function main(): Promise<AppServices> {
   // 1. Platform bindings that must exist before the first frame.

@@ -5,10 +5,10 @@
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, expect, test } from "vitest";
+import { closeStores, initStores } from "../app/stores";
 import { NodeFileBackend } from "../platform/files/node_backend";
 import { FaultyBackend, type FaultyOp, tempDir, type WriteFault } from "../platform/files/testing";
 import { captureDebugLines } from "../platform/log";
-import { closeStores, initStores } from "../stores";
 import { Boxes } from "./box";
 import { GameModel } from "./game_model";
 import { GameDataServicce } from "./user_service";

@@ -1,6 +1,6 @@
 // The route table and the initial registration of the long-lived services.
 
-import { type AppServices, createAppServices } from "../app_services";
+import { type AppServices, createAppServices } from "../app/app_services";
 import { debugError } from "../platform/log";
 import type { PageRoute, RouteSettings } from "../platform/navigation";
 import type { SettingsAccess } from "../screens/settings/controller";

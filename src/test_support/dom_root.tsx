@@ -4,7 +4,7 @@
 import type { ComponentChild } from "preact";
 import { render } from "preact";
 import { act } from "preact/test-utils";
-import { type AppServices, AppServicesContext } from "../app_services";
+import { type AppServices, AppServicesContext } from "../app/app_services";
 import { GameDataServicce } from "../game_data/user_service";
 import { FakeAudioBackend } from "../platform/audio/fake_backend";
 import { Navigator, NavigatorProvider } from "../platform/navigation";

@@ -11,6 +11,7 @@
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
+import { closeStores, initStores } from "../../src/app/stores";
 import { Boxes } from "../../src/game_data/box";
 import { GameModel } from "../../src/game_data/game_model";
 import { GameDataServicce } from "../../src/game_data/user_service";
@@ -21,7 +22,6 @@ import { Registry, setFrameScheduler } from "../../src/platform/registry";
 import { type Board, LINES } from "../../src/screens/game/board";
 import type { AlertRequest, GameScreenPorts, ResultActions } from "../../src/screens/game/game_ports";
 import { GameScreenState } from "../../src/screens/game/game_state";
-import { closeStores, initStores } from "../../src/stores";
 import { silentGameSound } from "../../src/test_support/game_sound";
 import { seeded } from "../../src/test_support/seeded_random.mjs";
 import { TileState } from "../../src/tile_state";

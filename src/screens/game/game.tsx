@@ -5,7 +5,7 @@
 import { type ReadonlySignal, useComputed } from "@preact/signals";
 import type { ComponentChild } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
-import { useAppServices } from "../../app_services";
+import { useAppServices } from "../../app/app_services";
 import type { GameDataServicce } from "../../game_data/user_service";
 import {
   type DialogOptions,

@@ -7,11 +7,11 @@
 // nothing of the app left running behind it.
 
 import { render } from "preact";
+import { closeStores } from "../../app/stores";
 import { shutdownAudio } from "../../platform/audio";
 import { currentLocale, tr } from "../../platform/i18n";
 import { debugError } from "../../platform/log";
 import type { SoundServise } from "../../sound_service";
-import { closeStores } from "../../stores";
 
 // Translation keys. The hint fits a tab and an app window alike: a window that could not be
 // closed by the game may be either.

@@ -4,7 +4,7 @@
 // language when it is one of the four.
 
 import { useEffect, useRef, useState } from "preact/hooks";
-import { useAppServices } from "../../app_services";
+import { useAppServices } from "../../app/app_services";
 import { copyWith, textCss } from "../../base/text_styles";
 import { roleAt, textRole } from "../../base/theme";
 import { spoken } from "../../localization/spoken";

@@ -3,7 +3,7 @@
 // settings and Rules buttons work from the start.
 
 import { useEffect, useState } from "preact/hooks";
-import { useAppServices } from "../../app_services";
+import { useAppServices } from "../../app/app_services";
 import { textRole } from "../../base/theme";
 import { tr } from "../../platform/i18n";
 import { debugError } from "../../platform/log";

@@ -5,19 +5,19 @@
 import { effect } from "@preact/signals";
 import type { ComponentType } from "preact";
 import { useEffect, useState } from "preact/hooks";
+import { TranslationLocalization } from "../localization/localization";
+import { bindReducedMotion } from "../platform/animation";
+import { currentLocale, installTranslations, setLocale } from "../platform/i18n";
+import { addLifecycleObserver, setAppObscured } from "../platform/lifecycle";
+import { debugError, debugLog } from "../platform/log";
+import { type Navigator, NavigatorView } from "../platform/navigation";
+import { sideways, stage } from "../platform/scaling";
+import { ApplicationRoute, ROUTE_MENU } from "../route/application_route";
+import { GridletAssetsPath } from "../utils/assets_path";
+import { requestPicture } from "../utils/picture_request";
+import { NoticeLine, SAVE_FAILED_NOTICE, showNotice } from "../widgets/notice";
 import { type AppServices, AppServicesContext } from "./app_services";
-import { TranslationLocalization } from "./localization/localization";
-import { bindReducedMotion } from "./platform/animation";
-import { currentLocale, installTranslations, setLocale } from "./platform/i18n";
-import { addLifecycleObserver, setAppObscured } from "./platform/lifecycle";
-import { debugError, debugLog } from "./platform/log";
-import { type Navigator, NavigatorView } from "./platform/navigation";
-import { sideways, stage } from "./platform/scaling";
-import { ApplicationRoute, ROUTE_MENU } from "./route/application_route";
 import { musicLifecycleRule } from "./sound_lifecycle";
-import { GridletAssetsPath } from "./utils/assets_path";
-import { requestPicture } from "./utils/picture_request";
-import { NoticeLine, SAVE_FAILED_NOTICE, showNotice } from "./widgets/notice";
 
 export const APP_TITLE = "Gridlet";
 
@@ -57,7 +57,7 @@ function useRotateNotice(wanted: boolean): ComponentType | null {
   useEffect(() => {
     if (!wanted || notice) return undefined;
     let live = true;
-    import("./widgets/rotate_notice").then(
+    import("../widgets/rotate_notice").then(
       (m) => live && setNotice(() => m.RotateNotice),
       (error: unknown) => debugError("Could not load the sideways notice.", error),
     );

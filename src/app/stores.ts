@@ -1,12 +1,12 @@
 // Start-up of the two stores on the device, in order: the record box store in the documents
 // directory, the player record's serializer, the box "gamemodel", then the settings store.
 
-import { GAME_MODEL_BOX } from "./game_data/box";
-import { GameModelAdapter } from "./game_data/game_model.g";
-import { boxFileNames, boxStore } from "./platform/box";
-import { type FileBackend, FileLockedError, OpfsFileBackend } from "./platform/files";
-import { debugError } from "./platform/log";
-import { closeSettings, initSettings } from "./platform/settings";
+import { GAME_MODEL_BOX } from "../game_data/box";
+import { GameModelAdapter } from "../game_data/game_model.g";
+import { boxFileNames, boxStore } from "../platform/box";
+import { type FileBackend, FileLockedError, OpfsFileBackend } from "../platform/files";
+import { debugError } from "../platform/log";
+import { closeSettings, initSettings } from "../platform/settings";
 
 /** Another tab or window of this origin holds the record box's lock. */
 export class AlreadyOpenError extends Error {

@@ -1,12 +1,12 @@
 import { readdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, expect, test } from "vitest";
-import { Boxes } from "./game_data/box";
-import { crc32 } from "./platform/box";
-import { NodeFileBackend } from "./platform/files/node_backend";
-import { FaultyBackend, tempDir } from "./platform/files/testing";
-import { FileLockedError } from "./platform/files/types";
-import { settingsStore } from "./platform/settings";
+import { Boxes } from "../game_data/box";
+import { crc32 } from "../platform/box";
+import { NodeFileBackend } from "../platform/files/node_backend";
+import { FaultyBackend, tempDir } from "../platform/files/testing";
+import { FileLockedError } from "../platform/files/types";
+import { settingsStore } from "../platform/settings";
 import { AlreadyOpenError, closeStores, initStores } from "./stores";
 
 let dir: string;

@@ -4,11 +4,11 @@
 
 import { createContext } from "preact";
 import { useContext } from "preact/hooks";
-import { GameDataServicce } from "./game_data/user_service";
-import { Navigator } from "./platform/navigation";
-import { Registry } from "./platform/registry";
-import type { SettingsAccess } from "./screens/settings/controller";
-import { SoundServise } from "./sound_service";
+import { GameDataServicce } from "../game_data/user_service";
+import { Navigator } from "../platform/navigation";
+import { Registry } from "../platform/registry";
+import type { SettingsAccess } from "../screens/settings/controller";
+import { SoundServise } from "../sound_service";
 
 export interface AppServices {
   /** The six players and the two sound switches. */
