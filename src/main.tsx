@@ -9,23 +9,28 @@ import { initStores } from "./app/stores";
 import { loadDeferredFaces } from "./base/font_loading";
 import { firstScreenDrawn } from "./platform/audio";
 import { bindDocumentLang } from "./platform/i18n";
-import { bindLifecycleToPage } from "./platform/lifecycle";
+import { bindLifecycleToPage, pausedWhile } from "./platform/lifecycle";
 import { bindSystemBack, type Navigator } from "./platform/navigation";
 import { registerServiceWorker } from "./platform/pwa";
 import { afterNextFrame, nextTask } from "./platform/registry";
-import { bindStage, requestPortraitLock } from "./platform/scaling";
+import { bindStage, requestPortraitLock, sideways } from "./platform/scaling";
 import { settingsStore } from "./platform/settings";
 import { ApplicationRoute, gameScreen } from "./route/application_route";
 import { loadMenuDialogs } from "./screens/splash/splash";
 
 export async function main(): Promise<AppServices> {
   // 1. Platform bindings that must exist before the first frame.
-  bindLifecycleToPage();
+  const lifecycle = bindLifecycleToPage();
   bindDocumentLang();
   // 2-5. The record box (with its adapter and the box "gamemodel") and the settings store.
   await initStores();
   // The long-lived services, handed to every screen from here.
-  const services = ApplicationRoute.shared.initialBinding()(settingsStore());
+  const services = ApplicationRoute.shared.initialBinding()({
+    settings: settingsStore(),
+    lifecycle,
+    // A phone held sideways is no trip to the background: only the game and the music hear of it.
+    screenLifecycle: pausedWhile(lifecycle, sideways),
+  });
   // 6. Portrait only; a refused lock is no failure.
   await requestPortraitLock();
   // 7. The UI, inside the 540 x 960 stage.

@@ -8,7 +8,6 @@ import { useEffect, useState } from "preact/hooks";
 import { TranslationLocalization } from "../localization/localization";
 import { bindReducedMotion } from "../platform/animation";
 import { currentLocale, installTranslations, setLocale } from "../platform/i18n";
-import { addLifecycleObserver, setAppObscured } from "../platform/lifecycle";
 import { debugError, debugLog } from "../platform/log";
 import { type Navigator, NavigatorView } from "../platform/navigation";
 import { sideways, stage } from "../platform/scaling";
@@ -69,12 +68,12 @@ function useRotateNotice(wanted: boolean): ComponentType | null {
 }
 
 export function MyApp({ services }: { services: AppServices }) {
-  const { navigation, sound, records } = services;
+  const { navigation, sound, records, screenLifecycle } = services;
   useState(() => {
     // State creation: nothing has installed a locale yet, so this line reads "null".
     debugLog(String(currentLocale.peek() ?? "null"));
-    // Observes the lifecycle for the whole run; never removed.
-    addLifecycleObserver((state) => musicLifecycleRule(state, sound));
+    // Never removed: the root lives as long as the page. The sideways notice rests the music too.
+    screenLifecycle.addObserver((state) => musicLifecycleRule(state, sound));
     configureOnce(navigation);
     return true;
   });
@@ -99,13 +98,10 @@ export function MyApp({ services }: { services: AppServices }) {
       }),
     [records],
   );
-  // Held sideways, the app is paused under the notice, as if in the background: a game under way
-  // opens its pause dialog, the music rests.
-  // The covered screen is out of reach for keys and assistive technology too.
+  // Under the sideways notice the screen is out of reach for keys and assistive technology too.
   useEffect(
     () =>
       effect(() => {
-        setAppObscured(sideways.value);
         document.getElementById("stage")?.toggleAttribute("inert", sideways.value);
       }),
     [],

@@ -1,9 +1,8 @@
 // The route table and the initial registration of the long-lived services.
 
-import { type AppServices, createAppServices } from "../app/app_services";
+import { type AppServices, createAppServices, type ServiceSources } from "../app/app_services";
 import { debugError } from "../platform/log";
 import type { PageRoute, RouteSettings } from "../platform/navigation";
-import type { SettingsAccess } from "../screens/settings/controller";
 import { SplashScreen } from "../screens/splash/splash";
 import { LOAD_FAILED_NOTICE, showNotice } from "../widgets/notice";
 import { lazyScreen } from "./lazy_screen";
@@ -52,7 +51,7 @@ export class ApplicationRoute {
   }
 
   /** Run once at start-up, the stores open: the sound service, then the record holder. */
-  initialBinding(): (settings: SettingsAccess) => AppServices {
+  initialBinding(): (sources: ServiceSources) => AppServices {
     return createAppServices;
   }
 }

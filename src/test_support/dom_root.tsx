@@ -7,8 +7,9 @@ import { act } from "preact/test-utils";
 import { type AppServices, AppServicesContext } from "../app/app_services";
 import { GameDataServicce } from "../game_data/user_service";
 import { FakeAudioBackend } from "../platform/audio/fake_backend";
+import { Lifecycle } from "../platform/lifecycle";
 import { Navigator, NavigatorProvider } from "../platform/navigation";
-import type { SettingsAccess } from "../screens/settings/controller";
+import type { SettingsAccess } from "../platform/settings";
 import { SoundServise } from "../sound_service";
 
 /** Settings in memory: what a test wrote, and how many saves it asked for. */
@@ -37,6 +38,8 @@ export function testServices(overrides: Partial<AppServices> = {}): AppServices 
     records: overrides.records ?? new GameDataServicce(),
     settings,
     navigation: overrides.navigation ?? new Navigator(),
+    lifecycle: overrides.lifecycle ?? new Lifecycle(),
+    screenLifecycle: overrides.screenLifecycle ?? new Lifecycle(),
   };
 }
 

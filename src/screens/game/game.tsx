@@ -52,7 +52,7 @@ export const BOT_NAME = "Quibbly Bot";
 export function GameScreen() {
   const entry = useRouteEntry();
   const navigation = useNavigator();
-  const { sound, records } = useAppServices();
+  const { sound, records, screenLifecycle } = useAppServices();
   const [state] = useState(
     () =>
       new GameScreenState({
@@ -60,6 +60,7 @@ export function GameScreen() {
         sound,
         records,
         registry: navigation.registry,
+        observeLifecycle: (observer) => screenLifecycle.addObserver(observer),
       }),
   );
   const root = useRef<HTMLElement>(null);

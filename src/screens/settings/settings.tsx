@@ -9,7 +9,6 @@ import { copyWith, textCss } from "../../base/text_styles";
 import { roleAt, textRole } from "../../base/theme";
 import { spoken } from "../../localization/spoken";
 import { tr } from "../../platform/i18n";
-import { addLifecycleObserver } from "../../platform/lifecycle";
 import {
   type Navigator,
   type StackEntry,
@@ -77,11 +76,8 @@ export function SettingsDialog({ showExitGame, onClosed }: SettingsDialogProps) 
   const bodyHeight = useElementHeight(bodyKey) ?? 0;
 
   useEffect(
-    () =>
-      addLifecycleObserver((state) => {
-        if (state === "resumed") settingsController.setLanguageFromDevice();
-      }),
-    [settingsController],
+    () => services.lifecycle.addObserver((state) => settingsController.didChangeAppLifecycleState(state)),
+    [services.lifecycle, settingsController],
   );
 
   const close = () => {
