@@ -12,6 +12,7 @@ import { debugError, debugLog } from "../platform/log";
 import { type Navigator, NavigatorView } from "../platform/navigation";
 import { sideways, stage } from "../platform/scaling";
 import { ApplicationRoute, ROUTE_MENU } from "../route/application_route";
+import { importAfresh } from "../route/fresh_import";
 import { GridletAssetsPath } from "../utils/assets_path";
 import { requestPicture } from "../utils/picture_request";
 import { NoticeLine, SAVE_FAILED_NOTICE, showNotice } from "../widgets/notice";
@@ -56,7 +57,7 @@ function useRotateNotice(wanted: boolean): ComponentType | null {
   useEffect(() => {
     if (!wanted || notice) return undefined;
     let live = true;
-    import("../widgets/rotate_notice").then(
+    importAfresh(() => import("../widgets/rotate_notice")).then(
       (m) => live && setNotice(() => m.RotateNotice),
       (error: unknown) => debugError("Could not load the sideways notice.", error),
     );

@@ -13,14 +13,18 @@ import { ROUTE_GAME, ROUTE_MENU } from "./route_names";
  * main.tsx) or at the latest when Play is tapped. Where it cannot be fetched, the player is
  * told so and taken back to the menu, whose Play tries again.
  */
-export const gameScreen = lazyScreen(() => import("../screens/game/game").then((m) => m.GameScreen), {
-  onFailed: (navigation, entry, error) => {
-    debugError("Could not load the game screen.", error);
-    showNotice(LOAD_FAILED_NOTICE);
-    if (entry) navigation.remove(entry);
-    else navigation.back();
+export const gameScreen = lazyScreen(
+  () => import("../screens/game/game"),
+  (m) => m.GameScreen,
+  {
+    onFailed: (navigation, entry, error) => {
+      debugError("Could not load the game screen.", error);
+      showNotice(LOAD_FAILED_NOTICE);
+      if (entry) navigation.remove(entry);
+      else navigation.back();
+    },
   },
-});
+);
 
 export { ROUTE_GAME, ROUTE_MENU } from "./route_names";
 

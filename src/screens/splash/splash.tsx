@@ -10,6 +10,7 @@ import { debugError } from "../../platform/log";
 import { type Navigator, type StackEntry, useController, useNavigator } from "../../platform/navigation";
 import { afterNextFrame } from "../../platform/registry";
 import { DESIGN_WIDTH, stage } from "../../platform/scaling";
+import { importAfresh } from "../../route/fresh_import";
 import { ROUTE_GAME } from "../../route/route_names";
 import { GridletAssetsPath } from "../../utils/assets_path";
 import { pictureBackground } from "../../utils/picture_sources";
@@ -28,7 +29,7 @@ type MenuDialogs = typeof import("./menu_dialogs");
 let dialogs: Promise<MenuDialogs> | null = null;
 /** The dialogs' code (idempotent; a failed fetch is tried again on the next call). */
 export function loadMenuDialogs(): Promise<MenuDialogs> {
-  dialogs ??= import("./menu_dialogs");
+  dialogs ??= importAfresh(() => import("./menu_dialogs"));
   dialogs.catch(() => {
     dialogs = null;
   });

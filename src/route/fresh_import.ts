@@ -1,0 +1,42 @@
+// Chromium before 156 keeps a module whose fetch failed failed for the life of the page: the same
+// URL rejects again at once, with no request. Under a query of its own the file is a new module
+// to it, while the imports inside still resolve to the modules the page already has.
+
+/**
+ * The script a failed dynamic import names ("Failed to fetch dynamically imported module: URL"),
+ * when it is one of this page's own.
+ */
+export function failedModuleUrl(error: unknown, origin: string): string | null {
+  const message = error instanceof Error ? error.message : String(error);
+  for (const word of message.split(/\s+/).reverse()) {
+    try {
+      const url = new URL(word);
+      if (url.origin === origin && url.pathname.endsWith(".js")) return url.href;
+    } catch {
+      // not a URL
+    }
+  }
+  return null;
+}
+
+export type ImportByUrl = (url: string) => Promise<unknown>;
+
+const importByUrl: ImportByUrl = (url) => import(/* @vite-ignore */ url);
+let retries = 0;
+
+/** `load()`, and when the script it names failed, that script once more under a fresh URL. */
+export async function importAfresh<M>(
+  load: () => Promise<M>,
+  importUrl: ImportByUrl = importByUrl,
+): Promise<M> {
+  try {
+    return await load();
+  } catch (error) {
+    const url = typeof location === "undefined" ? null : failedModuleUrl(error, location.origin);
+    if (!url) throw error;
+    const fresh = new URL(url);
+    retries++;
+    fresh.searchParams.set("retry", String(retries));
+    return (await importUrl(fresh.href)) as M;
+  }
+}
