@@ -14,7 +14,6 @@ import { bindSystemBack, type Navigator } from "./platform/navigation";
 import { registerServiceWorker } from "./platform/pwa";
 import { afterNextFrame, nextTask } from "./platform/registry";
 import { bindStage, requestPortraitLock, sideways } from "./platform/scaling";
-import { settingsStore } from "./platform/settings";
 import { ApplicationRoute, gameScreen } from "./route/application_route";
 import { loadMenuDialogs } from "./screens/splash/splash";
 
@@ -23,10 +22,10 @@ export async function main(): Promise<AppServices> {
   const lifecycle = bindLifecycleToPage();
   bindDocumentLang();
   // 2-5. The record box (with its adapter and the box "gamemodel") and the settings store.
-  await initStores();
+  const stores = await initStores();
   // The long-lived services, handed to every screen from here.
   const services = ApplicationRoute.shared.initialBinding()({
-    settings: settingsStore(),
+    stores,
     lifecycle,
     // A phone held sideways is no trip to the background: only the game and the music hear of it.
     screenLifecycle: pausedWhile(lifecycle, sideways),

@@ -15,7 +15,7 @@ import { ApplicationRoute, ROUTE_MENU } from "../route/application_route";
 import { importAfresh } from "../route/fresh_import";
 import { GridletAssetsPath } from "../utils/assets_path";
 import { requestPicture } from "../utils/picture_request";
-import { NoticeLine, SAVE_FAILED_NOTICE, showNotice } from "../widgets/notice";
+import { NoticeLine, SAVE_FAILED_NOTICE } from "../widgets/notice";
 import { type AppServices, AppServicesContext } from "./app_services";
 import { musicLifecycleRule } from "./sound_lifecycle";
 
@@ -69,7 +69,7 @@ function useRotateNotice(wanted: boolean): ComponentType | null {
 }
 
 export function MyApp({ services }: { services: AppServices }) {
-  const { navigation, sound, records, screenLifecycle } = services;
+  const { navigation, sound, records, screenLifecycle, notices } = services;
   useState(() => {
     // State creation: nothing has installed a locale yet, so this line reads "null".
     debugLog(String(currentLocale.peek() ?? "null"));
@@ -95,9 +95,9 @@ export function MyApp({ services }: { services: AppServices }) {
   useEffect(
     () =>
       effect(() => {
-        if (records.savesFailing.value) showNotice(SAVE_FAILED_NOTICE);
+        if (records.savesFailing.value) notices.show(SAVE_FAILED_NOTICE);
       }),
-    [records],
+    [records, notices],
   );
   // Under the sideways notice the screen is out of reach for keys and assistive technology too.
   useEffect(
@@ -112,7 +112,7 @@ export function MyApp({ services }: { services: AppServices }) {
   return (
     <AppServicesContext.Provider value={services}>
       <NavigatorView nav={navigation} />
-      <NoticeLine />
+      <NoticeLine notices={notices} />
       {sideways.value && RotateNotice && <RotateNotice />}
     </AppServicesContext.Provider>
   );

@@ -9,11 +9,17 @@ import { Navigator } from "../platform/navigation";
 import { Registry } from "../platform/registry";
 import type { SettingsAccess } from "../platform/settings";
 import { SoundServise } from "../sound_service";
+import { Notices } from "../widgets/notice";
+import type { OpenStores } from "./stores";
 
 export interface AppServices {
   readonly sound: SoundServise;
   readonly records: GameDataServicce;
   readonly settings: SettingsAccess;
+  /** Closes both stores (the settings dialog's "exit game"). */
+  readonly closeStores: () => Promise<void>;
+  /** The quiet line at the foot of the screen. */
+  readonly notices: Notices;
   /** The route stack; its registry holds the page- and dialog-scoped controllers. */
   readonly navigation: Navigator;
   /** The app's own trips to the background and back. */
@@ -23,7 +29,7 @@ export interface AppServices {
 }
 
 export interface ServiceSources {
-  readonly settings: SettingsAccess;
+  readonly stores: OpenStores;
   readonly lifecycle: Lifecycle;
   readonly screenLifecycle: Lifecycle;
 }
@@ -32,15 +38,17 @@ export interface ServiceSources {
  * The sound service first (it loads its sounds and starts the music as the settings say), then
  * the record holder (it takes record 0 of the box, when there is one). The stores must be open.
  */
-export function createAppServices({ settings, lifecycle, screenLifecycle }: ServiceSources): AppServices {
-  const sound = new SoundServise(settings);
+export function createAppServices({ stores, lifecycle, screenLifecycle }: ServiceSources): AppServices {
+  const sound = new SoundServise(stores.settings);
   sound.onInit();
-  const records = new GameDataServicce();
+  const records = new GameDataServicce(stores.boxes);
   records.onInit();
   return {
     sound,
     records,
-    settings,
+    settings: stores.settings,
+    closeStores: stores.close,
+    notices: new Notices(),
     navigation: new Navigator(new Registry()),
     lifecycle,
     screenLifecycle,

@@ -4,7 +4,7 @@ import { type AppServices, createAppServices, type ServiceSources } from "../app
 import { debugError } from "../platform/log";
 import type { PageRoute, RouteSettings } from "../platform/navigation";
 import { SplashScreen } from "../screens/splash/splash";
-import { LOAD_FAILED_NOTICE, showNotice } from "../widgets/notice";
+import { LOAD_FAILED_NOTICE } from "../widgets/notice";
 import { lazyScreen } from "./lazy_screen";
 import { ROUTE_GAME, ROUTE_MENU } from "./route_names";
 
@@ -17,9 +17,9 @@ export const gameScreen = lazyScreen(
   () => import("../screens/game/game"),
   (m) => m.GameScreen,
   {
-    onFailed: (navigation, entry, error) => {
+    onFailed: ({ navigation, notices }, entry, error) => {
       debugError("Could not load the game screen.", error);
-      showNotice(LOAD_FAILED_NOTICE);
+      notices.show(LOAD_FAILED_NOTICE);
       if (entry) navigation.remove(entry);
       else navigation.back();
     },

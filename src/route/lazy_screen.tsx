@@ -6,7 +6,8 @@
 
 import type { ComponentType } from "preact";
 import { useEffect, useState } from "preact/hooks";
-import { type Navigator, type StackEntry, useNavigator, useRouteEntry } from "../platform/navigation";
+import { type AppServices, useAppServices } from "../app/app_services";
+import { type StackEntry, useRouteEntry } from "../platform/navigation";
 import { type ImportByUrl, importAfresh } from "./fresh_import";
 
 export interface LazyScreen {
@@ -18,7 +19,7 @@ export interface LazyScreen {
 
 export interface LazyScreenOptions {
   /** The code of a visit could not be fetched; `entry` is the visit's page, if any. */
-  onFailed?: (nav: Navigator, entry: StackEntry | null, error: unknown) => void;
+  onFailed?: (services: AppServices, entry: StackEntry | null, error: unknown) => void;
   /** Imports a script by its URL; tests hand in their own. */
   importUrl?: ImportByUrl;
 }
@@ -43,7 +44,7 @@ export function lazyScreen<M>(
 
   function Screen() {
     const entry = useRouteEntry();
-    const nav = useNavigator();
+    const services = useAppServices();
     const [screen, setScreen] = useState<ComponentType | null>(() => loaded);
     useEffect(() => {
       if (screen) return undefined;
@@ -51,13 +52,13 @@ export function lazyScreen<M>(
       preload().then(
         (s) => live && setScreen(() => s),
         (error: unknown) => {
-          if (live) options.onFailed?.(nav, entry, error);
+          if (live) options.onFailed?.(services, entry, error);
         },
       );
       return () => {
         live = false;
       };
-    }, [screen, entry, nav]);
+    }, [screen, entry, services]);
     const Loaded = screen;
     return Loaded ? <Loaded /> : null;
   }

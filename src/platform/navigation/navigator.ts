@@ -1,8 +1,9 @@
 // The route stack: pages and dialogs on one stack, as a phone app has them.
 //
 // - Pages come from the route generator by name; each visit builds a fresh screen.
-// - Dialogs sit on the same stack over a dimming barrier; showDialog() gives a completion that
-//   fires however the dialog closes (its own buttons, back, the barrier, a clear of the stack).
+// - Dialogs sit on the same stack over a dimming barrier; openDialog() hands back the dialog's
+//   handle: it closes that very dialog, and its completion fires however the dialog closes (its
+//   own buttons, back, the barrier, a clear of the stack).
 // - back() closes the topmost entry; systemBack() is the phone's back button or Escape: it closes
 //   the topmost dialog, lets the top page intercept it, pops a page, and on the root page with
 //   nothing open says "exit" so the caller can leave the app.
@@ -56,6 +57,14 @@ export interface StackEntry {
   /** Settles the entry's completion (once). */
   readonly complete: (result: unknown) => void;
   readonly done: Promise<unknown>;
+}
+
+/** An open dialog, as its opener holds it. */
+export interface DialogHandle {
+  /** Settles with the dialog's result (if any) however it closes. */
+  readonly closed: Promise<unknown>;
+  /** Closes this very dialog wherever it stands; nothing once it has gone. */
+  close(result?: unknown): void;
 }
 
 export type SystemBackOutcome = "closed-dialog" | "intercepted" | "popped-page" | "exit";
@@ -126,12 +135,7 @@ export class Navigator {
     return entry.done;
   }
 
-  showDialog(build: () => ComponentChild, options: DialogOptions = {}): Promise<unknown> {
-    return this.openDialog(build, options).done;
-  }
-
-  /** Like showDialog, but hands back the entry, so that its owner can close that very dialog. */
-  openDialog(build: () => ComponentChild, options: DialogOptions = {}): StackEntry {
+  openDialog(build: () => ComponentChild, options: DialogOptions = {}): DialogHandle {
     const ms = options.transitionDuration ?? DIALOG_FADE_MS;
     const entry = this.makeEntry(
       "dialog",
@@ -143,7 +147,7 @@ export class Navigator {
     );
     this.stack.value = [...this.stack.peek(), entry];
     this.startEntering(entry);
-    return entry;
+    return { closed: entry.done, close: (result) => this.remove(entry, result) };
   }
 
   /** Closes the topmost dialog or page. The last page stays: there is nothing under it. */

@@ -4,7 +4,7 @@
 
 import { type ComponentChild, createContext } from "preact";
 import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
-import { afterNextFrame, type Controller } from "../registry";
+import { afterNextFrame, type ClassOf, type Controller } from "../registry";
 import styles from "./navigation.module.css";
 import type { Navigator, StackEntry } from "./navigator";
 import { overlayEntries } from "./overlay";
@@ -44,14 +44,16 @@ export function useCloseEntry(): (result?: unknown) => void {
 }
 
 /**
- * Creates and registers a controller once for this component, scoped to the entry it is drawn in:
- * it is deleted when that page or dialog leaves the stack. When one of its class is registered
- * already, that one is used.
+ * The controller of class `cls` for this component: the one registered already, or else one made
+ * by `create` and registered under the entry this component is drawn in, so that it is deleted
+ * when that page or dialog leaves the stack.
  */
-export function useController<T extends Controller>(create: () => T): T {
+export function useController<T extends Controller>(cls: ClassOf<T>, create: () => T): T {
   const entry = useRouteEntry();
   const nav = useNavigator();
-  const [controller] = useState(() => nav.registry.put(create(), entry ? { scope: entry.id } : {}));
+  const [controller] = useState(
+    () => nav.registry.tryFind(cls) ?? nav.registry.put(create(), entry ? { scope: entry.id } : {}),
+  );
   return controller;
 }
 

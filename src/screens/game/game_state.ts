@@ -128,10 +128,8 @@ export class GameScreenState {
       },
     });
     // A controller left behind by a screen still on its way out gives way to this one.
-    if (this.registry.put(bot) !== bot) {
-      this.registry.delete(GameController);
-      this.registry.put(bot);
-    }
+    this.registry.delete(GameController);
+    this.registry.put(bot);
     this.gameController = bot;
   }
 
