@@ -43,9 +43,8 @@ export async function main(): Promise<AppServices> {
   // The menu's first build in a task of its own, apart from the set-up above.
   await nextTask();
   render(<MyApp services={services} />, stageElement);
-  // The game screen's and the menu dialogs' code and the faces the menu does not use, in idle time a while after the
-  // menu's first frame (the menu's Play button appears only after its 2 s wait); the code comes
-  // at the latest when Play is tapped.
+  // What the menu does not draw comes in idle time a second after its first frame: Play appears
+  // only after the menu's 2 s wait anyway, and a tap fetches it sooner.
   afterNextFrame(firstScreenDrawn);
   afterNextFrame(() =>
     setTimeout(() => {

@@ -21,7 +21,6 @@ import { musicLifecycleRule } from "./sound_lifecycle";
 
 export const APP_TITLE = "Gridlet";
 
-/** The root's first build: title, locale, translations and routes. */
 function configureOnce(navigation: Navigator): void {
   document.title = APP_TITLE;
   // The locale the UI starts in is the device's; the menu applies a stored choice later.
@@ -33,9 +32,8 @@ function configureOnce(navigation: Navigator): void {
 }
 
 /**
- * Keeps the background picture in the image cache; cheap to repeat. The screen frame draws the
- * table with CSS, so nothing on screen waits for the picture: it is asked for in idle time, never
- * in the way of the first screen's own downloads.
+ * Cheap to repeat. The screen frame draws the table with CSS, so nothing on screen waits for the
+ * picture: it is asked for in idle time, out of the way of the first screen's own downloads.
  */
 const preloaded: HTMLImageElement[] = [];
 function precacheBackground(): void {
@@ -48,10 +46,7 @@ function precacheBackground(): void {
   });
 }
 
-/**
- * The sideways notice, once it is wanted: its code is no part of the first screen, and comes in
- * a few milliseconds (from the offline cache) the first time the phone is turned.
- */
+/** Its code is no part of the first screen: it comes (from the offline cache) when the phone is first turned. */
 function useRotateNotice(wanted: boolean): ComponentType | null {
   const [notice, setNotice] = useState<ComponentType | null>(null);
   useEffect(() => {
@@ -79,7 +74,7 @@ export function MyApp({ services }: { services: AppServices }) {
     return true;
   });
 
-  // Whenever what the root depends on changes (locale, screen metrics), ask for the background again.
+  // Asked again whenever what the root depends on changes (locale, screen metrics).
   useEffect(
     () =>
       effect(() => {

@@ -34,7 +34,6 @@ export const ROUTE_FADE_MS = 250;
 export class ApplicationRoute {
   private static instance: ApplicationRoute | undefined;
 
-  /** The one shared instance, created on first use. */
   static get shared(): ApplicationRoute {
     ApplicationRoute.instance ??= new ApplicationRoute();
     return ApplicationRoute.instance;
@@ -42,7 +41,6 @@ export class ApplicationRoute {
 
   private constructor() {}
 
-  /** A page route for a route name, or null for a name the app does not have. */
   generateRoute(settings: RouteSettings): PageRoute | null {
     switch (settings.name) {
       case ROUTE_MENU:

@@ -15,7 +15,6 @@ export const SAVE_FAILED_NOTICE = "Your record could not be saved.";
 /** Code the player asked for (the game screen, the menu's dialogs) could not be fetched. */
 export const LOAD_FAILED_NOTICE = "The game could not be loaded. Check the connection and try again.";
 
-/** How long a notice stays up. */
 export const NOTICE_MS = 6000;
 
 export class Notices {

@@ -29,7 +29,6 @@ export class Lifecycle {
     return this.state;
   }
 
-  /** Adds an observer; returns its remover. */
   addObserver(observer: LifecycleObserver): () => void {
     // Wrapped so the same function added twice is notified twice and removed one at a time.
     const entry: LifecycleObserver = (state) => observer(state);
@@ -88,7 +87,6 @@ export class Lifecycle {
   }
 }
 
-/** The state the page's visibility stands for. */
 export function stateOfVisibility(visibility: DocumentVisibilityState | string): LifecycleState {
   return visibility === "hidden" ? "paused" : "resumed";
 }

@@ -77,7 +77,6 @@ export const DOUBLE_TAP_MS = 300;
 type Timer = (callback: () => void, ms: number) => unknown;
 
 export class Navigator {
-  /** The live stack, bottom first. */
   readonly stack = signal<readonly StackEntry[]>([]);
   /** Entries that have left the stack and are fading out; drawn above their old place. */
   readonly leaving = signal<readonly StackEntry[]>([]);
@@ -97,7 +96,6 @@ export class Navigator {
     registry.setScopeProvider(() => this.top.peek()?.id ?? null);
   }
 
-  /** Installs the route generator and opens the initial route. */
   init(generator: RouteGenerator, initialRoute: string): void {
     this.generator = generator;
     // The first page is simply there, as a phone app's first screen is: there is nothing to fade
@@ -178,7 +176,6 @@ export class Navigator {
     for (const old of stack.slice(index).reverse()) this.retire(old, old === entry ? result : undefined);
   }
 
-  /** A tap on the barrier of the topmost dialog. */
   barrierTap(entry: StackEntry): void {
     if (entry === this.top.peek() && entry.kind === "dialog" && entry.barrierDismissible) this.back();
   }

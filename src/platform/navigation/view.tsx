@@ -18,12 +18,10 @@ export function NavigatorProvider({ nav, children }: { nav: Navigator; children:
   return <NavigatorContext.Provider value={nav}>{children}</NavigatorContext.Provider>;
 }
 
-/** The stack entry (page or dialog) this component is drawn in. */
 export function useRouteEntry(): StackEntry | null {
   return useContext(EntryContext);
 }
 
-/** The navigator whose stack this component is drawn in. */
 export function useNavigator(): Navigator {
   const nav = useContext(NavigatorContext);
   if (!nav) throw new Error("useNavigator: the component is not drawn inside a NavigatorView.");

@@ -15,7 +15,6 @@ export abstract class Controller {
   onInit(): void {}
   /** Runs once after the next drawn frame following registration (unless deleted before). */
   onReady(): void {}
-  /** Runs when the object is deleted from the registry. */
   onClose(): void {}
 }
 

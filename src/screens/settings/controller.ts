@@ -42,7 +42,6 @@ export class SettingsController extends Controller {
     }
   }
 
-  /** Applies and stores the language at languageIndex. */
   setLanguage(): void {
     const localization = new TranslationLocalization();
     const model = localization.languages[this.languageIndex.peek()];
@@ -53,7 +52,6 @@ export class SettingsController extends Controller {
     localization.changeLocale(model.language);
   }
 
-  /** The effects switch was set to `value`. */
   onChangeButtonSound(value: boolean): void {
     if (value) this.soundService.playButtonSound();
     else this.soundService.pauseButtonSound();
