@@ -7,16 +7,13 @@
  * when it is one of this page's own.
  */
 export function failedModuleUrl(error: unknown, origin: string): string | null {
-  const message = error instanceof Error ? error.message : String(error);
-  for (const word of message.split(/\s+/).reverse()) {
-    try {
-      const url = new URL(word);
-      if (url.origin === origin && url.pathname.endsWith(".js")) return url.href;
-    } catch {
-      // not a URL
-    }
+  const named = (error instanceof Error ? error.message : String(error)).match(/\S+\.js$/)?.[0];
+  try {
+    const url = new URL(named ?? "");
+    return url.origin === origin ? url.href : null;
+  } catch {
+    return null;
   }
-  return null;
 }
 
 export type ImportByUrl = (url: string) => Promise<unknown>;
@@ -34,9 +31,6 @@ export async function importAfresh<M>(
   } catch (error) {
     const url = typeof location === "undefined" ? null : failedModuleUrl(error, location.origin);
     if (!url) throw error;
-    const fresh = new URL(url);
-    retries++;
-    fresh.searchParams.set("retry", String(retries));
-    return (await importUrl(fresh.href)) as M;
+    return (await importUrl(`${url}?retry=${++retries}`)) as M;
   }
 }
