@@ -2,30 +2,34 @@
 // the screen, then start the UI inside the stage.
 
 import { render } from "preact";
-import { MyApp } from "./app";
-import type { AppServices } from "./app_services";
+import { MyApp } from "./app/app";
+import type { AppServices } from "./app/app_services";
+import { showStartupFailure } from "./app/startup_failure";
+import { initStores } from "./app/stores";
 import { loadDeferredFaces } from "./base/font_loading";
 import { firstScreenDrawn } from "./platform/audio";
 import { bindDocumentLang } from "./platform/i18n";
-import { bindLifecycleToPage } from "./platform/lifecycle";
+import { bindLifecycleToPage, pausedWhile } from "./platform/lifecycle";
 import { bindSystemBack, type Navigator } from "./platform/navigation";
 import { registerServiceWorker } from "./platform/pwa";
 import { afterNextFrame, nextTask } from "./platform/registry";
-import { bindStage, requestPortraitLock } from "./platform/scaling";
-import { settingsStore } from "./platform/settings";
+import { bindStage, requestPortraitLock, sideways } from "./platform/scaling";
 import { ApplicationRoute, gameScreen } from "./route/application_route";
 import { loadMenuDialogs } from "./screens/splash/splash";
-import { showStartupFailure } from "./startup_failure";
-import { initStores } from "./stores";
 
 export async function main(): Promise<AppServices> {
   // 1. Platform bindings that must exist before the first frame.
-  bindLifecycleToPage();
+  const lifecycle = bindLifecycleToPage();
   bindDocumentLang();
   // 2-5. The record box (with its adapter and the box "gamemodel") and the settings store.
-  await initStores();
+  const stores = await initStores();
   // The long-lived services, handed to every screen from here.
-  const services = ApplicationRoute.shared.initialBinding()(settingsStore());
+  const services = ApplicationRoute.shared.initialBinding()({
+    stores,
+    lifecycle,
+    // A phone held sideways is no trip to the background: only the game and the music hear of it.
+    screenLifecycle: pausedWhile(lifecycle, sideways),
+  });
   // 6. Portrait only; a refused lock is no failure.
   await requestPortraitLock();
   // 7. The UI, inside the 540 x 960 stage.
@@ -39,9 +43,8 @@ export async function main(): Promise<AppServices> {
   // The menu's first build in a task of its own, apart from the set-up above.
   await nextTask();
   render(<MyApp services={services} />, stageElement);
-  // The game screen's and the menu dialogs' code and the faces the menu does not use, in idle time a while after the
-  // menu's first frame (the menu's Play button appears only after its 2 s wait); the code comes
-  // at the latest when Play is tapped.
+  // What the menu does not draw comes in idle time a second after its first frame: Play appears
+  // only after the menu's 2 s wait anyway, and a tap fetches it sooner.
   afterNextFrame(firstScreenDrawn);
   afterNextFrame(() =>
     setTimeout(() => {

@@ -8,11 +8,11 @@ import { afterEach, beforeEach, expect, test } from "vitest";
 import { NodeFileBackend } from "../platform/files/node_backend";
 import { FaultyBackend, type FaultyOp, tempDir, type WriteFault } from "../platform/files/testing";
 import { captureDebugLines } from "../platform/log";
-import { closeStores, initStores } from "../stores";
-import { Boxes } from "./box";
+import { TestStores } from "../test_support/test_stores";
 import { GameModel } from "./game_model";
 import { GameDataServicce } from "./user_service";
 
+const stores = new TestStores();
 let dir: string;
 let remove: () => Promise<void>;
 let log: ReturnType<typeof captureDebugLines>;
@@ -23,7 +23,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   log.stop();
-  await closeStores();
+  await stores.close();
   await remove();
 });
 
@@ -50,12 +50,12 @@ const faults: Fault[] = [
 
 test.each(faults)("a failure in %s loses no game", async (_label, op, file, write, count = 1) => {
   const faulty = new FaultyBackend(new NodeFileBackend(dir));
-  await initStores(faulty);
+  await stores.start(faulty);
   const service = startService();
   const record = new GameModel({ id: "7", name: "You", wins: 0, plays: 0, losses: 0 });
   service.gameModel.value = record;
-  await Boxes.getGameModel().add(record);
-  const box = Boxes.getGameModel();
+  await stores.box().add(record);
+  const box = stores.box();
   const shown = () => service.gameModel.value!;
   const play = async (games: number) => {
     for (let i = 0; i < games; i++) {
@@ -78,8 +78,8 @@ test.each(faults)("a failure in %s loses no game", async (_label, op, file, writ
   await play(1);
   expect({ plays: shown().plays, wins: shown().wins }).toEqual({ plays: 64, wins: 64 });
 
-  await closeStores();
-  await initStores(new NodeFileBackend(dir));
+  await stores.close();
+  await stores.start(new NodeFileBackend(dir));
   const again = startService();
   expect({ ...again.gameModel.value }).toEqual({ ...shown() });
   const bytes = await readFile(join(dir, "gamemodel.rbox"));
@@ -88,7 +88,7 @@ test.each(faults)("a failure in %s loses no game", async (_label, op, file, writ
 
 /** The record holder, as start-up builds it once the stores are open. */
 function startService(): GameDataServicce {
-  const service = new GameDataServicce();
+  const service = new GameDataServicce(stores.current.boxes);
   service.onInit();
   return service;
 }

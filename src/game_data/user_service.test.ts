@@ -7,12 +7,12 @@ import { TypeRegistry } from "../platform/box/type_registry";
 import { NodeFileBackend } from "../platform/files/node_backend";
 import { FaultyBackend, tempDir } from "../platform/files/testing";
 import { captureDebugLines } from "../platform/log";
-import { closeStores, initStores } from "../stores";
-import { Boxes } from "./box";
+import { TestStores } from "../test_support/test_stores";
 import { GameModel } from "./game_model";
 import { GameModelAdapter } from "./game_model.g";
 import { GameDataServicce } from "./user_service";
 
+const stores = new TestStores();
 let dir: string;
 let remove: () => Promise<void>;
 let log: ReturnType<typeof captureDebugLines>;
@@ -23,7 +23,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   log.stop();
-  await closeStores();
+  await stores.close();
   await remove();
 });
 
@@ -32,8 +32,8 @@ const newRecord = () => new GameModel({ id: "123456789", name: "You", wins: 0, p
 
 /** Start-up, then the service, as the app builds them. */
 async function startWith(backend: NodeFileBackend | FaultyBackend = new NodeFileBackend(dir)) {
-  await initStores(backend);
-  const service = new GameDataServicce();
+  await stores.start(backend);
+  const service = new GameDataServicce(stores.current.boxes);
   service.onInit();
   return service;
 }
@@ -43,16 +43,16 @@ describe("GameDataServicce", () => {
     const service = await startWith();
     expect(service.gameModel.value).toBeNull();
     service.updateRecord((m) => m.plays++);
-    await Boxes.getGameModel().close(); // waits for any write
+    await stores.box().close(); // waits for any write
     expect(await boxFile()).toHaveLength(0);
     expect(service.gameModel.value).toBeNull();
   });
 
   test("takes the box's record at start", async () => {
-    await initStores(new NodeFileBackend(dir));
+    await stores.start(new NodeFileBackend(dir));
     const record = newRecord();
-    await Boxes.getGameModel().add(record);
-    const service = new GameDataServicce();
+    await stores.box().add(record);
+    const service = new GameDataServicce(stores.current.boxes);
     service.onInit();
     expect(service.gameModel.value).toBe(record);
   });
@@ -60,7 +60,7 @@ describe("GameDataServicce", () => {
   test("an update shows a new record at once and saves it as a second frame; the old one stays as it was", async () => {
     const service = await startWith();
     const record = newRecord();
-    await Boxes.getGameModel().add(record);
+    await stores.box().add(record);
     service.gameModel.value = record;
     let notified = 0;
     const stop = effect(() => {
@@ -76,8 +76,8 @@ describe("GameDataServicce", () => {
     expect(service.gameModel.value).not.toBe(record);
     expect(service.gameModel.value).toMatchObject({ wins: 1, plays: 1, losses: 0, name: "You" });
     expect(record.wins).toBe(0);
-    expect(Boxes.getGameModel().getAt(0)).toBe(service.gameModel.value);
-    await Boxes.getGameModel().close();
+    expect(stores.box().getAt(0)).toBe(service.gameModel.value);
+    await stores.box().close();
     const bytes = await boxFile();
     expect(bytes).toHaveLength(138);
     expect(crc32(bytes, 0, 65)).toBe(0x3468753c);
@@ -86,18 +86,18 @@ describe("GameDataServicce", () => {
 
   test("with no record in memory yet, an update starts from the box's record at index 0", async () => {
     const service = await startWith();
-    await Boxes.getGameModel().add(new GameModel({ id: "7", name: "Ada", wins: 2, plays: 3, losses: 1 }));
+    await stores.box().add(new GameModel({ id: "7", name: "Ada", wins: 2, plays: 3, losses: 1 }));
     expect(service.gameModel.value).toBeNull();
     service.updateRecord((m) => m.losses++);
     expect(service.gameModel.value).toMatchObject({ id: "7", name: "Ada", wins: 2, plays: 3, losses: 2 });
-    expect(Boxes.getGameModel().length).toBe(1);
+    expect(stores.box().length).toBe(1);
   });
 
   test("61 updates of one record compact the file to its newest frame", async () => {
     const service = await startWith();
-    await Boxes.getGameModel().add(newRecord());
+    await stores.box().add(newRecord());
     for (let i = 0; i < 61; i++) service.updateRecord((m) => m.plays++);
-    await Boxes.getGameModel().idle();
+    await stores.box().idle();
     const bytes = await boxFile();
     expect(bytes).toHaveLength(69);
     expect(new DataView(bytes.buffer).getFloat64(47, true)).toBe(61);
@@ -107,17 +107,17 @@ describe("GameDataServicce", () => {
     const faulty = new FaultyBackend(new NodeFileBackend(dir));
     const service = await startWith(faulty);
     const record = newRecord();
-    await Boxes.getGameModel().add(record);
+    await stores.box().add(record);
     faulty.failNext("write", 1, "gamemodel.rbox");
     service.updateRecord((m) => m.wins++);
-    await Boxes.getGameModel().idle();
+    await stores.box().idle();
     await Promise.resolve();
     expect(log.lines).toContain("Could not save the player record.");
     expect(service.gameModel.value?.wins).toBe(1); // the counters on screen do not go backwards
 
     // The next save that works writes everything, the game whose save failed included.
     service.updateRecord((m) => m.plays++);
-    await Boxes.getGameModel().close();
+    await stores.box().close();
     const bytes = await boxFile();
     expect(bytes).toHaveLength(2 * 69);
     const last = new DataView(bytes.buffer, 69);
@@ -130,14 +130,14 @@ describe("GameDataServicce", () => {
   test("saves failing twice in a row raise savesFailing once; a save that works lowers it", async () => {
     const faulty = new FaultyBackend(new NodeFileBackend(dir));
     const service = await startWith(faulty);
-    await Boxes.getGameModel().add(newRecord());
+    await stores.box().add(newRecord());
     const raised: boolean[] = [];
     const stop = effect(() => {
       raised.push(service.savesFailing.value);
     });
     const save = async () => {
       service.updateRecord((m) => m.plays++);
-      await Boxes.getGameModel().idle();
+      await stores.box().idle();
       await Promise.resolve();
     };
     faulty.failNext("write", 3, "gamemodel.rbox", "refused");
@@ -157,21 +157,21 @@ describe("GameDataServicce", () => {
     const record = newRecord();
     service.gameModel.value = record;
     faulty.failNext("write", 1, "gamemodel.rbox");
-    await expect(Boxes.getGameModel().add(record)).rejects.toThrow(/ENOSPC/);
+    await expect(stores.box().add(record)).rejects.toThrow(/ENOSPC/);
     service.updateRecord((m) => m.plays++);
-    await closeStores();
+    await stores.close();
     const again = await startWith();
     expect({ ...again.gameModel.value }).toEqual({ ...newRecord(), plays: 1 });
   });
 
   test("a record read from an existing file is linked: saving it appends to that file", async () => {
     await startWith();
-    await Boxes.getGameModel().add(newRecord());
-    await closeStores();
+    await stores.box().add(newRecord());
+    await stores.close();
     const before = await boxFile();
     const service = await startWith();
     service.updateRecord((m) => (m.name = "Zoé"));
-    await Boxes.getGameModel().close();
+    await stores.box().close();
     const after = await boxFile();
     expect(after.subarray(0, before.length)).toEqual(before);
     expect(after.length).toBe(before.length + 70); // "Zoé" is one UTF-8 byte longer than "You"
@@ -181,10 +181,10 @@ describe("GameDataServicce", () => {
 test("a box file whose record is damaged in its last frame reads back the previous record", async () => {
   await startWith();
   const record = newRecord();
-  await Boxes.getGameModel().add(record);
+  await stores.box().add(record);
   record.wins = 5;
   await record.save();
-  await closeStores();
+  await stores.close();
   const bytes = await boxFile();
   await writeFile(join(dir, "gamemodel.rbox"), bytes.subarray(0, bytes.length - 1));
   const service = await startWith();

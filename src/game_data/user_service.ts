@@ -4,7 +4,7 @@
 import { signal } from "@preact/signals";
 import { debugError } from "../platform/log";
 import { Controller } from "../platform/registry";
-import { Boxes } from "./box";
+import type { Boxes } from "./box";
 import type { GameModel, GameModelFields } from "./game_model";
 
 /** Saves failing one after another before the player is told; one alone may be a passing fault. */
@@ -20,8 +20,12 @@ export class GameDataServicce extends Controller {
   readonly savesFailing = signal(false);
   private failedInARow = 0;
 
+  constructor(private readonly boxes: Boxes) {
+    super();
+  }
+
   override onInit(): void {
-    const box = Boxes.getGameModel();
+    const box = this.boxes.getGameModel();
     if (box.isNotEmpty) this.gameModel.value = box.getAt(0) ?? null;
   }
 
@@ -38,7 +42,7 @@ export class GameDataServicce extends Controller {
    */
   updateRecord(change: (model: GameModelFields) => void): void {
     try {
-      const current = this.gameModel.peek() ?? Boxes.getGameModel().getAt(0) ?? null;
+      const current = this.gameModel.peek() ?? this.boxes.getGameModel().getAt(0) ?? null;
       if (!current) return;
       const next = current.copyWith(change);
       this.gameModel.value = next;
@@ -51,7 +55,7 @@ export class GameDataServicce extends Controller {
   /** Writes `record` under the box's first key, or adds it when the box holds none yet. */
   private store(record: GameModel): void {
     try {
-      const box = Boxes.getGameModel();
+      const box = this.boxes.getGameModel();
       const key = box.keyAt(0);
       this.track(key === undefined ? box.add(record) : box.put(key, record));
     } catch (error) {

@@ -1,11 +1,10 @@
 // The route table and the initial registration of the long-lived services.
 
-import { type AppServices, createAppServices } from "../app_services";
+import { type AppServices, createAppServices, type ServiceSources } from "../app/app_services";
 import { debugError } from "../platform/log";
 import type { PageRoute, RouteSettings } from "../platform/navigation";
-import type { SettingsAccess } from "../screens/settings/controller";
 import { SplashScreen } from "../screens/splash/splash";
-import { LOAD_FAILED_NOTICE, showNotice } from "../widgets/notice";
+import { LOAD_FAILED_NOTICE } from "../widgets/notice";
 import { lazyScreen } from "./lazy_screen";
 import { ROUTE_GAME, ROUTE_MENU } from "./route_names";
 
@@ -14,14 +13,18 @@ import { ROUTE_GAME, ROUTE_MENU } from "./route_names";
  * main.tsx) or at the latest when Play is tapped. Where it cannot be fetched, the player is
  * told so and taken back to the menu, whose Play tries again.
  */
-export const gameScreen = lazyScreen(() => import("../screens/game/game").then((m) => m.GameScreen), {
-  onFailed: (navigation, entry, error) => {
-    debugError("Could not load the game screen.", error);
-    showNotice(LOAD_FAILED_NOTICE);
-    if (entry) navigation.remove(entry);
-    else navigation.back();
+export const gameScreen = lazyScreen(
+  () => import("../screens/game/game"),
+  (m) => m.GameScreen,
+  {
+    onFailed: ({ navigation, notices }, entry, error) => {
+      debugError("Could not load the game screen.", error);
+      notices.show(LOAD_FAILED_NOTICE);
+      if (entry) navigation.remove(entry);
+      else navigation.back();
+    },
   },
-});
+);
 
 export { ROUTE_GAME, ROUTE_MENU } from "./route_names";
 
@@ -31,7 +34,6 @@ export const ROUTE_FADE_MS = 250;
 export class ApplicationRoute {
   private static instance: ApplicationRoute | undefined;
 
-  /** The one shared instance, created on first use. */
   static get shared(): ApplicationRoute {
     ApplicationRoute.instance ??= new ApplicationRoute();
     return ApplicationRoute.instance;
@@ -39,7 +41,6 @@ export class ApplicationRoute {
 
   private constructor() {}
 
-  /** A page route for a route name, or null for a name the app does not have. */
   generateRoute(settings: RouteSettings): PageRoute | null {
     switch (settings.name) {
       case ROUTE_MENU:
@@ -52,7 +53,7 @@ export class ApplicationRoute {
   }
 
   /** Run once at start-up, the stores open: the sound service, then the record holder. */
-  initialBinding(): (settings: SettingsAccess) => AppServices {
+  initialBinding(): (sources: ServiceSources) => AppServices {
     return createAppServices;
   }
 }

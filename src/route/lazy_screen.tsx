@@ -2,11 +2,13 @@
 // Until the code is in (a few milliseconds from the offline cache) the page draws nothing over
 // the screen below it; then the screen is built as if it had been there from the start. When
 // the code cannot be fetched (the network went before the first visit cached it), `onFailed`
-// hears of it with the page's stack entry, and the next visit tries again.
+// hears of it with the page's stack entry, and the next visit tries again (see fresh_import.ts).
 
 import type { ComponentType } from "preact";
 import { useEffect, useState } from "preact/hooks";
-import { type Navigator, type StackEntry, useNavigator, useRouteEntry } from "../platform/navigation";
+import { type AppServices, useAppServices } from "../app/app_services";
+import { type StackEntry, useRouteEntry } from "../platform/navigation";
+import { type ImportByUrl, importAfresh } from "./fresh_import";
 
 export interface LazyScreen {
   /** The page content: the screen once its code is in. */
@@ -17,26 +19,32 @@ export interface LazyScreen {
 
 export interface LazyScreenOptions {
   /** The code of a visit could not be fetched; `entry` is the visit's page, if any. */
-  onFailed?: (nav: Navigator, entry: StackEntry | null, error: unknown) => void;
+  onFailed?: (services: AppServices, entry: StackEntry | null, error: unknown) => void;
+  /** Imports a script by its URL; tests hand in their own. */
+  importUrl?: ImportByUrl;
 }
 
-export function lazyScreen(load: () => Promise<ComponentType>, options: LazyScreenOptions = {}): LazyScreen {
+export function lazyScreen<M>(
+  load: () => Promise<M>,
+  screenOf: (module: M) => ComponentType,
+  options: LazyScreenOptions = {},
+): LazyScreen {
   let loaded: ComponentType | null = null;
   let loading: Promise<ComponentType> | null = null;
   const preload = () => {
-    loading ??= load().then((screen) => {
-      loaded = screen;
-      return screen;
+    loading ??= importAfresh(load, options.importUrl).then((module) => {
+      loaded = screenOf(module);
+      return loaded;
     });
-    // A failed fetch (offline before the first full visit) may be tried again.
     loading.catch(() => {
       loading = null;
     });
     return loading;
   };
+
   function Screen() {
     const entry = useRouteEntry();
-    const nav = useNavigator();
+    const services = useAppServices();
     const [screen, setScreen] = useState<ComponentType | null>(() => loaded);
     useEffect(() => {
       if (screen) return undefined;
@@ -44,15 +52,16 @@ export function lazyScreen(load: () => Promise<ComponentType>, options: LazyScre
       preload().then(
         (s) => live && setScreen(() => s),
         (error: unknown) => {
-          if (live) options.onFailed?.(nav, entry, error);
+          if (live) options.onFailed?.(services, entry, error);
         },
       );
       return () => {
         live = false;
       };
-    }, [screen, entry, nav]);
+    }, [screen, entry, services]);
     const Loaded = screen;
     return Loaded ? <Loaded /> : null;
   }
+
   return { Screen, preload };
 }

@@ -3,7 +3,7 @@
 // choice.
 
 import { useRef, useState } from "preact/hooks";
-import { useAppServices } from "../app_services";
+import { useAppServices } from "../app/app_services";
 import { textCss } from "../base/text_styles";
 import { roleAt, textRole } from "../base/theme";
 import { tr } from "../platform/i18n";

@@ -4,12 +4,16 @@
 import type { ComponentChild } from "preact";
 import { render } from "preact";
 import { act } from "preact/test-utils";
-import { type AppServices, AppServicesContext } from "../app_services";
+import { type AppServices, AppServicesContext } from "../app/app_services";
+import { Boxes } from "../game_data/box";
 import { GameDataServicce } from "../game_data/user_service";
 import { FakeAudioBackend } from "../platform/audio/fake_backend";
+import { BoxStore } from "../platform/box";
+import { Lifecycle } from "../platform/lifecycle";
 import { Navigator, NavigatorProvider } from "../platform/navigation";
-import type { SettingsAccess } from "../screens/settings/controller";
+import type { SettingsAccess } from "../platform/settings";
 import { SoundServise } from "../sound_service";
+import { Notices } from "../widgets/notice";
 
 /** Settings in memory: what a test wrote, and how many saves it asked for. */
 export class MemorySettings implements SettingsAccess {
@@ -34,9 +38,14 @@ export function testServices(overrides: Partial<AppServices> = {}): AppServices 
   const settings = overrides.settings ?? new MemorySettings();
   return {
     sound: overrides.sound ?? new SoundServise(settings, { backend: new FakeAudioBackend() }),
-    records: overrides.records ?? new GameDataServicce(),
+    // A store that opens nothing: the record stays null and a save fails quietly.
+    records: overrides.records ?? new GameDataServicce(new Boxes(new BoxStore())),
     settings,
+    closeStores: overrides.closeStores ?? (async () => {}),
+    notices: overrides.notices ?? new Notices(),
     navigation: overrides.navigation ?? new Navigator(),
+    lifecycle: overrides.lifecycle ?? new Lifecycle(),
+    screenLifecycle: overrides.screenLifecycle ?? new Lifecycle(),
   };
 }
 

@@ -41,7 +41,7 @@ function show(props: Partial<CustomAlertDialogProps> = {}) {
   const onCancel = vi.fn();
   let done!: Promise<unknown>;
   act(() => {
-    done = navigation.showDialog(
+    done = navigation.openDialog(
       () => (
         <CustomAlertDialog
           title="exit game"
@@ -53,7 +53,7 @@ function show(props: Partial<CustomAlertDialogProps> = {}) {
         />
       ),
       { name: "alert" },
-    );
+    ).closed;
   });
   const q = <T extends Element>(selector: string) => root.querySelector<T>(selector);
   const click = (selector: string) =>

@@ -15,19 +15,21 @@ export const SAVE_FAILED_NOTICE = "Your record could not be saved.";
 /** Code the player asked for (the game screen, the menu's dialogs) could not be fetched. */
 export const LOAD_FAILED_NOTICE = "The game could not be loaded. Check the connection and try again.";
 
-/** How long a notice stays up. */
 export const NOTICE_MS = 6000;
 
-const current = signal<{ key: string; serial: number } | null>(null);
-let serial = 0;
+export class Notices {
+  readonly current = signal<{ key: string; serial: number } | null>(null);
+  private serial = 0;
 
-/** Shows `key` (translated) for NOTICE_MS, in place of any notice already up. */
-export function showNotice(key: string): void {
-  serial++;
-  current.value = { key, serial };
+  /** Shows `key` (translated) for NOTICE_MS, in place of any notice already up. */
+  show(key: string): void {
+    this.serial++;
+    this.current.value = { key, serial: this.serial };
+  }
 }
 
-export function NoticeLine() {
+export function NoticeLine({ notices }: { notices: Notices }) {
+  const { current } = notices;
   const notice = current.value;
   useEffect(() => {
     if (!notice) return undefined;
@@ -35,7 +37,7 @@ export function NoticeLine() {
       if (current.peek()?.serial === notice.serial) current.value = null;
     }, NOTICE_MS);
     return () => clearTimeout(timer);
-  }, [notice]);
+  }, [current, notice]);
   return (
     // A live region without the status role: the screens' own status (the menu's Loading) stays
     // the one status on the page.

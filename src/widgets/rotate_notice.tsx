@@ -1,6 +1,6 @@
 // The notice that covers the whole window while a phone is held sideways: the game, laid out for
 // portrait, would be a thin strip there. It lives outside the stage (which is only that strip),
-// swallows every touch, and the root marks the app paused while it shows.
+// swallows every touch, and a game under way is paused beneath it (see pausedWhile).
 
 import { render } from "preact";
 import { useLayoutEffect } from "preact/hooks";

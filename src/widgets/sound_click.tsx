@@ -8,7 +8,7 @@
 
 import type { ComponentChildren } from "preact";
 import { useEffect, useRef } from "preact/hooks";
-import { useAppServices } from "../app_services";
+import { useAppServices } from "../app/app_services";
 import styles from "./sound_click.module.css";
 
 /** How long the content stays on its way down before it fades back, in ms. */

@@ -3,6 +3,7 @@
 
 import { expect, test } from "@playwright/test";
 import { cell, marks, move, openGame, prepare } from "./game_helpers";
+import { expectSettingsFile, openMenu, playerState, settingsFile, topDialog } from "./menu_helpers";
 
 const notice = '[data-notice="rotate"]';
 
@@ -31,6 +32,31 @@ test("turning the phone sideways mid-game pauses it under the notice; upright ag
   await expect(page.getByRole("dialog")).toHaveCount(0);
   await cell(page, before.indexOf(".")).tap();
   await expect.poll(() => marks(page)).not.toBe(before);
+});
+
+test("turning the phone with the settings open keeps the chosen language; the music rests meanwhile", async ({
+  page,
+}) => {
+  await openMenu(page, { skipWait: true });
+  await page.getByRole("button", { name: "Settings" }).tap();
+  const dialog = topDialog(page);
+  await expect(dialog).toHaveAttribute("data-dialog", "settings");
+  await dialog.getByRole("button", { name: "Next language" }).tap();
+  await expect(dialog.locator("[data-language]")).toHaveText("Spa");
+  await expectSettingsFile(page, { locale: "Spa" });
+  expect((await playerState(page, "backgroundPlayer"))?.playing).toBe(true);
+
+  await page.setViewportSize({ width: 844, height: 390 });
+  await expect(page.locator(notice)).toBeVisible();
+  await expect.poll(async () => (await playerState(page, "backgroundPlayer"))?.playing).toBe(false);
+
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect(page.locator(notice)).toHaveCount(0);
+  await expect.poll(async () => (await playerState(page, "backgroundPlayer"))?.playing).toBe(true);
+  await expect(dialog.locator("[data-language]")).toHaveText("Spa");
+  await expect(dialog.locator("h2")).toHaveText("Ajustes");
+  await expect(page.locator("html")).toHaveAttribute("lang", /^es/);
+  expect(await settingsFile(page)).toEqual({ locale: "Spa" });
 });
 
 for (const [locale, text] of [

@@ -11,7 +11,6 @@
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
-import { Boxes } from "../../src/game_data/box";
 import { GameModel } from "../../src/game_data/game_model";
 import { GameDataServicce } from "../../src/game_data/user_service";
 import { NodeFileBackend } from "../../src/platform/files/node_backend";
@@ -21,14 +20,15 @@ import { Registry, setFrameScheduler } from "../../src/platform/registry";
 import { type Board, emptyCells, LINES } from "../../src/screens/game/board";
 import type { AlertRequest, GameScreenPorts, ResultActions } from "../../src/screens/game/game_ports";
 import { GameScreenState } from "../../src/screens/game/game_state";
-import { closeStores, initStores } from "../../src/stores";
 import { silentGameSound } from "../../src/test_support/game_sound";
 import { seeded } from "../../src/test_support/seeded_random.mjs";
+import { TestStores } from "../../src/test_support/test_stores";
 import { TileState } from "../../src/tile_state";
 
 const GAMES = 10_000;
 const MODES = ["easy", "medium", "hard"] as const;
 
+const stores = new TestStores();
 let dir: { dir: string; remove: () => Promise<void> };
 let restoreFrames: () => void;
 
@@ -42,7 +42,7 @@ beforeEach(async () => {
 afterEach(async () => {
   vi.useRealTimers();
   restoreFrames();
-  await closeStores().catch(() => {});
+  await stores.close().catch(() => {});
   await dir.remove();
 });
 
@@ -66,11 +66,9 @@ function frameCount(bytes: Uint8Array): number {
 const boxFile = () => join(dir.dir, "gamemodel.rbox");
 
 test(`${GAMES.toLocaleString("en")} games keep the record exact and the box file small`, async () => {
-  await initStores(new NodeFileBackend(dir.dir));
-  await Boxes.getGameModel().add(
-    new GameModel({ id: "271828182", name: "You", wins: 0, plays: 0, losses: 0 }),
-  );
-  const records = new GameDataServicce();
+  await stores.start(new NodeFileBackend(dir.dir));
+  await stores.box().add(new GameModel({ id: "271828182", name: "You", wins: 0, plays: 0, losses: 0 }));
+  const records = new GameDataServicce(stores.current.boxes);
   records.onInit();
   const registry = new Registry();
   const sound = silentGameSound();
@@ -169,14 +167,14 @@ test(`${GAMES.toLocaleString("en")} games keep the record exact and the box file
     // short), except in a burst of games every 1,000.
     const inBurst = game % 1000 >= 970;
     if (!inBurst && game % 10 === 0) {
-      await Boxes.getGameModel().idle();
+      await stores.box().idle();
       if (game % 50 === 0) {
         maxFramesWhenSettled = Math.max(maxFramesWhenSettled, frameCount(await readFile(boxFile())));
       }
     }
   }
   screen.tearDown();
-  await Boxes.getGameModel().idle();
+  await stores.box().idle();
   log.stop();
 
   const current = records.gameModel.value!;
@@ -192,9 +190,9 @@ test(`${GAMES.toLocaleString("en")} games keep the record exact and the box file
   expect(maxFramesWhenSettled).toBeLessThanOrEqual(62);
 
   // What a fresh start reads back from the file.
-  await closeStores();
-  await initStores(new NodeFileBackend(dir.dir));
-  const reread = Boxes.getGameModel().getAt(0)!;
+  await stores.close();
+  await stores.start(new NodeFileBackend(dir.dir));
+  const reread = stores.box().getAt(0)!;
   expect({ id: reread.id, wins: reread.wins, plays: reread.plays, losses: reread.losses }).toEqual({
     id: "271828182",
     ...expected,

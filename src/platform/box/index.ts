@@ -5,5 +5,5 @@ export { crc32 } from "./crc32";
 export { BoxError, Messages as BoxMessages } from "./errors";
 export { encodeFrame } from "./frame";
 export { BoxRecord } from "./record";
-export { BoxStore, boxStore } from "./store";
+export { BoxStore } from "./store";
 export type { BoxKey, BoxReference, TypeAdapter } from "./types";

@@ -81,6 +81,3 @@ export class BoxStore {
     await Promise.all([...this.boxes.values()].map((box) => box.close()));
   }
 }
-
-/** The application's one store. */
-export const boxStore = new BoxStore();

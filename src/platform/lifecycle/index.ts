@@ -1,11 +1,9 @@
 export {
-  addLifecycleObserver,
   bindLifecycleToPage,
   bindPageTo,
-  currentLifecycleState,
   Lifecycle,
   type LifecycleObserver,
   type LifecycleState,
-  setAppObscured,
+  pausedWhile,
   stateOfVisibility,
 } from "./lifecycle";

@@ -1,12 +1,7 @@
+import { signal } from "@preact/signals";
 import { describe, expect, test } from "vitest";
 import { captureDebugLines } from "../log";
-import {
-  addLifecycleObserver,
-  bindLifecycleToPage,
-  bindPageTo,
-  Lifecycle,
-  type LifecycleState,
-} from "./lifecycle";
+import { bindPageTo, Lifecycle, type LifecycleState, pausedWhile } from "./lifecycle";
 
 class FakeDocument extends EventTarget {
   visibilityState: "visible" | "hidden" = "visible";
@@ -170,23 +165,30 @@ describe("application lifecycle", () => {
     expect(seen).toEqual(["hidden", "inactive"]);
   });
 
-  test("bindLifecycleToPage drives the application's observers; binding again replaces the old page", () => {
-    const first = new FakeDocument();
-    const second = new FakeDocument();
-    const seen: LifecycleState[] = [];
-    const remove = addLifecycleObserver((state) => seen.push(state));
-    bindLifecycleToPage(first as unknown as Document, new EventTarget() as Window);
-    const unbind = bindLifecycleToPage(second as unknown as Document, new EventTarget() as Window);
-    first.hide();
-    expect(seen).toEqual([]);
-    second.hide();
-    expect(seen).toEqual(["inactive", "hidden", "paused"]);
-    second.show();
-    expect(seen.slice(3)).toEqual(["hidden", "inactive", "resumed"]);
-    // Unbound, the page no longer drives anything.
-    unbind();
-    second.hide();
-    expect(seen).toHaveLength(6);
-    remove();
+  test("a cover pauses only the lifecycle that follows it; hidden and shown meanwhile it stays paused", () => {
+    const p = page();
+    const covered = signal(false);
+    const screen = pausedWhile(p.lifecycle, covered);
+    const underCover: LifecycleState[] = [];
+    screen.addObserver((state) => underCover.push(state));
+
+    covered.value = true;
+    expect(underCover).toEqual(["inactive", "hidden", "paused"]);
+    expect(p.seen).toEqual([]);
+    p.doc.hide();
+    p.doc.show();
+    expect(underCover).toHaveLength(3);
+    expect(p.seen).toEqual(["inactive", "hidden", "paused", "hidden", "inactive", "resumed"]);
+    covered.value = false;
+    expect(underCover.slice(3)).toEqual(["hidden", "inactive", "resumed"]);
+
+    // Uncovered while the page is hidden: paused until the page shows again.
+    covered.value = true;
+    p.doc.hide();
+    underCover.length = 0;
+    covered.value = false;
+    expect(underCover).toEqual([]);
+    p.doc.show();
+    expect(underCover).toEqual(["hidden", "inactive", "resumed"]);
   });
 });

@@ -10,6 +10,7 @@
 // Window blur and focus are deliberately not mapped to inactive/resumed: on a desktop every
 // click into another window would then stop the music and start it again.
 
+import { effect, type ReadonlySignal } from "@preact/signals";
 import { debugError } from "../log";
 
 export type LifecycleState = "resumed" | "inactive" | "hidden" | "paused";
@@ -28,7 +29,6 @@ export class Lifecycle {
     return this.state;
   }
 
-  /** Adds an observer; returns its remover. */
   addObserver(observer: LifecycleObserver): () => void {
     // Wrapped so the same function added twice is notified twice and removed one at a time.
     const entry: LifecycleObserver = (state) => observer(state);
@@ -87,40 +87,20 @@ export class Lifecycle {
   }
 }
 
-/** The state the page's visibility stands for. */
 export function stateOfVisibility(visibility: DocumentVisibilityState | string): LifecycleState {
   return visibility === "hidden" ? "paused" : "resumed";
-}
-
-const app = new Lifecycle();
-
-/** Adds an observer of the application's lifecycle; returns its remover. */
-export function addLifecycleObserver(observer: LifecycleObserver): () => void {
-  return app.addObserver(observer);
-}
-
-export function currentLifecycleState(): LifecycleState {
-  return app.current();
 }
 
 interface PageDocument extends EventTarget {
   readonly visibilityState: DocumentVisibilityState | string;
 }
 
-let unbindPage: (() => void) | null = null;
-
 /**
  * Drives `lifecycle` from the page: visibility changes, the back-forward cache (pagehide and
- * pageshow) and freezing. While `obscured()` holds, a visible page counts as paused too. Takes the
- * page's present state silently; returns the remover.
+ * pageshow) and freezing. Takes the page's present state silently; returns the remover.
  */
-export function bindPageTo(
-  lifecycle: Lifecycle,
-  doc: PageDocument,
-  win: EventTarget,
-  obscured: () => boolean = () => false,
-): () => void {
-  const pageState = () => (obscured() ? "paused" : stateOfVisibility(doc.visibilityState));
+export function bindPageTo(lifecycle: Lifecycle, doc: PageDocument, win: EventTarget): () => void {
+  const pageState = () => stateOfVisibility(doc.visibilityState);
   lifecycle.reset(pageState());
   const fromVisibility = () => lifecycle.moveTo(pageState());
   // Leaving into the back-forward cache, or frozen by the browser: the app no longer runs.
@@ -140,29 +120,26 @@ export function bindPageTo(
   };
 }
 
-/** Binds the application's lifecycle to the page; called once at start-up. Returns the remover. */
-export function bindLifecycleToPage(doc: PageDocument = document, win: EventTarget = window): () => void {
-  unbindPage?.();
-  const unbind = bindPageTo(app, doc, win, () => appObscured);
-  pageState = () => stateOfVisibility(doc.visibilityState);
-  unbindPage = () => {
-    unbind();
-    unbindPage = null;
-    pageState = () => "resumed";
-  };
-  return unbindPage;
+/** The application's lifecycle, driven by this page for the whole run; start-up makes it once. */
+export function bindLifecycleToPage(doc: PageDocument = document, win: EventTarget = window): Lifecycle {
+  const lifecycle = new Lifecycle();
+  bindPageTo(lifecycle, doc, win);
+  return lifecycle;
 }
 
-let appObscured = false;
-let pageState: () => LifecycleState = () => "resumed";
-
 /**
- * Marks the app as covered by something that keeps it from being used although the page is
- * visible (the notice asking to turn a phone upright): while covered it counts as paused, so a
- * game under way stops as it does when the app goes to the background, and the music rests.
+ * Follows `source`, but stays paused while `covered` holds: the page is visible, yet something
+ * over the whole app (the notice asking to turn a phone upright) keeps it out of use. Only those
+ * that observe this one hear of the cover; `source` itself never does.
  */
-export function setAppObscured(obscured: boolean): void {
-  if (obscured === appObscured) return;
-  appObscured = obscured;
-  app.moveTo(obscured ? "paused" : pageState());
+export function pausedWhile(source: Lifecycle, covered: ReadonlySignal<boolean>): Lifecycle {
+  const screen = new Lifecycle();
+  const wanted = () => (covered.peek() ? "paused" : source.current());
+  screen.reset(wanted());
+  source.addObserver(() => screen.moveTo(wanted()));
+  effect(() => {
+    covered.value;
+    screen.moveTo(wanted());
+  });
+  return screen;
 }

@@ -1,5 +1,6 @@
 export {
   DIALOG_FADE_MS,
+  type DialogHandle,
   type DialogOptions,
   type EntryKind,
   type EntryPhase,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Controller, Registry, setFrameScheduler } from "../registry";
-import { Navigator, type PageRoute } from "./navigator";
+import { type DialogHandle, Navigator, type PageRoute } from "./navigator";
 
 const route = (name: string): PageRoute => ({
   build: () => name,
@@ -51,44 +51,53 @@ describe("navigator stack", () => {
 
   it("offAllNamed leaves exactly one fresh page, completing what it removed", async () => {
     nav.pushNamed("/GAME");
-    const dialog = nav.showDialog(() => "pause", { name: "pause" });
+    const dialog = nav.openDialog(() => "pause", { name: "pause" });
     const firstRoot = nav.stack.peek()[0];
     nav.offAllNamed("/");
     expect(nav.describe()).toEqual(["/"]);
     expect(nav.stack.peek()[0]).not.toBe(firstRoot);
-    await expect(dialog).resolves.toBeUndefined();
+    await expect(dialog.closed).resolves.toBeUndefined();
   });
 
   it("back closes the topmost dialog before the page under it", () => {
     nav.pushNamed("/GAME");
-    nav.showDialog(() => "d", { name: "quit" });
+    nav.openDialog(() => "d", { name: "quit" });
     nav.back();
     expect(nav.describe()).toEqual(["/", "/GAME"]);
   });
 
-  it.each([
-    ["back()", (n: Navigator) => n.back("result"), "result"],
-    ["the system back action", (n: Navigator) => n.systemBack(), undefined],
-    ["a barrier tap", (n: Navigator) => n.barrierTap(n.top.peek()!), undefined],
-    ["a clear of the stack", (n: Navigator) => n.offAllNamed("/"), undefined],
-    ["remove(entry)", (n: Navigator) => n.remove(n.top.peek()!), undefined],
+  it.each<[string, (n: Navigator, d: DialogHandle) => void, unknown]>([
+    ["back()", (n) => n.back("result"), "result"],
+    ["the system back action", (n) => n.systemBack(), undefined],
+    ["a barrier tap", (n) => n.barrierTap(n.top.peek()!), undefined],
+    ["a clear of the stack", (n) => n.offAllNamed("/"), undefined],
+    ["its own handle", (_, d) => d.close("closed"), "closed"],
   ])("a dialog's completion fires when it is closed by %s", async (_label, close, expected) => {
-    const done = nav.showDialog(() => "d");
-    close(nav);
-    await expect(done).resolves.toBe(expected);
+    const dialog = nav.openDialog(() => "d");
+    close(nav, dialog);
+    await expect(dialog.closed).resolves.toBe(expected);
     expect(nav.isDialogOpen.peek()).toBe(false);
   });
 
+  it("a handle closes its own dialog under another, and nothing once it has gone", () => {
+    const lower = nav.openDialog(() => "lower", { name: "lower" });
+    nav.openDialog(() => "upper", { name: "upper" });
+    lower.close();
+    expect(nav.describe()).toEqual(["/", "dialog:upper"]);
+    lower.close();
+    expect(nav.describe()).toEqual(["/", "dialog:upper"]);
+  });
+
   it("a dialog that turned off barrier dismissal ignores barrier taps", () => {
-    nav.showDialog(() => "result", { barrierDismissible: false });
+    nav.openDialog(() => "result", { barrierDismissible: false });
     nav.barrierTap(nav.top.peek()!);
     expect(nav.isDialogOpen.peek()).toBe(true);
   });
 
   it("a barrier tap on a dialog that is not on top does nothing", () => {
-    nav.showDialog(() => "a");
+    nav.openDialog(() => "a");
     const lower = nav.top.peek()!;
-    nav.showDialog(() => "b");
+    nav.openDialog(() => "b");
     nav.barrierTap(lower);
     expect(nav.stack.peek()).toHaveLength(3);
   });
@@ -100,7 +109,7 @@ describe("system back", () => {
     const game = nav.top.peek()!;
     let intercept = true;
     nav.setBackHandler(game, () => intercept);
-    nav.showDialog(() => "mode");
+    nav.openDialog(() => "mode");
     expect(nav.systemBack()).toBe("closed-dialog");
     expect(nav.systemBack()).toBe("intercepted");
     expect(nav.describe()).toEqual(["/", "/GAME"]);
@@ -113,7 +122,7 @@ describe("system back", () => {
   it("a page's interceptor can open a dialog, which the next back closes", () => {
     nav.pushNamed("/GAME");
     nav.setBackHandler(nav.top.peek()!, () => {
-      nav.showDialog(() => "pause", { name: "pause" });
+      nav.openDialog(() => "pause", { name: "pause" });
       return true;
     });
     nav.systemBack();
@@ -157,8 +166,8 @@ describe("removeFrom", () => {
     const pause = nav.openDialog(() => "pause");
     const result = nav.openDialog(() => "result");
     const order: string[] = [];
-    void result.done.then(() => order.push("result"));
-    void pause.done.then(() => order.push("pause"));
+    void result.closed.then(() => order.push("result"));
+    void pause.closed.then(() => order.push("pause"));
     void game.done.then(() => order.push("game"));
     nav.removeFrom(game);
     expect(nav.describe()).toEqual(["/"]);
@@ -170,10 +179,11 @@ describe("removeFrom", () => {
     const menu = nav.top.peek()!;
     nav.removeFrom(menu);
     expect(nav.describe()).toEqual(["/"]);
-    const dialog = nav.openDialog(() => "gone");
+    nav.pushNamed("/GAME");
+    const gone = nav.top.peek()!;
     nav.back();
     nav.pushNamed("/GAME");
-    nav.removeFrom(dialog);
+    nav.removeFrom(gone);
     expect(nav.describe()).toEqual(["/", "/GAME"]);
   });
 });
@@ -188,7 +198,7 @@ describe("registry clean-up with the stack", () => {
     nav.pushNamed("/GAME");
     const screen = registry.put(new ScreenController());
     const closed = vi.spyOn(screen, "onClose");
-    nav.showDialog(() => "settings");
+    nav.openDialog(() => "settings");
     registry.put(new DialogController());
 
     nav.back();

@@ -1,8 +1,9 @@
 // The route stack: pages and dialogs on one stack, as a phone app has them.
 //
 // - Pages come from the route generator by name; each visit builds a fresh screen.
-// - Dialogs sit on the same stack over a dimming barrier; showDialog() gives a completion that
-//   fires however the dialog closes (its own buttons, back, the barrier, a clear of the stack).
+// - Dialogs sit on the same stack over a dimming barrier; openDialog() hands back the dialog's
+//   handle: it closes that very dialog, and its completion fires however the dialog closes (its
+//   own buttons, back, the barrier, a clear of the stack).
 // - back() closes the topmost entry; systemBack() is the phone's back button or Escape: it closes
 //   the topmost dialog, lets the top page intercept it, pops a page, and on the root page with
 //   nothing open says "exit" so the caller can leave the app.
@@ -58,6 +59,14 @@ export interface StackEntry {
   readonly done: Promise<unknown>;
 }
 
+/** An open dialog, as its opener holds it. */
+export interface DialogHandle {
+  /** Settles with the dialog's result (if any) however it closes. */
+  readonly closed: Promise<unknown>;
+  /** Closes this very dialog wherever it stands; nothing once it has gone. */
+  close(result?: unknown): void;
+}
+
 export type SystemBackOutcome = "closed-dialog" | "intercepted" | "popped-page" | "exit";
 
 export const DIALOG_FADE_MS = 200;
@@ -68,7 +77,6 @@ export const DOUBLE_TAP_MS = 300;
 type Timer = (callback: () => void, ms: number) => unknown;
 
 export class Navigator {
-  /** The live stack, bottom first. */
   readonly stack = signal<readonly StackEntry[]>([]);
   /** Entries that have left the stack and are fading out; drawn above their old place. */
   readonly leaving = signal<readonly StackEntry[]>([]);
@@ -88,7 +96,6 @@ export class Navigator {
     registry.setScopeProvider(() => this.top.peek()?.id ?? null);
   }
 
-  /** Installs the route generator and opens the initial route. */
   init(generator: RouteGenerator, initialRoute: string): void {
     this.generator = generator;
     // The first page is simply there, as a phone app's first screen is: there is nothing to fade
@@ -126,12 +133,7 @@ export class Navigator {
     return entry.done;
   }
 
-  showDialog(build: () => ComponentChild, options: DialogOptions = {}): Promise<unknown> {
-    return this.openDialog(build, options).done;
-  }
-
-  /** Like showDialog, but hands back the entry, so that its owner can close that very dialog. */
-  openDialog(build: () => ComponentChild, options: DialogOptions = {}): StackEntry {
+  openDialog(build: () => ComponentChild, options: DialogOptions = {}): DialogHandle {
     const ms = options.transitionDuration ?? DIALOG_FADE_MS;
     const entry = this.makeEntry(
       "dialog",
@@ -143,7 +145,7 @@ export class Navigator {
     );
     this.stack.value = [...this.stack.peek(), entry];
     this.startEntering(entry);
-    return entry;
+    return { closed: entry.done, close: (result) => this.remove(entry, result) };
   }
 
   /** Closes the topmost dialog or page. The last page stays: there is nothing under it. */
@@ -174,7 +176,6 @@ export class Navigator {
     for (const old of stack.slice(index).reverse()) this.retire(old, old === entry ? result : undefined);
   }
 
-  /** A tap on the barrier of the topmost dialog. */
   barrierTap(entry: StackEntry): void {
     if (entry === this.top.peek() && entry.kind === "dialog" && entry.barrierDismissible) this.back();
   }

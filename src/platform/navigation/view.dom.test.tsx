@@ -2,9 +2,10 @@ import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type ManualFrames, manualFrames } from "../../test_support/manual_clock";
+import { Controller } from "../registry";
 import { DOUBLE_TAP_MS, Navigator } from "./navigator";
 import { insertOverlay } from "./overlay";
-import { NavigatorView, useBackHandler } from "./view";
+import { NavigatorView, useBackHandler, useController } from "./view";
 
 let root: HTMLElement;
 let menuDraws = 0;
@@ -58,7 +59,7 @@ describe("NavigatorView", () => {
     const opener = root.querySelector<HTMLButtonElement>("#open")!;
     opener.focus();
     act(() => {
-      navigation.showDialog(() => <button type="button">inside</button>, { name: "rules" });
+      navigation.openDialog(() => <button type="button">inside</button>, { name: "rules" });
     });
     const dialog = root.querySelector<HTMLElement>('[role="dialog"]')!;
     expect(dialog.getAttribute("aria-modal")).toBe("true");
@@ -84,7 +85,7 @@ describe("NavigatorView", () => {
     start();
     const before = menuDraws;
     act(() => {
-      navigation.showDialog(() => <p>over</p>);
+      navigation.openDialog(() => <p>over</p>);
     });
     act(() => navigation.back());
     act(() => {
@@ -99,7 +100,7 @@ describe("NavigatorView", () => {
     const opener = root.querySelector<HTMLButtonElement>("#open")!;
     opener.focus();
     act(() => {
-      navigation.showDialog(() => <button type="button">first</button>, { name: "first" });
+      navigation.openDialog(() => <button type="button">first</button>, { name: "first" });
     });
     drawFrame();
     act(() => navigation.back());
@@ -107,7 +108,7 @@ describe("NavigatorView", () => {
       vi.advanceTimersByTime(DOUBLE_TAP_MS);
     });
     act(() => {
-      navigation.showDialog(() => <button type="button">second</button>, { name: "second" });
+      navigation.openDialog(() => <button type="button">second</button>, { name: "second" });
     });
     drawFrame();
     const second = root.querySelector<HTMLElement>('[role="dialog"]')!;
@@ -117,7 +118,7 @@ describe("NavigatorView", () => {
   it("closes a dismissible dialog on a barrier tap, and keeps one that is not", () => {
     start();
     act(() => {
-      navigation.showDialog(() => <p>sticky</p>, { barrierDismissible: false });
+      navigation.openDialog(() => <p>sticky</p>, { barrierDismissible: false });
     });
     const barrier = () => root.querySelector<HTMLElement>('[role="dialog"] > div')!;
     act(() => barrier().click());
@@ -127,7 +128,7 @@ describe("NavigatorView", () => {
       vi.advanceTimersByTime(DOUBLE_TAP_MS);
     });
     act(() => {
-      navigation.showDialog(() => <p>loose</p>);
+      navigation.openDialog(() => <p>loose</p>);
     });
     act(() => barrier().click());
     expect(navigation.isDialogOpen.peek()).toBe(false);
@@ -141,6 +142,30 @@ describe("NavigatorView", () => {
     });
     expect(navigation.systemBack()).toBe("intercepted");
     expect(onBack).toHaveBeenCalledOnce();
+  });
+
+  it("useController takes the controller registered already, else registers one that leaves with its dialog", () => {
+    class Panel extends Controller {}
+    start();
+    const seen: Panel[] = [];
+    const Part = () => {
+      seen.push(useController(Panel, () => new Panel()));
+      return null;
+    };
+    let dialog: ReturnType<Navigator["openDialog"]> | undefined;
+    act(() => {
+      dialog = navigation.openDialog(() => (
+        <>
+          <Part />
+          <Part />
+        </>
+      ));
+    });
+    expect(seen).toHaveLength(2);
+    expect(seen[1]).toBe(seen[0]);
+    expect(navigation.registry.tryFind(Panel)).toBe(seen[0]);
+    act(() => dialog?.close());
+    expect(navigation.registry.tryFind(Panel)).toBeUndefined();
   });
 
   it("draws overlay entries above everything until they are removed", () => {

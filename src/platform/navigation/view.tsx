@@ -4,7 +4,7 @@
 
 import { type ComponentChild, createContext } from "preact";
 import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
-import { afterNextFrame, type Controller } from "../registry";
+import { afterNextFrame, type ClassOf, type Controller } from "../registry";
 import styles from "./navigation.module.css";
 import type { Navigator, StackEntry } from "./navigator";
 import { overlayEntries } from "./overlay";
@@ -18,12 +18,10 @@ export function NavigatorProvider({ nav, children }: { nav: Navigator; children:
   return <NavigatorContext.Provider value={nav}>{children}</NavigatorContext.Provider>;
 }
 
-/** The stack entry (page or dialog) this component is drawn in. */
 export function useRouteEntry(): StackEntry | null {
   return useContext(EntryContext);
 }
 
-/** The navigator whose stack this component is drawn in. */
 export function useNavigator(): Navigator {
   const nav = useContext(NavigatorContext);
   if (!nav) throw new Error("useNavigator: the component is not drawn inside a NavigatorView.");
@@ -44,14 +42,16 @@ export function useCloseEntry(): (result?: unknown) => void {
 }
 
 /**
- * Creates and registers a controller once for this component, scoped to the entry it is drawn in:
- * it is deleted when that page or dialog leaves the stack. When one of its class is registered
- * already, that one is used.
+ * The controller of class `cls` for this component: the one registered already, or else one made
+ * by `create` and registered under the entry this component is drawn in, so that it is deleted
+ * when that page or dialog leaves the stack.
  */
-export function useController<T extends Controller>(create: () => T): T {
+export function useController<T extends Controller>(cls: ClassOf<T>, create: () => T): T {
   const entry = useRouteEntry();
   const nav = useNavigator();
-  const [controller] = useState(() => nav.registry.put(create(), entry ? { scope: entry.id } : {}));
+  const [controller] = useState(
+    () => nav.registry.tryFind(cls) ?? nav.registry.put(create(), entry ? { scope: entry.id } : {}),
+  );
   return controller;
 }
 

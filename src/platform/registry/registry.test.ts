@@ -49,14 +49,13 @@ describe("registry", () => {
     expect(log).toEqual(["init:a", "ready:a"]);
   });
 
-  it("keeps the first instance when a class is registered twice; the newcomer gets no hooks", () => {
+  it("refuses a second instance of a registered class; the first keeps its place and the newcomer gets no hooks", () => {
     frames = manualFrames();
     const reg = new Registry();
     const log: string[] = [];
     const first = reg.put(new Recorder(log, "first"));
-    const again = reg.put(new Recorder(log, "second"));
+    expect(() => reg.put(new Recorder(log, "second"))).toThrow("Recorder is registered already.");
     frames.frame();
-    expect(again).toBe(first);
     expect(reg.find(Recorder)).toBe(first);
     expect(log).toEqual(["init:first", "ready:first"]);
   });

@@ -1,8 +1,8 @@
 // The service registry: long-lived objects found by their class.
 //
 // - put() registers an instance under its class and runs onInit at once; onReady follows after
-//   the next drawn frame. A second put of a class already registered keeps the first instance
-//   (and returns it); the newcomer is dropped without any hook.
+//   the next drawn frame. A class holds one instance: a second put of it is a fault and throws
+//   (a view that may find one registered already uses useController, which takes that one).
 // - Clean-up by scope: whatever is registered while a route or dialog is on top belongs to that
 //   entry and is deleted (onClose) when the entry is removed. Objects registered with no scope
 //   open (the initial registration) live for the whole run.
@@ -15,7 +15,6 @@ export abstract class Controller {
   onInit(): void {}
   /** Runs once after the next drawn frame following registration (unless deleted before). */
   onReady(): void {}
-  /** Runs when the object is deleted from the registry. */
   onClose(): void {}
 }
 
@@ -39,11 +38,9 @@ export class Registry {
     this.scopeProvider = provider;
   }
 
-  /** Registers `instance` under its own class; returns the registered instance (maybe an older one). */
   put<T extends Controller>(instance: T, options: { permanent?: boolean; scope?: ScopeId } = {}): T {
     const cls = instance.constructor as ClassOf<Controller>;
-    const existing = this.entries.get(cls);
-    if (existing) return existing.instance as T;
+    if (this.entries.has(cls)) throw new Error(`${cls.name} is registered already.`);
     const entry: Entry = {
       instance,
       scope: options.permanent ? null : (options.scope ?? this.scopeProvider()),

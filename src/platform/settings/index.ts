@@ -1,3 +1,4 @@
+export type { SettingsAccess } from "./access";
 export { encodeSettings, parseSettings, type SettingsMap } from "./settings_json";
 export {
   closeSettings,

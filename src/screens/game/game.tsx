@@ -5,7 +5,7 @@
 import { type ReadonlySignal, useComputed } from "@preact/signals";
 import type { ComponentChild } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
-import { useAppServices } from "../../app_services";
+import { useAppServices } from "../../app/app_services";
 import type { GameDataServicce } from "../../game_data/user_service";
 import {
   type DialogOptions,
@@ -22,7 +22,7 @@ import { CustomScaffold } from "../../widgets/custom_scaffold";
 import { OnlyOnePointerRecognizerWidget } from "../../widgets/gestire_recognizer";
 import { CustomIconButton } from "../../widgets/icon_button";
 import { ChooseModeDialog } from "../choose_mode";
-import { openSettingsDialog } from "../settings/settings";
+import { showSettingsDialog } from "../settings/settings";
 import { BoardView } from "./board_view";
 import styles from "./game.module.css";
 import { resultAssets } from "./game_dialogs";
@@ -52,7 +52,7 @@ export const BOT_NAME = "Quibbly Bot";
 export function GameScreen() {
   const entry = useRouteEntry();
   const navigation = useNavigator();
-  const { sound, records } = useAppServices();
+  const { sound, records, screenLifecycle } = useAppServices();
   const [state] = useState(
     () =>
       new GameScreenState({
@@ -60,6 +60,7 @@ export function GameScreen() {
         sound,
         records,
         registry: navigation.registry,
+        observeLifecycle: (observer) => screenLifecycle.addObserver(observer),
       }),
   );
   const root = useRef<HTMLElement>(null);
@@ -110,20 +111,10 @@ export function GameScreen() {
   );
 }
 
-/** A dialog on the navigator's stack, closed as that very entry (not whatever is on top). */
-function openDialogOn(
-  navigation: Navigator,
-  build: () => ComponentChild,
-  options: DialogOptions,
-): DialogHandle {
-  const entry = navigation.openDialog(build, options);
-  return { closed: entry.done, close: () => navigation.remove(entry) };
-}
-
 /** The state's requests, answered with the real dialogs and routes of the screen's `entry`. */
 export function gameScreenPorts(navigation: Navigator, entry: StackEntry | null): GameScreenPorts {
   const openDialog = (build: () => ComponentChild, options: DialogOptions) =>
-    openDialogOn(navigation, build, options);
+    navigation.openDialog(build, options);
   return {
     showLevelDialog: (modes, onSelect) => {
       const handle: DialogHandle = openDialog(
@@ -155,10 +146,7 @@ export function gameScreenPorts(navigation: Navigator, entry: StackEntry | null)
         ),
         { name },
       ),
-    showSettings: () => {
-      const dialog = openSettingsDialog(navigation, { showExitGame: false });
-      return { closed: dialog.done, close: () => navigation.remove(dialog) };
-    },
+    showSettings: () => showSettingsDialog(navigation, { showExitGame: false }),
     showWinDialog: (actions) =>
       openDialog(() => <WinDialog {...actions} />, { name: "win", barrierDismissible: false }),
     showFinishDialog: (title, picture, actions) =>

@@ -2,12 +2,9 @@
 // The screen hands in the real ones; tests hand in fakes.
 
 import type { ReadonlySignal } from "@preact/signals";
+import type { DialogHandle } from "../../platform/navigation";
 
-/** An open dialog: it can be closed from outside, and says when it has closed, however it closed. */
-export interface DialogHandle {
-  readonly closed: Promise<unknown>;
-  close(): void;
-}
+export type { DialogHandle };
 
 /** A two-button confirmation (CustomAlertDialog); texts arrive translated. */
 export interface AlertRequest {

@@ -8,7 +8,7 @@ import { batch, computed, type ReadonlySignal, signal } from "@preact/signals";
 import { AnimationController, curved, type FrameClock, fastOutSlowIn } from "../../platform/animation";
 import { LIGHT_TAP_MS, type Vibrate, vibrate } from "../../platform/haptics";
 import { tr } from "../../platform/i18n";
-import { addLifecycleObserver, type LifecycleState } from "../../platform/lifecycle";
+import type { LifecycleState } from "../../platform/lifecycle";
 import { debugLog } from "../../platform/log";
 import type { Registry } from "../../platform/registry";
 import { TileState } from "../../tile_state";
@@ -106,7 +106,7 @@ export class GameScreenState {
     this.ports = options.ports;
     this.tr = options.translate ?? tr;
     this.vibrate = options.vibrate ?? vibrate;
-    this.observeLifecycle = options.observeLifecycle ?? addLifecycleObserver;
+    this.observeLifecycle = options.observeLifecycle ?? (() => () => {});
     this.sound = options.sound;
     this.records = options.records;
     this.turn = computed(() => this.machineState.value.turn.kind);
@@ -128,10 +128,8 @@ export class GameScreenState {
       },
     });
     // A controller left behind by a screen still on its way out gives way to this one.
-    if (this.registry.put(bot) !== bot) {
-      this.registry.delete(GameController);
-      this.registry.put(bot);
-    }
+    this.registry.delete(GameController);
+    this.registry.put(bot);
     this.gameController = bot;
   }
 

@@ -3,7 +3,7 @@
 // the menu passes in. The name is any text at all and is only ever shown as text.
 
 import { useRef, useState } from "preact/hooks";
-import { useAppServices } from "../../app_services";
+import { useAppServices } from "../../app/app_services";
 import { textCss } from "../../base/text_styles";
 import { textRole } from "../../base/theme";
 import { tr } from "../../platform/i18n";

@@ -8,9 +8,10 @@ import {
   overrideDeviceLocale,
   setLocale,
 } from "../../platform/i18n";
+import type { SettingsAccess } from "../../platform/settings";
 import { SoundServise } from "../../sound_service";
 import { clearTranslations } from "../../test_support/i18n";
-import { type SettingsAccess, SettingsController } from "./controller";
+import { SettingsController } from "./controller";
 
 /** The settings store as the controller sees it, counting the flushes it would ask for. */
 class MemorySettings implements SettingsAccess {

@@ -5,15 +5,10 @@
 
 import { signal } from "@preact/signals";
 import { TranslationLocalization } from "../../localization/localization";
+import type { LifecycleState } from "../../platform/lifecycle";
 import { Controller } from "../../platform/registry";
+import type { SettingsAccess } from "../../platform/settings";
 import type { SoundServise } from "../../sound_service";
-
-/** What the controller needs of the settings store. */
-export interface SettingsAccess {
-  read<T>(key: string): T | null;
-  write(key: string, value: unknown): unknown;
-  save(): unknown;
-}
 
 export const SettingsKeys = {
   music: "music",
@@ -47,7 +42,6 @@ export class SettingsController extends Controller {
     }
   }
 
-  /** Applies and stores the language at languageIndex. */
   setLanguage(): void {
     const localization = new TranslationLocalization();
     const model = localization.languages[this.languageIndex.peek()];
@@ -58,7 +52,6 @@ export class SettingsController extends Controller {
     localization.changeLocale(model.language);
   }
 
-  /** The effects switch was set to `value`. */
   onChangeButtonSound(value: boolean): void {
     if (value) this.soundService.playButtonSound();
     else this.soundService.pauseButtonSound();
@@ -86,6 +79,11 @@ export class SettingsController extends Controller {
     this.languageIndex.value = index;
     this.language.value = model.language;
     this.setLanguage();
+  }
+
+  /** A real return to the foreground (never the sideways notice) adopts the device's language. */
+  didChangeAppLifecycleState(state: LifecycleState): void {
+    if (state === "resumed") this.setLanguageFromDevice();
   }
 
   /** The previous language, wrapping from the first to the last. */

@@ -11,7 +11,6 @@ import { shutdownAudio } from "../../platform/audio";
 import { currentLocale, tr } from "../../platform/i18n";
 import { debugError } from "../../platform/log";
 import type { SoundServise } from "../../sound_service";
-import { closeStores } from "../../stores";
 
 // Translation keys. The hint fits a tab and an app window alike: a window that could not be
 // closed by the game may be either.
@@ -21,7 +20,7 @@ export const ENDED_HINT = "You can close this window or tab now.";
 export interface ExitDeps {
   /** Its players are stopped. */
   sound: Pick<SoundServise, "players">;
-  closeStores?: () => Promise<void>;
+  closeStores: () => Promise<void>;
   win?: Window;
 }
 
@@ -43,7 +42,7 @@ async function runExit(deps: ExitDeps): Promise<void> {
   const win = deps.win ?? window;
   stopAllSound(deps.sound);
   try {
-    await (deps.closeStores ?? closeStores)();
+    await deps.closeStores();
   } catch (error) {
     debugError("Could not close the stores on exit.", error);
   }

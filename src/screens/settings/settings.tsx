@@ -4,15 +4,14 @@
 // language when it is one of the four.
 
 import { useEffect, useRef, useState } from "preact/hooks";
-import { useAppServices } from "../../app_services";
+import { useAppServices } from "../../app/app_services";
 import { copyWith, textCss } from "../../base/text_styles";
 import { roleAt, textRole } from "../../base/theme";
 import { spoken } from "../../localization/spoken";
 import { tr } from "../../platform/i18n";
-import { addLifecycleObserver } from "../../platform/lifecycle";
 import {
+  type DialogHandle,
   type Navigator,
-  type StackEntry,
   useCloseEntry,
   useController,
   useNavigator,
@@ -44,21 +43,25 @@ function playToggle(sound: SoundServise): void {
 }
 
 /** The "exit game" confirmation, over the settings dialog. */
-export function showExitGameConfirmation(navigation: Navigator, sound: SoundServise): Promise<unknown> {
-  const entry = navigation.openDialog(
+export function showExitGameConfirmation(
+  navigation: Navigator,
+  sound: SoundServise,
+  closeStores: () => Promise<void>,
+): DialogHandle {
+  const dialog: DialogHandle = navigation.openDialog(
     () => (
       <CustomAlertDialog
         title={tr("exit game")}
         iconPath={GridletAssetsPath.exitSvg}
         confirmText={tr("Yes")}
         cancelText={tr("Cancel")}
-        onConfirm={() => void exitGame({ sound })}
-        onCancel={() => navigation.remove(entry)}
+        onConfirm={() => void exitGame({ sound, closeStores })}
+        onCancel={() => dialog.close()}
       />
     ),
     { name: "exit-game", barrierDismissible: false },
   );
-  return entry.done;
+  return dialog;
 }
 
 export function SettingsDialog({ showExitGame, onClosed }: SettingsDialogProps) {
@@ -66,6 +69,7 @@ export function SettingsDialog({ showExitGame, onClosed }: SettingsDialogProps) 
   const navigation = useNavigator();
   const closeEntry = useCloseEntry();
   const settingsController = useController(
+    SettingsController,
     () => new SettingsController({ soundService: services.sound, storage: services.settings }),
   );
   const sound = settingsController.soundService;
@@ -77,11 +81,8 @@ export function SettingsDialog({ showExitGame, onClosed }: SettingsDialogProps) 
   const bodyHeight = useElementHeight(bodyKey) ?? 0;
 
   useEffect(
-    () =>
-      addLifecycleObserver((state) => {
-        if (state === "resumed") settingsController.setLanguageFromDevice();
-      }),
-    [settingsController],
+    () => services.lifecycle.addObserver((state) => settingsController.didChangeAppLifecycleState(state)),
+    [services.lifecycle, settingsController],
   );
 
   const close = () => {
@@ -192,7 +193,7 @@ export function SettingsDialog({ showExitGame, onClosed }: SettingsDialogProps) 
                   color: "rgba(255, 255, 255, 0.5)",
                 }),
               )}
-              onClick={() => void showExitGameConfirmation(navigation, sound)}
+              onClick={() => void showExitGameConfirmation(navigation, sound, services.closeStores)}
             >
               {tr("exit game")}
             </button>
@@ -207,13 +208,8 @@ export function SettingsDialog({ showExitGame, onClosed }: SettingsDialogProps) 
   );
 }
 
-/** Shows the settings dialog (the menu offers "exit game"; the game screen passes onClosed). */
-export function showSettingsDialog(navigation: Navigator, props: SettingsDialogProps): Promise<unknown> {
-  return openSettingsDialog(navigation, props).done;
-}
-
-/** Shows the settings dialog and hands back its stack entry, so that its owner can close it. */
-export function openSettingsDialog(navigation: Navigator, props: SettingsDialogProps): StackEntry {
+/** The menu offers "exit game"; the game screen passes onClosed. */
+export function showSettingsDialog(navigation: Navigator, props: SettingsDialogProps): DialogHandle {
   return navigation.openDialog(() => <SettingsDialog {...props} />, {
     name: "settings",
     barrierDismissible: false,

@@ -6,7 +6,7 @@ import { useRef, useState } from "preact/hooks";
 import { textCss } from "../../base/text_styles";
 import { roleAt } from "../../base/theme";
 import { tr } from "../../platform/i18n";
-import { type Navigator, useCloseEntry } from "../../platform/navigation";
+import { type DialogHandle, type Navigator, useCloseEntry } from "../../platform/navigation";
 import { GridletAssetsPath } from "../../utils/assets_path";
 import { CustomButton } from "../../widgets/custom_button";
 import { DialogSurface, newDialogTitleId } from "../../widgets/dialog_surface";
@@ -59,6 +59,6 @@ export function RulesDialog() {
   );
 }
 
-export function showRulesDialog(navigation: Navigator): Promise<unknown> {
-  return navigation.showDialog(() => <RulesDialog />, { name: "rules", barrierDismissible: false });
+export function showRulesDialog(navigation: Navigator): DialogHandle {
+  return navigation.openDialog(() => <RulesDialog />, { name: "rules", barrierDismissible: false });
 }

@@ -3,13 +3,14 @@
 // settings and Rules buttons work from the start.
 
 import { useEffect, useState } from "preact/hooks";
-import { useAppServices } from "../../app_services";
+import { useAppServices } from "../../app/app_services";
 import { textRole } from "../../base/theme";
 import { tr } from "../../platform/i18n";
 import { debugError } from "../../platform/log";
-import { type Navigator, type StackEntry, useController, useNavigator } from "../../platform/navigation";
+import { type DialogHandle, type Navigator, useController, useNavigator } from "../../platform/navigation";
 import { afterNextFrame } from "../../platform/registry";
 import { DESIGN_WIDTH, stage } from "../../platform/scaling";
+import { importAfresh } from "../../route/fresh_import";
 import { ROUTE_GAME } from "../../route/route_names";
 import { GridletAssetsPath } from "../../utils/assets_path";
 import { pictureBackground } from "../../utils/picture_sources";
@@ -18,7 +19,7 @@ import { CustomButton } from "../../widgets/custom_button";
 import { CustomScaffold } from "../../widgets/custom_scaffold";
 import { CustomIconButton } from "../../widgets/icon_button";
 import { Loading } from "../../widgets/loading";
-import { LOAD_FAILED_NOTICE, showNotice } from "../../widgets/notice";
+import { LOAD_FAILED_NOTICE, type Notices } from "../../widgets/notice";
 import { Picture } from "../../widgets/picture";
 import { SoundClick } from "../../widgets/sound_click";
 import { type MenuPorts, SplashController } from "./controller";
@@ -28,7 +29,7 @@ type MenuDialogs = typeof import("./menu_dialogs");
 let dialogs: Promise<MenuDialogs> | null = null;
 /** The dialogs' code (idempotent; a failed fetch is tried again on the next call). */
 export function loadMenuDialogs(): Promise<MenuDialogs> {
-  dialogs ??= import("./menu_dialogs");
+  dialogs ??= importAfresh(() => import("./menu_dialogs"));
   dialogs.catch(() => {
     dialogs = null;
   });
@@ -53,9 +54,9 @@ function Centre({ controller }: { controller: SplashController }) {
  * The menu's buttons, answered with the real routes and dialogs. A dialog opens once its code is
  * in; taps while it is on its way open nothing more.
  */
-function menuPorts(nav: Navigator, onSave: (name: string) => void): MenuPorts {
+function menuPorts(nav: Navigator, notices: Notices, onSave: (name: string) => void): MenuPorts {
   let opening = false;
-  let profile: StackEntry | null = null;
+  let profile: DialogHandle | null = null;
   const withDialogs = (open: (d: MenuDialogs) => void) => {
     if (opening) return;
     opening = true;
@@ -67,7 +68,7 @@ function menuPorts(nav: Navigator, onSave: (name: string) => void): MenuPorts {
       (error: unknown) => {
         opening = false;
         debugError("Could not load the menu's dialogs.", error);
-        showNotice(LOAD_FAILED_NOTICE);
+        notices.show(LOAD_FAILED_NOTICE);
       },
     );
   };
@@ -80,23 +81,23 @@ function menuPorts(nav: Navigator, onSave: (name: string) => void): MenuPorts {
           barrierDismissible: false,
         });
       }),
-    openSettings: () => withDialogs((d) => void d.showSettingsDialog(nav, { showExitGame: true })),
-    openRules: () => withDialogs((d) => void d.showRulesDialog(nav)),
+    openSettings: () => withDialogs((d) => d.showSettingsDialog(nav, { showExitGame: true })),
+    openRules: () => withDialogs((d) => d.showRulesDialog(nav)),
     closeProfile: () => {
-      if (profile) nav.remove(profile);
+      profile?.close();
     },
   };
 }
 
 export function SplashScreen() {
-  const { records, settings } = useAppServices();
+  const { records, settings, notices } = useAppServices();
   const nav = useNavigator();
   // Created and registered with the menu's first build; removed with this screen.
-  const splashController = useController(() => {
+  const splashController = useController(SplashController, () => {
     const controller: SplashController = new SplashController({
       readLocale: () => settings.read<unknown>("locale"),
       records,
-      ports: menuPorts(nav, (name) => controller.rename(name)),
+      ports: menuPorts(nav, notices, (name) => controller.rename(name)),
     });
     return controller;
   });

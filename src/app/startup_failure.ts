@@ -3,9 +3,9 @@
 // with the raw reason in small print for whoever has to look into it. The error also goes to
 // the console.
 
-import { TranslationLocalization } from "./localization/localization";
-import { FileStoreTimeoutError, FileStoreUnavailableError } from "./platform/files";
-import { deviceLocale, type Locale, translate } from "./platform/i18n";
+import { TranslationLocalization } from "../localization/localization";
+import { FileStoreTimeoutError, FileStoreUnavailableError } from "../platform/files";
+import { deviceLocale, type Locale, translate } from "../platform/i18n";
 import { AlreadyOpenError } from "./stores";
 
 export const FAILURE_TITLE = "Gridlet could not start";

@@ -5,23 +5,22 @@
 import { effect } from "@preact/signals";
 import type { ComponentType } from "preact";
 import { useEffect, useState } from "preact/hooks";
+import { TranslationLocalization } from "../localization/localization";
+import { bindReducedMotion } from "../platform/animation";
+import { currentLocale, installTranslations, setLocale } from "../platform/i18n";
+import { debugError, debugLog } from "../platform/log";
+import { type Navigator, NavigatorView } from "../platform/navigation";
+import { sideways, stage } from "../platform/scaling";
+import { ApplicationRoute, ROUTE_MENU } from "../route/application_route";
+import { importAfresh } from "../route/fresh_import";
+import { GridletAssetsPath } from "../utils/assets_path";
+import { requestPicture } from "../utils/picture_request";
+import { NoticeLine, SAVE_FAILED_NOTICE } from "../widgets/notice";
 import { type AppServices, AppServicesContext } from "./app_services";
-import { TranslationLocalization } from "./localization/localization";
-import { bindReducedMotion } from "./platform/animation";
-import { currentLocale, installTranslations, setLocale } from "./platform/i18n";
-import { addLifecycleObserver, setAppObscured } from "./platform/lifecycle";
-import { debugError, debugLog } from "./platform/log";
-import { type Navigator, NavigatorView } from "./platform/navigation";
-import { sideways, stage } from "./platform/scaling";
-import { ApplicationRoute, ROUTE_MENU } from "./route/application_route";
 import { musicLifecycleRule } from "./sound_lifecycle";
-import { GridletAssetsPath } from "./utils/assets_path";
-import { requestPicture } from "./utils/picture_request";
-import { NoticeLine, SAVE_FAILED_NOTICE, showNotice } from "./widgets/notice";
 
 export const APP_TITLE = "Gridlet";
 
-/** The root's first build: title, locale, translations and routes. */
 function configureOnce(navigation: Navigator): void {
   document.title = APP_TITLE;
   // The locale the UI starts in is the device's; the menu applies a stored choice later.
@@ -33,9 +32,8 @@ function configureOnce(navigation: Navigator): void {
 }
 
 /**
- * Keeps the background picture in the image cache; cheap to repeat. The screen frame draws the
- * table with CSS, so nothing on screen waits for the picture: it is asked for in idle time, never
- * in the way of the first screen's own downloads.
+ * Cheap to repeat. The screen frame draws the table with CSS, so nothing on screen waits for the
+ * picture: it is asked for in idle time, out of the way of the first screen's own downloads.
  */
 const preloaded: HTMLImageElement[] = [];
 function precacheBackground(): void {
@@ -48,16 +46,13 @@ function precacheBackground(): void {
   });
 }
 
-/**
- * The sideways notice, once it is wanted: its code is no part of the first screen, and comes in
- * a few milliseconds (from the offline cache) the first time the phone is turned.
- */
+/** Its code is no part of the first screen: it comes (from the offline cache) when the phone is first turned. */
 function useRotateNotice(wanted: boolean): ComponentType | null {
   const [notice, setNotice] = useState<ComponentType | null>(null);
   useEffect(() => {
     if (!wanted || notice) return undefined;
     let live = true;
-    import("./widgets/rotate_notice").then(
+    importAfresh(() => import("../widgets/rotate_notice")).then(
       (m) => live && setNotice(() => m.RotateNotice),
       (error: unknown) => debugError("Could not load the sideways notice.", error),
     );
@@ -69,17 +64,17 @@ function useRotateNotice(wanted: boolean): ComponentType | null {
 }
 
 export function MyApp({ services }: { services: AppServices }) {
-  const { navigation, sound, records } = services;
+  const { navigation, sound, records, screenLifecycle, notices } = services;
   useState(() => {
     // State creation: nothing has installed a locale yet, so this line reads "null".
     debugLog(String(currentLocale.peek() ?? "null"));
-    // Observes the lifecycle for the whole run; never removed.
-    addLifecycleObserver((state) => musicLifecycleRule(state, sound));
+    // Never removed: the root lives as long as the page. The sideways notice rests the music too.
+    screenLifecycle.addObserver((state) => musicLifecycleRule(state, sound));
     configureOnce(navigation);
     return true;
   });
 
-  // Whenever what the root depends on changes (locale, screen metrics), ask for the background again.
+  // Asked again whenever what the root depends on changes (locale, screen metrics).
   useEffect(
     () =>
       effect(() => {
@@ -95,17 +90,14 @@ export function MyApp({ services }: { services: AppServices }) {
   useEffect(
     () =>
       effect(() => {
-        if (records.savesFailing.value) showNotice(SAVE_FAILED_NOTICE);
+        if (records.savesFailing.value) notices.show(SAVE_FAILED_NOTICE);
       }),
-    [records],
+    [records, notices],
   );
-  // Held sideways, the app is paused under the notice, as if in the background: a game under way
-  // opens its pause dialog, the music rests.
-  // The covered screen is out of reach for keys and assistive technology too.
+  // Under the sideways notice the screen is out of reach for keys and assistive technology too.
   useEffect(
     () =>
       effect(() => {
-        setAppObscured(sideways.value);
         document.getElementById("stage")?.toggleAttribute("inert", sideways.value);
       }),
     [],
@@ -115,7 +107,7 @@ export function MyApp({ services }: { services: AppServices }) {
   return (
     <AppServicesContext.Provider value={services}>
       <NavigatorView nav={navigation} />
-      <NoticeLine />
+      <NoticeLine notices={notices} />
       {sideways.value && RotateNotice && <RotateNotice />}
     </AppServicesContext.Provider>
   );

@@ -1,14 +1,15 @@
 import { readdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, expect, test } from "vitest";
-import { Boxes } from "./game_data/box";
-import { crc32 } from "./platform/box";
-import { NodeFileBackend } from "./platform/files/node_backend";
-import { FaultyBackend, tempDir } from "./platform/files/testing";
-import { FileLockedError } from "./platform/files/types";
-import { settingsStore } from "./platform/settings";
-import { AlreadyOpenError, closeStores, initStores } from "./stores";
+import { crc32 } from "../platform/box";
+import { NodeFileBackend } from "../platform/files/node_backend";
+import { FaultyBackend, tempDir } from "../platform/files/testing";
+import { FileLockedError } from "../platform/files/types";
+import { settingsStore } from "../platform/settings";
+import { TestStores } from "../test_support/test_stores";
+import { AlreadyOpenError, initStores } from "./stores";
 
+const stores = new TestStores();
 let dir: string;
 let remove: () => Promise<void>;
 
@@ -16,13 +17,13 @@ beforeEach(async () => {
   ({ dir, remove } = await tempDir("gridlet-stores-"));
 });
 afterEach(async () => {
-  await closeStores();
+  await stores.close();
   await remove();
 });
 
 test("a first start leaves an empty box, its lock, and {} in both settings files; closing drops the lock", async () => {
-  await initStores(new NodeFileBackend(join(dir, "documents")));
-  expect(Boxes.getGameModel().isEmpty).toBe(true);
+  const open = await stores.start(new NodeFileBackend(join(dir, "documents")));
+  expect(stores.box().isEmpty).toBe(true);
   expect(settingsStore().read("music")).toBeNull();
   await settingsStore().flushed();
   const home = join(dir, "documents");
@@ -34,9 +35,9 @@ test("a first start leaves an empty box, its lock, and {} in both settings files
   ]);
   expect(await readFile(join(home, "settings.gs"), "utf8")).toBe("{}");
   expect(await readFile(join(home, "settings.bak"), "utf8")).toBe("{}");
-  await closeStores();
+  await stores.close();
   expect((await readdir(home)).sort()).toEqual(["gamemodel.rbox", "settings.bak", "settings.gs"]);
-  expect(() => Boxes.getGameModel()).toThrow();
+  expect(() => open.boxes.getGameModel()).toThrow();
   expect(() => settingsStore()).toThrow();
 });
 
@@ -72,15 +73,15 @@ test("a frame nobody can read no longer stops start-up: the file is kept aside",
   const frame = new Uint8Array([0x0f, 0, 0, 0, 0, 0, 0, 0, 0, 0x30, 0, 0, 0, 0, 0]);
   new DataView(frame.buffer).setUint32(11, crc32(frame, 0, 11), true);
   await writeFile(join(dir, "gamemodel.rbox"), frame);
-  await initStores(new NodeFileBackend(dir));
-  expect(Boxes.getGameModel().isEmpty).toBe(true);
+  await stores.start(new NodeFileBackend(dir));
+  expect(stores.box().isEmpty).toBe(true);
   expect(new Uint8Array(await readFile(join(dir, "gamemodel.rbox.damaged-1")))).toEqual(frame);
   expect(settingsStore().read("music")).toBeNull();
 });
 
-test("start-up can run again after closing, and registers the serializer only once", async () => {
-  await initStores(new NodeFileBackend(dir));
-  await closeStores();
-  await initStores(new NodeFileBackend(dir));
-  expect(Boxes.getGameModel().length).toBe(0);
+test("start-up can run again after closing", async () => {
+  await stores.start(new NodeFileBackend(dir));
+  await stores.close();
+  await stores.start(new NodeFileBackend(dir));
+  expect(stores.box().length).toBe(0);
 });

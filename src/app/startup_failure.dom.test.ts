@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FileLockedError, FileStoreTimeoutError, FileStoreUnavailableError } from "./platform/files";
-import { Locale } from "./platform/i18n";
+import { FileLockedError, FileStoreTimeoutError, FileStoreUnavailableError } from "../platform/files";
+import { Locale } from "../platform/i18n";
 import { showStartupFailure } from "./startup_failure";
 import { AlreadyOpenError } from "./stores";
 

@@ -3,9 +3,9 @@
 // the stored "music" value: on a fresh install nothing is stored until the switch is touched,
 // yet the switch shows music on and the music played, so it must play again after a trip out.
 
-import type { LifecycleState } from "./platform/lifecycle";
-import { infoLog } from "./platform/log";
-import type { SoundServise } from "./sound_service";
+import type { LifecycleState } from "../platform/lifecycle";
+import { infoLog } from "../platform/log";
+import type { SoundServise } from "../sound_service";
 
 export function musicLifecycleRule(state: LifecycleState, sound: SoundServise): void {
   const music = sound.backgroundPlayer;

@@ -1,8 +1,8 @@
 import { expect, test } from "vitest";
-import { FakeAudioBackend } from "./platform/audio/fake_backend";
-import type { LifecycleState } from "./platform/lifecycle";
+import { FakeAudioBackend } from "../platform/audio/fake_backend";
+import type { LifecycleState } from "../platform/lifecycle";
+import { SoundServise } from "../sound_service";
 import { musicLifecycleRule } from "./sound_lifecycle";
-import { SoundServise } from "./sound_service";
 
 const fakeSettings = (values: Record<string, unknown>) => ({
   read: <T>(key: string): T | null => (key in values ? (values[key] as T) : null),

@@ -4,9 +4,9 @@
 // are not shared with the code's; the menu's face is asked for at the same moment, since the
 // menu's texts wait for it, and the manifest link joins the head (see vite.config.ts).
 
-import "./base/fonts.css";
-import "./base/global.css";
-import "./base/first_frame.css";
+import "../base/fonts.css";
+import "../base/global.css";
+import "../base/first_frame.css";
 import { showStartupFailure } from "./startup_failure";
 
 /** The longest the code waits for the first frame's logo (a lost or slow picture never holds it). */
@@ -57,5 +57,5 @@ function addLateLinks(): void {
 void logoShown().then(() => {
   addLateLinks();
   void document.fonts?.load("400 1em ARCO").catch(() => {});
-  import("./main").catch((error: unknown) => showStartupFailure(error));
+  import("../main").catch((error: unknown) => showStartupFailure(error));
 });

@@ -1,0 +1,65 @@
+// The long-lived services, built once by main.tsx and handed to every screen through a context;
+// a test hands in its own (fakes, or real ones on a Node backend).
+
+import { createContext } from "preact";
+import { useContext } from "preact/hooks";
+import { GameDataServicce } from "../game_data/user_service";
+import type { Lifecycle } from "../platform/lifecycle";
+import { Navigator } from "../platform/navigation";
+import { Registry } from "../platform/registry";
+import type { SettingsAccess } from "../platform/settings";
+import { SoundServise } from "../sound_service";
+import { Notices } from "../widgets/notice";
+import type { OpenStores } from "./stores";
+
+export interface AppServices {
+  readonly sound: SoundServise;
+  readonly records: GameDataServicce;
+  readonly settings: SettingsAccess;
+  /** Closes both stores (the settings dialog's "exit game"). */
+  readonly closeStores: () => Promise<void>;
+  /** The quiet line at the foot of the screen. */
+  readonly notices: Notices;
+  /** The route stack; its registry holds the page- and dialog-scoped controllers. */
+  readonly navigation: Navigator;
+  /** The app's own trips to the background and back. */
+  readonly lifecycle: Lifecycle;
+  /** The same, and paused while a phone is held sideways under its notice: the game and the music follow it. */
+  readonly screenLifecycle: Lifecycle;
+}
+
+export interface ServiceSources {
+  readonly stores: OpenStores;
+  readonly lifecycle: Lifecycle;
+  readonly screenLifecycle: Lifecycle;
+}
+
+/**
+ * The sound service first (it loads its sounds and starts the music as the settings say), then
+ * the record holder (it takes record 0 of the box, when there is one). The stores must be open.
+ */
+export function createAppServices({ stores, lifecycle, screenLifecycle }: ServiceSources): AppServices {
+  const sound = new SoundServise(stores.settings);
+  sound.onInit();
+  const records = new GameDataServicce(stores.boxes);
+  records.onInit();
+  return {
+    sound,
+    records,
+    settings: stores.settings,
+    closeStores: stores.close,
+    notices: new Notices(),
+    navigation: new Navigator(new Registry()),
+    lifecycle,
+    screenLifecycle,
+  };
+}
+
+export const AppServicesContext = createContext<AppServices | null>(null);
+
+/** Drawing outside the provider is a wiring fault, and says so. */
+export function useAppServices(): AppServices {
+  const services = useContext(AppServicesContext);
+  if (!services) throw new Error("useAppServices: the component is not drawn inside AppServicesContext.");
+  return services;
+}

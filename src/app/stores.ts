@@ -1,0 +1,78 @@
+// Start-up of the two stores on the device, in order: the record box store in the documents
+// directory, the player record's serializer, the box "gamemodel", then the settings store.
+
+import { Boxes, GAME_MODEL_BOX } from "../game_data/box";
+import { GameModelAdapter } from "../game_data/game_model.g";
+import { BoxStore, boxFileNames } from "../platform/box";
+import { type FileBackend, FileLockedError, OpfsFileBackend } from "../platform/files";
+import { debugError } from "../platform/log";
+import { closeSettings, initSettings, type SettingsStore } from "../platform/settings";
+
+/** Another tab or window of this origin holds the record box's lock. */
+export class AlreadyOpenError extends Error {
+  override readonly name = "AlreadyOpenError";
+  constructor(options?: { cause?: unknown }) {
+    super(`The lock "${boxFileNames(GAME_MODEL_BOX).lock}" is held by another window or tab.`, options);
+  }
+}
+
+export interface OpenStores {
+  readonly boxes: Boxes;
+  readonly settings: SettingsStore;
+  /** Closes the box (its handles and lock file) and the settings store, after their pending writes. */
+  close(): Promise<void>;
+}
+
+/**
+ * Opens both stores; `files` defaults to the browser's private file system. Fails with
+ * AlreadyOpenError when another tab holds the box's lock; start-up then goes no further, and
+ * whatever was opened is closed again.
+ */
+export async function initStores(files?: FileBackend): Promise<OpenStores> {
+  requestPersistentStorage();
+  const home = files ?? (await OpfsFileBackend.start());
+  const store = new BoxStore();
+  let closing: Promise<void> | null = null;
+  const close = () => {
+    closing ??= (async () => {
+      await store.close();
+      await closeSettings();
+      // Our own worker goes with the stores; a backend handed in belongs to the caller.
+      if (!files && home instanceof OpfsFileBackend) await home.dispose();
+    })();
+    return closing;
+  };
+  try {
+    await store.init(home);
+    store.registerAdapter(new GameModelAdapter());
+    await openGameModelBox(store);
+    const settings = await initSettings(home);
+    return { boxes: new Boxes(store), settings, close };
+  } catch (error) {
+    await close().catch((closeError: unknown) => debugError("Could not close the stores.", closeError));
+    throw error;
+  }
+}
+
+async function openGameModelBox(store: BoxStore): Promise<void> {
+  try {
+    await store.openBox(GAME_MODEL_BOX);
+  } catch (error) {
+    // Only the lock speaks for another window: a refused box or settings file is some other
+    // fault, and the page must not send the player hunting for a window that is not there.
+    if (error instanceof FileLockedError && error.fileName === boxFileNames(GAME_MODEL_BOX).lock) {
+      throw new AlreadyOpenError({ cause: error });
+    }
+    throw error;
+  }
+}
+
+/** Asks the browser not to evict our files; a refusal or a missing API changes nothing. */
+function requestPersistentStorage(): void {
+  try {
+    const storage = typeof navigator === "undefined" ? undefined : navigator.storage;
+    storage?.persist?.().catch((error: unknown) => debugError("Persistent storage was not granted.", error));
+  } catch (error) {
+    debugError("Persistent storage could not be requested.", error);
+  }
+}
