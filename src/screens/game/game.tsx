@@ -21,6 +21,7 @@ import { CustomAlertDialog } from "../../widgets/alert_dialog";
 import { CustomScaffold } from "../../widgets/custom_scaffold";
 import { OnlyOnePointerRecognizerWidget } from "../../widgets/gestire_recognizer";
 import { CustomIconButton } from "../../widgets/icon_button";
+import { ControlsLock } from "../../widgets/sound_click";
 import { ChooseModeDialog } from "../choose_mode";
 import { openSettingsDialog } from "../settings/settings";
 import { BoardView } from "./board_view";
@@ -82,29 +83,31 @@ export function GameScreen() {
 
   // The lock flips twice per move: it is applied straight to the DOM, so the screen itself is drawn
   // once per visit and a move redraws only the cells and the blocker.
-  useInputLock(root, state.isInputLocked);
+  useLockedMark(root, state.isInputLocked);
 
   return (
     // The screen is the page's main landmark (the dialogs over it are landmarks of their own).
     <main ref={root} class={styles.screen} data-screen="game" data-turn={state.turn}>
-      <CustomScaffold
-        showLogo={true}
-        resizeForKeyboard={null}
-        body={
-          <>
-            <div class={styles.topBar}>
-              <CustomIconButton image={GridletAssetsPath.home} onTap={() => state.openQuitConfirmation()} />
-              <CustomIconButton image={GridletAssetsPath.settings} onTap={() => state.openSettings()} />
-            </div>
-            <div class={styles.flexible} />
-            <OnlyOnePointerRecognizerWidget>
-              <BoardView state={state} onCell={(tile, row, col) => state.selectField(tile, row, col)} />
-            </OnlyOnePointerRecognizerWidget>
-            <div class={styles.flexible} />
-            <PlayerPanels state={state} records={records} />
-          </>
-        }
-      />
+      <ControlsLock.Provider value={state.isInputLocked}>
+        <CustomScaffold
+          showLogo={true}
+          resizeForKeyboard={null}
+          body={
+            <>
+              <div class={styles.topBar}>
+                <CustomIconButton image={GridletAssetsPath.home} onTap={() => state.openQuitConfirmation()} />
+                <CustomIconButton image={GridletAssetsPath.settings} onTap={() => state.openSettings()} />
+              </div>
+              <div class={styles.flexible} />
+              <OnlyOnePointerRecognizerWidget>
+                <BoardView state={state} onCell={(tile, row, col) => state.selectField(tile, row, col)} />
+              </OnlyOnePointerRecognizerWidget>
+              <div class={styles.flexible} />
+              <PlayerPanels state={state} records={records} />
+            </>
+          }
+        />
+      </ControlsLock.Provider>
       <InputBlocker locked={state.isInputLocked} />
     </main>
   );
@@ -205,37 +208,18 @@ function InputBlocker({ locked }: { locked: ReadonlySignal<boolean> }) {
   return locked.value ? <div class={styles.blocker} data-testid="input-blocker" /> : null;
 }
 
-/**
- * While locked, the screen's buttons say so to assistive technology and keyboard activations are
- * dropped before any button sees them; touches are caught by the blocker layer. Focus stays where
- * it is, so a keyboard player goes on from the cell just played.
- */
-function useInputLock(root: { current: HTMLElement | null }, locked: ReadonlySignal<boolean>): void {
-  // Applied in the write's own task, so a turn never waits for a frame to open or close the screen.
+/** While locked the screen says so on its root, for tests and styles; touches land on the blocker. */
+function useLockedMark(root: { current: HTMLElement | null }, locked: ReadonlySignal<boolean>): void {
   useLayoutEffect(() => {
     const element = root.current;
     if (!element) return undefined;
-    const drop = (event: Event) => {
-      event.stopPropagation();
-      event.preventDefault();
-    };
-    let applied: boolean | null = null;
-    const apply = (on: boolean) => {
-      if (on === applied) return;
-      applied = on;
+    const stop = locked.subscribe((on) => {
       if (on) element.setAttribute("data-locked", "");
       else element.removeAttribute("data-locked");
-      for (const button of element.querySelectorAll("button")) {
-        if (on) button.setAttribute("aria-disabled", "true");
-        else button.removeAttribute("aria-disabled");
-      }
-      if (on) element.addEventListener("click", drop, { capture: true });
-      else element.removeEventListener("click", drop, { capture: true });
-    };
-    const stop = locked.subscribe(apply);
+    });
     return () => {
       stop();
-      apply(false);
+      element.removeAttribute("data-locked");
     };
   }, [root, locked]);
 }
