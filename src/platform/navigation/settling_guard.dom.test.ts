@@ -19,7 +19,8 @@ beforeEach(() => {
   stopWatching = guardSettlingTouches(leaving);
   button = document.createElement("button");
   document.body.append(button);
-  for (const type of ["pointerdown", "pointerup", "click"]) button.addEventListener(type, () => acted.push(type));
+  for (const type of ["pointerdown", "pointerup", "click"])
+    button.addEventListener(type, () => acted.push(type));
 });
 
 afterEach(() => {
@@ -34,7 +35,14 @@ function at<T extends Event>(event: T, ms: number): T {
 
 function pointer(type: string, pointerId: number, ms: number, x = 100, y = 100, pointerType = "touch") {
   return at(
-    new PointerEvent(type, { bubbles: true, cancelable: true, pointerId, pointerType, clientX: x, clientY: y }),
+    new PointerEvent(type, {
+      bubbles: true,
+      cancelable: true,
+      pointerId,
+      pointerType,
+      clientX: x,
+      clientY: y,
+    }),
     ms,
   );
 }

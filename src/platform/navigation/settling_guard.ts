@@ -158,6 +158,7 @@ function install(win: Window): SettlingGuard {
     ["touchend", onTouchEnd],
     ["click", onClick],
   ];
-  for (const [type, listener] of listeners) win.addEventListener(type, listener, { capture: true, passive: false });
+  for (const [type, listener] of listeners)
+    win.addEventListener(type, listener, { capture: true, passive: false });
   return guard;
 }
