@@ -13,6 +13,7 @@ import { GridletAssetsPath } from "../../utils/assets_path";
 import { SoundClick } from "../../widgets/sound_click";
 import type { Board, LineName } from "./board";
 import styles from "./board_view.module.css";
+import type { WinningLine } from "./turn_machine";
 import { winningCells } from "./win_cells";
 import { winLinePlacement } from "./win_line";
 
@@ -23,7 +24,9 @@ export interface BoardViewModel {
   readonly winLineImage: ReadonlySignal<string>;
   /** The line the win line covers. */
   readonly winLine: ReadonlySignal<LineName | null>;
-  readonly _animationScale: ReadonlySignal<number>;
+  /** The lines the deciding move completed, as the machine judged it. */
+  readonly winningLine: ReadonlySignal<WinningLine | null>;
+  readonly winLineScale: ReadonlySignal<number>;
 }
 
 export interface BoardViewProps {
@@ -74,9 +77,10 @@ export function BoardView({ state, onCell }: BoardViewProps) {
         handler.current(tile, row, col),
   );
   // The marks of the completed line, while its line is on view: they pulse as it draws.
-  const winCells = useComputed(() =>
-    state.isWinLineShown.value ? winningCells(state.board.value) : NO_CELLS,
-  );
+  const winCells = useComputed(() => {
+    const won = state.winningLine.value;
+    return won ? winningCells(won.completed) : NO_CELLS;
+  });
   return (
     <div class={styles.area}>
       <div class={styles.centre}>
@@ -216,7 +220,7 @@ function WinLine({ state }: { state: BoardViewModel }) {
     winLineRight: right,
   } = winLinePlacement(line, width, height);
   const style: Record<string, string> = {
-    transform: `rotate(${angle}rad) scale(${state._animationScale.value})`,
+    transform: `rotate(${angle}rad) scale(${state.winLineScale.value})`,
   };
   // An edge left free keeps the picture's own size in that direction; with both edges of a
   // direction free the picture is centred along it (auto margins against a zero inset).

@@ -25,10 +25,11 @@ import { ControlsLock } from "../../widgets/sound_click";
 import { ChooseModeDialog } from "../choose_mode";
 import { openSettingsDialog } from "../settings/settings";
 import { BoardView } from "./board_view";
+import { GameController } from "./controller";
 import styles from "./game.module.css";
 import { resultAssets } from "./game_dialogs";
 import { prepareGamePictures } from "./game_pictures";
-import type { DialogHandle, GameScreenPorts } from "./game_ports";
+import type { DialogContent, DialogHandle, GameScreenPorts } from "./game_ports";
 import { GameScreenState } from "./game_state";
 import { FinishDialog, WinDialog } from "./result_dialogs";
 import { InfoWidget } from "./widgets/info_widget";
@@ -60,7 +61,7 @@ export function GameScreen() {
         ports: gameScreenPorts(navigation, entry),
         sound,
         records,
-        registry: navigation.registry,
+        bot: new GameController(),
       }),
   );
   const root = useRef<HTMLElement>(null);
@@ -127,48 +128,58 @@ function openDialogOn(
 export function gameScreenPorts(navigation: Navigator, entry: StackEntry | null): GameScreenPorts {
   const openDialog = (build: () => ComponentChild, options: DialogOptions) =>
     openDialogOn(navigation, build, options);
+  const show = (content: DialogContent): DialogHandle => {
+    switch (content.kind) {
+      case "level": {
+        const handle: DialogHandle = openDialog(
+          () => (
+            <ChooseModeDialog
+              modes={content.modes}
+              onSelect={(mode) => {
+                content.onSelect(mode);
+                handle.close();
+              }}
+            />
+          ),
+          { name: "choose-mode" },
+        );
+        return handle;
+      }
+      case "alert": {
+        const { request } = content;
+        return openDialog(
+          () => (
+            <CustomAlertDialog
+              title={request.title}
+              message={request.message ?? null}
+              iconPath={request.iconPath ?? null}
+              confirmText={request.confirmText}
+              cancelText={request.cancelText}
+              onConfirm={request.onConfirm}
+              onCancel={request.onCancel}
+            />
+          ),
+          { name: content.name },
+        );
+      }
+      case "settings": {
+        const dialog = openSettingsDialog(navigation, { showExitGame: false });
+        return { closed: dialog.done, close: () => navigation.remove(dialog) };
+      }
+      case "result":
+        return openDialog(
+          () =>
+            content.name === "win" ? (
+              <WinDialog {...content.actions} />
+            ) : (
+              <FinishDialog title={content.title} picture={content.picture} {...content.actions} />
+            ),
+          { name: content.name, barrierDismissible: false },
+        );
+    }
+  };
   return {
-    showLevelDialog: (modes, onSelect) => {
-      const handle: DialogHandle = openDialog(
-        () => (
-          <ChooseModeDialog
-            modes={modes}
-            onSelect={(mode) => {
-              onSelect(mode);
-              handle.close();
-            }}
-          />
-        ),
-        { name: "choose-mode" },
-      );
-      return handle;
-    },
-    showAlert: (name, request) =>
-      openDialog(
-        () => (
-          <CustomAlertDialog
-            title={request.title}
-            message={request.message ?? null}
-            iconPath={request.iconPath ?? null}
-            confirmText={request.confirmText}
-            cancelText={request.cancelText}
-            onConfirm={request.onConfirm}
-            onCancel={request.onCancel}
-          />
-        ),
-        { name },
-      ),
-    showSettings: () => {
-      const dialog = openSettingsDialog(navigation, { showExitGame: false });
-      return { closed: dialog.done, close: () => navigation.remove(dialog) };
-    },
-    showWinDialog: (actions) =>
-      openDialog(() => <WinDialog {...actions} />, { name: "win", barrierDismissible: false }),
-    showFinishDialog: (title, picture, actions) =>
-      openDialog(() => <FinishDialog title={title} picture={picture} {...actions} />, {
-        name: "finish",
-        barrierDismissible: false,
-      }),
+    show,
     // Whatever lies over the game screen leaves with it, so the menu under it is what remains.
     leaveScreen: () => (entry ? navigation.removeFrom(entry) : navigation.back()),
     goToMenu: () => void navigation.offAllNamed(ROUTE_MENU),
