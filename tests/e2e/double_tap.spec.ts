@@ -44,7 +44,8 @@ async function twoTaps(page: Page, first: Locator, second: Locator, gapMs: numbe
   await page.evaluate(() => {
     (window as unknown as { __stamps: number[] }).__stamps.length = 0;
   });
-  const firstDown = Date.now() / 1000;
+  // On the page's own clock, so that no stamp lies before the events the page has already seen.
+  const firstDown = (await page.evaluate(() => performance.timeOrigin + performance.now())) / 1000;
   await stampedTap(cdp, a, firstDown);
   const secondDown = firstDown + LIFT_AFTER_DOWN_S + gapMs / 1000;
   // Never sent ahead of its own stamp, as no finger comes down in the future.

@@ -105,9 +105,11 @@ function install(win: Window): SettlingGuard {
     decided.delete(down.pointerId);
     lastDecided = Number.NEGATIVE_INFINITY;
     const closed = closingLift;
+    const since = closed ? down.timeStamp - closed.at : Number.POSITIVE_INFINITY;
     if (
       closed &&
-      down.timeStamp - closed.at <= DOUBLE_TAP_MS &&
+      since >= 0 &&
+      since <= DOUBLE_TAP_MS &&
       Math.hypot(down.clientX - closed.x, down.clientY - closed.y) <= FINGER_WIDTH_PX
     ) {
       guard.swallow(down);

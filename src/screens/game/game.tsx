@@ -15,6 +15,7 @@ import {
   useNavigator,
   useRouteEntry,
 } from "../../platform/navigation";
+import { afterNextFrame } from "../../platform/registry";
 import { ROUTE_MENU } from "../../route/route_names";
 import { GridletAssetsPath } from "../../utils/assets_path";
 import { CustomAlertDialog } from "../../widgets/alert_dialog";
@@ -32,6 +33,7 @@ import { prepareGamePictures } from "./game_pictures";
 import type { DialogContent, DialogHandle, GameScreenPorts } from "./game_ports";
 import { GameScreenState } from "./game_state";
 import { FinishDialog, WinDialog } from "./result_dialogs";
+import type { Turn } from "./turn_machine";
 import { InfoWidget } from "./widgets/info_widget";
 import { activePanel } from "./widgets/turn_cue";
 import { WIN_LINE_BOT, WIN_LINE_PLAYER } from "./win_line";
@@ -85,6 +87,7 @@ export function GameScreen() {
   // The lock flips twice per move: it is applied straight to the DOM, so the screen itself is drawn
   // once per visit and a move redraws only the cells and the blocker.
   useLockedMark(root, state.isInputLocked);
+  useBoardFocusOnStart(root, state.turn);
 
   return (
     // The screen is the page's main landmark (the dialogs over it are landmarks of their own).
@@ -233,4 +236,34 @@ function useLockedMark(root: { current: HTMLElement | null }, locked: ReadonlySi
       element.removeAttribute("data-locked");
     };
   }, [root, locked]);
+}
+
+/**
+ * When a game starts (the level dialog closed, Replay) and when a result dialog closes, the focus
+ * goes to the board's first empty cell, after the frame in which the dialog left: a keyboard or
+ * switch player then goes on from the board instead of from the page's start.
+ */
+function useBoardFocusOnStart(
+  root: { current: HTMLElement | null },
+  turn: ReadonlySignal<Turn["kind"]>,
+): void {
+  useEffect(() => {
+    let previous = turn.peek();
+    return turn.subscribe((kind) => {
+      const from = previous;
+      previous = kind;
+      const started = from === "choosing" && kind === "player";
+      const resultClosed = from === "resultShown" && (kind === "player" || kind === "over");
+      if (!started && !resultClosed) return;
+      afterNextFrame(() => {
+        const active = document.activeElement;
+        // Another dialog has opened meanwhile: it keeps the focus.
+        if (active?.closest('[role="dialog"]')) return;
+        const cell =
+          root.current?.querySelector<HTMLElement>('[data-cell][data-mark="empty"] button') ??
+          root.current?.querySelector<HTMLElement>("[data-cell] button");
+        cell?.focus({ preventScroll: true });
+      });
+    });
+  }, [root, turn]);
 }
