@@ -24,12 +24,16 @@ async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
 
 /** A finger's tap at `at`, its down stamped `downAt` (seconds since the epoch), its lift 40 ms on. */
 async function stampedTap(cdp: CDPSession, at: { x: number; y: number }, downAt: number): Promise<void> {
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at], timestamp: downAt });
-  await cdp.send("Input.dispatchTouchEvent", {
-    type: "touchEnd",
-    touchPoints: [],
-    timestamp: downAt + LIFT_AFTER_DOWN_S,
-  });
+  // Sent together: the browser's long-press timer runs on the wall clock, and a lift that a busy
+  // machine delivers half a second late would make the tap a long press.
+  await Promise.all([
+    cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at], timestamp: downAt }),
+    cdp.send("Input.dispatchTouchEvent", {
+      type: "touchEnd",
+      touchPoints: [],
+      timestamp: downAt + LIFT_AFTER_DOWN_S,
+    }),
+  ]);
 }
 
 /**
@@ -38,6 +42,13 @@ async function stampedTap(cdp: CDPSession, at: { x: number; y: number }, downAt:
  * to deliver the second tap cannot stretch it; the page's own stamps are checked to say so.
  */
 async function twoTaps(page: Page, first: Locator, second: Locator, gapMs: number): Promise<void> {
+  // A dialog that is still opening has not reached its place: aim once it has.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => {
+      const target = (animation.effect as KeyframeEffect | null)?.target;
+      return !target?.closest("[data-dialog]") || animation.playState !== "running";
+    }),
+  );
   const a = await centreOf(first);
   const b = await centreOf(second);
   const cdp = await page.context().newCDPSession(page);

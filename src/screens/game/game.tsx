@@ -256,9 +256,8 @@ function useBoardFocusOnStart(
       const resultClosed = from === "resultShown" && (kind === "player" || kind === "over");
       if (!started && !resultClosed) return;
       afterNextFrame(() => {
-        const active = document.activeElement;
-        // Another dialog has opened meanwhile: it keeps the focus.
-        if (active?.closest('[role="dialog"]')) return;
+        // Another dialog has opened meanwhile: it keeps the focus. (The one leaving may still hold it.)
+        if (document.activeElement?.closest('[role="dialog"]:not([data-leaving])')) return;
         const cell =
           root.current?.querySelector<HTMLElement>('[data-cell][data-mark="empty"] button') ??
           root.current?.querySelector<HTMLElement>("[data-cell] button");
