@@ -21,7 +21,9 @@ export type SpokenKey =
   | "Previous language"
   | "Next language"
   | "Replay"
-  | "Loading";
+  | "Loading"
+  | "{count} played"
+  | "{count} won";
 
 type SpokenTexts = Readonly<Record<SpokenKey, string>>;
 
@@ -43,6 +45,8 @@ const english: SpokenTexts = {
   "Next language": "Next language",
   Replay: "Replay",
   Loading: "Loading",
+  "{count} played": "{count} played",
+  "{count} won": "{count} won",
 };
 
 /** Language code -> texts. */
@@ -66,6 +70,8 @@ export const spokenTexts: Readonly<Record<string, SpokenTexts>> = {
     "Next language": "Langue suivante",
     Replay: "Rejouer",
     Loading: "Chargement",
+    "{count} played": "{count} jouées",
+    "{count} won": "{count} gagnées",
   },
   de: {
     "Game board": "Spielfeld",
@@ -85,6 +91,8 @@ export const spokenTexts: Readonly<Record<string, SpokenTexts>> = {
     "Next language": "Nächste Sprache",
     Replay: "Erneut spielen",
     Loading: "Wird geladen",
+    "{count} played": "{count} gespielt",
+    "{count} won": "{count} gewonnen",
   },
   es: {
     "Game board": "Tablero de juego",
@@ -104,6 +112,8 @@ export const spokenTexts: Readonly<Record<string, SpokenTexts>> = {
     "Next language": "Idioma siguiente",
     Replay: "Volver a jugar",
     Loading: "Cargando",
+    "{count} played": "{count} jugadas",
+    "{count} won": "{count} ganadas",
   },
 };
 

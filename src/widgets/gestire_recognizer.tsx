@@ -4,12 +4,13 @@
 // up and the click a tap would make), and its lifting does not free the area.
 //
 // `OnlyOnePointerRecognizer` holds the two states (free: activePointer 0; held: the owner's id)
-// and knows nothing of the DOM, so its rules are tested without one. The widget binds it to
-// Pointer Events in the capture phase, so it decides before any control inside sees a pointer.
-// Keyboard activation is not a pointer and always passes.
+// and knows nothing of the DOM. The widget binds it to Pointer Events in the capture phase, so it
+// decides before any control inside sees a pointer. Keyboard activation is not a pointer and
+// always passes.
 
 import type { ComponentChildren, JSX } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { settlingGuard } from "../platform/navigation/settling_guard";
 
 export type GuardEventKind = "down" | "move" | "up" | "cancel";
 
@@ -63,104 +64,47 @@ export class OnlyOnePointerRecognizer {
   }
 }
 
-/** How long after its lift a finger's click may still arrive. */
-const LATE_CLICK_MS = 600;
-
-interface Lifted {
-  readonly claimed: boolean;
-  readonly at: number;
-}
-
 /**
  * Binds `recognizer` to the Pointer Events of `element`. Downs count only inside the area; the
  * rest of a gesture is followed on the window, so the owner's lift frees the area wherever it
- * ends. Returns the remover.
+ * ends. A claimed finger is handed to the settling guard, which drops the rest of its gesture,
+ * click included. Returns the remover.
  */
 export function bindPointerGuard(
   element: HTMLElement,
   recognizer: OnlyOnePointerRecognizer = new OnlyOnePointerRecognizer(),
 ): () => void {
   const win = element.ownerDocument.defaultView ?? window;
-  const now = () => win.performance.now();
+  const settling = settlingGuard(win);
   // DOM pointer ids may be 0 (a mouse in some browsers) and are reused (a mouse is always the
   // same pointer); the recognizer gets a positive id of its own for each gesture.
   const ids = new Map<number, number>();
   let nextId = 1;
-  // Gestures that ended lately, by DOM pointer id: their click comes after the lift.
-  const lifted = new Map<number, Lifted>();
-
-  const block = (event: Event) => {
-    event.stopPropagation();
-    if (event.cancelable) event.preventDefault();
-  };
 
   const onDown = (event: PointerEvent) => {
     const id = nextId++;
     ids.set(event.pointerId, id);
-    lifted.delete(event.pointerId);
-    if (recognizer.addPointer({ pointer: id, kind: "down" }) === "claimed") block(event);
+    if (recognizer.addPointer({ pointer: id, kind: "down" }) === "claimed") settling.swallow(event);
   };
 
   const onLater = (event: PointerEvent) => {
     const id = ids.get(event.pointerId);
     if (id === undefined) return;
-    const claimed = recognizer.isClaimed(id);
-    // The window hears a gesture first (capture runs from the top): a claimed finger's moves
-    // and lift stop here, before any control sees them.
-    if (claimed) block(event);
     const kind: GuardEventKind =
       event.type === "pointermove" ? "move" : event.type === "pointerup" ? "up" : "cancel";
-    if (kind !== "move") {
-      ids.delete(event.pointerId);
-      lifted.set(event.pointerId, { claimed, at: now() });
-    }
+    if (kind !== "move") ids.delete(event.pointerId);
     recognizer.handleEvent({ pointer: id, kind });
   };
 
-  const onClick = (event: MouseEvent) => {
-    const time = now();
-    for (const [domId, past] of lifted) if (time - past.at > LATE_CLICK_MS) lifted.delete(domId);
-    // Browsers that say which pointer made a click: decide for exactly that pointer.
-    const pointerId = event instanceof PointerEvent ? event.pointerId : undefined;
-    if (pointerId !== undefined) {
-      const id = ids.get(pointerId);
-      if (id !== undefined) {
-        if (recognizer.isClaimed(id)) block(event);
-        return;
-      }
-      const past = lifted.get(pointerId);
-      if (past) {
-        lifted.delete(pointerId);
-        if (past.claimed) block(event);
-        return;
-      }
-    }
-    // Keyboard activation (and a script's click) comes from no pointer: it always passes.
-    if (event.detail === 0) return;
-    // No pointer named: a click while a claimed finger is down, or right after one was lifted,
-    // is that finger's.
-    const claimedDown = [...ids.values()].some((id) => recognizer.isClaimed(id));
-    const claimedLately = [...lifted.values()].some((past) => past.claimed);
-    if (claimedDown || claimedLately) {
-      for (const [domId, past] of lifted) if (past.claimed) lifted.delete(domId);
-      block(event);
-    }
-  };
-
-  const capture = { capture: true };
-  // Not passive: a claimed finger's events are cancelled.
+  // Not passive: a claimed finger's down is cancelled.
   const active = { capture: true, passive: false };
   element.addEventListener("pointerdown", onDown, active);
-  element.addEventListener("click", onClick, capture);
-  win.addEventListener("pointermove", onLater, active);
-  win.addEventListener("pointerup", onLater, active);
-  win.addEventListener("pointercancel", onLater, active);
+  win.addEventListener("pointerup", onLater, true);
+  win.addEventListener("pointercancel", onLater, true);
   return () => {
     element.removeEventListener("pointerdown", onDown, active);
-    element.removeEventListener("click", onClick, capture);
-    win.removeEventListener("pointermove", onLater, active);
-    win.removeEventListener("pointerup", onLater, active);
-    win.removeEventListener("pointercancel", onLater, active);
+    win.removeEventListener("pointerup", onLater, true);
+    win.removeEventListener("pointercancel", onLater, true);
   };
 }
 

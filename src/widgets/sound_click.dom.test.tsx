@@ -1,9 +1,10 @@
+import { signal } from "@preact/signals";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { FakeAudioBackend } from "../platform/audio/fake_backend";
 import { SoundServise } from "../sound_service";
 import { mountRoot, type TestRoot, testServices } from "../test_support/dom_root";
-import { SoundClick } from "./sound_click";
+import { ControlsLock, SoundClick } from "./sound_click";
 
 const button = "assets/media/button.mp3";
 const oPlace = "assets/media/O-place.mp3";
@@ -206,5 +207,76 @@ describe("SoundClick as a control", () => {
     const event = new Event("contextmenu", { bubbles: true, cancelable: true });
     el.dispatchEvent(event);
     expect(event.defaultPrevented).toBe(true);
+  });
+});
+
+describe("SoundClick acting on the lift", () => {
+  function mountOnLift(locked = signal(false)) {
+    setUp();
+    const onTap = vi.fn();
+    testRoot!.render(
+      <ControlsLock.Provider value={locked}>
+        <SoundClick sound={oPlace} onTap={onTap} actOnLift={true} dims={false}>
+          <span />
+        </SoundClick>
+      </ControlsLock.Provider>,
+    );
+    const el = testRoot!.root.querySelector("button") as HTMLButtonElement;
+    // The button's box is 0 x 0 at the origin here: a lift at (0, 0) is over it.
+    const send = (type: string, x = 0) =>
+      act(() => {
+        el.dispatchEvent(
+          new PointerEvent(type, {
+            bubbles: true,
+            cancelable: true,
+            pointerId: 3,
+            pointerType: "touch",
+            clientX: x,
+          }),
+        );
+      });
+    const click = () => {
+      const event = new PointerEvent("click", { bubbles: true, cancelable: true, pointerId: 3, detail: 1 });
+      Object.defineProperty(event, "isTrusted", { value: true });
+      act(() => {
+        el.dispatchEvent(event);
+      });
+    };
+    return { el, onTap, send, click };
+  }
+
+  test.each([
+    // [how the finger ends, taps]
+    ["lifted over the cell, then the browser's click", "pointerup", 0, 1],
+    ["slid off before the lift", "pointerup", 50, 0],
+    ["cancelled", "pointercancel", 0, 0],
+  ])("pressed at once; %s: the press is gone and the taps counted", (_name, end, x, taps) => {
+    const { el, onTap, send, click } = mountOnLift();
+    send("pointerdown");
+    expect(el.hasAttribute("data-pressed")).toBe(true);
+    expect(onTap).not.toHaveBeenCalled();
+    send(end, x);
+    // A cancelled touch makes no click.
+    if (end === "pointerup") click();
+    expect(el.hasAttribute("data-pressed")).toBe(false);
+    expect(onTap).toHaveBeenCalledTimes(taps);
+  });
+
+  test("under a set lock neither a finger nor a key acts, and the button says it is disabled", () => {
+    const locked = signal(true);
+    const { el, onTap, send } = mountOnLift(locked);
+    expect(el.getAttribute("aria-disabled")).toBe("true");
+    send("pointerdown");
+    expect(el.hasAttribute("data-pressed")).toBe(false);
+    send("pointerup");
+    tap(el);
+    expect(onTap).not.toHaveBeenCalled();
+    expect(backend.transcript).toEqual([]);
+    act(() => {
+      locked.value = false;
+    });
+    expect(el.hasAttribute("aria-disabled")).toBe(false);
+    tap(el);
+    expect(onTap).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,18 +1,24 @@
 // SoundClick: the tappable wrapper of most buttons. A tap clicks through the button player (when
 // effects are on), dims the content to 0.3 for 100 ms and fades it back, and runs `onTap`.
 //
-// It is a real <button>, so keyboards (Enter, Space) and assistive technology get it for free,
-// and it acts on `click`: that fires right after the finger lifts (touch-action: manipulation
-// removes the double-tap wait), once per activation whatever the input, and a pointer guard
-// around the board can still swallow a second finger's click. It has no disabled state.
+// It is a real <button>, so keyboards (Enter, Space) and assistive technology get it for free.
+// It acts on `click` (touch-action: manipulation removes the double-tap wait), or, with
+// `actOnLift`, when the finger that pressed it lifts over it: a browser makes no click once a
+// second finger has touched the screen, so two fingers placed together on the board would
+// otherwise place nothing. Under a `ControlsLock` that is set, it ignores every activation.
 
-import type { ComponentChildren } from "preact";
-import { useEffect, useRef } from "preact/hooks";
+import type { ReadonlySignal } from "@preact/signals";
+import { type ComponentChildren, createContext } from "preact";
+import { useContext, useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { useAppServices } from "../app/app_services";
+import { settlingGuardOf } from "../platform/navigation/settling_guard";
 import styles from "./sound_click.module.css";
 
 /** How long the content stays on its way down before it fades back, in ms. */
 export const fadeMs = 100;
+
+/** While its value is true, every SoundClick drawn inside ignores taps and keys. */
+export const ControlsLock = createContext<ReadonlySignal<boolean> | null>(null);
 
 export interface SoundClickProps {
   /** The sound of a tap, e.g. "assets/media/button.mp3". */
@@ -28,6 +34,8 @@ export interface SoundClickProps {
    * opacity animation to set up.
    */
   dims?: boolean;
+  /** Acts on the pressing finger's lift, and shows the press while the finger is down. */
+  actOnLift?: boolean;
 }
 
 export function SoundClick({
@@ -37,10 +45,15 @@ export function SoundClick({
   label,
   class: extraClass,
   dims = true,
+  actOnLift = false,
 }: SoundClickProps) {
   const { sound: service } = useAppServices();
+  const lock = useContext(ControlsLock);
   const button = useRef<HTMLButtonElement>(null);
   const fadeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The pressing pointer and the button's box at its down, taken while the layout is the last
+  // frame's: asked at the lift, after the press restyled the page, it would force a layout.
+  const press = useRef<{ pointerId: number; box: DOMRect } | null>(null);
 
   useEffect(
     () => () => {
@@ -48,15 +61,24 @@ export function SoundClick({
     },
     [],
   );
+  // Written straight to the element: the lock flips twice per move and redraws nothing.
+  useLayoutEffect(() => {
+    const element = button.current;
+    if (!lock || !element) return undefined;
+    return lock.subscribe((locked) => {
+      if (locked) element.setAttribute("aria-disabled", "true");
+      else element.removeAttribute("aria-disabled");
+    });
+  }, [lock]);
 
   const tap = () => {
+    if (lock?.peek()) return;
     if (service.isButtonSoundOn.peek()) {
       void service.setAudio(sound, service.buttonPlayer);
       service.buttonPlayer.play();
     }
     // A tap while already dimming lets the running fade finish: its end brings the content back.
-    // The fade is set on the element itself, not drawn: a tap then redraws nothing, which
-    // keeps the frame that follows it (often the one showing what the tap did) cheap.
+    // Set on the element itself, not drawn, so the frame after the tap stays cheap.
     if (dims && fadeTimer.current === null) {
       button.current?.setAttribute("data-faded", "");
       fadeTimer.current = setTimeout(() => {
@@ -67,6 +89,41 @@ export function SoundClick({
     onTap();
   };
 
+  const release = () => {
+    press.current = null;
+    button.current?.removeAttribute("data-pressed");
+  };
+  const lift = actOnLift
+    ? {
+        onPointerDown: (event: PointerEvent) => {
+          const element = button.current;
+          if (!element || (event.pointerType === "mouse" && event.button !== 0)) return;
+          press.current = { pointerId: event.pointerId, box: element.getBoundingClientRect() };
+          // The lift then comes here wherever it ends, so the press is always released.
+          if (event.pointerType !== "touch") element.setPointerCapture?.(event.pointerId);
+          if (!lock?.peek()) element.setAttribute("data-pressed", "");
+        },
+        onPointerUp: (event: PointerEvent) => {
+          const pressed = press.current;
+          if (pressed?.pointerId !== event.pointerId) return;
+          release();
+          // The click this lift would make is decided here, whether or not the lift acts.
+          settlingGuardOf(event).actedOnLift(event);
+          const { box } = pressed;
+          const inside =
+            event.clientX >= box.left &&
+            event.clientX <= box.right &&
+            event.clientY >= box.top &&
+            event.clientY <= box.bottom;
+          // A finger that slid off before lifting taps nothing, as with a click.
+          if (inside) tap();
+        },
+        onPointerCancel: (event: PointerEvent) => {
+          if (press.current?.pointerId === event.pointerId) release();
+        },
+      }
+    : {};
+
   const classes = extraClass ? `${styles.soundClick} ${extraClass}` : styles.soundClick;
   return (
     <button
@@ -76,6 +133,7 @@ export function SoundClick({
       aria-label={label}
       onClick={tap}
       onContextMenu={(event) => event.preventDefault()}
+      {...lift}
     >
       {children}
     </button>

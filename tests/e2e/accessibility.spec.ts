@@ -143,13 +143,27 @@ test.describe("keyboard", () => {
     await expect(level).toHaveCount(0);
 
     const board = page.getByTestId("board");
-    await board.locator('[data-cell="0"] button').focus();
+    // The game starts with the focus on the board, not on the page's start.
+    await expect(board.locator('[data-cell="0"] button')).toBeFocused();
     for (const key of ["ArrowRight", "ArrowDown"]) await page.keyboard.press(key);
     await expect(board.locator('[data-cell="4"] button')).toBeFocused();
     await page.keyboard.press("Enter");
     await expect.poll(async () => (await marks(page))[4]).toBe("X");
     // The bot answers half a second later; its move is announced.
     await expect(page.getByTestId("bot-announcement")).toHaveText(/^Quibbly Bot played row \d, column \d$/);
+  });
+
+  test("after a result dialog the focus is back on the board, on its first empty cell", async ({ page }) => {
+    await prepare(page);
+    await openGame(page, "easy");
+    await queueRandom(page, [0, 0]);
+    for (const index of [4, 1, 7]) await move(page, index);
+    const win = dialog(page, "win");
+    await expect(win).toBeVisible();
+    await win.getByRole("button", { name: "Replay" }).focus();
+    await page.keyboard.press("Enter");
+    await expect(win).toHaveCount(0);
+    await expect(page.locator('[data-cell="0"] button')).toBeFocused();
   });
 });
 
@@ -251,5 +265,9 @@ test.describe("screen readers", () => {
     await move(page, 2);
     // The result dialog is named by its title, in German.
     await expect(page.getByRole("dialog", { name: /Du\s+gewinnst/ })).toBeVisible();
+    // The panels' counters are spoken with what they count.
+    const player = page.locator('[data-panel="player"]');
+    await expect(player).toContainText("1 gespielt");
+    await expect(player).toContainText("1 gewonnen");
   });
 });

@@ -1,30 +1,76 @@
 // Players are not tidy: a double tap on a dialog's button, or the phone locked right after the
 // deciding move. The second tap of a double tap lands while the dialog fades out; it must act on
-// nothing, neither on the fading dialog nor on what lies beneath it. Touches go through the
-// DevTools protocol, as a finger's would, 100 and 180 ms apart.
+// nothing, neither on the fading dialog nor on what lies beneath it, while a tap elsewhere acts at
+// once. Touches go through the DevTools protocol, as a finger's would, with their time stamps set.
 
 import { type CDPSession, expect, type Locator, type Page, test } from "@playwright/test";
-import { marks, move, openGame, prepare, queueRandom, setHidden, storedRecord } from "./game_helpers";
+import { cell, marks, move, openGame, prepare, queueRandom, setHidden, storedRecord } from "./game_helpers";
 
 const dialog = (page: Page, name: string) => page.locator(`[data-dialog="${name}"]`);
 const gameRoute = (page: Page) => page.locator('[data-route="/GAME"]');
 
-async function touch(cdp: CDPSession, x: number, y: number): Promise<void> {
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+/** How long a tapping finger rests before it lifts, in seconds. */
+const LIFT_AFTER_DOWN_S = 0.04;
+
+function centre(box: { x: number; y: number; width: number; height: number }) {
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** Two taps on the middle of `target`, `gapMs` apart (measured from the first lift). */
-async function doubleTap(page: Page, target: Locator, gapMs: number): Promise<void> {
+async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
   const box = await target.boundingBox();
   if (!box) throw new Error("nothing to tap");
+  return centre(box);
+}
+
+/** A finger's tap at `at`, its down stamped `downAt` (seconds since the epoch), its lift 40 ms on. */
+async function stampedTap(cdp: CDPSession, at: { x: number; y: number }, downAt: number): Promise<void> {
+  // Sent together: the browser's long-press timer runs on the wall clock, and a lift that a busy
+  // machine delivers half a second late would make the tap a long press.
+  await Promise.all([
+    cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at], timestamp: downAt }),
+    cdp.send("Input.dispatchTouchEvent", {
+      type: "touchEnd",
+      touchPoints: [],
+      timestamp: downAt + LIFT_AFTER_DOWN_S,
+    }),
+  ]);
+}
+
+/**
+ * A tap on `first`, then one on `second` whose down comes `gapMs` after the first lift. The gap
+ * is set in the events' own time stamps, which the game judges by, so a busy machine that is slow
+ * to deliver the second tap cannot stretch it; the page's own stamps are checked to say so.
+ */
+async function twoTaps(page: Page, first: Locator, second: Locator, gapMs: number): Promise<void> {
+  // A dialog that is still opening has not reached its place: aim once it has.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => {
+      const target = (animation.effect as KeyframeEffect | null)?.target;
+      return !target?.closest("[data-dialog]") || animation.playState !== "running";
+    }),
+  );
+  const a = await centreOf(first);
+  const b = await centreOf(second);
   const cdp = await page.context().newCDPSession(page);
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await touch(cdp, x, y);
-  await page.waitForTimeout(gapMs);
-  await touch(cdp, x, y);
+  await page.evaluate(() => {
+    (window as unknown as { __stamps: number[] }).__stamps.length = 0;
+  });
+  // On the page's own clock, so that no stamp lies before the events the page has already seen.
+  const firstDown = (await page.evaluate(() => performance.timeOrigin + performance.now())) / 1000;
+  await stampedTap(cdp, a, firstDown);
+  const secondDown = firstDown + LIFT_AFTER_DOWN_S + gapMs / 1000;
+  // Never sent ahead of its own stamp, as no finger comes down in the future.
+  await page.waitForTimeout(Math.max(0, secondDown * 1000 - Date.now()));
+  await stampedTap(cdp, b, secondDown);
   await cdp.detach();
+  const stamps = await page.evaluate(() => (window as unknown as { __stamps: number[] }).__stamps.slice());
+  // down, lift, down, lift as the page saw them
+  expect(stamps).toHaveLength(4);
+  expect(Math.abs(stamps[2]! - stamps[1]! - gapMs)).toBeLessThan(2);
+}
+
+async function doubleTap(page: Page, target: Locator, gapMs: number): Promise<void> {
+  await twoTaps(page, target, target, gapMs);
 }
 
 /** A win against "easy" answered with the first empty cell: X at 4, 1, then 7 completes the middle column. */
@@ -42,6 +88,13 @@ async function playToLoss(page: Page): Promise<void> {
 
 test.beforeEach(async ({ page }) => {
   await prepare(page);
+  // The time stamps of every pointer down and lift, as the page sees them.
+  await page.addInitScript(() => {
+    const stamps: number[] = [];
+    (window as unknown as { __stamps: number[] }).__stamps = stamps;
+    for (const type of ["pointerdown", "pointerup"])
+      window.addEventListener(type, (event) => stamps.push(event.timeStamp), { capture: true });
+  });
 });
 
 for (const gap of [100, 180]) {
@@ -118,6 +171,68 @@ for (const gap of [100, 180]) {
       await page.waitForTimeout(800);
       expect(await marks(page)).toBe(before);
     });
+  });
+}
+
+// A quick player's next move right after closing a dialog: the top-left cell lies well away from
+// every closing button, so it acts at once, even while the dialog still fades out.
+const CLOSINGS: [string, (page: Page) => Promise<Locator>][] = [
+  [
+    "the level dialog's Play",
+    async (page) => {
+      await openGame(page, null);
+      return dialog(page, "choose-mode").getByRole("button", { name: "Play" });
+    },
+  ],
+  [
+    "the win dialog's Replay",
+    async (page) => {
+      await openGame(page, "easy");
+      await playToWin(page);
+      return dialog(page, "win").getByRole("button", { name: "Replay" });
+    },
+  ],
+  [
+    "the finish dialog's Replay",
+    async (page) => {
+      await openGame(page, "medium");
+      await playToLoss(page);
+      return dialog(page, "finish").getByRole("button", { name: "Replay" });
+    },
+  ],
+  [
+    "the pause dialog's Play",
+    async (page) => {
+      await openGame(page, "easy");
+      // The bot answers in the last empty cell, away from the top-left one.
+      await queueRandom(page, [0.99]);
+      await move(page, 4);
+      await page.goBack();
+      return dialog(page, "pause").getByRole("button", { name: "Play" });
+    },
+  ],
+  [
+    "the quit dialog's Cancel",
+    async (page) => {
+      await openGame(page, "easy");
+      await queueRandom(page, [0.99]);
+      await move(page, 4);
+      await page.getByRole("button", { name: "Home" }).tap();
+      return dialog(page, "quit").getByRole("button", { name: "Cancel" });
+    },
+  ],
+];
+
+for (const [name, open] of CLOSINGS) {
+  test.describe(`a tap on a cell right after ${name}`, () => {
+    for (const gap of [150, 200, 250]) {
+      test(`${gap} ms after places a cross`, async ({ page }) => {
+        const button = await open(page);
+        await expect(button).toBeVisible();
+        await twoTaps(page, button, cell(page, 0), gap);
+        await expect.poll(() => marks(page)).toMatch(/^X/);
+      });
+    }
   });
 }
 

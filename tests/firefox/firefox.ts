@@ -44,8 +44,8 @@ export async function dialog(page: Page, name: string): Promise<void> {
 export const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export async function tap(page: Page, selector: string): Promise<void> {
-  // A layer that is leaving takes the touches that start on it; a player's next tap comes after.
-  await page.waitForFunction(() => document.querySelector("[data-leaving-shield]") === null);
+  // A touch where the last closing tap was is dropped while its layer leaves; a player's next tap comes after.
+  await page.waitForFunction(() => document.querySelector("[data-leaving]") === null);
   const element = await page.waitForSelector(selector, { visible: true });
   if (!element) throw new Error(`Nothing to tap at ${selector}`);
   await element.click({ delay: 60 });

@@ -16,8 +16,9 @@ import { GameDataServicce } from "../../src/game_data/user_service";
 import { NodeFileBackend } from "../../src/platform/files/node_backend";
 import { tempDir } from "../../src/platform/files/testing";
 import { captureDebugLines } from "../../src/platform/log";
-import { Registry, setFrameScheduler } from "../../src/platform/registry";
+import { setFrameScheduler } from "../../src/platform/registry";
 import { type Board, emptyCells, LINES } from "../../src/screens/game/board";
+import { GameController } from "../../src/screens/game/controller";
 import type { AlertRequest, GameScreenPorts, ResultActions } from "../../src/screens/game/game_ports";
 import { GameScreenState } from "../../src/screens/game/game_state";
 import { silentGameSound } from "../../src/test_support/game_sound";
@@ -70,7 +71,6 @@ test(`${GAMES.toLocaleString("en")} games keep the record exact and the box file
   await stores.box().add(new GameModel({ id: "271828182", name: "You", wins: 0, plays: 0, losses: 0 }));
   const records = new GameDataServicce(stores.current.boxes);
   records.onInit();
-  const registry = new Registry();
   const sound = silentGameSound();
   const log = captureDebugLines();
   const random = seeded(2024);
@@ -80,31 +80,36 @@ test(`${GAMES.toLocaleString("en")} games keep the record exact and the box file
   let alert: AlertRequest | null = null;
   const open = { closed: new Promise<unknown>(() => {}), close: () => {} };
   const ports: GameScreenPorts = {
-    // The level dialog closes at once: the level is set below.
-    showLevelDialog: () => ({ closed: Promise.resolve(), close: () => {} }),
-    showAlert: (_name, request) => {
-      alert = request;
-      return open;
-    },
-    showSettings: () => open,
-    showWinDialog: (actions) => {
-      result = { kind: "win", actions };
-      return open;
-    },
-    showFinishDialog: (_title, picture, actions) => {
-      result = { kind: "finish", picture, actions };
+    show: (content) => {
+      if (content.kind === "level") {
+        // The level dialog chooses at once and closes.
+        content.onSelect(level);
+        return { closed: Promise.resolve(), close: () => {} };
+      }
+      if (content.kind === "alert") alert = content.request;
+      if (content.kind === "result")
+        result = { kind: content.name, picture: content.picture, actions: content.actions };
       return open;
     },
     leaveScreen: () => {},
     goToMenu: () => {},
   };
+  let level = "easy";
   const openScreen = async (mode: string) => {
-    const screen = new GameScreenState({ ports, random, translate: (key) => key, sound, records, registry });
+    level = mode;
+    const bot = new GameController({ random, idle: () => {} });
+    // Its first frame comes at once: the level dialog opens, chooses and closes.
+    const screen = new GameScreenState({
+      ports,
+      bot,
+      translate: (key) => key,
+      sound,
+      records,
+      afterFrame: (task) => task(),
+    });
     screen.setUp();
-    // No frames run here: the bot's ready hook is what asks for the level.
-    screen.gameController.onReady();
     await Promise.resolve();
-    screen.gameController.mode.value = mode;
+    await Promise.resolve();
     return screen;
   };
 

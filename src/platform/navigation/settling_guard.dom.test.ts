@@ -1,76 +1,140 @@
+import { signal } from "@preact/signals";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { guardSettlingTouches } from "./settling_guard";
+import { DOUBLE_TAP_MS } from "./navigator";
+import { FINGER_WIDTH_PX, guardSettlingTouches, LATE_CLICK_MS, settlingGuard } from "./settling_guard";
 
-// A button under the guard, and a way to send a finger's or a mouse's whole tap at it.
-let settling = false;
-let remove: () => void = () => {};
+// A button under the guard, the navigator's list of leaving layers, and a finger's or a mouse's
+// whole tap sent at given times and places. Each test starts its clock far from the last one's,
+// as the guard is the window's and outlives a test.
+let clock = 0;
+let leaving = signal<readonly number[]>([]);
+let stopWatching: () => void = () => {};
 let button: HTMLButtonElement;
 let acted: string[];
 
 beforeEach(() => {
-  settling = false;
+  clock += 100_000;
   acted = [];
+  leaving = signal([]);
+  stopWatching = guardSettlingTouches(leaving);
   button = document.createElement("button");
   document.body.append(button);
   for (const type of ["pointerdown", "pointerup", "click"])
     button.addEventListener(type, () => acted.push(type));
-  remove = guardSettlingTouches(() => settling);
 });
 
 afterEach(() => {
-  remove();
+  stopWatching();
   button.remove();
 });
 
-function pointer(type: string, pointerId: number, pointerType = "touch"): PointerEvent {
-  return new PointerEvent(type, { bubbles: true, cancelable: true, pointerId, pointerType });
+function at<T extends Event>(event: T, ms: number): T {
+  Object.defineProperty(event, "timeStamp", { value: clock + ms });
+  return event;
+}
+
+function pointer(type: string, pointerId: number, ms: number, x = 100, y = 100, pointerType = "touch") {
+  return at(
+    new PointerEvent(type, {
+      bubbles: true,
+      cancelable: true,
+      pointerId,
+      pointerType,
+      clientX: x,
+      clientY: y,
+    }),
+    ms,
+  );
 }
 
 /** A click as the browser makes it after a lift: trusted, with the pointer's id. */
-function trustedClick(pointerId: number): MouseEvent {
-  const click = pointer("click", pointerId, "touch");
+function trustedClick(pointerId: number, ms: number): MouseEvent {
+  const click = pointer("click", pointerId, ms);
   Object.defineProperty(click, "isTrusted", { value: true });
   return click;
 }
 
-describe("touches on a leaving layer", () => {
+/** A whole tap: down, lift 40 ms later, touchend and click; returns whether the touchend was cancelled. */
+function tap(pointerId: number, downMs: number, x = 100, y = 100): boolean {
+  button.dispatchEvent(pointer("pointerdown", pointerId, downMs, x, y));
+  button.dispatchEvent(pointer("pointerup", pointerId, downMs + 40, x, y));
+  const touchEnd = at(new Event("touchend", { bubbles: true, cancelable: true }), downMs + 41);
+  button.dispatchEvent(touchEnd);
+  button.dispatchEvent(trustedClick(pointerId, downMs + 42));
+  return touchEnd.defaultPrevented;
+}
+
+/** A tap whose click closes a layer, as a dialog's button does. */
+function closingTap(pointerId: number, downMs: number, x = 100, y = 100): void {
+  const close = () => {
+    leaving.value = [...leaving.peek(), pointerId];
+  };
+  button.addEventListener("click", close, { once: true });
+  tap(pointerId, downMs, x, y);
+}
+
+describe("after a tap that closed a layer", () => {
+  // The closing tap lifts at 40 ms; the second touch comes down `gap` ms after that lift.
   test.each([
-    // [pressed while settling, lifted while settling, acts]
-    ["pressed and lifted while settling", true, true, false],
-    // The fade ended while the finger was down: it started during the fade, so it still does nothing.
-    ["pressed while settling, lifted after", true, false, false],
-    // A tap that began before the dialog started to close goes through, as the first of a double tap.
-    ["pressed before, lifted while settling", false, true, true],
-    ["pressed and lifted with nothing leaving", false, false, true],
-  ])("%s: acts %s", (_name, down, up, acts) => {
-    settling = down;
-    button.dispatchEvent(pointer("pointerdown", 7));
-    settling = up;
-    button.dispatchEvent(pointer("pointerup", 7));
-    const touchEnd = new Event("touchend", { bubbles: true, cancelable: true });
-    button.dispatchEvent(touchEnd);
-    button.dispatchEvent(trustedClick(7));
+    ["the second tap of a double tap, 100 ms on", 100, 0, false],
+    ["a second tap 180 ms on, a little off the first", 180, 30, false],
+    ["a tap on the same spot at the end of the span", DOUBLE_TAP_MS, 0, false],
+    ["a tap on the same spot after the span", DOUBLE_TAP_MS + 1, 0, true],
+    ["a tap a finger's width away, at once", 50, FINGER_WIDTH_PX + 1, true],
+    ["a tap elsewhere on the screen, 150 ms on", 150, 200, true],
+  ])("%s: acts %s", (_name, gap, dx, acts) => {
+    closingTap(1, 0);
+    acted = [];
+    const cancelled = tap(2, 40 + gap, 100 + dx, 100);
     expect(acted.length > 0).toBe(acts);
-    // The swallowed finger's touchend is cancelled, so no emulated mouse events or click follow.
-    expect(touchEnd.defaultPrevented).toBe(!acts);
+    // A dropped touch ends with its touchend cancelled: no emulated mouse events or click follow.
+    expect(cancelled).toBe(!acts);
   });
 
-  test("a swallowed press does not swallow the next finger's tap", () => {
-    settling = true;
-    button.dispatchEvent(pointer("pointerdown", 1));
-    button.dispatchEvent(pointer("pointerup", 1));
-    settling = false;
-    button.dispatchEvent(pointer("pointerdown", 2));
-    button.dispatchEvent(pointer("pointerup", 2));
-    button.dispatchEvent(trustedClick(2));
+  test("a dropped touch does not hold back the next one elsewhere, nor keyboard activation", () => {
+    closingTap(1, 0);
+    acted = [];
+    tap(2, 100);
+    tap(3, 200, 300, 300);
+    const key = new MouseEvent("click", { bubbles: true, cancelable: true, detail: 0 });
+    Object.defineProperty(key, "isTrusted", { value: true });
+    button.dispatchEvent(key);
+    expect(acted).toEqual(["pointerdown", "pointerup", "click", "click"]);
+  });
+
+  test("a tap that closed nothing guards nothing", () => {
+    tap(1, 0);
+    acted = [];
+    tap(2, 100);
+    expect(acted).toEqual(["pointerdown", "pointerup", "click"]);
+  });
+});
+
+describe("gestures decided elsewhere", () => {
+  test("a swallowed finger's moves, lift and click never arrive; the next finger's do", () => {
+    const guard = settlingGuard();
+    // As the board's pointer guard does, from an ancestor before the button hears of it.
+    document.body.addEventListener("pointerdown", (event) => guard.swallow(event as PointerEvent), {
+      capture: true,
+      once: true,
+    });
+    tap(5, 0);
+    button.dispatchEvent(pointer("pointermove", 5, 10));
+    expect(acted).toEqual([]);
+    tap(6, 100);
     expect(acted).toEqual(["pointerdown", "pointerup", "click"]);
   });
 
-  test("a keyboard's click (no pointer) is never swallowed", () => {
-    settling = true;
-    const click = new MouseEvent("click", { bubbles: true, cancelable: true, detail: 0 });
-    Object.defineProperty(click, "isTrusted", { value: true });
-    button.dispatchEvent(click);
-    expect(acted).toEqual(["click"]);
+  test("a lift acted on drops its click within the window, and a late click past it goes through", () => {
+    const guard = settlingGuard();
+    button.addEventListener("pointerup", (event) => guard.actedOnLift(event as PointerEvent), { once: true });
+    expect(tap(7, 0)).toBe(true);
+    expect(acted).toEqual(["pointerdown", "pointerup"]);
+    acted = [];
+    button.addEventListener("pointerup", (event) => guard.actedOnLift(event as PointerEvent), { once: true });
+    button.dispatchEvent(pointer("pointerdown", 8, 1000));
+    button.dispatchEvent(pointer("pointerup", 8, 1040));
+    button.dispatchEvent(trustedClick(8, 1040 + LATE_CLICK_MS + 1));
+    expect(acted).toEqual(["pointerdown", "pointerup", "click"]);
   });
 });

@@ -1,40 +1,119 @@
-// While a page or dialog is fading out it is still drawn, and the second tap of a double tap
-// lands there: on the closing dialog's own buttons, or through it on whatever lies beneath.
-// Neither may act. A leaving layer is covered by a clear shield; a touch (or a press) that starts
-// on a shield is swallowed whole, from its pointerdown to its click, even when the shield is gone
-// by the time the finger lifts. Touches that started before the fade go on as usual.
+// The one place that swallows what a gesture leaves behind once something else has decided it:
+// a finger the board's pointer guard took, a tap a control acted on at its lift, and the second
+// tap of a double tap on a button that closed a dialog or page. Such a gesture's later events
+// (moves, lift, cancel), the touchend that would make emulated mouse events, and its click are
+// dropped in the capture phase on the window, before any control sees them.
+//
+// The closing guard drops a touch only when it starts within a finger's width of the lift that
+// closed a layer and within a double tap's span of it; every other touch goes where the finger
+// is, also onto what lies beneath a layer that is still fading out. Times are the events' own
+// time stamps, so a busy page judges a double tap as the finger made it.
 
-/** Whether a press that starts on `target` lands on a leaving layer. */
-export type LeavingTest = (target: EventTarget | null) => boolean;
+import type { ReadonlySignal } from "@preact/signals";
+import { DOUBLE_TAP_MS } from "./navigator";
 
-const onShield: LeavingTest = (target) =>
-  typeof Element !== "undefined" &&
-  target instanceof Element &&
-  target.closest("[data-leaving-shield]") !== null;
+/** How long after a decided lift its click may still arrive, in ms. */
+export const LATE_CLICK_MS = 1000;
 
-/** How long after a swallowed lift its click may still arrive, in ms. */
-const CLICK_AFTER_LIFT_MS = 1000;
+/** A double tap's second touch lands within this distance of the first, in CSS px. */
+export const FINGER_WIDTH_PX = 48;
 
-/** Installs the guard on `target` (the window); returns its remover. */
+export interface SettlingGuard {
+  /** Drops `event` (a pointerdown) and the rest of its gesture. */
+  swallow(event: PointerEvent): void;
+  /** The gesture was acted on at `event`, its lift: its touchend and click are dropped. */
+  actedOnLift(event: PointerEvent): void;
+  /** A layer has started to leave; the latest lift, if any, is what closed it. */
+  closing(): void;
+}
+
+interface Lift {
+  readonly x: number;
+  readonly y: number;
+  readonly at: number;
+}
+
+const guards = new WeakMap<object, SettlingGuard>();
+
+/** The guard of `win`, installed on first use and kept for the life of the page. */
+export function settlingGuard(win: Window = window): SettlingGuard {
+  let guard = guards.get(win);
+  if (!guard) {
+    guard = install(win);
+    guards.set(win, guard);
+  }
+  return guard;
+}
+
+/** The guard of the window a pointer event was sent in. */
+export function settlingGuardOf(event: Event): SettlingGuard {
+  const node = event.target as Node | null;
+  return settlingGuard(node?.ownerDocument?.defaultView ?? window);
+}
+
+/** Tells the guard whenever a layer starts to leave; returns the remover. */
 export function guardSettlingTouches(
-  isLeaving: LeavingTest = onShield,
-  target: EventTarget = window,
+  leaving: ReadonlySignal<readonly unknown[]>,
+  win: Window = window,
 ): () => void {
-  // Pointers whose press started on a leaving layer.
+  const guard = settlingGuard(win);
+  let count = leaving.peek().length;
+  return leaving.subscribe((entries) => {
+    if (entries.length > count) guard.closing();
+    count = entries.length;
+  });
+}
+
+function install(win: Window): SettlingGuard {
+  // Pointers whose gesture is swallowed, until their lift or cancel.
   const swallowed = new Set<number>();
-  // Lifts of swallowed pointers, by pointer id, with their time: their clicks are dropped too.
-  const lifted = new Map<number, number>();
-  let lastLift = Number.NEGATIVE_INFINITY;
+  // Decided lifts by pointer id, with their time: their clicks are dropped.
+  const decided = new Map<number, number>();
+  // For engines whose clicks name no pointer: the latest decided lift.
+  let lastDecided = Number.NEGATIVE_INFINITY;
   let cancelTouchEnd = false;
+  let lastLift: Lift | null = null;
+  let closingLift: Lift | null = null;
 
   const drop = (event: Event) => {
-    event.stopImmediatePropagation();
+    event.stopPropagation();
     if (event.cancelable) event.preventDefault();
   };
+  const decide = (event: PointerEvent) => {
+    decided.set(event.pointerId, event.timeStamp);
+    lastDecided = event.timeStamp;
+    if (event.pointerType === "touch") cancelTouchEnd = true;
+  };
+
+  const guard: SettlingGuard = {
+    swallow(event) {
+      swallowed.add(event.pointerId);
+      drop(event);
+    },
+    actedOnLift(event) {
+      decide(event);
+    },
+    closing() {
+      closingLift = lastLift;
+    },
+  };
+
   const onDown = (event: Event) => {
-    if (!isLeaving(event.target)) return;
-    swallowed.add((event as PointerEvent).pointerId);
-    drop(event);
+    const down = event as PointerEvent;
+    // A new gesture: whatever an earlier one of this pointer left is over (its click came first).
+    swallowed.delete(down.pointerId);
+    decided.delete(down.pointerId);
+    lastDecided = Number.NEGATIVE_INFINITY;
+    const closed = closingLift;
+    const since = closed ? down.timeStamp - closed.at : Number.POSITIVE_INFINITY;
+    if (
+      closed &&
+      since >= 0 &&
+      since <= DOUBLE_TAP_MS &&
+      Math.hypot(down.clientX - closed.x, down.clientY - closed.y) <= FINGER_WIDTH_PX
+    ) {
+      guard.swallow(down);
+    }
   };
   const onMoveOrCancel = (event: Event) => {
     const { pointerId } = event as PointerEvent;
@@ -43,13 +122,13 @@ export function guardSettlingTouches(
     drop(event);
   };
   const onUp = (event: Event) => {
-    const { pointerId, pointerType, timeStamp } = event as PointerEvent;
-    if (!swallowed.delete(pointerId)) return;
-    lifted.set(pointerId, timeStamp);
-    lastLift = timeStamp;
-    // The touchend that follows would make the emulated mouse events and the click.
-    if (pointerType === "touch") cancelTouchEnd = true;
-    drop(event);
+    const up = event as PointerEvent;
+    if (swallowed.delete(up.pointerId)) {
+      decide(up);
+      drop(event);
+      return;
+    }
+    lastLift = { x: up.clientX, y: up.clientY, at: up.timeStamp };
   };
   const onTouchEnd = (event: Event) => {
     if (!cancelTouchEnd) return;
@@ -59,16 +138,16 @@ export function guardSettlingTouches(
   const onClick = (event: Event) => {
     if (!event.isTrusted) return;
     const { pointerId, timeStamp, detail } = event as PointerEvent;
-    const at = typeof pointerId === "number" && pointerId >= 0 ? lifted.get(pointerId) : undefined;
+    const at = typeof pointerId === "number" && pointerId >= 0 ? decided.get(pointerId) : undefined;
     if (at !== undefined) {
-      lifted.delete(pointerId);
-      if (timeStamp - at <= CLICK_AFTER_LIFT_MS) drop(event);
+      decided.delete(pointerId);
+      if (timeStamp - at <= LATE_CLICK_MS) drop(event);
       return;
     }
-    // Engines whose clicks carry no pointer id: a pointer's click right after a swallowed lift.
+    // Keyboard activation has no pointer (and detail 0): it always passes.
     const noPointer = pointerId === undefined || pointerId < 0;
-    if (noPointer && detail > 0 && timeStamp - lastLift <= CLICK_AFTER_LIFT_MS) {
-      lastLift = Number.NEGATIVE_INFINITY;
+    if (noPointer && detail > 0 && timeStamp - lastDecided <= LATE_CLICK_MS) {
+      lastDecided = Number.NEGATIVE_INFINITY;
       drop(event);
     }
   };
@@ -82,8 +161,6 @@ export function guardSettlingTouches(
     ["click", onClick],
   ];
   for (const [type, listener] of listeners)
-    target.addEventListener(type, listener, { capture: true, passive: false });
-  return () => {
-    for (const [type, listener] of listeners) target.removeEventListener(type, listener, { capture: true });
-  };
+    win.addEventListener(type, listener, { capture: true, passive: false });
+  return guard;
 }

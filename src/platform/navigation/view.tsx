@@ -140,52 +140,45 @@ function EntryLayer({
     [entry],
   );
 
-  // A leaving layer passes no touch to what lies beneath it until it is gone: a clear shield over
-  // it takes them (the layer itself is inert), and the settling guard drops each such touch whole.
-  const shield =
-    phase === "leaving" ? <div class={styles.shield} data-leaving-shield="" aria-hidden="true" /> : null;
-
   if (entry.kind === "page") {
     return (
-      <>
-        <div
-          ref={ref}
-          class={`${styles.page} ${motion} ${covered ? styles.covered : ""}`}
-          style={style}
-          data-route={entry.name ?? ""}
-          inert={isInert}
-          aria-hidden={isInert ? "true" : undefined}
-        >
-          {content}
-        </div>
-        {shield}
-      </>
-    );
-  }
-  return (
-    <>
       <div
         ref={ref}
-        class={`${styles.layer} ${motion}`}
+        class={`${styles.page} ${motion} ${covered ? styles.covered : ""}`}
         style={style}
-        role="dialog"
-        aria-modal="true"
-        tabIndex={-1}
-        data-dialog={entry.name ?? ""}
+        data-route={entry.name ?? ""}
+        data-leaving={phase === "leaving" ? "" : undefined}
         inert={isInert}
         aria-hidden={isInert ? "true" : undefined}
       >
-        {/* The barrier is a pointer target only; keyboards close dialogs with Escape. */}
-        <div class={styles.barrier} aria-hidden="true" onClick={() => nav.barrierTap(entry)} />
-        <div class={styles.dialogArea}>{content}</div>
+        {content}
       </div>
-      {shield}
-    </>
+    );
+  }
+  return (
+    <div
+      ref={ref}
+      class={`${styles.layer} ${motion}`}
+      style={style}
+      role="dialog"
+      aria-modal="true"
+      tabIndex={-1}
+      data-dialog={entry.name ?? ""}
+      data-leaving={phase === "leaving" ? "" : undefined}
+      inert={isInert}
+      aria-hidden={isInert ? "true" : undefined}
+    >
+      {/* The barrier is a pointer target only; keyboards close dialogs with Escape. */}
+      <div class={styles.barrier} aria-hidden="true" onClick={() => nav.barrierTap(entry)} />
+      <div class={styles.dialogArea}>{content}</div>
+    </div>
   );
 }
 
 export function NavigatorView({ nav }: { nav: Navigator }) {
-  useEffect(() => guardSettlingTouches(), []);
+  // A leaving layer lets touches through to what lies beneath (it is inert); only a double tap's
+  // second touch on the closing button is dropped.
+  useEffect(() => guardSettlingTouches(nav.leaving), [nav]);
   const stack = nav.stack.value;
   const leaving = nav.leaving.value;
   // Leaving entries are drawn at their old height in the stack (by id), fading out.

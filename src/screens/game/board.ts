@@ -1,6 +1,6 @@
 // The board, the coordinate type, and the rules every part of the game shares: the eight lines,
-// a completed line and its winner, a full board, the empty cells. Pure: the turn machine, the bot's
-// searches, the screen's rule members and the tests all read the rules from here.
+// the judgement of a move, a full board, the empty cells. Pure: the turn machine, the bot's
+// searches and the tests all read the rules from here.
 
 import { TileState } from "../../tile_state";
 
@@ -128,6 +128,8 @@ export interface MoveJudgement {
    * else the first row, then the first column, of the whole board that holds `mark` throughout.
    */
   readonly line: LineName | null;
+  /** The lines through the move that hold its mark throughout, in LINES order. */
+  readonly completed: readonly LineName[];
 }
 
 /**
@@ -151,5 +153,21 @@ export function judgeMove(board: Board, row: number, col: number, mark: TileStat
   if (antiDiagCount === 3) line = "antiDiagonal";
   else if (diagCount === 3) line = "diagonal";
   else line = LINES.slice(0, 6).find((l) => lineHolds(board, l, mark))?.name ?? null;
-  return { rowCount, colCount, diagCount, antiDiagCount, won, line };
+  const through: Record<LineName, boolean> = {
+    row0: row === 0 && rowCount === 3,
+    row1: row === 1 && rowCount === 3,
+    row2: row === 2 && rowCount === 3,
+    col0: col === 0 && colCount === 3,
+    col1: col === 1 && colCount === 3,
+    col2: col === 2 && colCount === 3,
+    diagonal: diagCount === 3,
+    antiDiagonal: antiDiagCount === 3,
+  };
+  const completed = LINES.filter((l) => through[l.name]).map((l) => l.name);
+  return { rowCount, colCount, diagCount, antiDiagCount, won, line, completed };
+}
+
+/** The debug line of a judged move. Its labels are crossed over (ROW carries the column count); log readers rely on this form. */
+export function moveLogLine(move: MoveJudgement): string {
+  return `ROW: ${move.colCount} , COL:${move.rowCount},diag:${move.diagCount} ,rdiag:${move.antiDiagCount}`;
 }

@@ -1,11 +1,11 @@
-import { afterEach, describe, expect, test } from "vitest";
+import { afterEach, describe, expect, test, vi } from "vitest";
 import { captureDebugLines } from "../../platform/log";
-import { Registry } from "../../platform/registry";
 import { silentGameSound } from "../../test_support/game_sound";
 import { ManualClock } from "../../test_support/manual_clock";
 import { TileState } from "../../tile_state";
-import { isFull, tileIn } from "./board";
-import type { GameScreenPorts } from "./game_ports";
+import { isFull, judgeMove, type LineName, moveLogLine, tileIn } from "./board";
+import { GameController } from "./controller";
+import type { DialogContent, DialogHandle, GameScreenPorts } from "./game_ports";
 import { GameScreenState } from "./game_state";
 import { parseBoard } from "./test_boards.test-util";
 import { INITIAL_WIN_LINE_ANGLE, WIN_LINE_BOT, WIN_LINE_PLAYER, winLinePlacement } from "./win_line";
@@ -14,34 +14,13 @@ const W = 400;
 const H = 800;
 const PI = Math.PI;
 
-function stateWith(text: string) {
-  const clock = new ManualClock();
-  const state = new GameScreenState({
-    ports: noPorts,
-    clock,
-    registry: new Registry(),
-    idle: () => {},
-    sound: silentGameSound(),
-    records: { updateRecord: () => {} },
-  });
-  state.board.value = parseBoard(text);
-  return { state, clock };
+/** The move at (row, col) of the board drawn as `text`, judged as the machine judges it. */
+function judge(text: string, [row, col]: readonly [number, number], isBot: boolean) {
+  return judgeMove(parseBoard(text), row, col, isBot ? TileState.CIRCLE : TileState.CROSS);
 }
 
-const closedDialog = () => ({ closed: new Promise<unknown>(() => {}), close: () => {} });
-const noPorts: GameScreenPorts = {
-  showLevelDialog: closedDialog,
-  showAlert: closedDialog,
-  showSettings: closedDialog,
-  showWinDialog: closedDialog,
-  showFinishDialog: closedDialog,
-  leaveScreen: () => {},
-  goToMenu: () => {},
-};
-
-/** The win line as the board area draws it on a W x H screen. */
-function overlay(state: GameScreenState) {
-  const line = state.winLine.value;
+/** The win line as the board area draws it on a W x H screen, for the line a judgement names. */
+function placed(line: LineName | null) {
   const placement = line
     ? winLinePlacement(line, W, H)
     : {
@@ -51,8 +30,6 @@ function overlay(state: GameScreenState) {
         winLineRight: undefined,
       };
   return {
-    shown: state.isWinLineShown.value,
-    image: state.winLineImage.value,
     angle: placement.winLineAngle,
     top: placement.winLineTop,
     left: placement.winLineLeft,
@@ -89,7 +66,7 @@ const lines: [string, string, [number, number], Placement][] = [
   ["anti-diagonal, corner move", "ooM .M. M..", [0, 2], ANTI],
 ];
 
-describe("isWinner on a completed line", () => {
+describe("a move that completes a line", () => {
   const cases = (["player", "bot"] as const).flatMap((side) =>
     lines.map(([name, pattern, move, placement]) => {
       const mine = side === "player" ? "X" : "O";
@@ -100,28 +77,18 @@ describe("isWinner on a completed line", () => {
   );
 
   test.each(cases)("$label", ({ side, text, move, placement }) => {
-    const { state, clock } = stateWith(text);
-    const isBot = side === "bot";
-    expect(state.isWinner(move[0], move[1], isBot)).toBe(true);
-    expect(overlay(state)).toEqual({
-      shown: true,
-      image: isBot ? WIN_LINE_BOT : WIN_LINE_PLAYER,
+    const judged = judge(text, move, side === "bot");
+    expect(judged.won).toBe(true);
+    expect(placed(judged.line)).toEqual({
       angle: placement.angle,
       top: placement.top,
       left: placement.left,
       right: placement.right,
     });
-    // The scale-in runs forward to full size over 240 ms.
-    expect(state._controllerScale.status.value).toBe("forward");
-    clock.advance(120);
-    expect(state._animationScale.value).toBeGreaterThan(0);
-    expect(state._animationScale.value).toBeLessThan(1);
-    clock.advance(120);
-    expect(state._animationScale.value).toBe(1);
   });
 });
 
-describe("isWinner with two lines at once", () => {
+describe("a move that completes two lines at once", () => {
   test.each([
     // The top-left corner completes row 0 and the main diagonal: the diagonal replaces the row.
     ["row 0 and the main diagonal", "XXX OXO O.X", [0, 0], DIAG],
@@ -132,11 +99,10 @@ describe("isWinner with two lines at once", () => {
     // Column 2 and the anti-diagonal through the top-right corner.
     ["column 2 and the anti-diagonal", "OOX OXX X.X", [0, 2], ANTI],
   ] as const)("%s", (_name, text, move, placement) => {
-    const { state } = stateWith(text);
-    expect(state.isWinner(move[0], move[1], false)).toBe(true);
-    expect(overlay(state)).toEqual({
-      shown: true,
-      image: WIN_LINE_PLAYER,
+    const judged = judge(text, move, false);
+    expect(judged.won).toBe(true);
+    expect(judged.completed).toHaveLength(2);
+    expect(placed(judged.line)).toEqual({
       top: undefined,
       left: undefined,
       right: undefined,
@@ -145,26 +111,10 @@ describe("isWinner with two lines at once", () => {
   });
 });
 
-describe("isWinner without a line", () => {
-  test.each([
-    ["the player", false, WIN_LINE_PLAYER],
-    ["the bot", true, WIN_LINE_BOT],
-  ] as const)("a move by %s sets only the picture and logs the counts", (_who, isBot, image) => {
-    const { state } = stateWith(isBot ? "XO. X.. ..." : "XO. O.. ...");
-    // Start from the opposite picture so the change shows.
-    state.winLineImage.value = isBot ? WIN_LINE_PLAYER : WIN_LINE_BOT;
-    const before = overlay(state);
-    expect(state.isWinner(0, isBot ? 1 : 0, isBot)).toBe(false);
-    expect(overlay(state)).toEqual({ ...before, image });
-    expect(state._controllerScale.status.value).toBe("dismissed");
-    expect(capture.lines).toHaveLength(1);
-  });
-
-  test("the last move of a full board without a line returns false", () => {
-    const { state } = stateWith("XOX XOO OXX");
-    expect(state.isEnd()).toBe(true);
-    expect(state.isWinner(2, 2, false)).toBe(false);
-    expect(state.isWinLineShown.value).toBe(false);
+describe("a move without a line", () => {
+  test("the last move of a full board judges no win", () => {
+    const judged = judge("XOX XOO OXX", [2, 2], false);
+    expect(judged).toMatchObject({ won: false, line: null, completed: [] });
   });
 
   test.each([
@@ -174,9 +124,9 @@ describe("isWinner without a line", () => {
     ["OX. XXO O..", [1, 0], "ROW: 1 , COL:2,diag:1 ,rdiag:1"],
     ["XOX .X. OXO", [1, 1], "ROW: 2 , COL:1,diag:2 ,rdiag:2"],
   ] as const)("the debug line for %s after %j is %s", (text, move, line) => {
-    const { state } = stateWith(text);
-    state.isWinner(move[0], move[1], tileIn(state.board.value, move[0], move[1]) === TileState.CIRCLE);
-    expect(capture.lines).toEqual([line]);
+    const board = parseBoard(text);
+    const mark = tileIn(board, move[0], move[1]);
+    expect(moveLogLine(judgeMove(board, move[0], move[1], mark))).toBe(line);
   });
 });
 
@@ -187,47 +137,75 @@ describe("isEnd", () => {
     [".OX OXO XOX", false],
     ["XOX OXO OXO", true],
   ])("%s -> %s", (text, end) => {
-    expect(stateWith(text).state.isEnd()).toBe(end);
     expect(isFull(parseBoard(text))).toBe(end);
   });
 });
 
-describe("setEmptyFields", () => {
-  test("hides and shrinks the win line and puts the bot's first move ahead; the level and the placement stay", () => {
-    const { state, clock } = stateWith("XXX OO. ...");
-    state.gameController.mode.value = "hard";
-    state.gameController.isFirstMove.value = false;
-    state.isWinner(0, 1, false);
-    clock.advance(240);
-    const placed = overlay(state);
-
-    state.setEmptyFields();
-
-    expect(state.gameController.isFirstMove.value).toBe(true);
-    expect(state._controllerScale.value.value).toBe(0);
-    expect(state._animationScale.value).toBe(0);
-    expect(overlay(state)).toEqual({ ...placed, shown: false });
-    expect(state.gameController.mode.value).toBe("hard");
-  });
-
-  test("stops a scale-in still running", () => {
-    const { state, clock } = stateWith("XXX OO. ...");
-    state.isWinner(0, 1, false);
-    clock.advance(100);
-    state.setEmptyFields();
-    clock.advance(200);
-    expect(state._controllerScale.value.value).toBe(0);
-  });
-
-  test("a fresh state shows no line, the red picture and the -π/4 angle", () => {
-    const { state } = stateWith("... ... ...");
-    expect(overlay(state)).toEqual({
-      shown: false,
-      image: WIN_LINE_BOT,
-      angle: -0.7853981633974483,
-      top: undefined,
-      left: undefined,
-      right: undefined,
+describe("the screen's win line over a played game", () => {
+  // The bot ("easy", first empty cell) answers 0 and 2; the cross on 7 completes the middle column.
+  function play() {
+    const clock = new ManualClock();
+    const frames: (() => void)[] = [];
+    const open: DialogContent[] = [];
+    const ports: GameScreenPorts = {
+      show: (content): DialogHandle => {
+        open.push(content);
+        // The level dialog closes at once, as a player choosing "easy" would.
+        const closed = content.kind === "level" ? Promise.resolve() : new Promise<unknown>(() => {});
+        return { closed, close: () => {} };
+      },
+      leaveScreen: () => {},
+      goToMenu: () => {},
+    };
+    const bot = new GameController({ random: () => 0, idle: () => {} });
+    const state = new GameScreenState({
+      ports,
+      bot,
+      clock,
+      sound: silentGameSound(),
+      records: { updateRecord: () => {} },
+      afterFrame: (task) => frames.push(task),
     });
+    state.setUp();
+    for (const frame of frames) frame();
+    return { state, clock, bot, open };
+  }
+
+  test("red before any move; the player's win draws the green line in over 240 ms, logged once per move", async () => {
+    vi.useFakeTimers();
+    try {
+      const { state, clock } = play();
+      await Promise.resolve();
+      expect(state.winLineImage.value).toBe(WIN_LINE_BOT);
+      for (const n of [4, 1]) {
+        state.selectField(TileState.EMPTY, Math.floor(n / 3), n % 3);
+        vi.advanceTimersByTime(500);
+      }
+      capture.lines.length = 0;
+      state.selectField(TileState.EMPTY, 2, 1);
+      expect(capture.lines).toEqual(["ROW: 3 , COL:1,diag:1 ,rdiag:1"]);
+      expect(state.isWinLineShown.value).toBe(true);
+      expect(state.winLine.value).toBe("col1");
+      expect(state.winLineImage.value).toBe(WIN_LINE_PLAYER);
+      expect(state.isWinner(2, 1, false)).toBe(true);
+      expect(state.isEnd()).toBe(false);
+      expect(state.winLineScale.value).toBe(0);
+      clock.advance(120);
+      expect(state.winLineScale.value).toBeGreaterThan(0);
+      expect(state.winLineScale.value).toBeLessThan(1);
+      clock.advance(120);
+      expect(state.winLineScale.value).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test("setEmptyFields shrinks the line and puts the bot's first move ahead", () => {
+    const { state, clock, bot } = play();
+    bot.isFirstMove.value = false;
+    state.setEmptyFields();
+    clock.advance(240);
+    expect(bot.isFirstMove.value).toBe(true);
+    expect(state.winLineScale.value).toBe(0);
   });
 });

@@ -30,7 +30,8 @@ function model(): BoardViewModel & {
     isWinLineShown: signal(false),
     winLineImage: signal("assets/images/greennew1.png"),
     winLine: signal<LineName | null>(null),
-    _animationScale: signal(0.5),
+    winningLine: signal(null),
+    winLineScale: signal(0.5),
   };
 }
 

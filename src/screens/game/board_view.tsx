@@ -13,6 +13,7 @@ import { GridletAssetsPath } from "../../utils/assets_path";
 import { SoundClick } from "../../widgets/sound_click";
 import { type Board, type LineName, tileIn } from "./board";
 import styles from "./board_view.module.css";
+import type { WinningLine } from "./turn_machine";
 import { winningCells } from "./win_cells";
 import { winLinePlacement } from "./win_line";
 
@@ -23,7 +24,9 @@ export interface BoardViewModel {
   readonly winLineImage: ReadonlySignal<string>;
   /** The line the win line covers. */
   readonly winLine: ReadonlySignal<LineName | null>;
-  readonly _animationScale: ReadonlySignal<number>;
+  /** The lines the deciding move completed, as the machine judged it. */
+  readonly winningLine: ReadonlySignal<WinningLine | null>;
+  readonly winLineScale: ReadonlySignal<number>;
 }
 
 export interface BoardViewProps {
@@ -65,7 +68,6 @@ const CELLS = [0, 1, 2, 3, 4, 5, 6, 7, 8].map((i) => ({ row: Math.floor(i / 3), 
 // The board area reads no signal while it draws: each cell, the win line and the live region read
 // their own, so a move redraws the one cell that changed.
 export function BoardView({ state, onCell }: BoardViewProps) {
-  const grid = useRef<HTMLDivElement>(null);
   // The latest handler, for cells that are drawn once and keep their own.
   const handler = useRef(onCell);
   handler.current = onCell;
@@ -74,18 +76,17 @@ export function BoardView({ state, onCell }: BoardViewProps) {
       (tile: TileState, row: number, col: number): void =>
         handler.current(tile, row, col),
   );
-  useTapOnLift(grid);
   // The marks of the completed line, while its line is on view: they pulse as it draws.
-  const winCells = useComputed(() =>
-    state.isWinLineShown.value ? winningCells(state.board.value) : NO_CELLS,
-  );
+  const winCells = useComputed(() => {
+    const won = state.winningLine.value;
+    return won ? winningCells(won.completed) : NO_CELLS;
+  });
   return (
     <div class={styles.area}>
       <div class={styles.centre}>
         <div class={styles.scroller}>
           {/* biome-ignore lint/a11y/useSemanticElements: a grid container; a fieldset cannot be a CSS grid in every browser */}
           <div
-            ref={grid}
             class={styles.grid}
             role="group"
             aria-label={spoken("Game board")}
@@ -182,6 +183,7 @@ function Cell({
         label={label}
         class={styles.tap}
         dims={false}
+        actOnLift={true}
       >
         <span />
       </SoundClick>
@@ -218,7 +220,7 @@ function WinLine({ state }: { state: BoardViewModel }) {
     winLineRight: right,
   } = winLinePlacement(line, width, height);
   const style: Record<string, string> = {
-    transform: `rotate(${angle}rad) scale(${state._animationScale.value})`,
+    transform: `rotate(${angle}rad) scale(${state.winLineScale.value})`,
   };
   // An edge left free keeps the picture's own size in that direction; with both edges of a
   // direction free the picture is centred along it (auto margins against a zero inset).
@@ -250,88 +252,6 @@ function WinLine({ state }: { state: BoardViewModel }) {
       data-testid="win-line"
     />
   );
-}
-
-/** How long after a lift its own click may still arrive, in ms. */
-const CLICK_AFTER_LIFT_MS = 1000;
-
-/**
- * A cell acts when the finger that pressed it is lifted over it. A browser makes no click at all
- * once a second finger has touched the screen, so on click alone two fingers placed together
- * would place nothing; the pointer guard around the board already keeps every finger but the
- * first away from here, so the first finger's lift is the tap. The click the browser makes after
- * a lone finger (or a mouse) is then dropped, as it was acted on already; keyboard activation
- * has no pointer and still goes through the click.
- */
-function useTapOnLift(grid: { current: HTMLElement | null }): void {
-  useEffect(() => {
-    const element = grid.current;
-    if (!element) return undefined;
-    const pressed = new Map<number, { button: HTMLElement; box: DOMRect }>();
-    const lifted = new Map<number, number>();
-    // Set when a finger's lift has tapped a cell, until the touchend that follows it.
-    let touchActed = false;
-
-    const onDown = (event: PointerEvent) => {
-      if (event.pointerType === "mouse" && event.button !== 0) return;
-      const button = (event.target as Element | null)?.closest("button");
-      // The cell's box is taken here, where the layout is still the last frame's: asked at the
-      // lift, after the press restyled the page, it would force a style and layout pass in the
-      // middle of the tap. A finger that pans the board is cancelled, so the box holds until
-      // the lift.
-      if (button && element.contains(button))
-        pressed.set(event.pointerId, { button, box: button.getBoundingClientRect() });
-    };
-    const onUp = (event: PointerEvent) => {
-      const press = pressed.get(event.pointerId);
-      pressed.delete(event.pointerId);
-      if (!press?.button.isConnected) return;
-      const { button, box } = press;
-      const inside =
-        event.clientX >= box.left &&
-        event.clientX <= box.right &&
-        event.clientY >= box.top &&
-        event.clientY <= box.bottom;
-      // A finger that slid off the cell before lifting taps nothing, as with a click.
-      if (!inside) return;
-      lifted.set(event.pointerId, event.timeStamp);
-      if (event.pointerType === "touch") touchActed = true;
-      button.click();
-    };
-    // A finger's tap that has already been acted on ends here: cancelling its touchend stops the
-    // browser's emulated mouse events and second click (with the hover, press and focus changes
-    // they bring, each a style pass), which would otherwise run before the frame with the mark.
-    const onTouchEnd = (event: TouchEvent) => {
-      if (touchActed && event.cancelable) event.preventDefault();
-      touchActed = false;
-    };
-    const onCancel = (event: PointerEvent) => {
-      pressed.delete(event.pointerId);
-    };
-    const onClick = (event: MouseEvent) => {
-      if (!event.isTrusted) return;
-      const pointerId = (event as PointerEvent).pointerId;
-      const at = typeof pointerId === "number" ? lifted.get(pointerId) : undefined;
-      if (at === undefined) return;
-      lifted.delete(pointerId);
-      if (event.timeStamp - at > CLICK_AFTER_LIFT_MS) return;
-      event.stopPropagation();
-      event.preventDefault();
-    };
-
-    element.addEventListener("pointerdown", onDown);
-    element.addEventListener("pointerup", onUp);
-    element.addEventListener("pointercancel", onCancel);
-    element.addEventListener("click", onClick, { capture: true });
-    element.addEventListener("touchend", onTouchEnd, { passive: false });
-    return () => {
-      element.removeEventListener("touchend", onTouchEnd);
-      element.removeEventListener("pointerdown", onDown);
-      element.removeEventListener("pointerup", onUp);
-      element.removeEventListener("pointercancel", onCancel);
-      element.removeEventListener("click", onClick, { capture: true });
-    };
-  }, [grid]);
 }
 
 /** The text of the live region: the bot's latest move, set when a nought appears. */

@@ -233,28 +233,12 @@ describe('the first "hard" move of a game', () => {
   });
 });
 
-describe("onReady", () => {
-  test("offers the three levels and takes the chosen one", () => {
-    let offered: readonly string[] = [];
-    let choose: (mode: string) => void = () => {};
-    const bot = new GameController({
-      showModeDialog: (modes, onSelect) => {
-        offered = modes;
-        choose = onSelect;
-      },
-    });
-    bot.onReady();
-    expect(offered).toEqual(["easy", "medium", "hard"]);
-    expect(bot.mode.value).toBe("easy");
-    choose("hard");
-    expect(bot.mode.value).toBe("hard");
-  });
-
-  test("without a dialog wired in, the level stays easy", () => {
-    const bot = new GameController();
-    bot.onReady();
-    expect(bot.mode.value).toBe("easy");
-  });
+test("setMode plays the level it is given, the bot's own by default", () => {
+  const board = parseBoard("XX. OO. ...");
+  const bot = new GameController({ random: () => 0.99 });
+  // "medium" takes the cell the player wants most; "easy" with 0.99 the last empty cell.
+  expect(cell(bot.setMode(board, "medium"))).toEqual([0, 2]);
+  expect(cell(bot.setMode(board))).toEqual([2, 2]);
 });
 
 test("a search on a board with no empty cell answers no cell", () => {
@@ -273,13 +257,11 @@ describe("the idle warm-up", () => {
     return { tasks, idle: (task: () => void) => tasks.push(task) };
   }
 
-  test("runs in small slices, one search each, after the level dialog was offered", () => {
+  test("runs in small slices, one search each", () => {
     const { tasks, idle } = idleQueue();
     const random = sequence();
-    let offered = false;
-    const bot = new GameController({ random, idle, showModeDialog: () => (offered = true) });
-    bot.onReady();
-    expect(offered).toBe(true);
+    const bot = new GameController({ random, idle });
+    bot.warmUp();
     let slices = 0;
     while (tasks.length > 0) {
       tasks.shift()!();

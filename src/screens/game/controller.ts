@@ -26,12 +26,6 @@ import {
 /** A uniform number in [0, 1). */
 export type RandomSource = () => number;
 
-/**
- * Shows the level dialog with the level keys; the dialog calls `onSelect` with the chosen key and
- * then closes itself. Closing it any other way leaves the level as it was.
- */
-export type ModeDialogSeam = (modes: readonly string[], onSelect: (mode: string) => void) => void;
-
 /** Runs a small task when the page has nothing better to do. */
 export type IdleScheduler = (task: () => void) => void;
 
@@ -42,7 +36,6 @@ const whenIdle: IdleScheduler = (task) => {
 
 export interface GameControllerOptions {
   random?: RandomSource;
-  showModeDialog?: ModeDialogSeam;
   /** Where the opening searches run ahead of the first move. */
   idle?: IdleScheduler;
 }
@@ -56,23 +49,18 @@ export class GameController extends Controller {
   readonly isFirstMove = signal(true);
 
   private readonly random: RandomSource;
-  private readonly showModeDialog: ModeDialogSeam;
   private readonly idle: IdleScheduler;
   private closed = false;
 
   constructor(options: GameControllerOptions = {}) {
     super();
     this.random = options.random ?? Math.random;
-    // Until a screen wires the level dialog in, the level simply stays "easy".
-    this.showModeDialog = options.showModeDialog ?? (() => {});
     this.idle = options.idle ?? whenIdle;
   }
 
-  override onReady(): void {
-    this.showModeDialog(this.modes, (mode) => {
-      this.mode.value = mode;
-    });
-    this.warmUp();
+  /** A new game: the bot's first move is ahead. */
+  newGame(): void {
+    this.isFirstMove.value = true;
   }
 
   override onClose(): void {
@@ -99,9 +87,9 @@ export class GameController extends Controller {
     this.idle(slice);
   }
 
-  /** The bot's move at the current level. Changes nothing despite its name. */
-  setMode(board: Board): Move {
-    switch (this.mode.value) {
+  /** The bot's move at level `mode` (the current one by default). Changes nothing despite its name. */
+  setMode(board: Board, mode: string = this.mode.peek()): Move {
+    switch (mode) {
       case "medium":
         return this.findBestMove(board);
       case "hard":

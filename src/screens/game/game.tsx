@@ -15,21 +15,25 @@ import {
   useNavigator,
   useRouteEntry,
 } from "../../platform/navigation";
+import { afterNextFrame } from "../../platform/registry";
 import { ROUTE_MENU } from "../../route/route_names";
 import { GridletAssetsPath } from "../../utils/assets_path";
 import { CustomAlertDialog } from "../../widgets/alert_dialog";
 import { CustomScaffold } from "../../widgets/custom_scaffold";
 import { OnlyOnePointerRecognizerWidget } from "../../widgets/gestire_recognizer";
 import { CustomIconButton } from "../../widgets/icon_button";
+import { ControlsLock } from "../../widgets/sound_click";
 import { ChooseModeDialog } from "../choose_mode";
 import { showSettingsDialog } from "../settings/settings";
 import { BoardView } from "./board_view";
+import { GameController } from "./controller";
 import styles from "./game.module.css";
 import { resultAssets } from "./game_dialogs";
 import { prepareGamePictures } from "./game_pictures";
-import type { DialogHandle, GameScreenPorts } from "./game_ports";
+import type { DialogContent, DialogHandle, GameScreenPorts } from "./game_ports";
 import { GameScreenState } from "./game_state";
 import { FinishDialog, WinDialog } from "./result_dialogs";
+import type { Turn } from "./turn_machine";
 import { InfoWidget } from "./widgets/info_widget";
 import { activePanel } from "./widgets/turn_cue";
 import { WIN_LINE_BOT, WIN_LINE_PLAYER } from "./win_line";
@@ -59,7 +63,7 @@ export function GameScreen() {
         ports: gameScreenPorts(navigation, entry),
         sound,
         records,
-        registry: navigation.registry,
+        bot: new GameController(),
         observeLifecycle: (observer) => screenLifecycle.addObserver(observer),
       }),
   );
@@ -83,29 +87,32 @@ export function GameScreen() {
 
   // The lock flips twice per move: it is applied straight to the DOM, so the screen itself is drawn
   // once per visit and a move redraws only the cells and the blocker.
-  useInputLock(root, state.isInputLocked);
+  useLockedMark(root, state.isInputLocked);
+  useBoardFocusOnStart(root, state.turn);
 
   return (
     // The screen is the page's main landmark (the dialogs over it are landmarks of their own).
     <main ref={root} class={styles.screen} data-screen="game" data-turn={state.turn}>
-      <CustomScaffold
-        showLogo={true}
-        resizeForKeyboard={null}
-        body={
-          <>
-            <div class={styles.topBar}>
-              <CustomIconButton image={GridletAssetsPath.home} onTap={() => state.openQuitConfirmation()} />
-              <CustomIconButton image={GridletAssetsPath.settings} onTap={() => state.openSettings()} />
-            </div>
-            <div class={styles.flexible} />
-            <OnlyOnePointerRecognizerWidget>
-              <BoardView state={state} onCell={(tile, row, col) => state.selectField(tile, row, col)} />
-            </OnlyOnePointerRecognizerWidget>
-            <div class={styles.flexible} />
-            <PlayerPanels state={state} records={records} />
-          </>
-        }
-      />
+      <ControlsLock.Provider value={state.isInputLocked}>
+        <CustomScaffold
+          showLogo={true}
+          resizeForKeyboard={null}
+          body={
+            <>
+              <div class={styles.topBar}>
+                <CustomIconButton image={GridletAssetsPath.home} onTap={() => state.openQuitConfirmation()} />
+                <CustomIconButton image={GridletAssetsPath.settings} onTap={() => state.openSettings()} />
+              </div>
+              <div class={styles.flexible} />
+              <OnlyOnePointerRecognizerWidget>
+                <BoardView state={state} onCell={(tile, row, col) => state.selectField(tile, row, col)} />
+              </OnlyOnePointerRecognizerWidget>
+              <div class={styles.flexible} />
+              <PlayerPanels state={state} records={records} />
+            </>
+          }
+        />
+      </ControlsLock.Provider>
       <InputBlocker locked={state.isInputLocked} />
     </main>
   );
@@ -115,45 +122,56 @@ export function GameScreen() {
 export function gameScreenPorts(navigation: Navigator, entry: StackEntry | null): GameScreenPorts {
   const openDialog = (build: () => ComponentChild, options: DialogOptions) =>
     navigation.openDialog(build, options);
+  const show = (content: DialogContent): DialogHandle => {
+    switch (content.kind) {
+      case "level": {
+        const handle: DialogHandle = openDialog(
+          () => (
+            <ChooseModeDialog
+              modes={content.modes}
+              onSelect={(mode) => {
+                content.onSelect(mode);
+                handle.close();
+              }}
+            />
+          ),
+          { name: "choose-mode" },
+        );
+        return handle;
+      }
+      case "alert": {
+        const { request } = content;
+        return openDialog(
+          () => (
+            <CustomAlertDialog
+              title={request.title}
+              message={request.message ?? null}
+              iconPath={request.iconPath ?? null}
+              confirmText={request.confirmText}
+              cancelText={request.cancelText}
+              onConfirm={request.onConfirm}
+              onCancel={request.onCancel}
+            />
+          ),
+          { name: content.name },
+        );
+      }
+      case "settings":
+        return showSettingsDialog(navigation, { showExitGame: false });
+      case "result":
+        return openDialog(
+          () =>
+            content.name === "win" ? (
+              <WinDialog {...content.actions} />
+            ) : (
+              <FinishDialog title={content.title} picture={content.picture} {...content.actions} />
+            ),
+          { name: content.name, barrierDismissible: false },
+        );
+    }
+  };
   return {
-    showLevelDialog: (modes, onSelect) => {
-      const handle: DialogHandle = openDialog(
-        () => (
-          <ChooseModeDialog
-            modes={modes}
-            onSelect={(mode) => {
-              onSelect(mode);
-              handle.close();
-            }}
-          />
-        ),
-        { name: "choose-mode" },
-      );
-      return handle;
-    },
-    showAlert: (name, request) =>
-      openDialog(
-        () => (
-          <CustomAlertDialog
-            title={request.title}
-            message={request.message ?? null}
-            iconPath={request.iconPath ?? null}
-            confirmText={request.confirmText}
-            cancelText={request.cancelText}
-            onConfirm={request.onConfirm}
-            onCancel={request.onCancel}
-          />
-        ),
-        { name },
-      ),
-    showSettings: () => showSettingsDialog(navigation, { showExitGame: false }),
-    showWinDialog: (actions) =>
-      openDialog(() => <WinDialog {...actions} />, { name: "win", barrierDismissible: false }),
-    showFinishDialog: (title, picture, actions) =>
-      openDialog(() => <FinishDialog title={title} picture={picture} {...actions} />, {
-        name: "finish",
-        barrierDismissible: false,
-      }),
+    show,
     // Whatever lies over the game screen leaves with it, so the menu under it is what remains.
     leaveScreen: () => (entry ? navigation.removeFrom(entry) : navigation.back()),
     goToMenu: () => void navigation.offAllNamed(ROUTE_MENU),
@@ -193,37 +211,47 @@ function InputBlocker({ locked }: { locked: ReadonlySignal<boolean> }) {
   return locked.value ? <div class={styles.blocker} data-testid="input-blocker" /> : null;
 }
 
-/**
- * While locked, the screen's buttons say so to assistive technology and keyboard activations are
- * dropped before any button sees them; touches are caught by the blocker layer. Focus stays where
- * it is, so a keyboard player goes on from the cell just played.
- */
-function useInputLock(root: { current: HTMLElement | null }, locked: ReadonlySignal<boolean>): void {
-  // Applied in the write's own task, so a turn never waits for a frame to open or close the screen.
+/** While locked the screen says so on its root, for tests and styles; touches land on the blocker. */
+function useLockedMark(root: { current: HTMLElement | null }, locked: ReadonlySignal<boolean>): void {
   useLayoutEffect(() => {
     const element = root.current;
     if (!element) return undefined;
-    const drop = (event: Event) => {
-      event.stopPropagation();
-      event.preventDefault();
-    };
-    let applied: boolean | null = null;
-    const apply = (on: boolean) => {
-      if (on === applied) return;
-      applied = on;
+    const stop = locked.subscribe((on) => {
       if (on) element.setAttribute("data-locked", "");
       else element.removeAttribute("data-locked");
-      for (const button of element.querySelectorAll("button")) {
-        if (on) button.setAttribute("aria-disabled", "true");
-        else button.removeAttribute("aria-disabled");
-      }
-      if (on) element.addEventListener("click", drop, { capture: true });
-      else element.removeEventListener("click", drop, { capture: true });
-    };
-    const stop = locked.subscribe(apply);
+    });
     return () => {
       stop();
-      apply(false);
+      element.removeAttribute("data-locked");
     };
   }, [root, locked]);
+}
+
+/**
+ * When a game starts (the level dialog closed, Replay) and when a result dialog closes, the focus
+ * goes to the board's first empty cell, after the frame in which the dialog left: a keyboard or
+ * switch player then goes on from the board instead of from the page's start.
+ */
+function useBoardFocusOnStart(
+  root: { current: HTMLElement | null },
+  turn: ReadonlySignal<Turn["kind"]>,
+): void {
+  useEffect(() => {
+    let previous = turn.peek();
+    return turn.subscribe((kind) => {
+      const from = previous;
+      previous = kind;
+      const started = from === "choosing" && kind === "player";
+      const resultClosed = from === "resultShown" && (kind === "player" || kind === "over");
+      if (!started && !resultClosed) return;
+      afterNextFrame(() => {
+        // Another dialog has opened meanwhile: it keeps the focus. (The one leaving may still hold it.)
+        if (document.activeElement?.closest('[role="dialog"]:not([data-leaving])')) return;
+        const cell =
+          root.current?.querySelector<HTMLElement>('[data-cell][data-mark="empty"] button') ??
+          root.current?.querySelector<HTMLElement>("[data-cell] button");
+        cell?.focus({ preventScroll: true });
+      });
+    });
+  }, [root, turn]);
 }

@@ -1,11 +1,13 @@
-// What the game screen's dialogs say and show, and what each counted result does to the record.
+// What the game screen's dialogs say and show, built in this one place, and what each counted
+// result does to the record.
 
 import { GridletAssetsPath } from "../../utils/assets_path";
-import type { AlertRequest, GameCounters } from "./game_ports";
-import type { CountedUpdate, TurnEvent } from "./turn_machine";
+import type { AlertRequest, DialogContent, GameCounters, ResultActions } from "./game_ports";
+import type { CountedUpdate, DialogKind, TurnEvent } from "./turn_machine";
 
 /** The pictures and sounds of the results and the pause dialog, by role; the paths are the catalogue's. */
 export const resultAssets = {
+  winPicture: GridletAssetsPath.winDialog,
   winSound: GridletAssetsPath.winSound,
   drawPicture: GridletAssetsPath.drowDialog,
   drawSound: GridletAssetsPath.drawSound,
@@ -58,4 +60,54 @@ export function pauseRequest(tr: Translate, dispatch: Dispatch): AlertRequest {
     onConfirm: () => dispatch({ type: "pauseExit" }),
     onCancel: () => dispatch({ type: "pausePlay" }),
   };
+}
+
+/** The dialog the machine asked for, with its texts translated and its buttons feeding `dispatch`. */
+export function dialogContent(
+  dialog: DialogKind,
+  tr: Translate,
+  modes: readonly string[],
+  dispatch: Dispatch,
+): DialogContent {
+  const actions: ResultActions = {
+    onReplay: () => dispatch({ type: "replay" }),
+    onClose: () => dispatch({ type: "resultClose" }),
+  };
+  switch (dialog) {
+    case "level":
+      return { kind: "level", modes, onSelect: (level) => dispatch({ type: "levelChosen", level }) };
+    case "quit":
+      return { kind: "alert", name: "quit", request: quitRequest(tr, dispatch) };
+    case "pause":
+      return { kind: "alert", name: "pause", request: pauseRequest(tr, dispatch) };
+    case "settings":
+      return { kind: "settings" };
+    case "win":
+      return {
+        kind: "result",
+        name: "win",
+        title: tr("You win!"),
+        picture: resultAssets.winPicture,
+        sound: resultAssets.winSound,
+        actions,
+      };
+    case "draw":
+      return {
+        kind: "result",
+        name: "finish",
+        title: tr("Draw!"),
+        picture: resultAssets.drawPicture,
+        sound: resultAssets.drawSound,
+        actions,
+      };
+    case "loss":
+      return {
+        kind: "result",
+        name: "finish",
+        title: tr("You failed"),
+        picture: resultAssets.lossPicture,
+        sound: resultAssets.lossSound,
+        actions,
+      };
+  }
 }

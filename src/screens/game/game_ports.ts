@@ -25,17 +25,26 @@ export interface ResultActions {
   onClose: () => void;
 }
 
-export interface GameScreenPorts {
-  /** The level dialog; `onSelect` gets the chosen key, and the dialog then closes itself. */
-  showLevelDialog(modes: readonly string[], onSelect: (mode: string) => void): DialogHandle;
-  /** The quit confirmation (`name` "quit") or the pause dialog (`name` "pause"). */
-  showAlert(name: "quit" | "pause", request: AlertRequest): DialogHandle;
+/** What one of the screen's dialogs shows and does; every text arrives translated. */
+export type DialogContent =
+  /** `onSelect` gets the chosen key, and the dialog then closes itself. */
+  | { readonly kind: "level"; readonly modes: readonly string[]; readonly onSelect: (mode: string) => void }
+  | { readonly kind: "alert"; readonly name: "quit" | "pause"; readonly request: AlertRequest }
   /** The settings dialog without its exit option. */
-  showSettings(): DialogHandle;
-  /** The win dialog (its title, picture and sound are its own). */
-  showWinDialog(actions: ResultActions): DialogHandle;
-  /** The loss or draw dialog; `title` arrives translated. */
-  showFinishDialog(title: string, picture: string, actions: ResultActions): DialogHandle;
+  | { readonly kind: "settings" }
+  /** The win dialog (`name` "win") or the loss or draw dialog (`name` "finish"). */
+  | {
+      readonly kind: "result";
+      readonly name: "win" | "finish";
+      readonly title: string;
+      readonly picture: string;
+      readonly sound: string;
+      readonly actions: ResultActions;
+    };
+
+export interface GameScreenPorts {
+  /** Opens the dialog; its handle closes that very dialog and tells when it has closed. */
+  show(content: DialogContent): DialogHandle;
   /** Closes the game screen and whatever lies over it, back to the menu under it. */
   leaveScreen(): void;
   /** Route "/" alone, every other route removed. */

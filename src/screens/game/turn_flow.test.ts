@@ -1,7 +1,6 @@
 import { signal } from "@preact/signals";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { LifecycleState } from "../../platform/lifecycle";
-import { Registry } from "../../platform/registry";
 import { TileState } from "../../tile_state";
 import { emptyBoard, tileAt, tileIn } from "./board";
 import { GameController } from "./controller";
@@ -76,22 +75,33 @@ class FakeNavigator {
   }
 
   readonly ports: GameScreenPorts = {
-    showLevelDialog: (_modes, onSelect) => {
-      const handle = this.open({
-        kind: "level",
-        name: "level",
-        choose: (mode: string) => {
-          onSelect(mode);
-          handle.close();
-        },
-      });
-      return handle;
+    show: (content) => {
+      switch (content.kind) {
+        case "level": {
+          const handle = this.open({
+            kind: "level",
+            name: "level",
+            choose: (mode: string) => {
+              content.onSelect(mode);
+              handle.close();
+            },
+          });
+          return handle;
+        }
+        case "alert":
+          return this.open({ kind: "alert", name: content.request.title, request: content.request });
+        case "settings":
+          return this.open({ kind: "settings", name: "settings" });
+        case "result":
+          return this.open({
+            kind: "result",
+            name: content.name,
+            title: content.title,
+            ...(content.name === "finish" ? { picture: content.picture } : {}),
+            actions: content.actions,
+          });
+      }
     },
-    showAlert: (_name, request) => this.open({ kind: "alert", name: request.title, request }),
-    showSettings: () => this.open({ kind: "settings", name: "settings" }),
-    showWinDialog: (actions) => this.open({ kind: "result", name: "win", title: "You win!", actions }),
-    showFinishDialog: (title, picture, actions) =>
-      this.open({ kind: "result", name: "finish", title, picture, actions }),
     leaveScreen: () => {
       while (this.stack.length > 1) this.pop();
     },
@@ -127,7 +137,13 @@ function fakePlayer(name: string, log: string[]): EffectPlayer {
 }
 
 async function makeGame(
-  options: { record?: boolean; effects?: boolean; random?: () => number; chooseLevel?: boolean } = {},
+  options: {
+    record?: boolean;
+    effects?: boolean;
+    random?: () => number;
+    chooseLevel?: boolean;
+    level?: string;
+  } = {},
 ) {
   const sounds: string[] = [];
   const sound = {
@@ -150,29 +166,26 @@ async function makeGame(
   };
   const lifecycle = new Set<(state: LifecycleState) => void>();
   const nav = new FakeNavigator();
-  const registry = new Registry();
   const vibrations: number[] = [];
+  const bot = new GameController({ random: options.random ?? (() => 0), idle: () => {} });
   const state = new GameScreenState({
     vibrate: (ms) => vibrations.push(ms),
-    random: options.random ?? (() => 0),
-    idle: () => {},
+    bot,
     ports: nav.ports,
     sound,
     records,
-    registry,
     observeLifecycle: (observer) => {
       lifecycle.add(observer);
       return () => lifecycle.delete(observer);
     },
     translate: (key) => `«${key}»`,
   });
-  const bot = state.gameController;
   nav.onScreenRemoved = () => state.tearDown();
   state.setUp();
-  // Let the registry's ready hook (after the next frame) run now rather than inside a test's wait.
+  // Let the first frame (which asks for the level) come now rather than inside a test's wait.
   vi.advanceTimersByTime(20);
   if (options.chooseLevel !== false) {
-    nav.top("level").choose("easy");
+    nav.top("level").choose(options.level ?? "easy");
     await settle();
   }
   const notify = (s: LifecycleState) => {
@@ -192,7 +205,7 @@ async function makeGame(
     }
     tap(7);
   };
-  return { state, bot, nav, sounds, record, records, registry, lifecycle, notify, tap, tapToWin, vibrations };
+  return { state, bot, nav, sounds, record, records, lifecycle, notify, tap, tapToWin, vibrations };
 }
 
 beforeEach(() => {
@@ -432,7 +445,7 @@ describe("results", () => {
   });
 
   test("the close button of a result dialog leaves the screen; the record keeps only the result", async () => {
-    const { state, record, nav, tap } = await makeGame();
+    const { lifecycle, record, nav, tap } = await makeGame();
     for (const n of [4, 1, 7]) {
       tap(n);
       vi.advanceTimersByTime(500);
@@ -440,7 +453,7 @@ describe("results", () => {
     vi.advanceTimersByTime(500);
     nav.top("result").actions.onClose();
     expect(nav.names()).toEqual(["/"]);
-    expect(state.isDisposed).toBe(true);
+    expect(lifecycle.size).toBe(0);
     expect(record).toEqual({ wins: 1, plays: 1, losses: 0 });
   });
 });
@@ -475,7 +488,7 @@ describe("the quit confirmation", () => {
     // The win dialog closed by the back action leaves the won board: the game is counted already.
     ["after a win whose dialog was closed without Replay", "won", { wins: 1, plays: 1, losses: 0 }],
   ] as const)("Yes %s counts %j and returns to the menu", async (_when, before, expected) => {
-    const { state, record, nav, tap } = await makeGame();
+    const { state, lifecycle, record, nav, tap } = await makeGame();
     if (before === "replay" || before === "won") {
       for (const n of [4, 1, 7]) {
         tap(n);
@@ -496,7 +509,7 @@ describe("the quit confirmation", () => {
     expect(record).toEqual(expected);
     expect(state.isQuitDialogShown.value).toBe(false);
     expect(nav.names()).toEqual(["/"]);
-    expect(state.isDisposed).toBe(true);
+    expect(lifecycle.size).toBe(0);
   });
 
   test("the home and settings buttons do nothing while the bot thinks (the top bar is locked)", async () => {
@@ -552,14 +565,14 @@ describe("the paused notification", () => {
   ])(
     "a %s closed by the back action clears its flag, so a later pause keeps the screen",
     async (_name, open) => {
-      const { state, nav, notify } = await makeGame();
+      const { state, lifecycle, nav, notify } = await makeGame();
       open(state);
       nav.pop();
       await Promise.resolve();
       expect(state.isQuitDialogShown.value).toBe(false);
       notify("paused");
       expect(nav.names()).toEqual(["/", "/GAME", "«Game Paused»"]);
-      expect(state.isDisposed).toBe(false);
+      expect(lifecycle.size).toBe(1);
     },
   );
 
@@ -572,12 +585,12 @@ describe("the paused notification", () => {
   });
 
   test("exit from the pause dialog mid-game goes to the menu and counts nothing", async () => {
-    const { state, record, nav, notify, tap } = await makeGame();
+    const { state, lifecycle, record, nav, notify, tap } = await makeGame();
     tap(4);
     notify("paused");
     nav.top("alert").request.onConfirm();
     expect(nav.names()).toEqual(["/"]);
-    expect(state.isDisposed).toBe(true);
+    expect(lifecycle.size).toBe(0);
     vi.advanceTimersByTime(1000);
     expect(record).toEqual({ wins: 0, plays: 0, losses: 0 });
     expect(showBoard(state.board.value)).toBe("... .X. ...");
@@ -659,45 +672,31 @@ describe("the system back action", () => {
 });
 
 describe("screen life", () => {
-  test("the state registers its bot, whose ready hook offers the level dialog", async () => {
-    const { state, nav, registry } = await makeGame({ chooseLevel: false });
-    expect(registry.find(GameController)).toBe(state.gameController);
+  test("the screen on view asks for the level; the bot plays the level chosen", async () => {
+    const { state, bot, nav, tap } = await makeGame({ chooseLevel: false });
     expect(nav.names()).toEqual(["/", "/GAME", "level"]);
     nav.top("level").choose("medium");
-    expect(state.gameController.mode.value).toBe("medium");
     expect(nav.names()).toEqual(["/", "/GAME"]);
-    state.tearDown();
-    expect(registry.isRegistered(GameController)).toBe(false);
+    await settle();
+    const setMode = vi.spyOn(bot, "setMode");
+    tap(4);
+    vi.advanceTimersByTime(500);
+    expect(setMode).toHaveBeenCalledWith(expect.anything(), "medium");
+    expect(showBoard(state.board.value).replace(/[ .]/g, "")).toHaveLength(2);
   });
 
   test("the board takes no mark until the level dialog has closed, however it closes", async () => {
-    const { state, nav, tap } = await makeGame({ chooseLevel: false });
+    const { state, bot, nav, tap } = await makeGame({ chooseLevel: false });
     tap(4);
     expect(showBoard(state.board.value)).toBe("... ... ...");
     // The back action closes it without a choice: the level stays "easy" and play begins.
     nav.pop();
     await settle();
+    const setMode = vi.spyOn(bot, "setMode");
     tap(4);
     expect(showBoard(state.board.value)).toBe("... .X. ...");
-    expect(state.gameController.mode.value).toBe("easy");
-  });
-
-  test("a bot left by a screen still on its way out gives way to the new one", async () => {
-    const registry = new Registry();
-    const ports = new FakeNavigator().ports;
-    const sound = {
-      xPlacePlayer: fakePlayer("xPlace", []),
-      resultPlayer: fakePlayer("result", []),
-      isButtonSoundOn: signal(false),
-      setAudio: () => Promise.resolve(),
-    };
-    const records = { updateRecord: () => {} };
-    const old = new GameScreenState({ registry, idle: () => {}, ports, sound, records });
-    const next = new GameScreenState({ registry, idle: () => {}, ports, sound, records });
-    expect(registry.find(GameController)).toBe(next.gameController);
-    // The old screen's tear-down leaves the new bot registered.
-    old.tearDown();
-    expect(registry.find(GameController)).toBe(next.gameController);
+    vi.advanceTimersByTime(500);
+    expect(setMode).toHaveBeenCalledWith(expect.anything(), "easy");
   });
 
   test("tear-down during the result wait: no dialog, no sound", async () => {
@@ -720,8 +719,7 @@ test('"hard" never loses, whatever the player does', async () => {
   const losses: string[] = [];
   const results = { draw: 0, loss: 0 };
   const play = async (moves: number[]): Promise<void> => {
-    const { state, bot, record, tap } = await makeGame({ random: () => 0.9 });
-    bot.mode.value = "hard";
+    const { state, record, tap } = await makeGame({ random: () => 0.9, level: "hard" });
     for (const n of moves) {
       tap(n);
       vi.advanceTimersByTime(500);

@@ -4,10 +4,20 @@
 // every phase, most of them "nothing", so a tap, a timer and a lifecycle event can arrive in any
 // order without slipping between two phases.
 //
-// Pure: no DOM, no timers, no signals. GameScreenState runs the effects through its ports.
+// Pure: no DOM, no timers, no signals. Each move is judged here once; GameScreenState runs the
+// effects through its ports and the view draws the state.
 
 import { TileState } from "../../tile_state";
-import { type Board, emptyBoard, hasAnyMark, isFull, judgeMove, withMark } from "./board";
+import {
+  type Board,
+  emptyBoard,
+  hasAnyMark,
+  isFull,
+  judgeMove,
+  type LineName,
+  type MoveJudgement,
+  withMark,
+} from "./board";
 
 export const BOT_REPLY_MS = 500;
 export const RESULT_DIALOG_DELAY_MS = 500;
@@ -41,10 +51,30 @@ export interface Overlay {
 
 export type TimerName = "bot" | "result";
 
+/** A move as the machine judged it, once: the screen's debug line, win line and pulsing marks read it. */
+export interface JudgedMove extends MoveJudgement {
+  readonly row: number;
+  readonly col: number;
+  readonly isBot: boolean;
+}
+
+/** The line a won game is drawn with, until the next game starts. */
+export interface WinningLine {
+  readonly line: LineName;
+  /** Every line the deciding move completed (a fork closes two), in the order the rules look. */
+  readonly completed: readonly LineName[];
+  readonly isBot: boolean;
+}
+
 export interface TurnState {
   readonly turn: Turn;
   readonly overlay: Overlay | null;
   readonly board: Board;
+  /** The bot's level key, as the level dialog chose it; it stays for every game on the screen. */
+  readonly level: string;
+  /** The latest move and its judgement; null before the first move of the screen. */
+  readonly lastMove: JudgedMove | null;
+  readonly winningLine: WinningLine | null;
   /** How many times the bot's timer ran its reply in this game. */
   readonly botMoves: number;
   /** The player's last move won; cleared by Replay. */
@@ -60,8 +90,10 @@ export interface TurnState {
 export type DialogKind = "level" | OverlayKind | Result;
 
 export type TurnEvent =
-  /** The bot's ready hook: the screen is on view and wants the level. */
+  /** The screen's first frame is on view: it wants the level. */
   | { readonly type: "levelAsked" }
+  /** The level dialog's choice. */
+  | { readonly type: "levelChosen"; readonly level: string }
   /** A tap on a cell that showed `tile`. */
   | { readonly type: "cell"; readonly tile: TileState; readonly row: number; readonly col: number }
   | { readonly type: "home" }
@@ -93,12 +125,12 @@ export type TurnEffect =
   | { readonly type: "stopTimers" }
   /** A mark landed at (row, col). */
   | { readonly type: "placed"; readonly row: number; readonly col: number; readonly mark: TileState }
-  /** The move at (row, col) is to be judged for the screen: its debug line and the win line. */
-  | { readonly type: "judge"; readonly row: number; readonly col: number; readonly isBot: boolean }
+  /** The move just made, judged: the screen logs its counts and, when it won, draws the line in. */
+  | { readonly type: "judged"; readonly move: JudgedMove }
   /** The bot's timer ran its reply: the bot's move sound. */
   | { readonly type: "botSound" }
-  /** Ask the bot for its cell; the answer comes back as a `botMove` event. */
-  | { readonly type: "askBot" }
+  /** Ask the bot for its cell at `level`; the answer comes back as a `botMove` event. */
+  | { readonly type: "askBot"; readonly level: string }
   | { readonly type: "count"; readonly update: CountedUpdate }
   /** A fresh game: the win line hidden and shrunk, the bot's first move ahead. */
   | { readonly type: "newGame" }
@@ -118,6 +150,9 @@ export function initialTurnState(): TurnState {
     turn: { kind: "choosing", asked: false, dialog: null },
     overlay: null,
     board: emptyBoard(),
+    level: "easy",
+    lastMove: null,
+    winningLine: null,
     botMoves: 0,
     isPlayerWinner: false,
     counted: false,
@@ -145,6 +180,8 @@ export function step(state: TurnState, event: TurnEvent): Step {
   switch (event.type) {
     case "levelAsked":
       return levelAsked(state);
+    case "levelChosen":
+      return state.turn.kind === "choosing" ? nothing({ ...state, level: event.level }) : nothing(state);
     case "cell":
       return cellTapped(state, event.tile, event.row, event.col);
     case "home":
@@ -196,13 +233,14 @@ function cellTapped(state: TurnState, tile: TileState, row: number, col: number)
   if (state.turn.kind !== "player" || state.overlay) return nothing(state);
   if (tile !== TileState.EMPTY || state.board[row]?.[col] !== TileState.EMPTY) return nothing(state);
   const board = withMark(state.board, row, col, TileState.CROSS);
+  const move = judged(board, row, col, false);
   const effects: TurnEffect[] = [
     { type: "placed", row, col, mark: TileState.CROSS },
     // Started before the move is judged: it fires 500 ms after the tap whatever the move did.
     { type: "startTimer", timer: "bot", ms: BOT_REPLY_MS },
-    { type: "judge", row, col, isBot: false },
+    { type: "judged", move },
   ];
-  const { won } = judgeMove(board, row, col, TileState.CROSS);
+  const { won } = move;
   if (won || isFull(board)) {
     const result: Result = won ? "win" : "draw";
     effects.push(
@@ -213,6 +251,8 @@ function cellTapped(state: TurnState, tile: TileState, row: number, col: number)
       state: {
         ...state,
         board,
+        lastMove: move,
+        winningLine: winningLine(move, state.winningLine),
         turn: { kind: "resultPending", result },
         isPlayerWinner: won,
         counted: true,
@@ -222,7 +262,7 @@ function cellTapped(state: TurnState, tile: TileState, row: number, col: number)
     };
   }
   return {
-    state: { ...state, board, turn: { kind: "bot" }, timers: { ...state.timers, bot: true } },
+    state: { ...state, board, lastMove: move, turn: { kind: "bot" }, timers: { ...state.timers, bot: true } },
     effects,
   };
 }
@@ -234,7 +274,7 @@ function botTimer(state: TurnState): Step {
   if (turn.kind === "bot") {
     return {
       state: { ...state, timers, botMoves: state.botMoves + 1 },
-      effects: [{ type: "botSound" }, { type: "askBot" }],
+      effects: [{ type: "botSound" }, { type: "askBot", level: state.level }],
     };
   }
   if (turn.kind === "resultPending" || turn.kind === "resultShown" || turn.kind === "over") {
@@ -251,12 +291,13 @@ function botMoved(state: TurnState, row: number, col: number): Step {
   // In play a board with an empty cell always yields one; never write outside the board.
   if (state.board[row]?.[col] !== TileState.EMPTY) return nothing({ ...state, turn: { kind: "player" } });
   const board = withMark(state.board, row, col, TileState.CIRCLE);
+  const move = judged(board, row, col, true);
   const effects: TurnEffect[] = [
     { type: "placed", row, col, mark: TileState.CIRCLE },
-    { type: "judge", row, col, isBot: true },
+    { type: "judged", move },
   ];
-  if (!judgeMove(board, row, col, TileState.CIRCLE).won) {
-    return { state: { ...state, board, turn: { kind: "player" } }, effects };
+  if (!move.won) {
+    return { state: { ...state, board, lastMove: move, turn: { kind: "player" } }, effects };
   }
   effects.push(
     { type: "count", update: "loss" },
@@ -266,6 +307,8 @@ function botMoved(state: TurnState, row: number, col: number): Step {
     state: {
       ...state,
       board,
+      lastMove: move,
+      winningLine: winningLine(move, state.winningLine),
       turn: { kind: "resultPending", result: "loss" },
       counted: true,
       timers: { ...state.timers, result: true },
@@ -359,6 +402,7 @@ function replay(state: TurnState): Step {
       ...state,
       turn: { kind: "player" },
       board: emptyBoard(),
+      winningLine: null,
       botMoves: 0,
       isPlayerWinner: false,
       counted: false,
@@ -380,4 +424,13 @@ function dialogClosed(state: TurnState, dialog: number): Step {
   if (turn.kind === "resultShown" && turn.dialog === dialog)
     return nothing({ ...state, turn: { kind: "over", result: turn.result } });
   return nothing(state);
+}
+
+function judged(board: Board, row: number, col: number, isBot: boolean): JudgedMove {
+  return { ...judgeMove(board, row, col, isBot ? TileState.CIRCLE : TileState.CROSS), row, col, isBot };
+}
+
+function winningLine(move: JudgedMove, before: WinningLine | null): WinningLine | null {
+  if (!move.won || !move.line) return before;
+  return { line: move.line, completed: move.completed, isBot: move.isBot };
 }

@@ -1,6 +1,6 @@
 import { expect, test } from "vitest";
 import { TileState } from "../../tile_state";
-import type { Board } from "./board";
+import { type Board, judgeMove } from "./board";
 import { winningCells } from "./win_cells";
 
 const parse = (marks: string): Board =>
@@ -10,11 +10,13 @@ const parse = (marks: string): Board =>
     ),
   );
 
+// The cells that pulse after the move into cell `last`, as the move's one judgement names its lines.
 test.each([
-  ["no line yet", "XO.OX....", []],
+  ["no line yet", "XO.OX....", 4, []],
   [
     "a row of crosses",
     "XXXOO....",
+    1,
     [
       [0, 0],
       [1, 1],
@@ -24,6 +26,7 @@ test.each([
   [
     "the bot's column",
     "OXXO.XO..",
+    6,
     [
       [0, 0],
       [3, 1],
@@ -33,6 +36,7 @@ test.each([
   [
     "the anti-diagonal, read from the top right",
     "X.OXO.O.X",
+    4,
     [
       [2, 0],
       [4, 1],
@@ -43,6 +47,7 @@ test.each([
   [
     "two lines through one cell",
     "XXXOXOOOX",
+    0,
     [
       [0, 0],
       [1, 1],
@@ -51,7 +56,11 @@ test.each([
       [8, 2],
     ],
   ],
-  ["a full board with no line", "XOXXOOOXX", []],
-])("%s", (_name, marks, expected) => {
-  expect([...winningCells(parse(marks))].sort((a, b) => a[0] - b[0])).toEqual(expected);
+  ["a full board with no line", "XOXXOOOXX", 8, []],
+])("%s", (_name, marks, last, expected) => {
+  const board = parse(marks);
+  const row = Math.floor(last / 3);
+  const col = last % 3;
+  const { completed } = judgeMove(board, row, col, board[row]![col]!);
+  expect([...winningCells(completed)].sort((a, b) => a[0] - b[0])).toEqual(expected);
 });

@@ -6,6 +6,7 @@ import { type ReadonlySignal, useSignalEffect } from "@preact/signals";
 import { useRef } from "preact/hooks";
 import { textCss } from "../../../base/text_styles";
 import { textRole } from "../../../base/theme";
+import { spoken } from "../../../localization/spoken";
 import { afterNextFrame } from "../../../platform/registry";
 import { GridletAssetsPath } from "../../../utils/assets_path";
 import { clampCounter } from "../../../utils/counter";
@@ -72,11 +73,16 @@ function Counter({
   style: Record<string, string | number>;
   kind: "plays" | "wins";
 }) {
+  const shown = clampCounter(value);
   return (
     <div class={styles.counter}>
       <img class={styles.icon} src={icon} alt="" draggable={false} />
-      <span style={style} data-counter={kind}>
-        {clampCounter(value)}
+      <span style={style} data-counter={kind} aria-hidden="true">
+        {shown}
+      </span>
+      {/* The icons say what the numbers count; a screen reader hears it in words. */}
+      <span class="visually-hidden">
+        {spoken(kind === "plays" ? "{count} played" : "{count} won", { count: shown })}
       </span>
     </div>
   );
