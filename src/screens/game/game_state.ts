@@ -180,7 +180,7 @@ export class GameScreenState {
     return move.won;
   }
 
-  /** The bot timer's reply. */
+  /** Run by the bot timer, 500 ms after the player's move. */
   bot(): void {
     this.dispatch({ type: "timer", timer: "bot" });
   }

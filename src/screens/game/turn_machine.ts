@@ -34,7 +34,6 @@ export type Turn =
   | { readonly kind: "bot" }
   /** The game is decided and counted; its dialog follows 500 ms after the deciding move. */
   | { readonly kind: "resultPending"; readonly result: Result }
-  /** The result dialog is open. */
   | { readonly kind: "resultShown"; readonly result: Result; readonly dialog: number }
   /** The result dialog was closed without Replay: the finished board stays and takes no marks. */
   | { readonly kind: "over"; readonly result: Result }
@@ -92,7 +91,6 @@ export type DialogKind = "level" | OverlayKind | Result;
 export type TurnEvent =
   /** The screen's first frame is on view: it wants the level. */
   | { readonly type: "levelAsked" }
-  /** The level dialog's choice. */
   | { readonly type: "levelChosen"; readonly level: string }
   /** A tap on a cell that showed `tile`. */
   | { readonly type: "cell"; readonly tile: TileState; readonly row: number; readonly col: number }
@@ -123,7 +121,6 @@ export type TurnEffect =
   | { readonly type: "startTimer"; readonly timer: TimerName; readonly ms: number }
   /** Cancel every pending timer (they stay due in the state when the pause dialog holds them). */
   | { readonly type: "stopTimers" }
-  /** A mark landed at (row, col). */
   | { readonly type: "placed"; readonly row: number; readonly col: number; readonly mark: TileState }
   /** The move just made, judged: the screen logs its counts and, when it won, draws the line in. */
   | { readonly type: "judged"; readonly move: JudgedMove }
@@ -236,7 +233,7 @@ function cellTapped(state: TurnState, tile: TileState, row: number, col: number)
   const move = judged(board, row, col, false);
   const effects: TurnEffect[] = [
     { type: "placed", row, col, mark: TileState.CROSS },
-    // Started before the move is judged: it fires 500 ms after the tap whatever the move did.
+    // It fires 500 ms after the tap whatever the move did.
     { type: "startTimer", timer: "bot", ms: BOT_REPLY_MS },
     { type: "judged", move },
   ];
