@@ -75,12 +75,12 @@ export function BoardView({ state, onCell }: BoardViewProps) {
         handler.current(tile, row, col),
   );
   useTapOnLift(grid);
-  // The marks of the completed line, while its line is on view: they pulse as it draws.
+  // The marks of the completed line, while its line is on view: they light up in order.
   const winCells = useComputed(() =>
     state.isWinLineShown.value ? winningCells(state.board.value) : NO_CELLS,
   );
   return (
-    <div class={styles.area}>
+    <div class={styles.area} data-board-motion="">
       <div class={styles.centre}>
         <div class={styles.scroller}>
           {/* biome-ignore lint/a11y/useSemanticElements: a grid container; a fieldset cannot be a CSS grid in every browser */}
