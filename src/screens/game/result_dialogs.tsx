@@ -71,9 +71,9 @@ const STAR_POINTS = Array.from({ length: 10 }, (_, i) => {
 
 /** Where the extra stars sit over the win picture (fractions of it), in the order they pop. */
 const WIN_STARS = [
-  { x: 0.33, y: 0.31, size: 0.8 },
-  { x: 0.67, y: 0.31, size: 0.8 },
-  { x: 0.5, y: 0.285, size: 1.15 },
+  { x: 0.355, y: 0.37, size: 0.7 },
+  { x: 0.645, y: 0.37, size: 0.7 },
+  { x: 0.5, y: 0.345, size: 0.95 },
 ] as const;
 
 const SPARKS = 10;
