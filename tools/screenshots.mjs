@@ -57,7 +57,11 @@ if (!sizesOnly) {
 
   await page.locator('[data-cell="8"] button').tap();
   await page.locator('[data-dialog="win"], [data-dialog="finish"]').waitFor();
-  await page.waitForTimeout(600);
+  // Once it has landed and its stars have all popped in.
+  await page.waitForFunction(() => {
+    const content = document.querySelector('[data-testid="result-dialog"][data-landing]');
+    return !!content && content.getAnimations({ subtree: true }).every((a) => a.playState === "finished");
+  });
   await shot("result");
 }
 

@@ -1,5 +1,5 @@
 // Recipes of the short sounds. Each takes the sample rate and returns mono PCM at about full
-// scale; the build normalises each to its `level` (peak) and encodes it.
+// scale; the build brings each to its `loudness` and encodes it.
 //
 // Effects (under 0.6 s): button, toggle, X-place, O-place. Result phrases (under 2 s): win,
 // failed, draw.
@@ -229,15 +229,16 @@ function draw(sr) {
 }
 
 /**
- * name: file name under assets/media; render: the recipe; level: peak after normalising;
- * maxSeconds / maxBytes: the budget the build checks.
+ * name: file name under assets/media; render: the recipe; loudness: the target in LUFS, the
+ * loudest 400 ms for an effect (kind "effect"), integrated over the phrase for a result; the win
+ * sits a little above the loss and the draw. maxSeconds / maxBytes: the budget the build checks.
  */
 export const effects = [
-  { name: "button.mp3", render: button, level: 0.85, maxSeconds: 0.6, maxBytes: 20_000 },
-  { name: "toggle.mp3", render: toggle, level: 0.55, maxSeconds: 0.6, maxBytes: 20_000 },
-  { name: "X-place.mp3", render: xPlace, level: 0.9, maxSeconds: 0.6, maxBytes: 20_000 },
-  { name: "O-place.mp3", render: oPlace, level: 0.85, maxSeconds: 0.6, maxBytes: 20_000 },
-  { name: "win.mp3", render: win, level: 0.8, maxSeconds: 2, maxBytes: 40_000 },
-  { name: "failed.mp3", render: failed, level: 0.7, maxSeconds: 2, maxBytes: 40_000 },
-  { name: "draw.mp3", render: draw, level: 0.75, maxSeconds: 2, maxBytes: 40_000 },
+  { name: "button.mp3", kind: "effect", render: button, loudness: -24, maxSeconds: 0.6, maxBytes: 20_000 },
+  { name: "toggle.mp3", kind: "effect", render: toggle, loudness: -24, maxSeconds: 0.6, maxBytes: 20_000 },
+  { name: "X-place.mp3", kind: "effect", render: xPlace, loudness: -24, maxSeconds: 0.6, maxBytes: 20_000 },
+  { name: "O-place.mp3", kind: "effect", render: oPlace, loudness: -24, maxSeconds: 0.6, maxBytes: 20_000 },
+  { name: "win.mp3", kind: "result", render: win, loudness: -16, maxSeconds: 2, maxBytes: 40_000 },
+  { name: "failed.mp3", kind: "result", render: failed, loudness: -16.5, maxSeconds: 2, maxBytes: 40_000 },
+  { name: "draw.mp3", kind: "result", render: draw, loudness: -16.5, maxSeconds: 2, maxBytes: 40_000 },
 ];

@@ -8,6 +8,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, chromium, expect, type Page, test } from "@playwright/test";
 import { build } from "vite";
+import { integratedLoudness, leadingSilenceMs, momentaryMax } from "../../tools/assets/loudness.mjs";
 import { move, openGame, prepare } from "./game_helpers";
 
 type Harness = {
@@ -243,6 +244,54 @@ test.describe("the packaged sounds", () => {
     expect(loop).toBeGreaterThanOrEqual(15);
     expect(loop).toBeLessThanOrEqual(40);
     expect(durations["loop_music.mp3"]).toBeGreaterThan(loopMusic.loopEnd);
+  });
+
+  // Decoded here, in the page, as the game decodes them; measured in Node with the build's own meter.
+  test("each sound starts at its first sample, and the loudness is balanced", async ({ page }) => {
+    await openHarness(page);
+    const names = [...effects, ...results, "loop_music.mp3"];
+    const encoded = await page.evaluate(async (list) => {
+      const out: Record<string, string[]> = {};
+      for (const name of list) {
+        const bytes = await (await fetch(`assets/media/${name}`)).arrayBuffer();
+        const audio = await new OfflineAudioContext(2, 1, 48000).decodeAudioData(bytes);
+        // The music's first 12 s are as loud as the rest and keep the transfer small.
+        const length = Math.min(audio.length, 12 * 48000);
+        out[name] = [];
+        for (let c = 0; c < audio.numberOfChannels; c++) {
+          const data = audio.getChannelData(c).slice(0, length);
+          const u8 = new Uint8Array(data.buffer);
+          let text = "";
+          for (let i = 0; i < u8.length; i += 0x8000)
+            text += String.fromCharCode(...u8.subarray(i, i + 0x8000));
+          out[name].push(btoa(text));
+        }
+      }
+      return out;
+    }, names);
+    const pcm = (name: string) =>
+      encoded[name]!.map((b64) => {
+        const bytes = Buffer.from(b64, "base64");
+        return new Float32Array(bytes.buffer, bytes.byteOffset, bytes.length / 4);
+      });
+    for (const name of [...effects, ...results]) {
+      expect(
+        leadingSilenceMs(pcm(name), 48000),
+        `${name}: ms before its first audible sample`,
+      ).toBeLessThanOrEqual(2);
+    }
+    const spread = (levels: number[]) => Math.max(...levels) - Math.min(...levels);
+    const effectLevels = effects.map((n) => momentaryMax(pcm(n), 48000));
+    expect(spread(effectLevels), `effects ${effectLevels.map((l) => l.toFixed(1))}`).toBeLessThanOrEqual(2);
+    const [win, loss, draw] = results.map((n) => integratedLoudness(pcm(n), 48000)) as [
+      number,
+      number,
+      number,
+    ];
+    expect(win).toBeGreaterThanOrEqual(Math.max(loss, draw) - 0.05);
+    expect(spread([win, loss, draw])).toBeLessThanOrEqual(2);
+    const music = integratedLoudness(pcm("loop_music.mp3"), 48000);
+    expect(Math.min(win, loss, draw) - music).toBeGreaterThanOrEqual(3);
   });
 
   // How the loop is checked: Web Audio plays the decoded music looping between the loop points

@@ -1,14 +1,17 @@
 // The audio step of `npm run assets`: renders every sound from its recipe in assets-src/audio/,
-// encodes it to MP3 and writes it to public/assets/media/. Same bytes on every run.
+// brings it to its loudness, encodes it to MP3 and writes it to public/assets/media/. Same bytes
+// on every run. It prints each file's leading silence and loudness once decoded, beside the target.
 //   node tools/assets/audio.mjs          everything
 //   node tools/assets/audio.mjs win.mp3  only the named files
 //
-// The music is written as [last beat of the loop][the loop][first beat of the loop]. MP3 adds
-// an encoder delay and padding that decoders handle differently (a few hundred to about two
-// thousand samples of silence at the start, some trimmed, some not). The player loops the
-// region given in loop_music.json; since the file repeats with the loop's period on both
-// sides of that region, the region stays seamless for any decoder delay shorter than a beat.
+// Each effect and result phrase starts with an Info frame whose encoder delay and padding the
+// decoders drop, so it sounds from its first sample. The music has none: the encoder resamples it
+// (its bitrate asks for 32 kHz), which shifts the delay by an amount of its own. It is written as
+// [last beat of the loop][the loop][first beat of the loop] and the player loops the region
+// given in loop_music.json; since the file repeats with the loop's period on both sides of that
+// region, the region stays seamless for any decoder delay shorter than a beat.
 
+import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -16,16 +19,25 @@ import { Mp3Encoder } from "@breezystack/lamejs";
 import { effects } from "../../assets-src/audio/effects.mjs";
 import { renderMusic } from "../../assets-src/audio/music.mjs";
 import { fadeEdges, peak, rms, scale, softLimit, trimTail } from "../../assets-src/audio/synth.mjs";
+import { integratedLoudness, leadingSilenceMs, momentaryMax } from "./loudness.mjs";
+import { withInfoFrame } from "./mp3_info.mjs";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const defaultRoot = path.resolve(here, "../..");
 
 const MUSIC_KBPS = 96;
 const EFFECT_KBPS = 80;
-/** The music sits under the effects: about -19 dBFS RMS, peaks held below -1 dBFS. */
-const MUSIC_RMS = 0.11;
-const MUSIC_CEILING = 0.89;
+/** The music at full level, in LUFS: at least 3 LU under the result phrases. */
+const MUSIC_LOUDNESS = -20.5;
+/** Peaks held below -1 dBFS. */
+const CEILING = 0.89;
 const TOTAL_BUDGET = 600_000;
+/** Once decoded, lamejs's output lags its input by 1104 samples; decoders add 529 of them. */
+const ENCODER_DELAY = 1104 - 529;
+/** The most silence allowed before a sound's first audible sample, once decoded. */
+const MAX_LEAD_MS = 2;
+/** How far the effects may spread in loudness, and the results. */
+const MAX_SPREAD_DB = 2;
 
 function toInt16(samples) {
   const out = new Int16Array(samples.length);
@@ -36,8 +48,11 @@ function toInt16(samples) {
   return out;
 }
 
-/** Encodes one or two channels of float PCM as constant-bitrate MP3. */
-export function encodeMp3(channels, sampleRate, kbps) {
+/**
+ * Encodes one or two channels of float PCM as constant-bitrate MP3; `gapless`: with the Info frame
+ * that tells decoders to drop the encoder's delay and padding.
+ */
+export function encodeMp3(channels, sampleRate, kbps, { gapless = false } = {}) {
   const encoder = new Mp3Encoder(channels.length, sampleRate, kbps);
   const pcm = channels.map(toInt16);
   const chunks = [];
@@ -51,7 +66,38 @@ export function encodeMp3(channels, sampleRate, kbps) {
   }
   const tail = encoder.flush();
   if (tail.length) chunks.push(Buffer.from(tail));
-  return Buffer.concat(chunks);
+  const audio = Buffer.concat(chunks);
+  if (!gapless) return audio;
+  return withInfoFrame(audio, { delay: ENCODER_DELAY, samples: channels[0].length, sampleRate }).bytes;
+}
+
+/**
+ * Brings PCM to `target` LUFS by `measure`, holding its peaks under CEILING; a peak that would pass
+ * it is rounded off, and the gain tried again.
+ */
+function normalise(channels, sampleRate, measure, target) {
+  for (let round = 0; round < 6; round++) {
+    const now = measure(channels, sampleRate);
+    if (Math.abs(now - target) < 0.05) break;
+    scale(10 ** ((target - now) / 20), ...channels);
+    if (peak(...channels) > CEILING) softLimit(CEILING, ...channels);
+  }
+  return measure(channels, sampleRate);
+}
+
+/** The file as a browser decodes it (ffmpeg reads the Info frame as Chromium and Firefox do); null without ffmpeg. */
+function decoded(file, channelCount) {
+  try {
+    const raw = execFileSync(
+      "ffmpeg",
+      ["-v", "error", "-i", file, "-f", "f32le", "-ac", String(channelCount), "-ar", "48000", "-"],
+      { maxBuffer: 1 << 28 },
+    );
+    const all = new Float32Array(raw.buffer, raw.byteOffset, raw.length / 4);
+    return Array.from({ length: channelCount }, (_, c) => all.filter((_, i) => i % channelCount === c));
+  } catch {
+    return null;
+  }
 }
 
 const BITRATES = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320];
@@ -98,8 +144,7 @@ function buildMusicPcm(timing) {
   if (loopSamples !== expectedLoop) {
     throw new Error(`loop_music.json: loop region ${expectedLoop} samples, score ${loopSamples}`);
   }
-  scale(MUSIC_RMS / rms(left, right), left, right);
-  softLimit(MUSIC_CEILING, left, right);
+  normalise([left, right], timing.sampleRate, integratedLoudness, MUSIC_LOUDNESS);
   // [last `lead` samples][the loop][first `lead` samples]
   const wrap = (channel) => {
     const out = new Float32Array(loopSamples + 2 * lead);
@@ -119,11 +164,14 @@ function buildMusicPcm(timing) {
   return { channels: [l, r], loopSamples, lead, peak: peak(l, r), rms: rms(l, r) };
 }
 
+const measureOf = (effect) => (effect.kind === "effect" ? momentaryMax : integratedLoudness);
+
 function buildEffectPcm(effect, sampleRate) {
   let pcm = effect.render(sampleRate);
   pcm = trimTail(pcm, sampleRate, 3e-4 * peak(pcm), 10);
-  scale(effect.level / peak(pcm), pcm);
+  scale(CEILING / peak(pcm), pcm);
   fadeEdges(pcm, sampleRate, 0.3, 12);
+  normalise([pcm], sampleRate, measureOf(effect), effect.loudness);
   return pcm;
 }
 
@@ -156,8 +204,20 @@ export async function buildAudio(root = defaultRoot, { only = [] } = {}) {
   for (const effect of effects) {
     if (!wanted(effect.name)) continue;
     const pcm = buildEffectPcm(effect, sampleRate);
-    const bytes = encodeMp3([pcm], sampleRate, EFFECT_KBPS);
-    fs.writeFileSync(path.join(media, effect.name), bytes);
+    const file = path.join(media, effect.name);
+    let bytes = encodeMp3([pcm], sampleRate, EFFECT_KBPS, { gapless: true });
+    fs.writeFileSync(file, bytes);
+    // The encoder takes a little off (more from a bright click): the gain is set again from the
+    // decoded file, as players hear it.
+    for (let pass = 0; pass < 3; pass++) {
+      const heard = decoded(file, 1);
+      if (!heard) break;
+      const off = effect.loudness - measureOf(effect)(heard, sampleRate);
+      if (Math.abs(off) < 0.1) break;
+      normalise([pcm], sampleRate, measureOf(effect), measureOf(effect)([pcm], sampleRate) + off);
+      bytes = encodeMp3([pcm], sampleRate, EFFECT_KBPS, { gapless: true });
+      fs.writeFileSync(file, bytes);
+    }
     const info = mp3Frames(bytes);
     rows.push({
       name: effect.name,
@@ -180,7 +240,80 @@ export async function buildAudio(root = defaultRoot, { only = [] } = {}) {
   }
   console.log(`audio: all media ${kb(total)} (budget ${kb(TOTAL_BUDGET)})`);
   if (total >= TOTAL_BUDGET) problems.push(`all audio ${kb(total)}`);
-  if (problems.length) throw new Error(`audio over budget: ${problems.join("; ")}`);
+  problems.push(...reportDecoded(media));
+  if (problems.length) throw new Error(`audio: ${problems.join("; ")}`);
+}
+
+const fmt = (n) => (Number.isFinite(n) ? n.toFixed(1) : String(n));
+
+/**
+ * Decodes every file of the catalogue and prints its leading silence and loudness beside its
+ * target; returns what misses. Effects are measured by their loudest 400 ms, the rest integrated.
+ */
+export function reportDecoded(media) {
+  const problems = [];
+  const sounds = [
+    ...effects.map((e) => ({ name: e.name, kind: e.kind, target: e.loudness, channels: 1 })),
+    { name: "loop_music.mp3", kind: "music", target: MUSIC_LOUDNESS, channels: 2 },
+  ];
+  const found = {};
+  for (const sound of sounds) {
+    const file = path.join(media, sound.name);
+    if (!fs.existsSync(file)) continue;
+    const pcm = decoded(file, sound.channels);
+    if (!pcm) {
+      console.log("audio: ffmpeg not found: the decoded files' silence and loudness are not measured");
+      return problems;
+    }
+    const lead = leadingSilenceMs(pcm, 48000);
+    const loudness = (sound.kind === "effect" ? momentaryMax : integratedLoudness)(pcm, 48000);
+    found[sound.name] = { ...sound, loudness };
+    const unit = sound.kind === "effect" ? "LUFS (loudest 400 ms)" : "LUFS integrated";
+    // The music starts once, under the menu, and loops between its own points: no lead target.
+    const leadTarget = sound.kind === "music" ? "loops between its points" : `target at most ${MAX_LEAD_MS}`;
+    console.log(
+      `audio: ${sound.name.padEnd(16)} decoded: leading silence ${lead.toFixed(2)} ms (${leadTarget}), loudness ${fmt(loudness)} ${unit} (target ${sound.target})`,
+    );
+    if (sound.kind !== "music" && lead > MAX_LEAD_MS) {
+      problems.push(`${sound.name}: ${lead.toFixed(2)} ms of silence before it`);
+    }
+    if (Math.abs(loudness - sound.target) > 0.5) problems.push(`${sound.name}: ${fmt(loudness)} LUFS`);
+  }
+  const all = Object.values(found);
+  if (all.length < sounds.length) return problems;
+  const spread = (list) => Math.max(...list) - Math.min(...list);
+  const effectLevels = all.filter((s) => s.kind === "effect").map((s) => s.loudness);
+  const results = all.filter((s) => s.kind === "result");
+  const resultLevels = results.map((s) => s.loudness);
+  const win = found["win.mp3"].loudness;
+  const music = found["loop_music.mp3"].loudness;
+  const lines = [
+    [
+      `effects within ${MAX_SPREAD_DB} dB of each other`,
+      spread(effectLevels),
+      spread(effectLevels) <= MAX_SPREAD_DB,
+    ],
+    [
+      `results within ${MAX_SPREAD_DB} LU of each other`,
+      spread(resultLevels),
+      spread(resultLevels) <= MAX_SPREAD_DB,
+    ],
+    [
+      "the win at least as loud as the loss and the draw",
+      win - Math.max(...resultLevels.filter((_, i) => results[i].name !== "win.mp3")),
+      win >= Math.max(...resultLevels) - 0.05,
+    ],
+    [
+      "the music at least 3 LU under the results",
+      Math.min(...resultLevels) - music,
+      Math.min(...resultLevels) - music >= 3,
+    ],
+  ];
+  for (const [what, figure, ok] of lines) {
+    console.log(`audio: ${what}: ${figure.toFixed(1)} ${ok ? "ok" : "MISSED"}`);
+    if (!ok) problems.push(what);
+  }
+  return problems;
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -76,13 +76,13 @@ export function BoardView({ state, onCell }: BoardViewProps) {
       (tile: TileState, row: number, col: number): void =>
         handler.current(tile, row, col),
   );
-  // The marks of the completed line, while its line is on view: they pulse as it draws.
+  // The marks of the completed line, while its line is on view: they light up in order.
   const winCells = useComputed(() => {
     const won = state.winningLine.value;
     return won ? winningCells(won.completed) : NO_CELLS;
   });
   return (
-    <div class={styles.area}>
+    <div class={styles.area} data-board-motion="">
       <div class={styles.centre}>
         <div class={styles.scroller}>
           {/* biome-ignore lint/a11y/useSemanticElements: a grid container; a fieldset cannot be a CSS grid in every browser */}

@@ -2,7 +2,7 @@
 // game screen. The turn flow decides which one to show and has counted the game already; these
 // only draw and hand the two taps back.
 
-import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { textCss } from "../../base/text_styles";
 import { roleAt } from "../../base/theme";
 import { spoken } from "../../localization/spoken";
@@ -13,6 +13,7 @@ import { GridletAssetsPath } from "../../utils/assets_path";
 import { DialogSurface, newDialogTitleId } from "../../widgets/dialog_surface";
 import { CustomIconButton } from "../../widgets/icon_button";
 import { SoundClick } from "../../widgets/sound_click";
+import { boardAtRest, boardSettled } from "./board_motion";
 import type { ResultActions } from "./game_ports";
 import styles from "./result_dialogs.module.css";
 
@@ -37,9 +38,77 @@ function useReplayOnce(onReplay: () => void): () => void {
   };
 }
 
+/** How each result is staged: a win bursts, a loss sinks in softly, a draw settles with a sway. */
+export type Staging = "win" | "loss" | "draw";
+
+/**
+ * The content lands only once the board beneath has come to rest; until then it is not drawn.
+ * Set on the element rather than drawn, so a board already at rest costs no extra frame.
+ */
+function useLanding(): { current: HTMLDivElement | null } {
+  const content = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (boardAtRest()) content.current?.setAttribute("data-landing", "");
+  }, []);
+  useEffect(() => {
+    let live = true;
+    void boardSettled().then(() => {
+      if (live) content.current?.setAttribute("data-landing", "");
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return content;
+}
+
+/** Five points, outer radius 1, for the stars that pop in over the win picture. */
+const STAR_POINTS = Array.from({ length: 10 }, (_, i) => {
+  const angle = (Math.PI / 5) * i - Math.PI / 2;
+  const radius = i % 2 === 0 ? 1 : 0.45;
+  return `${(radius * Math.cos(angle)).toFixed(3)},${(radius * Math.sin(angle)).toFixed(3)}`;
+}).join(" ");
+
+/** Where the extra stars sit over the win picture (fractions of it), in the order they pop. */
+const WIN_STARS = [
+  { x: 0.355, y: 0.37, size: 0.7 },
+  { x: 0.645, y: 0.37, size: 0.7 },
+  { x: 0.5, y: 0.345, size: 0.95 },
+] as const;
+
+const SPARKS = 10;
+
+/** The win's flourish over its picture: the trophy lights up, a burst of sparks, stars one by one. */
+function WinFlourish() {
+  return (
+    <div class={styles.flourish} aria-hidden="true">
+      <span class={styles.glow} />
+      <span class={styles.burst}>
+        {Array.from({ length: SPARKS }, (_, i) => (
+          <i key={i} style={{ "--turn": `${(i / SPARKS).toFixed(3)}turn` }} />
+        ))}
+      </span>
+      {WIN_STARS.map((star, i) => (
+        <svg
+          key={`${star.x}-${star.y}`}
+          aria-hidden="true"
+          class={styles.star}
+          viewBox="-1.2 -1.2 2.4 2.4"
+          style={{ left: `${star.x * 100}%`, top: `${star.y * 100}%`, "--order": i, "--size": star.size }}
+        >
+          <polygon points={STAR_POINTS} />
+        </svg>
+      ))}
+    </div>
+  );
+}
+
 function titleStyle() {
   return textCss(roleAt("displayLarge", 44, { shadows: GridletAssetsPath.shadowText.shadows }));
 }
+
+/** The text shadow's reach past the glyphs (3 px across, 1 px blur), kept inside the box too. */
+const TITLE_SHADOW_ROOM = 4;
 
 /** How far a title may shrink to stay on one line before it takes its own line breaks instead. */
 export const TITLE_MIN_SCALE = 0.8;
@@ -76,12 +145,23 @@ function ResultTitle({ id, text, class: extraClass }: { id: string; text: string
       const boxElement = box.current;
       const probeElement = probe.current;
       if (!boxElement || !probeElement || boxElement.clientWidth <= 0) return;
-      setScale(titleFit(probeElement.getBoundingClientRect().width, boxElement.clientWidth));
+      // Layout widths, not drawn ones: the landing dialog is scaled while it comes in.
+      const drawnScale = boxElement.getBoundingClientRect().width / boxElement.offsetWidth || 1;
+      const width = probeElement.getBoundingClientRect().width / drawnScale;
+      setScale(titleFit(width, boxElement.clientWidth - TITLE_SHADOW_ROOM));
     };
     measure();
+    // The probe changes size when a face arrives after the first draw (or the stage resizes):
+    // measured again then, so a title set in a fallback face never keeps that face's fit.
+    const observer = typeof ResizeObserver !== "undefined" ? new ResizeObserver(measure) : null;
+    if (probe.current) observer?.observe(probe.current);
+    if (box.current) observer?.observe(box.current);
     const fonts = typeof document !== "undefined" ? document.fonts : undefined;
     fonts?.addEventListener?.("loadingdone", measure);
-    return () => fonts?.removeEventListener?.("loadingdone", measure);
+    return () => {
+      observer?.disconnect();
+      fonts?.removeEventListener?.("loadingdone", measure);
+    };
   }, [single, stage.value]);
 
   const style = titleStyle();
@@ -127,11 +207,19 @@ function CloseButton({ onClose }: { onClose: () => void }) {
 export function WinDialog({ onReplay, onClose }: ResultActions) {
   const [titleId] = useState(newDialogTitleId);
   const replay = useReplayOnce(onReplay);
+  const content = useLanding();
   return (
     <DialogSurface labelledBy={titleId}>
-      <div class={styles.content} data-testid="result-dialog" data-result="win">
+      <div
+        ref={content}
+        class={styles.content}
+        data-testid="result-dialog"
+        data-result="win"
+        data-staging="win"
+      >
         <div class={`${styles.panel} ${styles.winPanel}`}>
           <img class={styles.body} src={GridletAssetsPath.winDialog} alt="" draggable={false} />
+          <WinFlourish />
           <ResultTitle id={titleId} class={styles.winTitle} text={tr("You win!")} />
           {/* A plain tap area: no click sound and no fade on this one. */}
           <button type="button" class={`${styles.replay} ${styles.winReplay}`} onClick={replay}>
@@ -148,9 +236,18 @@ export function WinDialog({ onReplay, onClose }: ResultActions) {
 export function FinishDialog({ title, picture, onReplay, onClose }: FinishDialogProps) {
   const [titleId] = useState(newDialogTitleId);
   const replay = useReplayOnce(onReplay);
+  const content = useLanding();
+  // The picture tells the two apart; the turn flow chose it.
+  const staging: Staging = picture === GridletAssetsPath.failedDialog ? "loss" : "draw";
   return (
     <DialogSurface labelledBy={titleId}>
-      <div class={styles.content} data-testid="result-dialog" data-result="finish">
+      <div
+        ref={content}
+        class={styles.content}
+        data-testid="result-dialog"
+        data-result="finish"
+        data-staging={staging}
+      >
         <div class={`${styles.panel} ${styles.finishPanel}`}>
           <img class={styles.body} src={picture} alt="" draggable={false} />
           <ResultTitle id={titleId} class={styles.finishTitle} text={tr(title)} />

@@ -74,10 +74,23 @@ function Counter({
   kind: "plays" | "wins";
 }) {
   const shown = clampCounter(value);
+  // Each change of the number after the first draw remounts it, which plays its pop once.
+  const last = useRef(shown);
+  const changes = useRef(0);
+  if (last.current !== shown) {
+    last.current = shown;
+    changes.current += 1;
+  }
   return (
     <div class={styles.counter}>
       <img class={styles.icon} src={icon} alt="" draggable={false} />
-      <span style={style} data-counter={kind} aria-hidden="true">
+      <span
+        key={changes.current}
+        class={changes.current > 0 ? styles.changed : undefined}
+        style={style}
+        data-counter={kind}
+        aria-hidden="true"
+      >
         {shown}
       </span>
       {/* The icons say what the numbers count; a screen reader hears it in words. */}
