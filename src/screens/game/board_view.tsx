@@ -1,7 +1,5 @@
-// The board area of the game screen: the 3 x 3 grid of cells and, over it, the win line.
-//
-// For assistive technology the grid is a labelled group of nine buttons in reading order; each
-// button's name tells its row, column and mark, and the bot's replies are announced politely.
+// For assistive technology the grid is a labelled group of nine buttons in reading order, and the
+// bot's replies are announced politely.
 
 import { type ReadonlySignal, useComputed } from "@preact/signals";
 import { useEffect, useRef, useState } from "preact/hooks";
@@ -17,21 +15,18 @@ import type { WinningLine } from "./turn_machine";
 import { winningCells } from "./win_cells";
 import { winLinePlacement } from "./win_line";
 
-/** What the board area reads from the screen's state. */
 export interface BoardViewModel {
   readonly board: ReadonlySignal<Board>;
   readonly isWinLineShown: ReadonlySignal<boolean>;
   readonly winLineImage: ReadonlySignal<string>;
-  /** The line the win line covers. */
   readonly winLine: ReadonlySignal<LineName | null>;
-  /** The lines the deciding move completed, as the machine judged it. */
   readonly winningLine: ReadonlySignal<WinningLine | null>;
   readonly winLineScale: ReadonlySignal<number>;
 }
 
 export interface BoardViewProps {
   state: BoardViewModel;
-  /** A tap on cell (row, col) that holds `tile` right now. */
+  /** `tile` is what the cell holds right now. */
   onCell: (tile: TileState, row: number, col: number) => void;
 }
 
@@ -112,7 +107,6 @@ export function BoardView({ state, onCell }: BoardViewProps) {
   );
 }
 
-/** The live region: the bot's latest move. */
 function BotAnnouncement({ board }: { board: ReadonlySignal<Board> }) {
   const announcement = useBotAnnouncement(board.value);
   return (
@@ -122,7 +116,7 @@ function BotAnnouncement({ board }: { board: ReadonlySignal<Board> }) {
   );
 }
 
-/** Where each arrow key leads from cell i of the 3 x 3 grid; it stops at the edges. */
+/** Stops at the edges. */
 export function neighbour(i: number, key: string): number | null {
   const row = Math.floor(i / 3);
   const col = i % 3;
@@ -140,7 +134,6 @@ export function neighbour(i: number, key: string): number | null {
   }
 }
 
-/** The arrow keys move the focus between the cells, as on any grid of buttons. */
 function moveFocusWithArrows(event: KeyboardEvent): void {
   if (!event.key.startsWith("Arrow")) return;
   const from = event.target instanceof Element ? event.target.closest<HTMLElement>("[data-cell]") : null;
@@ -211,7 +204,7 @@ function Cell({
 function WinLine({ state }: { state: BoardViewModel }) {
   const line = state.winLine.value;
   if (!state.isWinLineShown.value || !line) return null;
-  // The offsets are fractions of the screen's logical size: placed afresh when the stage resizes.
+  // Placed afresh when the stage resizes: the offsets are fractions of the screen's logical size.
   const { width, height } = stage.value;
   const {
     winLineAngle: angle,
@@ -254,7 +247,6 @@ function WinLine({ state }: { state: BoardViewModel }) {
   );
 }
 
-/** The text of the live region: the bot's latest move, set when a nought appears. */
 function useBotAnnouncement(board: Board): string {
   const previous = useRef(board);
   const [text, setText] = useState("");
