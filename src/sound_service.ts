@@ -103,7 +103,7 @@ export class SoundServise extends Controller {
     }
   }
 
-  /** Loads `path` into `player`; resolves once loaded (or failed: failures stay silent). */
+  /** Resolves on failure too: failures stay silent. */
   setAudio(path: string, player: AudioPlayer): Promise<void> {
     return player.load(path, clips[path]);
   }

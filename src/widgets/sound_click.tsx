@@ -16,7 +16,6 @@ export const fadeMs = 100;
 export const ControlsLock = createContext<ReadonlySignal<boolean> | null>(null);
 
 export interface SoundClickProps {
-  /** e.g. "assets/media/button.mp3". */
   sound: string;
   onTap: () => void;
   children?: ComponentChildren;

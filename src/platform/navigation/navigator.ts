@@ -46,9 +46,8 @@ export interface StackEntry {
   readonly done: Promise<unknown>;
 }
 
-/** An open dialog, as its opener holds it. */
 export interface DialogHandle {
-  /** Settles with the dialog's result (if any) however it closes. */
+  /** Settles however the dialog closes. */
   readonly closed: Promise<unknown>;
   /** Closes this very dialog wherever it stands; a no-op once it has gone. */
   close(result?: unknown): void;
@@ -131,7 +130,7 @@ export class Navigator {
     return { closed: entry.done, close: (result) => this.remove(entry, result) };
   }
 
-  /** Closes the topmost dialog or page. The last page stays: there is nothing under it. */
+  /** The last page stays: there is nothing under it. */
   back(result?: unknown): void {
     const stack = this.stack.peek();
     const top = stack.at(-1);

@@ -13,7 +13,6 @@ export const LATE_CLICK_MS = 1000;
 export const FINGER_WIDTH_PX = 48;
 
 export interface SettlingGuard {
-  /** Drops `event` (a pointerdown) and the rest of its gesture. */
   swallow(event: PointerEvent): void;
   /** The gesture was acted on at `event`, its lift: its touchend and click are dropped. */
   actedOnLift(event: PointerEvent): void;
@@ -57,7 +56,6 @@ export function guardSettlingTouches(
 }
 
 function install(win: Window): SettlingGuard {
-  // Pointers whose gesture is swallowed, until their lift or cancel.
   const swallowed = new Set<number>();
   // Decided lifts by pointer id, with their time: their clicks are dropped.
   const decided = new Map<number, number>();

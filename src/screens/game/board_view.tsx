@@ -44,7 +44,6 @@ export function markOf(tile: TileState): SpokenMark {
   return tile === TileState.CROSS ? "X" : tile === TileState.CIRCLE ? "O" : "empty";
 }
 
-/** The cell where a nought appeared between two boards, if exactly that happened. */
 export function newCircle(previous: Board, next: Board): { row: number; col: number } | null {
   for (let row = 0; row < 3; row++) {
     for (let col = 0; col < 3; col++) {
@@ -57,7 +56,6 @@ export function newCircle(previous: Board, next: Board): { row: number; col: num
 
 const NO_CELLS: ReadonlyMap<number, number> = new Map();
 
-/** The nine cells in reading order, as (row, col). */
 const CELLS = [0, 1, 2, 3, 4, 5, 6, 7, 8].map((i) => ({ row: Math.floor(i / 3), col: i % 3 }));
 
 // The board area reads no signal while it draws: each cell, the win line and the live region read
@@ -215,8 +213,7 @@ function WinLine({ state }: { state: BoardViewModel }) {
   const style: Record<string, string> = {
     transform: `rotate(${angle}rad) scale(${state.winLineScale.value})`,
   };
-  // An edge left free keeps the picture's own size in that direction; with both edges of a
-  // direction free the picture is centred along it (auto margins against a zero inset).
+  // A free edge keeps the picture's own size that way; two free edges centre it (auto margins).
   if (left !== undefined) style.left = `${left}px`;
   if (right !== undefined) style.right = `${right}px`;
   // Pinned at both ends it spans what lies between (a picture would otherwise keep its own width).

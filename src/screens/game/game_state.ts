@@ -124,7 +124,6 @@ export class GameScreenState {
     this._controllerScale.dispose();
   }
 
-  /** `tile` is the mark the screen showed on the tapped cell. */
   selectField(tile: TileState, row: number, col: number): void {
     this.dispatch({ type: "cell", tile, row, col });
   }

@@ -61,7 +61,6 @@ export interface TurnState {
   readonly lastMove: JudgedMove | null;
   readonly winningLine: WinningLine | null;
   readonly botMoves: number;
-  /** The player's last move won; cleared by Replay. */
   readonly isPlayerWinner: boolean;
   readonly counted: boolean;
   /** Held while the pause dialog is open; they restart on Play. */
@@ -331,7 +330,7 @@ function leave(state: TurnState, how: TurnEffect): Step {
   };
 }
 
-/** Opens the pause dialog (once), closing a top-bar dialog first; due timers are held. */
+/** A top-bar dialog closes first; due timers are held. */
 function pause(state: TurnState): Step {
   if (state.overlay?.kind === "pause") return nothing(state);
   const effects: TurnEffect[] = [];
