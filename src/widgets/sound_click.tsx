@@ -1,6 +1,5 @@
-// A real <button>, so keys and assistive technology get it for free. `actOnLift` exists because a
-// browser makes no click once a second finger has touched the screen, so two fingers placed
-// together on the board would otherwise place nothing.
+// `actOnLift`: a browser makes no click once a second finger has touched the screen, so two
+// fingers placed together on the board would otherwise place nothing.
 
 import type { ReadonlySignal } from "@preact/signals";
 import { type ComponentChildren, createContext } from "preact";

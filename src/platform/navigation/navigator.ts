@@ -1,6 +1,5 @@
-// Pages and dialogs share one stack, as a phone app has them. Whatever was registered in the
-// registry while an entry was on top is disposed the moment that entry leaves; its screen stays
-// drawn while it fades out, holding its own references. Plain logic: tests drive it unrendered.
+// What was registered while an entry was on top is disposed the moment it leaves; its screen stays
+// drawn while it fades out, holding its own references.
 
 import { computed, type ReadonlySignal, type Signal, signal } from "@preact/signals";
 import type { ComponentChild } from "preact";

@@ -1,7 +1,6 @@
-// Swallows what a gesture leaves behind once something else has decided it (a finger the board
-// took, a tap acted on at its lift, a double tap's second touch on the button that closed a
-// layer), in the window's capture phase before any control sees it. Times are the events' own
-// stamps, so a busy page judges a double tap as the finger made it.
+// Drops, before any control sees it, what a gesture leaves once it is decided: a finger the board
+// took, a tap acted on at its lift, a double tap's second touch on the button that closed a layer.
+// Times are the events' own stamps, so a busy page judges a double tap as the finger made it.
 
 import type { ReadonlySignal } from "@preact/signals";
 import { DOUBLE_TAP_MS } from "./navigator";

@@ -156,7 +156,7 @@ export function judgeMove(board: Board, row: number, col: number, mark: TileStat
   return { rowCount, colCount, diagCount, antiDiagCount, won, line, completed };
 }
 
-/** The debug line of a judged move. Its labels are crossed over (ROW carries the column count); log readers rely on this form. */
+/** Its labels are crossed over (ROW carries the column count); log readers rely on this form. */
 export function moveLogLine(move: MoveJudgement): string {
   return `ROW: ${move.colCount} , COL:${move.rowCount},diag:${move.diagCount} ,rdiag:${move.antiDiagCount}`;
 }

@@ -1,6 +1,3 @@
-// For assistive technology the grid is a labelled group of nine buttons in reading order, and the
-// bot's replies are announced politely.
-
 import { type ReadonlySignal, useComputed } from "@preact/signals";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { type SpokenMark, spoken } from "../../localization/spoken";
@@ -58,8 +55,8 @@ const NO_CELLS: ReadonlyMap<number, number> = new Map();
 
 const CELLS = [0, 1, 2, 3, 4, 5, 6, 7, 8].map((i) => ({ row: Math.floor(i / 3), col: i % 3 }));
 
-// The board area reads no signal while it draws: each cell, the win line and the live region read
-// their own, so a move redraws the one cell that changed.
+// Reads no signal itself: each cell, the win line and the live region read their own, so a move
+// redraws the one cell that changed.
 export function BoardView({ state, onCell }: BoardViewProps) {
   // The latest handler, for cells that are drawn once and keep their own.
   const handler = useRef(onCell);

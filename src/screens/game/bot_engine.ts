@@ -56,8 +56,7 @@ export function encodeBoard(board: Board): BoardCode {
   return { x, o, index };
 }
 
-// "medium": minimax values (-10, 0, 10) by position and side, stored as value / 10 + 2 so that 0
-// means "not searched yet".
+// "medium": minimax values by position and side, as value / 10 + 2 so that 0 is "not searched".
 const mediumCache = new Int8Array(POSITIONS * 2);
 
 /** Crosses maximise, circles minimise; no depth weighting. */
@@ -115,9 +114,8 @@ export function bestCrossCell(x: number, o: number, index: number): number {
   return cell;
 }
 
-// "hard": the search's result by position and side to move, packed as
-// (score + 1) * 10 + (cell + 1) + 1 with score -1..1 and cell -1..8, so that 0 means "not
-// searched yet".
+// "hard": by position and side, packed as (score + 1) * 10 + (cell + 1) + 1 with score -1..1 and
+// cell -1..8, so that 0 is "not searched".
 const hardCache = new Int8Array(POSITIONS * 2);
 
 export const packedScore = (packed: number): number => (((packed - 1) / 10) | 0) - 1;

@@ -1,5 +1,4 @@
-// Turns every input into one turn-machine event and every effect into one call on what the screen
-// was handed; it holds no rule of its own.
+// Every input becomes one turn-machine event, every effect one call on a port; no rule lives here.
 
 import { batch, computed, type ReadonlySignal, signal } from "@preact/signals";
 import { AnimationController, curved, type FrameClock, fastOutSlowIn } from "../../platform/animation";

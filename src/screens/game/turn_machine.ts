@@ -1,6 +1,5 @@
-// Pure: `step` returns the next state and the effects to run, never runs them. Every event has an
-// answer in every phase (mostly "nothing"), so taps, timers and lifecycle events may arrive in any
-// order without slipping between two phases. Each move is judged here once.
+// Pure: `step` returns the effects, never runs them. Every event has an answer in every phase, so
+// taps, timers and lifecycle events may come in any order without slipping between two phases.
 
 import { TileState } from "../../tile_state";
 import {

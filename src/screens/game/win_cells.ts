@@ -1,6 +1,6 @@
 import { LINES, type LineName } from "./board";
 
-/** Cell to its place along its line, so a pulse runs the way the line is read; a cell on two keeps its first. */
+/** Cell to its place along its line, so a pulse runs the way it reads; a cell on two keeps its first. */
 export function winningCells(completed: readonly LineName[]): ReadonlyMap<number, number> {
   const cells = new Map<number, number>();
   for (const line of LINES) {
