@@ -1,20 +1,8 @@
-// SoundServise: the six audio players of the game and the two sound switches.
-//
-// Test probe. A page that defines `window.__gridletAudio = {}` before the app starts (in
-// Playwright: `page.addInitScript(() => { window.__gridletAudio = {} })`) gets it filled in:
-//   __gridletAudio.events   every player event, oldest first, as
-//                           { player: "buttonPlayer", type: "sound", src: "assets/media/button.mp3",
-//                             from: "start", at: <performance.now()> }
-//                           types: load, loaded, error, play, pause, seek (ignored: true|false),
-//                           loop (mode), volume (volume, fadeMs), sound (asked to sound; from: "start" | "resume"),
-//                           audible (the sound really began; comes after the first gesture when
-//                           the browser holds audio back), end
-//   __gridletAudio.state()  { backgroundPlayer: { playing, src, loading, position, loop, volume }, ... }
-//                           position: "start" | "within" | "end"
-//   __gridletAudio.flags()  { isButtonSoundOn, isMusicOn }
-// "The music paused":  state().backgroundPlayer.playing === false
-// "The click sounded": events.some(e => e.player === "buttonPlayer" && e.type === "sound")
-// Nothing is recorded unless the object exists, so production pays nothing for it.
+// Test probe: a page that defines `window.__gridletAudio = {}` before start-up gets `events` (every
+// player event, oldest first: load, loaded, error, play, pause, seek, loop, volume, sound, audible,
+// end), `state()` (each player's playing, src, loading, position, loop, volume) and `flags()`.
+// `audible` is when the sound really began, after the first gesture if the browser held audio
+// back. Nothing is recorded unless the object exists, so production pays nothing for it.
 
 import { signal } from "@preact/signals";
 import loopMusic from "../assets-src/audio/loop_music.json";
@@ -22,12 +10,10 @@ import { type AudioBackend, AudioPlayer, type AudioPlayerEvent, type Clip } from
 import { Controller } from "./platform/registry";
 import { GridletAssetsPath } from "./utils/assets_path";
 
-/** The settings store as seen from here: a typed read of one key, null when absent. */
 export interface SettingsReader {
   read<T>(key: string): T | null;
 }
 
-/** The sounds the service loads, by role; the paths are the catalogue's. */
 export const soundPaths = {
   loopMusic: GridletAssetsPath.loopMusic,
   button: GridletAssetsPath.buttonSound,
@@ -45,7 +31,7 @@ const clips: Readonly<Record<string, Clip>> = {
   [soundPaths.loopMusic]: { start: loopMusic.loopStart, end: loopMusic.loopEnd },
 };
 
-/** A stored boolean setting; anything else (absent, or not a boolean) counts as absent. */
+/** A stored value that is not a boolean counts as absent. */
 export function readBoolSetting(settings: SettingsReader, key: string): boolean | null {
   const value = settings.read<unknown>(key);
   return typeof value === "boolean" ? value : null;
@@ -61,15 +47,11 @@ export const playerNames = [
 ] as const;
 export type PlayerName = (typeof playerNames)[number];
 
-/**
- * The music's level under a result phrase (win, loss, draw), and its glides down at the phrase's
- * start and back up after its end. `longestMs` brings it back should no end ever come (a phrase
- * cut off by the next load, a stalled audio device): the phrases last under two seconds.
- */
+/** `longestMs` restores the music should a phrase's end never come; the phrases last under 2 s. */
 export const musicDuck = { level: 0.3, downMs: 150, upMs: 600, longestMs: 4000 } as const;
 
 export interface SoundServiseOptions {
-  /** The audio backend of all six players; defaults to howler. */
+  /** Defaults to howler. */
   readonly backend?: AudioBackend;
 }
 
@@ -79,11 +61,8 @@ export class SoundServise extends Controller {
   readonly togglePlayer: AudioPlayer;
   readonly xPlacePlayer: AudioPlayer;
   readonly oPlacePlayer: AudioPlayer;
-  /** Loaded by the result dialogs with the win, loss or draw sound each time. */
   readonly resultPlayer: AudioPlayer;
-  /** Sound effects are wanted. */
   readonly isButtonSoundOn = signal(true);
-  /** Background music is wanted. */
   readonly isMusicOn = signal(true);
 
   constructor(
@@ -109,8 +88,7 @@ export class SoundServise extends Controller {
     void this.setAudio(soundPaths.oPlace, this.oPlacePlayer);
     void this.setAudio(soundPaths.xPlace, this.xPlacePlayer);
     this.backgroundPlayer.setLoopMode("one");
-    // Music starts by default; the player sounds it once the file is decoded (and the browser
-    // lets it: before the first gesture the start waits and is not lost).
+    // Before the first gesture the browser holds this start back; it is not lost.
     this.backgroundPlayer.play();
 
     const buttonSound = readBoolSetting(this.settings, "buttonSound");
@@ -125,12 +103,12 @@ export class SoundServise extends Controller {
     }
   }
 
-  /** Loads `path` into `player`; resolves once loaded (or failed: failures stay silent). */
+  /** Resolves on failure too: failures stay silent. */
   setAudio(path: string, player: AudioPlayer): Promise<void> {
     return player.load(path, clips[path]);
   }
 
-  /** Music on: the background player plays on from where it stopped. */
+  /** Plays on from where it stopped. */
   playBack(): void {
     this.backgroundPlayer.play();
   }
@@ -149,11 +127,7 @@ export class SoundServise extends Controller {
     this.isButtonSoundOn.value = false;
   }
 
-  /**
-   * Sounds a result phrase (win, loss or draw) from its start through `resultPlayer`: load, then
-   * play, then seek to the start. Whether effects are on is the caller's question. The music
-   * ducks under it, as under anything `resultPlayer` sounds.
-   */
+  /** Whether effects are on is the caller's question. */
   playResultPhrase(path: string): void {
     void this.setAudio(path, this.resultPlayer);
     this.resultPlayer.play();
@@ -179,7 +153,6 @@ export class SoundServise extends Controller {
     this.backgroundPlayer.setVolume(1, musicDuck.upMs);
   }
 
-  /** The six players by name, in field order. */
   players(): ReadonlyArray<readonly [PlayerName, AudioPlayer]> {
     return playerNames.map((name) => [name, this[name]] as const);
   }

@@ -1,11 +1,8 @@
-// The mark on one board cell. Values are compared by identity; the text form is the one the
-// debug log and tests read ("TileState.CROSS"), so it is spelled out rather than derived from a
-// numeric enum.
+// Compared by identity; the debug log and tests read the text form ("TileState.CROSS").
 
 export type TileStateName = "EMPTY" | "CROSS" | "CIRCLE";
 
 export class TileState {
-  /** No mark. */
   static readonly EMPTY = new TileState("EMPTY");
   /** The player's X. */
   static readonly CROSS = new TileState("CROSS");

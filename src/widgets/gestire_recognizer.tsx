@@ -1,12 +1,5 @@
-// The one-finger guard of the game board. The first finger that comes down on the guarded area
-// owns it until that finger is lifted or its gesture is cancelled; any other finger that comes
-// down meanwhile is taken away from the controls underneath for its whole gesture (down, moves,
-// up and the click a tap would make), and its lifting does not free the area.
-//
-// `OnlyOnePointerRecognizer` holds the two states (free: activePointer 0; held: the owner's id)
-// and knows nothing of the DOM. The widget binds it to Pointer Events in the capture phase, so it
-// decides before any control inside sees a pointer. Keyboard activation is not a pointer and
-// always passes.
+// The board takes one finger at a time: the first finger down owns it until lifted or cancelled,
+// and any other finger's whole gesture, click included, is kept from the controls beneath.
 
 import type { ComponentChildren, JSX } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
@@ -20,22 +13,17 @@ export interface GuardPointerEvent {
   readonly kind: GuardEventKind;
 }
 
-/** Whether the guard lets a new pointer through to the controls or keeps it for itself. */
 export type GuardDecision = "passed" | "claimed";
 
 export class OnlyOnePointerRecognizer {
-  /** The pointer that owns the area; 0 means free. */
+  /** 0 means free. */
   activePointer = 0;
-  /** Pointers followed from their down event until they are lifted or cancelled. */
   private readonly tracked = new Set<number>();
-  /** Pointers the guard won: the controls under them see none of their gesture. */
   private readonly claimed = new Set<number>();
 
-  /** A pointer came down on the area. */
   addPointer(event: GuardPointerEvent): GuardDecision {
     this.tracked.add(event.pointer);
     if (this.activePointer === 0) {
-      // Withdraw from the contest: the controls under the finger receive its gesture as usual.
       this.activePointer = event.pointer;
       return "passed";
     }
@@ -43,10 +31,7 @@ export class OnlyOnePointerRecognizer {
     return "claimed";
   }
 
-  /**
-   * A later event of a tracked pointer. Only the owner's lift or cancel frees the area; its moves
-   * keep it held (a finger sliding on the board still owns it).
-   */
+  /** Moves keep the area held: a finger sliding on the board still owns it. */
   handleEvent(event: GuardPointerEvent): void {
     if (event.kind !== "up" && event.kind !== "cancel") return;
     if (event.pointer === this.activePointer) this.activePointer = 0;
@@ -58,18 +43,12 @@ export class OnlyOnePointerRecognizer {
     return this.tracked.has(pointer);
   }
 
-  /** Whether the guard took this pointer away from the controls. */
   isClaimed(pointer: number): boolean {
     return this.claimed.has(pointer);
   }
 }
 
-/**
- * Binds `recognizer` to the Pointer Events of `element`. Downs count only inside the area; the
- * rest of a gesture is followed on the window, so the owner's lift frees the area wherever it
- * ends. A claimed finger is handed to the settling guard, which drops the rest of its gesture,
- * click included. Returns the remover.
- */
+/** Lifts are followed on the window, so the owner's lift frees the area wherever it ends. */
 export function bindPointerGuard(
   element: HTMLElement,
   recognizer: OnlyOnePointerRecognizer = new OnlyOnePointerRecognizer(),
@@ -110,12 +89,11 @@ export function bindPointerGuard(
 
 export interface OnlyOnePointerRecognizerWidgetProps {
   children: ComponentChildren;
-  /** Classes of the guarded area; without any, the area takes no box of its own. */
+  /** Without a class the area takes no box of its own. */
   class?: string;
   style?: JSX.CSSProperties;
 }
 
-/** Guards its children: one finger at a time. A new guard (a new screen) starts free. */
 export function OnlyOnePointerRecognizerWidget({
   children,
   class: className,

@@ -1,11 +1,5 @@
-// SoundClick: the tappable wrapper of most buttons. A tap clicks through the button player (when
-// effects are on), dims the content to 0.3 for 100 ms and fades it back, and runs `onTap`.
-//
-// It is a real <button>, so keyboards (Enter, Space) and assistive technology get it for free.
-// It acts on `click` (touch-action: manipulation removes the double-tap wait), or, with
-// `actOnLift`, when the finger that pressed it lifts over it: a browser makes no click once a
-// second finger has touched the screen, so two fingers placed together on the board would
-// otherwise place nothing. Under a `ControlsLock` that is set, it ignores every activation.
+// `actOnLift`: a browser makes no click once a second finger has touched the screen, so two
+// fingers placed together on the board would otherwise place nothing.
 
 import type { ReadonlySignal } from "@preact/signals";
 import { type ComponentChildren, createContext } from "preact";
@@ -21,20 +15,14 @@ export const fadeMs = 100;
 export const ControlsLock = createContext<ReadonlySignal<boolean> | null>(null);
 
 export interface SoundClickProps {
-  /** The sound of a tap, e.g. "assets/media/button.mp3". */
   sound: string;
   onTap: () => void;
   children?: ComponentChildren;
-  /** Accessible name, for content that is only a picture. */
+  /** For content that is only a picture. */
   label?: string;
   class?: string;
-  /**
-   * Whether a tap dims the content (default). Off where the content has nothing to see: the dim
-   * would change nothing on screen, but would still give the frame after the tap a layer and an
-   * opacity animation to set up.
-   */
+  /** Off where nothing shows: the dim would still cost the next frame a layer and an animation. */
   dims?: boolean;
-  /** Acts on the pressing finger's lift, and shows the press while the finger is down. */
   actOnLift?: boolean;
 }
 
@@ -77,8 +65,7 @@ export function SoundClick({
       void service.setAudio(sound, service.buttonPlayer);
       service.buttonPlayer.play();
     }
-    // A tap while already dimming lets the running fade finish: its end brings the content back.
-    // Set on the element itself, not drawn, so the frame after the tap stays cheap.
+    // Set on the element, not rendered, so the frame after the tap stays cheap.
     if (dims && fadeTimer.current === null) {
       button.current?.setAttribute("data-faded", "");
       fadeTimer.current = setTimeout(() => {
@@ -99,7 +86,6 @@ export function SoundClick({
           const element = button.current;
           if (!element || (event.pointerType === "mouse" && event.button !== 0)) return;
           press.current = { pointerId: event.pointerId, box: element.getBoundingClientRect() };
-          // The lift then comes here wherever it ends, so the press is always released.
           if (event.pointerType !== "touch") element.setPointerCapture?.(event.pointerId);
           if (!lock?.peek()) element.setAttribute("data-pressed", "");
         },

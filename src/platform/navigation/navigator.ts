@@ -1,17 +1,5 @@
-// The route stack: pages and dialogs on one stack, as a phone app has them.
-//
-// - Pages come from the route generator by name; each visit builds a fresh screen.
-// - Dialogs sit on the same stack over a dimming barrier; openDialog() hands back the dialog's
-//   handle: it closes that very dialog, and its completion fires however the dialog closes (its
-//   own buttons, back, the barrier, a clear of the stack).
-// - back() closes the topmost entry; systemBack() is the phone's back button or Escape: it closes
-//   the topmost dialog, lets the top page intercept it, pops a page, and on the root page with
-//   nothing open says "exit" so the caller can leave the app.
-// - Whatever was registered in the service registry while an entry was on top is deleted when that
-//   entry leaves the stack, at once (the screen stays drawn while it fades out, holding its own
-//   references).
-//
-// The logic is plain: tests drive it without rendering. NavigatorView draws it.
+// What was registered while an entry was on top is disposed the moment it leaves; its screen stays
+// drawn while it fades out, holding its own references.
 
 import { computed, type ReadonlySignal, type Signal, signal } from "@preact/signals";
 import type { ComponentChild } from "preact";
@@ -37,7 +25,6 @@ export type EntryPhase = "entering" | "shown" | "leaving";
 export interface DialogOptions {
   /** A tap on the dimmed barrier closes the dialog (default true). */
   barrierDismissible?: boolean;
-  /** A name for tests and debugging. */
   name?: string;
   /** Fade durations, ms (default 200 both ways). */
   transitionDuration?: number;
@@ -54,16 +41,14 @@ export interface StackEntry {
   readonly phase: Signal<EntryPhase>;
   /** Pages may intercept the system back action; true means "handled, do not pop". */
   backHandler: (() => boolean) | null;
-  /** Settles the entry's completion (once). */
   readonly complete: (result: unknown) => void;
   readonly done: Promise<unknown>;
 }
 
-/** An open dialog, as its opener holds it. */
 export interface DialogHandle {
-  /** Settles with the dialog's result (if any) however it closes. */
+  /** Settles however the dialog closes. */
   readonly closed: Promise<unknown>;
-  /** Closes this very dialog wherever it stands; nothing once it has gone. */
+  /** Closes this very dialog wherever it stands; a no-op once it has gone. */
   close(result?: unknown): void;
 }
 
@@ -88,7 +73,6 @@ export class Navigator {
   private timer: Timer = (callback, ms) => setTimeout(callback, ms);
   private reducedMotion = false;
 
-  /** The page- and dialog-scoped controllers: each lives as long as the entry it was registered under. */
   readonly registry: Registry;
 
   constructor(registry: Registry = new Registry()) {
@@ -98,9 +82,7 @@ export class Navigator {
 
   init(generator: RouteGenerator, initialRoute: string): void {
     this.generator = generator;
-    // The first page is simply there, as a phone app's first screen is: there is nothing to fade
-    // from, and a page that starts transparent counts as no content painted at all (browsers then
-    // report no first contentful paint until something else draws).
+    // No fade-in: a page that starts transparent counts as nothing painted, delaying first contentful paint.
     const entry = this.makePage(initialRoute);
     entry.phase.value = "shown";
     this.stack.value = [entry];
@@ -111,7 +93,6 @@ export class Navigator {
     this.reducedMotion = reduced;
   }
 
-  /** Tests run fades on fake timers. */
   setTimer(timer: Timer): void {
     this.timer = timer;
   }
@@ -148,7 +129,7 @@ export class Navigator {
     return { closed: entry.done, close: (result) => this.remove(entry, result) };
   }
 
-  /** Closes the topmost dialog or page. The last page stays: there is nothing under it. */
+  /** The last page stays: there is nothing under it. */
   back(result?: unknown): void {
     const stack = this.stack.peek();
     const top = stack.at(-1);
@@ -156,7 +137,6 @@ export class Navigator {
     this.remove(top, result);
   }
 
-  /** Closes a given entry wherever it is on the stack (e.g. a dialog that closes itself). */
   remove(entry: StackEntry, result?: unknown): void {
     const stack = this.stack.peek();
     if (!stack.includes(entry)) return;
@@ -164,10 +144,7 @@ export class Navigator {
     this.retire(entry, result);
   }
 
-  /**
-   * Closes `entry` and everything above it, topmost first: a page leaves together with whatever
-   * it had opened over itself. The bottom page stays.
-   */
+  /** Closes `entry` and everything above it, topmost first; the bottom page stays. */
   removeFrom(entry: StackEntry, result?: unknown): void {
     const stack = this.stack.peek();
     const index = stack.indexOf(entry);
@@ -180,7 +157,6 @@ export class Navigator {
     if (entry === this.top.peek() && entry.kind === "dialog" && entry.barrierDismissible) this.back();
   }
 
-  /** Lets the page `entry` intercept the system back action; returns the remover. */
   setBackHandler(entry: StackEntry, handler: () => boolean): () => void {
     entry.backHandler = handler;
     return () => {
@@ -205,7 +181,7 @@ export class Navigator {
     return "exit";
   }
 
-  /** The names of the entries, bottom first ("/" and "/GAME" for pages, dialog names or "dialog"). */
+  /** Bottom first: page names ("/", "/GAME") and "dialog:<name>". */
   describe(): string[] {
     return this.stack.peek().map((e) => (e.kind === "page" ? (e.name ?? "?") : `dialog:${e.name ?? ""}`));
   }
@@ -268,8 +244,8 @@ export class Navigator {
     this.registry.disposeScope(entry.id);
     entry.complete(result);
     this.leaving.value = [...this.leaving.peek(), entry];
-    // Kept (invisible once its fade is done) for at least a double tap's span, so that the second
-    // tap of a double tap still finds something leaving and acts on nothing.
+    // Drawn (inert, so touches pass beneath) until its fade ends, and never less than a double
+    // tap's span; the settling guard, not this layer, drops a double tap's second touch.
     this.timer(
       () => {
         this.leaving.value = this.leaving.peek().filter((e) => e !== entry);

@@ -1,13 +1,6 @@
-// The one place that swallows what a gesture leaves behind once something else has decided it:
-// a finger the board's pointer guard took, a tap a control acted on at its lift, and the second
-// tap of a double tap on a button that closed a dialog or page. Such a gesture's later events
-// (moves, lift, cancel), the touchend that would make emulated mouse events, and its click are
-// dropped in the capture phase on the window, before any control sees them.
-//
-// The closing guard drops a touch only when it starts within a finger's width of the lift that
-// closed a layer and within a double tap's span of it; every other touch goes where the finger
-// is, also onto what lies beneath a layer that is still fading out. Times are the events' own
-// time stamps, so a busy page judges a double tap as the finger made it.
+// Drops, before any control sees it, what a gesture leaves once it is decided: a finger the board
+// took, a tap acted on at its lift, a double tap's second touch on the button that closed a layer.
+// Times are the events' own stamps, so a busy page judges a double tap as the finger made it.
 
 import type { ReadonlySignal } from "@preact/signals";
 import { DOUBLE_TAP_MS } from "./navigator";
@@ -19,7 +12,6 @@ export const LATE_CLICK_MS = 1000;
 export const FINGER_WIDTH_PX = 48;
 
 export interface SettlingGuard {
-  /** Drops `event` (a pointerdown) and the rest of its gesture. */
   swallow(event: PointerEvent): void;
   /** The gesture was acted on at `event`, its lift: its touchend and click are dropped. */
   actedOnLift(event: PointerEvent): void;
@@ -35,7 +27,7 @@ interface Lift {
 
 const guards = new WeakMap<object, SettlingGuard>();
 
-/** The guard of `win`, installed on first use and kept for the life of the page. */
+/** Installed on first use and kept for the life of the page. */
 export function settlingGuard(win: Window = window): SettlingGuard {
   let guard = guards.get(win);
   if (!guard) {
@@ -45,13 +37,11 @@ export function settlingGuard(win: Window = window): SettlingGuard {
   return guard;
 }
 
-/** The guard of the window a pointer event was sent in. */
 export function settlingGuardOf(event: Event): SettlingGuard {
   const node = event.target as Node | null;
   return settlingGuard(node?.ownerDocument?.defaultView ?? window);
 }
 
-/** Tells the guard whenever a layer starts to leave; returns the remover. */
 export function guardSettlingTouches(
   leaving: ReadonlySignal<readonly unknown[]>,
   win: Window = window,
@@ -65,7 +55,6 @@ export function guardSettlingTouches(
 }
 
 function install(win: Window): SettlingGuard {
-  // Pointers whose gesture is swallowed, until their lift or cancel.
   const swallowed = new Set<number>();
   // Decided lifts by pointer id, with their time: their clicks are dropped.
   const decided = new Map<number, number>();

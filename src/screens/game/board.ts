@@ -1,10 +1,6 @@
-// The board, the coordinate type, and the rules every part of the game shares: the eight lines,
-// the judgement of a move, a full board, the empty cells. Pure: the turn machine, the bot's
-// searches and the tests all read the rules from here.
-
 import { TileState } from "../../tile_state";
 
-/** board[row][col], row 0 at the top, column 0 at the left. Cell i of the grid is board[i / 3][i % 3]. */
+/** board[row][col], row 0 at the top; cell i is board[i / 3][i % 3]. */
 export type Board = TileState[][];
 
 /** A cell with a score. row and col are -1 when a search found no empty cell. */
@@ -20,12 +16,12 @@ export class Move {
   }
 }
 
-/** The names of the eight lines, in the order the rules look at them. */
+/** In the order the rules look at them. */
 export type LineName = "row0" | "row1" | "row2" | "col0" | "col1" | "col2" | "diagonal" | "antiDiagonal";
 
 export interface Line {
   readonly name: LineName;
-  /** Cell numbers (3 * row + col), in order along the line. */
+  /** 3 * row + col. */
   readonly cells: readonly [number, number, number];
 }
 
@@ -59,7 +55,6 @@ export function tileAt(board: Board, cell: number): TileState {
   return tileIn(board, (cell / 3) | 0, cell % 3);
 }
 
-/** Three fresh rows of three EMPTY cells. */
 export function emptyBoard(): Board {
   return [
     [TileState.EMPTY, TileState.EMPTY, TileState.EMPTY],
@@ -68,24 +63,22 @@ export function emptyBoard(): Board {
   ];
 }
 
-/** A copy of the board whose rows are new arrays (the marks are shared values anyway). */
+/** The marks are shared values, so only the rows are copied. */
 export function copyBoard(board: Board): Board {
   return board.map((row) => row.slice());
 }
 
-/** A copy of the board with `tile` at (row, col). */
 export function withMark(board: Board, row: number, col: number, tile: TileState): Board {
   const next = copyBoard(board);
   rowOf(next, row)[col] = tile;
   return next;
 }
 
-/** Whether `line` holds `mark` in all three cells. */
 export function lineHolds(board: Board, line: Line, mark: TileState): boolean {
   return line.cells.every((cell) => tileAt(board, cell) === mark);
 }
 
-/** The first line (in LINES order) whose three cells hold the same mark, with that mark. */
+/** In LINES order. */
 export function firstCompletedLine(board: Board): { line: Line; mark: TileState } | null {
   for (const line of LINES) {
     const mark = tileAt(board, line.cells[0]);
@@ -94,17 +87,15 @@ export function firstCompletedLine(board: Board): { line: Line; mark: TileState 
   return null;
 }
 
-/** True when no cell is EMPTY. */
 export function isFull(board: Board): boolean {
   return board.every((row) => row.every((tile) => tile !== TileState.EMPTY));
 }
 
-/** True when some cell holds a mark. */
 export function hasAnyMark(board: Board): boolean {
   return board.some((row) => row.some((tile) => tile !== TileState.EMPTY));
 }
 
-/** The empty cells as (row, col), in row-major order. */
+/** Row-major order. */
 export function emptyCells(board: Board): { row: number; col: number }[] {
   const cells: { row: number; col: number }[] = [];
   for (let row = 0; row < 3; row++) {
@@ -114,21 +105,19 @@ export function emptyCells(board: Board): { row: number; col: number }[] {
   return cells;
 }
 
-/** How a move at (row, col) stands: the four counts of its mark, and the line it completed. */
 export interface MoveJudgement {
   /** Cells of the move's row, column, main diagonal and anti-diagonal that hold the moved mark. */
   readonly rowCount: number;
   readonly colCount: number;
   readonly diagCount: number;
   readonly antiDiagCount: number;
-  /** Some line through the move holds three of its mark. */
   readonly won: boolean;
   /**
    * The line the win line covers: a completed diagonal (the anti-diagonal before the main one),
    * else the first row, then the first column, of the whole board that holds `mark` throughout.
    */
   readonly line: LineName | null;
-  /** The lines through the move that hold its mark throughout, in LINES order. */
+  /** In LINES order. */
   readonly completed: readonly LineName[];
 }
 
@@ -167,7 +156,7 @@ export function judgeMove(board: Board, row: number, col: number, mark: TileStat
   return { rowCount, colCount, diagCount, antiDiagCount, won, line, completed };
 }
 
-/** The debug line of a judged move. Its labels are crossed over (ROW carries the column count); log readers rely on this form. */
+/** Its labels are crossed over (ROW carries the column count); log readers rely on this form. */
 export function moveLogLine(move: MoveJudgement): string {
   return `ROW: ${move.colCount} , COL:${move.rowCount},diag:${move.diagCount} ,rdiag:${move.antiDiagCount}`;
 }

@@ -1,8 +1,3 @@
-// The board area of the game screen: the 3 x 3 grid of cells and, over it, the win line.
-//
-// For assistive technology the grid is a labelled group of nine buttons in reading order; each
-// button's name tells its row, column and mark, and the bot's replies are announced politely.
-
 import { type ReadonlySignal, useComputed } from "@preact/signals";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { type SpokenMark, spoken } from "../../localization/spoken";
@@ -17,21 +12,18 @@ import type { WinningLine } from "./turn_machine";
 import { winningCells } from "./win_cells";
 import { winLinePlacement } from "./win_line";
 
-/** What the board area reads from the screen's state. */
 export interface BoardViewModel {
   readonly board: ReadonlySignal<Board>;
   readonly isWinLineShown: ReadonlySignal<boolean>;
   readonly winLineImage: ReadonlySignal<string>;
-  /** The line the win line covers. */
   readonly winLine: ReadonlySignal<LineName | null>;
-  /** The lines the deciding move completed, as the machine judged it. */
   readonly winningLine: ReadonlySignal<WinningLine | null>;
   readonly winLineScale: ReadonlySignal<number>;
 }
 
 export interface BoardViewProps {
   state: BoardViewModel;
-  /** A tap on cell (row, col) that holds `tile` right now. */
+  /** `tile` is what the cell holds right now. */
   onCell: (tile: TileState, row: number, col: number) => void;
 }
 
@@ -49,7 +41,6 @@ export function markOf(tile: TileState): SpokenMark {
   return tile === TileState.CROSS ? "X" : tile === TileState.CIRCLE ? "O" : "empty";
 }
 
-/** The cell where a nought appeared between two boards, if exactly that happened. */
 export function newCircle(previous: Board, next: Board): { row: number; col: number } | null {
   for (let row = 0; row < 3; row++) {
     for (let col = 0; col < 3; col++) {
@@ -62,11 +53,10 @@ export function newCircle(previous: Board, next: Board): { row: number; col: num
 
 const NO_CELLS: ReadonlyMap<number, number> = new Map();
 
-/** The nine cells in reading order, as (row, col). */
 const CELLS = [0, 1, 2, 3, 4, 5, 6, 7, 8].map((i) => ({ row: Math.floor(i / 3), col: i % 3 }));
 
-// The board area reads no signal while it draws: each cell, the win line and the live region read
-// their own, so a move redraws the one cell that changed.
+// Reads no signal itself: each cell, the win line and the live region read their own, so a move
+// redraws the one cell that changed.
 export function BoardView({ state, onCell }: BoardViewProps) {
   // The latest handler, for cells that are drawn once and keep their own.
   const handler = useRef(onCell);
@@ -112,7 +102,6 @@ export function BoardView({ state, onCell }: BoardViewProps) {
   );
 }
 
-/** The live region: the bot's latest move. */
 function BotAnnouncement({ board }: { board: ReadonlySignal<Board> }) {
   const announcement = useBotAnnouncement(board.value);
   return (
@@ -122,7 +111,7 @@ function BotAnnouncement({ board }: { board: ReadonlySignal<Board> }) {
   );
 }
 
-/** Where each arrow key leads from cell i of the 3 x 3 grid; it stops at the edges. */
+/** Stops at the edges. */
 export function neighbour(i: number, key: string): number | null {
   const row = Math.floor(i / 3);
   const col = i % 3;
@@ -140,7 +129,6 @@ export function neighbour(i: number, key: string): number | null {
   }
 }
 
-/** The arrow keys move the focus between the cells, as on any grid of buttons. */
 function moveFocusWithArrows(event: KeyboardEvent): void {
   if (!event.key.startsWith("Arrow")) return;
   const from = event.target instanceof Element ? event.target.closest<HTMLElement>("[data-cell]") : null;
@@ -211,7 +199,7 @@ function Cell({
 function WinLine({ state }: { state: BoardViewModel }) {
   const line = state.winLine.value;
   if (!state.isWinLineShown.value || !line) return null;
-  // The offsets are fractions of the screen's logical size: placed afresh when the stage resizes.
+  // Placed afresh when the stage resizes: the offsets are fractions of the screen's logical size.
   const { width, height } = stage.value;
   const {
     winLineAngle: angle,
@@ -222,8 +210,7 @@ function WinLine({ state }: { state: BoardViewModel }) {
   const style: Record<string, string> = {
     transform: `rotate(${angle}rad) scale(${state.winLineScale.value})`,
   };
-  // An edge left free keeps the picture's own size in that direction; with both edges of a
-  // direction free the picture is centred along it (auto margins against a zero inset).
+  // A free edge keeps the picture's own size that way; two free edges centre it (auto margins).
   if (left !== undefined) style.left = `${left}px`;
   if (right !== undefined) style.right = `${right}px`;
   // Pinned at both ends it spans what lies between (a picture would otherwise keep its own width).
@@ -254,7 +241,6 @@ function WinLine({ state }: { state: BoardViewModel }) {
   );
 }
 
-/** The text of the live region: the bot's latest move, set when a nought appears. */
 function useBotAnnouncement(board: Board): string {
   const previous = useRef(board);
   const [text, setText] = useState("");

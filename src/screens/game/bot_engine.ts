@@ -1,11 +1,6 @@
-// A compact form of the board for the bot's searches, and the position caches that make them
-// cheap.
-//
-// A board is two 9-bit masks (bit i = cell i = board[i / 3][i % 3]) and its base-3 position index
-// (cell i contributes 3^i for a cross, 2 * 3^i for a circle), so every one of the 3^9 boards has
-// its own slot in a flat typed array. The searches are pure functions of the board and the side
-// to move, which is what makes caching them exact: a cached answer is the answer the exhaustive
-// search would compute again.
+// A board is two 9-bit masks (bit i = board[i / 3][i % 3]) and a base-3 position index (3^i for a
+// cross, 2 * 3^i for a circle), so each of the 3^9 boards has its own cache slot. The searches are
+// pure functions of board and side to move, so a cached answer is exactly the search's answer.
 
 import { TileState } from "../../tile_state";
 import { LINES as BOARD_LINES, type Board, tileAt } from "./board";
@@ -13,7 +8,7 @@ import { LINES as BOARD_LINES, type Board, tileAt } from "./board";
 export const FULL = 0b111_111_111;
 export const POSITIONS = 19683; // 3^9
 
-/** The eight lines of the board rules as masks, in the same order. */
+/** In the board rules' order. */
 export const LINES: readonly number[] = BOARD_LINES.map((line) =>
   line.cells.reduce((mask, cell) => mask | (1 << cell), 0),
 );
@@ -38,11 +33,9 @@ export function evaluateMasks(x: number, o: number): number {
 }
 
 export interface BoardCode {
-  /** Cells holding CROSS. */
   x: number;
-  /** Cells holding CIRCLE. */
   o: number;
-  /** Base-3 position index, 0 to 19682. */
+  /** 0 to 19682. */
   index: number;
 }
 
@@ -63,14 +56,10 @@ export function encodeBoard(board: Board): BoardCode {
   return { x, o, index };
 }
 
-// "medium": minimax values (-10, 0, 10) by position and side, stored as value / 10 + 2 so that 0
-// means "not searched yet".
+// "medium": minimax values by position and side, as value / 10 + 2 so that 0 is "not searched".
 const mediumCache = new Int8Array(POSITIONS * 2);
 
-/**
- * The value of the exhaustive minimax search (crosses maximise, circles minimise, no depth
- * weighting) for the board (x, o) at position `index` with `isMax` to move.
- */
+/** Crosses maximise, circles minimise; no depth weighting. */
 export function minimaxValue(x: number, o: number, index: number, isMax: boolean): number {
   const key = index * 2 + (isMax ? 1 : 0);
   const cached = mediumCache[key]!;
@@ -108,10 +97,7 @@ export function minimaxValue(x: number, o: number, index: number, isMax: boolean
   return value;
 }
 
-/**
- * The cell (0 to 8) where a cross rates best by minimaxValue, earliest cell on ties, or -1 when
- * no cell is empty.
- */
+/** Earliest cell on ties; -1 when no cell is empty. */
 export function bestCrossCell(x: number, o: number, index: number): number {
   let best = -1000;
   let cell = -1;
@@ -128,19 +114,16 @@ export function bestCrossCell(x: number, o: number, index: number): number {
   return cell;
 }
 
-// "hard": the search's result by position and side to move, packed as
-// (score + 1) * 10 + (cell + 1) + 1 with score -1..1 and cell -1..8, so that 0 means "not
-// searched yet".
+// "hard": by position and side, packed as (score + 1) * 10 + (cell + 1) + 1 with score -1..1 and
+// cell -1..8, so that 0 is "not searched".
 const hardCache = new Int8Array(POSITIONS * 2);
 
 export const packedScore = (packed: number): number => (((packed - 1) / 10) | 0) - 1;
 export const packedCell = (packed: number): number => ((packed - 1) % 10) - 1;
 
 /**
- * The "hard" search for the board (x, o) at position `index`: with the bot (circles) to move it
- * takes the cell of the highest score, with the player to move the lowest, earliest cell on ties;
- * a line already on the board scores -1 when the bot is to move (the player made it) and +1 when
- * the player is, a full board 0. No depth weighting. Returns the packed score and cell.
+ * The bot (circles) takes the highest score, the player the lowest, earliest cell on ties; a line
+ * already on the board scores -1 with the bot to move and +1 with the player. No depth weighting.
  */
 export function hardSearch(x: number, o: number, index: number, isBotTurn: boolean): number {
   const key = index * 2 + (isBotTurn ? 1 : 0);
@@ -181,7 +164,7 @@ export function hardSearch(x: number, o: number, index: number, isBotTurn: boole
   return packed;
 }
 
-/** Forgets every cached search; the benchmark uses it to measure the cold case. */
+/** For the benchmark's cold case. */
 export function clearBotCaches(): void {
   mediumCache.fill(0);
   hardCache.fill(0);

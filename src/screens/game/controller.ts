@@ -1,10 +1,5 @@
-// The bot of one game screen: its level, the level dialog when the screen opens, and the choice of
-// the bot's cell at each level.
-//
-// Every search is exhaustive in what it answers but runs against a position cache (bot_engine):
-// the answers are pure functions of the board and the side to move, so a cached answer is exactly
-// the one a fresh search would give, and a move costs a few table reads once the positions it
-// needs have been searched once. The searches never write into the caller's board.
+// The searches are exhaustive but cached by position (bot_engine), so a move costs a few table
+// reads once its positions have been searched. They never write into the caller's board.
 
 import { signal } from "@preact/signals";
 import { debugLog } from "../../platform/log";
@@ -26,7 +21,6 @@ import {
 /** A uniform number in [0, 1). */
 export type RandomSource = () => number;
 
-/** Runs a small task when the page has nothing better to do. */
 export type IdleScheduler = (task: () => void) => void;
 
 const whenIdle: IdleScheduler = (task) => {
@@ -36,14 +30,12 @@ const whenIdle: IdleScheduler = (task) => {
 
 export interface GameControllerOptions {
   random?: RandomSource;
-  /** Where the opening searches run ahead of the first move. */
   idle?: IdleScheduler;
 }
 
 export class GameController extends Controller {
-  /** The level keys offered to the player, in this order; they double as translation keys. */
+  /** They double as translation keys. */
   readonly modes: readonly string[] = ["easy", "medium", "hard"];
-  /** The current level key. */
   readonly mode = signal("easy");
   /** The bot has not made its first move of the current game yet (only "hard" reads it). */
   readonly isFirstMove = signal(true);
@@ -58,7 +50,6 @@ export class GameController extends Controller {
     this.idle = options.idle ?? whenIdle;
   }
 
-  /** A new game: the bot's first move is ahead. */
   newGame(): void {
     this.isFirstMove.value = true;
   }
@@ -68,10 +59,8 @@ export class GameController extends Controller {
   }
 
   /**
-   * Searches the nine openings at both levels in idle slices while the level dialog is up, so
-   * that on a freshly loaded page the bot's first reply, its longest search, finds its positions
-   * cached and its code warm instead of paying for both during a move. Changes no answer: the
-   * caches only remember what a search gives. Draws no random number and changes no field.
+   * Runs while the level dialog is up so that the bot's first reply, its longest search, finds
+   * its positions cached and its code warm. Draws no random number and changes no field.
    */
   warmUp(): void {
     let step = 0;
@@ -87,7 +76,7 @@ export class GameController extends Controller {
     this.idle(slice);
   }
 
-  /** The bot's move at level `mode` (the current one by default). Changes nothing despite its name. */
+  /** Changes nothing despite its name. */
   setMode(board: Board, mode: string = this.mode.peek()): Move {
     switch (mode) {
       case "medium":
@@ -100,7 +89,6 @@ export class GameController extends Controller {
     }
   }
 
-  /** A uniformly drawn empty cell. */
   randomMove(board: Board): Move {
     const moves = emptyCells(board).map(({ row, col }) => new Move(row, col));
     // Never asked on a full board in play; answer "no cell" rather than fail, and draw nothing.
@@ -115,13 +103,13 @@ export class GameController extends Controller {
     return cell < 0 ? new Move(-1, -1) : new Move((cell / 3) | 0, cell % 3);
   }
 
-  /** Minimax value of the board, crosses maximising: -10, 0 or 10; no depth weighting. */
+  /** Crosses maximise; no depth weighting. */
   minimax(board: Board, isMax: boolean): number {
     const { x, o, index } = encodeBoard(board);
     return minimaxValue(x, o, index, isMax);
   }
 
-  /** 10 for a line of crosses, -10 for a line of circles, 0 for none; the first line found decides. */
+  /** The first line found decides. */
   evaluate(board: Board): number {
     const { x, o } = encodeBoard(board);
     return evaluateMasks(x, o);
@@ -142,20 +130,15 @@ export class GameController extends Controller {
     return this.hardSearchMove(board);
   }
 
-  /** The search of "hard", for the bot to move. */
   private hardSearchMove(board: Board): Move {
     const { x, o, index } = encodeBoard(board);
 
-    // Three marks in a line, on the board as it stands.
     const win = (): boolean => hasLine(x) || hasLine(o);
     const tie = (): boolean => !win() && (x | o) === FULL;
 
-    // isBotTurn: the bot is to move. Below this level the search runs on the compact board
-    // against the position cache (bot_engine.hardSearch), so the caller's board is never touched.
     const minimax = (isBotTurn = true): Move => {
       const result = new Move(-1, -1);
       if (win()) {
-        // The side that just moved has won.
         result.score = isBotTurn ? -1 : 1;
         return result;
       }
@@ -175,7 +158,7 @@ export class GameController extends Controller {
   }
 }
 
-/** An integer in [0, length), from a uniform number in [0, 1); guarded against a source that returns 1. */
+/** Guarded against a source that returns 1. */
 function drawIndex(random: RandomSource, length: number): number {
   return Math.min(length - 1, Math.floor(random() * length));
 }

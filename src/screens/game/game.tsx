@@ -1,7 +1,3 @@
-// The game screen: the top bar (home, settings), the board with its win line, and the two player
-// panels. The screen owns one state object per visit; the state holds the game and its turn flow,
-// the screen draws it and wires the state's requests (dialogs, leaving) to the navigator.
-
 import { type ReadonlySignal, useComputed } from "@preact/signals";
 import type { ComponentChild } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
@@ -82,7 +78,6 @@ export function GameScreen() {
       }),
     [entry, state],
   );
-  // The phone's back button (or Escape) pauses the game instead of leaving it.
   useBackHandler(() => state.onSystemBack());
 
   // The lock flips twice per move: it is applied straight to the DOM, so the screen itself is drawn
@@ -91,7 +86,6 @@ export function GameScreen() {
   useBoardFocusOnStart(root, state.turn);
 
   return (
-    // The screen is the page's main landmark (the dialogs over it are landmarks of their own).
     <main ref={root} class={styles.screen} data-screen="game" data-turn={state.turn}>
       <ControlsLock.Provider value={state.isInputLocked}>
         <CustomScaffold
@@ -118,7 +112,6 @@ export function GameScreen() {
   );
 }
 
-/** The state's requests, answered with the real dialogs and routes of the screen's `entry`. */
 export function gameScreenPorts(navigation: Navigator, entry: StackEntry | null): GameScreenPorts {
   const openDialog = (build: () => ComponentChild, options: DialogOptions) =>
     navigation.openDialog(build, options);
@@ -178,7 +171,6 @@ export function gameScreenPorts(navigation: Navigator, entry: StackEntry | null)
   };
 }
 
-/** The player's panel (left) and the bot's (right), from the current record. */
 function PlayerPanels({ state, records }: { state: GameScreenState; records: GameDataServicce }) {
   const turn = useComputed(() => activePanel(state.turn.value));
   const playerOnTurn = useComputed(() => turn.value === "player");
@@ -206,12 +198,10 @@ function PlayerPanels({ state, records }: { state: GameScreenState; records: Gam
   );
 }
 
-/** While locked, every touch on the screen lands on this layer. */
 function InputBlocker({ locked }: { locked: ReadonlySignal<boolean> }) {
   return locked.value ? <div class={styles.blocker} data-testid="input-blocker" /> : null;
 }
 
-/** While locked the screen says so on its root, for tests and styles; touches land on the blocker. */
 function useLockedMark(root: { current: HTMLElement | null }, locked: ReadonlySignal<boolean>): void {
   useLayoutEffect(() => {
     const element = root.current;
@@ -227,11 +217,7 @@ function useLockedMark(root: { current: HTMLElement | null }, locked: ReadonlySi
   }, [root, locked]);
 }
 
-/**
- * When a game starts (the level dialog closed, Replay) and when a result dialog closes, the focus
- * goes to the board's first empty cell, after the frame in which the dialog left: a keyboard or
- * switch player then goes on from the board instead of from the page's start.
- */
+/** So that a keyboard or switch player goes on from the board, not from the page's start. */
 function useBoardFocusOnStart(
   root: { current: HTMLElement | null },
   turn: ReadonlySignal<Turn["kind"]>,

@@ -1,11 +1,7 @@
-// What the game screen's dialogs say and show, built in this one place, and what each counted
-// result does to the record.
-
 import { GridletAssetsPath } from "../../utils/assets_path";
 import type { AlertRequest, DialogContent, GameCounters, ResultActions } from "./game_ports";
 import type { CountedUpdate, DialogKind, TurnEvent } from "./turn_machine";
 
-/** The pictures and sounds of the results and the pause dialog, by role; the paths are the catalogue's. */
 export const resultAssets = {
   winPicture: GridletAssetsPath.winDialog,
   winSound: GridletAssetsPath.winSound,
@@ -16,7 +12,7 @@ export const resultAssets = {
   pauseIcon: GridletAssetsPath.pauseSvg,
 } as const;
 
-/** The counters each counted update changes; leaving a started game counts as a loss. */
+/** Leaving a started game counts as a loss. */
 export const COUNTER_CHANGES: Record<CountedUpdate, (m: GameCounters) => void> = {
   win: (m) => {
     m.plays += 1;
@@ -38,7 +34,6 @@ export const COUNTER_CHANGES: Record<CountedUpdate, (m: GameCounters) => void> =
 type Translate = (key: string) => string;
 type Dispatch = (event: TurnEvent) => void;
 
-/** The home button's question. */
 export function quitRequest(tr: Translate, dispatch: Dispatch): AlertRequest {
   return {
     title: tr("Quit?"),
@@ -50,7 +45,7 @@ export function quitRequest(tr: Translate, dispatch: Dispatch): AlertRequest {
   };
 }
 
-/** The pause dialog: Play goes on, "exit" leaves without counting anything. */
+/** "exit" leaves without counting anything. */
 export function pauseRequest(tr: Translate, dispatch: Dispatch): AlertRequest {
   return {
     title: tr("Game Paused"),
@@ -62,7 +57,6 @@ export function pauseRequest(tr: Translate, dispatch: Dispatch): AlertRequest {
   };
 }
 
-/** The dialog the machine asked for, with its texts translated and its buttons feeding `dispatch`. */
 export function dialogContent(
   dialog: DialogKind,
   tr: Translate,

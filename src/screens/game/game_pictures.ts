@@ -1,7 +1,5 @@
-// The game screen's pictures, asked for before a game needs them. A picture that is not in the
-// image cache when its element mounts is fetched only then, and its element stays blank for the
-// frames that takes: a cross would show a frame or more after the tap that placed it, and a
-// result dialog could open without its panel.
+// A picture not in the image cache when its element mounts stays blank while it is fetched: a
+// cross would show frames after its tap, and a result dialog could open without its panel.
 
 import { requestPicture } from "../../utils/picture_request";
 
@@ -9,9 +7,8 @@ import { requestPicture } from "../../utils/picture_request";
 const held: HTMLImageElement[] = [];
 
 /**
- * Starts fetching the given pictures, once per run; cheap to call again. The `decoded` ones are
- * decoded ahead as well: small pictures that must paint in the very frame of a tap. The others
- * (large dialog panels) are only fetched, which spares the memory of keeping them decoded.
+ * The `decoded` ones must paint in the very frame of a tap; the others (large dialog panels) are
+ * only fetched, which spares the memory of keeping them decoded.
  */
 export function prepareGamePictures(pictures: {
   decoded: readonly string[];

@@ -1,4 +1,3 @@
-// What the game screen's state needs of its surroundings: dialogs and routes, sounds, the record.
 // The screen hands in the real ones; tests hand in fakes.
 
 import type { ReadonlySignal } from "@preact/signals";
@@ -6,7 +5,7 @@ import type { DialogHandle } from "../../platform/navigation";
 
 export type { DialogHandle };
 
-/** A two-button confirmation (CustomAlertDialog); texts arrive translated. */
+/** Texts arrive translated. */
 export interface AlertRequest {
   title: string;
   message?: string;
@@ -17,22 +16,19 @@ export interface AlertRequest {
   onCancel: () => void;
 }
 
-/** The buttons of a result dialog. */
 export interface ResultActions {
-  /** Starts the next game on the same screen and closes the dialog. */
   onReplay: () => void;
-  /** Leaves the game screen, with whatever lies over it. */
   onClose: () => void;
 }
 
-/** What one of the screen's dialogs shows and does; every text arrives translated. */
+/** Every text arrives translated. */
 export type DialogContent =
   /** `onSelect` gets the chosen key, and the dialog then closes itself. */
   | { readonly kind: "level"; readonly modes: readonly string[]; readonly onSelect: (mode: string) => void }
   | { readonly kind: "alert"; readonly name: "quit" | "pause"; readonly request: AlertRequest }
-  /** The settings dialog without its exit option. */
+  /** Without its exit option. */
   | { readonly kind: "settings" }
-  /** The win dialog (`name` "win") or the loss or draw dialog (`name` "finish"). */
+  /** A loss and a draw share the "finish" dialog. */
   | {
       readonly kind: "result";
       readonly name: "win" | "finish";
@@ -43,21 +39,18 @@ export type DialogContent =
     };
 
 export interface GameScreenPorts {
-  /** Opens the dialog; its handle closes that very dialog and tells when it has closed. */
   show(content: DialogContent): DialogHandle;
-  /** Closes the game screen and whatever lies over it, back to the menu under it. */
+  /** Takes whatever lies over the screen with it. */
   leaveScreen(): void;
-  /** Route "/" alone, every other route removed. */
+  /** Every other route is removed. */
   goToMenu(): void;
 }
 
-/** What the screen needs of an audio player. */
 export interface EffectPlayer {
   play(): void;
   seek(position: 0): void;
 }
 
-/** What the screen needs of SoundServise. */
 export interface GameSound {
   readonly xPlacePlayer: EffectPlayer;
   readonly resultPlayer: EffectPlayer;
@@ -65,14 +58,13 @@ export interface GameSound {
   setAudio(path: string, player: EffectPlayer): Promise<void>;
 }
 
-/** The counters a game changes. */
 export interface GameCounters {
   wins: number;
   plays: number;
   losses: number;
 }
 
-/** What the screen needs of GameDataServicce: the update protocol (a no-op with no record). */
+/** A no-op while there is no record. */
 export interface RecordUpdates {
   updateRecord(change: (model: GameCounters) => void): void;
 }

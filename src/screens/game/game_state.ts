@@ -1,7 +1,4 @@
-// The game screen's runner. Every tap, button, timer, dialog closing and lifecycle notification
-// becomes one event for the turn machine (turn_machine.ts); the signals the view reads are read
-// off the machine's state, and each effect becomes one call on what the screen was handed: its
-// ports (dialogs, routes), the sound, the record, the bot. It holds no rule of its own.
+// Every input becomes one turn-machine event, every effect one call on a port; no rule lives here.
 
 import { batch, computed, type ReadonlySignal, signal } from "@preact/signals";
 import { AnimationController, curved, type FrameClock, fastOutSlowIn } from "../../platform/animation";
@@ -35,45 +32,40 @@ export interface GameScreenStateOptions {
   ports: GameScreenPorts;
   sound: GameSound;
   records: RecordUpdates;
-  /** The screen's bot: it chooses the bot's cells. */
   bot: GameController;
-  /** The application's lifecycle notifications. */
   observeLifecycle?: LifecycleSubscription;
   translate?: (key: string) => string;
-  /** Frame source of the win line's scale-in. */
   clock?: FrameClock;
-  /** The device's vibration, felt with each placed mark while effects are on. */
   vibrate?: Vibrate;
-  /** Runs a task after the next frame: the level is asked for once the screen is on view. */
+  /** The level is asked for once the screen is on view. */
   afterFrame?: (task: () => void) => void;
 }
 
 export class GameScreenState {
   private readonly machine = signal<TurnState>(initialTurnState());
 
-  /** board[row][col]; a new board with every mark, so that readers redraw. */
+  /** A new board with every mark, so that readers redraw. */
   readonly board: ReadonlySignal<Board> = computed(() => this.machine.value.board);
-  /** The whole screen ignores pointer input (the system back action still works). */
+  /** The system back action still works. */
   readonly isInputLocked = computed(() => isInputLocked(this.machine.value));
   readonly isPauseDialogShown = computed(() => this.machine.value.overlay?.kind === "pause");
-  /** A dialog opened from the top bar is open: the quit confirmation or the settings dialog. */
+  /** The quit confirmation or the settings dialog. */
   readonly isQuitDialogShown = computed(() => {
     const kind = this.machine.value.overlay?.kind;
     return kind === "quit" || kind === "settings";
   });
   readonly isPlayerWinner = computed(() => this.machine.value.isPlayerWinner);
   readonly botMoves = computed(() => this.machine.value.botMoves);
-  /** Where the game stands, for the view's cues. */
   readonly turn: ReadonlySignal<Turn["kind"]> = computed(() => this.machine.value.turn.kind);
 
   readonly winningLine: ReadonlySignal<WinningLine | null> = computed(() => this.machine.value.winningLine);
   readonly isWinLineShown = computed(() => this.winningLine.value !== null);
-  /** The picture of the latest mover's line: red until the player has moved. */
+  /** Red until the player has moved. */
   readonly winLineImage = computed(() =>
     this.machine.value.lastMove?.isBot === false ? WIN_LINE_PLAYER : WIN_LINE_BOT,
   );
   readonly winLine: ReadonlySignal<LineName | null> = computed(() => this.winningLine.value?.line ?? null);
-  /** The scale the layout applies to the win line, 0 to 1 over 240 ms. */
+  /** 0 to 1 over 240 ms. */
   readonly winLineScale: ReadonlySignal<number>;
 
   private readonly _controllerScale: AnimationController;
@@ -109,7 +101,6 @@ export class GameScreenState {
     this.winLineScale = curved(this._controllerScale, fastOutSlowIn);
   }
 
-  /** When the screen is inserted: a fresh board, the lifecycle observed, the level asked for on view. */
   setUp(): void {
     if (this.disposed) return;
     this.setEmptyFields();
@@ -121,7 +112,7 @@ export class GameScreenState {
     });
   }
 
-  /** When the screen leaves: nothing it started may touch it afterwards. */
+  /** Nothing the screen started may touch it afterwards. */
   tearDown(): void {
     if (this.disposed) return;
     this.disposed = true;
@@ -132,7 +123,6 @@ export class GameScreenState {
     this._controllerScale.dispose();
   }
 
-  /** The player's tap on cell (row, col), whose mark the screen shows as `tile`. */
   selectField(tile: TileState, row: number, col: number): void {
     this.dispatch({ type: "cell", tile, row, col });
   }
@@ -150,13 +140,12 @@ export class GameScreenState {
     else if (state === "resumed") this.dispatch({ type: "shown" });
   }
 
-  /** The system back action on the game screen: the pause dialog; the screen stays. */
+  /** Opens the pause dialog; the screen stays. */
   onSystemBack(): boolean {
     this.dispatch({ type: "back" });
     return true;
   }
 
-  /** A fresh game on the screen: the win line shrunk, the bot's first move ahead. */
   setEmptyFields(): void {
     batch(() => {
       this._controllerScale.reset();
@@ -168,10 +157,7 @@ export class GameScreenState {
     return isFull(this.board.value);
   }
 
-  /**
-   * Whether the move at (row, col) won, as the machine judged it; logs its counts and draws the
-   * win line in when it did.
-   */
+  /** Reads the machine's judgement; logs its counts and draws the win line in on a win. */
   isWinner(row: number, col: number, isBot: boolean): boolean {
     const move = this.machine.peek().lastMove;
     if (!move || move.row !== row || move.col !== col || move.isBot !== isBot) return false;
@@ -180,12 +166,11 @@ export class GameScreenState {
     return move.won;
   }
 
-  /** Run by the bot timer, 500 ms after the player's move. */
   bot(): void {
     this.dispatch({ type: "timer", timer: "bot" });
   }
 
-  /** Feeds one event to the machine; events raised while effects run wait their turn. */
+  /** Events raised while effects run wait their turn. */
   private dispatch(event: TurnEvent): void {
     if (this.disposed) return;
     this.queue.push(event);

@@ -57,7 +57,6 @@ class FakeNavigator {
     return top as Extract<Entry, { kind: K }>;
   }
 
-  /** Puts a dialog on the stack; its handle closes that very entry and settles once. */
   private open(entry: DialogEntry): DialogHandle {
     let settle: () => void = () => {};
     const closed = new Promise<void>((resolve) => {
@@ -110,7 +109,7 @@ class FakeNavigator {
     },
   };
 
-  /** Closes the top entry, as the system back action on a dialog does. */
+  /** As the system back action on a dialog does. */
   pop(): void {
     const top = this.stack.at(-1);
     if (!top) throw new Error("back on an empty stack");
@@ -191,7 +190,6 @@ async function makeGame(
   const notify = (s: LifecycleState) => {
     for (const observer of [...lifecycle]) observer(s);
   };
-  /** The player taps cell n (0 to 8) with the mark the screen shows there. */
   const tap = (n: number) => {
     const row = Math.floor(n / 3);
     const col = n % 3;

@@ -25,13 +25,11 @@ interface OpenDialog {
 
 interface World {
   machine: TurnState;
-  /** The dialogs on the stack above the game screen, bottom first. */
+  /** Bottom first. */
   dialogs: OpenDialog[];
   /** Timers running for real. */
   timers: TimerName[];
-  /** Results (or the leave rule) counted in the current game. */
   counts: number;
-  /** The screen has gone: to the menu. */
   left: boolean;
 }
 
@@ -78,7 +76,7 @@ function allEvents(world: World): TurnEvent[] {
  */
 function visibleEvents(world: World): TurnEvent[] {
   const waits = world.timers.map((timer): TurnEvent => ({ type: "timer", timer }));
-  // The bot's ready hook comes by itself, a frame after the screen is up.
+  // The level is asked for by itself, a frame after the screen is up.
   if (world.machine.turn.kind === "choosing" && !world.machine.turn.asked) waits.push({ type: "levelAsked" });
   const top = world.dialogs.at(-1);
   if (!top) {
@@ -100,7 +98,7 @@ function visibleEvents(world: World): TurnEvent[] {
   return [...waits, ...buttons[top.kind]];
 }
 
-/** Applies one event as the runner would, checking the invariants on every effect. */
+/** As the runner would, checking the invariants on every effect. */
 function apply(world: World, event: TurnEvent): World {
   if (event.type === "timer" && !world.timers.includes(event.timer)) {
     // A timer that is not running cannot fire; the machine must shrug it off all the same.
@@ -217,7 +215,6 @@ function keyOf(world: World): string {
   ]);
 }
 
-/** The walk: every event in every state reached, invariants checked on each step. */
 function walk() {
   const worlds = new Map<string, World>();
   const edges = new Map<string, string[]>();

@@ -1,11 +1,5 @@
-// The game screen's turn flow as one machine of phases. `step` takes the current state and an
-// event (a tap, a button, a timer, the page hidden, a dialog closing however it closed) and
-// returns the next state and the effects to run; it never runs them. Every event has an answer in
-// every phase, most of them "nothing", so a tap, a timer and a lifecycle event can arrive in any
-// order without slipping between two phases.
-//
-// Pure: no DOM, no timers, no signals. Each move is judged here once; GameScreenState runs the
-// effects through its ports and the view draws the state.
+// Pure: `step` returns the effects, never runs them. Every event has an answer in every phase, so
+// taps, timers and lifecycle events may come in any order without slipping between two phases.
 
 import { TileState } from "../../tile_state";
 import {
@@ -24,25 +18,19 @@ export const RESULT_DIALOG_DELAY_MS = 500;
 
 export type Result = "win" | "draw" | "loss";
 
-/** Where the current game stands. */
 export type Turn =
   /** Before the first move: the level dialog is wanted (`asked`), open (`dialog`) or closed. */
   | { readonly kind: "choosing"; readonly asked: boolean; readonly dialog: number | null }
-  /** The player may put a cross. */
   | { readonly kind: "player" }
-  /** The bot's 500 ms wait, then its move. */
   | { readonly kind: "bot" }
-  /** The game is decided and counted; its dialog follows 500 ms after the deciding move. */
   | { readonly kind: "resultPending"; readonly result: Result }
   | { readonly kind: "resultShown"; readonly result: Result; readonly dialog: number }
   /** The result dialog was closed without Replay: the finished board stays and takes no marks. */
   | { readonly kind: "over"; readonly result: Result }
-  /** The screen is on its way out: nothing acts any more. */
   | { readonly kind: "left" };
 
 export type OverlayKind = "quit" | "settings" | "pause";
 
-/** A dialog of the screen's own over the game: the top bar's two, or the pause dialog. */
 export interface Overlay {
   readonly kind: OverlayKind;
   readonly dialog: number;
@@ -50,17 +38,15 @@ export interface Overlay {
 
 export type TimerName = "bot" | "result";
 
-/** A move as the machine judged it, once: the screen's debug line, win line and pulsing marks read it. */
 export interface JudgedMove extends MoveJudgement {
   readonly row: number;
   readonly col: number;
   readonly isBot: boolean;
 }
 
-/** The line a won game is drawn with, until the next game starts. */
 export interface WinningLine {
   readonly line: LineName;
-  /** Every line the deciding move completed (a fork closes two), in the order the rules look. */
+  /** A fork closes two lines; in the order the rules look. */
   readonly completed: readonly LineName[];
   readonly isBot: boolean;
 }
@@ -69,30 +55,26 @@ export interface TurnState {
   readonly turn: Turn;
   readonly overlay: Overlay | null;
   readonly board: Board;
-  /** The bot's level key, as the level dialog chose it; it stays for every game on the screen. */
+  /** Kept for every game on the screen. */
   readonly level: string;
-  /** The latest move and its judgement; null before the first move of the screen. */
   readonly lastMove: JudgedMove | null;
   readonly winningLine: WinningLine | null;
-  /** How many times the bot's timer ran its reply in this game. */
   readonly botMoves: number;
-  /** The player's last move won; cleared by Replay. */
   readonly isPlayerWinner: boolean;
-  /** This game has been counted in the record (its result, or the leave rule). */
   readonly counted: boolean;
-  /** Timers that are due; while the pause dialog is open they are held and restart on Play. */
+  /** Held while the pause dialog is open; they restart on Play. */
   readonly timers: { readonly bot: boolean; readonly result: boolean };
-  /** The id the next dialog opened gets; closings name the dialog they close. */
+  /** Closings name the dialog they close, so a late close cannot hit a newer one. */
   readonly nextDialog: number;
 }
 
 export type DialogKind = "level" | OverlayKind | Result;
 
 export type TurnEvent =
-  /** The screen's first frame is on view: it wants the level. */
+  /** After the screen's first frame. */
   | { readonly type: "levelAsked" }
   | { readonly type: "levelChosen"; readonly level: string }
-  /** A tap on a cell that showed `tile`. */
+  /** `tile` is what the cell showed when tapped. */
   | { readonly type: "cell"; readonly tile: TileState; readonly row: number; readonly col: number }
   | { readonly type: "home" }
   | { readonly type: "settings" }
@@ -102,15 +84,13 @@ export type TurnEvent =
   | { readonly type: "pauseExit" }
   | { readonly type: "replay" }
   | { readonly type: "resultClose" }
-  /** The system back action reached the screen itself (no dialog of the navigator above it). */
+  /** Only when no navigator dialog is above the screen. */
   | { readonly type: "back" }
-  /** The application was paused (sent to the background). */
   | { readonly type: "hidden" }
   | { readonly type: "shown" }
   | { readonly type: "timer"; readonly timer: TimerName }
-  /** The bot's answer to an `askBot` effect; row and col are -1 when it found no cell. */
+  /** row and col are -1 when the bot found no cell. */
   | { readonly type: "botMove"; readonly row: number; readonly col: number }
-  /** A dialog the machine opened has closed, however it closed. */
   | { readonly type: "closed"; readonly dialog: number };
 
 export type CountedUpdate = Result | "leave";
@@ -119,21 +99,14 @@ export type TurnEffect =
   | { readonly type: "show"; readonly dialog: DialogKind; readonly id: number }
   | { readonly type: "close"; readonly id: number }
   | { readonly type: "startTimer"; readonly timer: TimerName; readonly ms: number }
-  /** Cancel every pending timer (they stay due in the state when the pause dialog holds them). */
   | { readonly type: "stopTimers" }
   | { readonly type: "placed"; readonly row: number; readonly col: number; readonly mark: TileState }
-  /** The move just made, judged: the screen logs its counts and, when it won, draws the line in. */
   | { readonly type: "judged"; readonly move: JudgedMove }
-  /** The bot's timer ran its reply: the bot's move sound. */
   | { readonly type: "botSound" }
-  /** Ask the bot for its cell at `level`; the answer comes back as a `botMove` event. */
   | { readonly type: "askBot"; readonly level: string }
   | { readonly type: "count"; readonly update: CountedUpdate }
-  /** A fresh game: the win line hidden and shrunk, the bot's first move ahead. */
   | { readonly type: "newGame" }
-  /** Close the game screen and whatever lies over it: back to the menu under it. */
   | { readonly type: "leaveScreen" }
-  /** The menu alone, every other route removed. */
   | { readonly type: "toMenu" };
 
 export interface Step {
@@ -141,7 +114,6 @@ export interface Step {
   readonly effects: readonly TurnEffect[];
 }
 
-/** A screen just set up: a fresh board, waiting for the level. */
 export function initialTurnState(): TurnState {
   return {
     turn: { kind: "choosing", asked: false, dialog: null },
@@ -357,7 +329,7 @@ function leave(state: TurnState, how: TurnEffect): Step {
   };
 }
 
-/** Opens the pause dialog (once), closing a top-bar dialog first; due timers are held. */
+/** A top-bar dialog closes first; due timers are held. */
 function pause(state: TurnState): Step {
   if (state.overlay?.kind === "pause") return nothing(state);
   const effects: TurnEffect[] = [];
@@ -367,7 +339,6 @@ function pause(state: TurnState): Step {
   return { state: { ...state, overlay: { kind: "pause", dialog: id }, nextDialog: id + 1 }, effects };
 }
 
-/** Closes the open overlay; closing the pause dialog lets held timers and a wanted level dialog go on. */
 function closeOverlay(state: TurnState): Step {
   const overlay = state.overlay;
   if (!overlay) return nothing(state);
@@ -378,7 +349,7 @@ function closeOverlay(state: TurnState): Step {
   return { state: resumed.state, effects: [...effects, ...resumed.effects] };
 }
 
-/** After the pause dialog: the held timers start afresh, and a wanted level dialog shows. */
+/** Held timers start afresh, and a level dialog asked for meanwhile shows. */
 function playOn(state: TurnState): Step {
   const effects: TurnEffect[] = [];
   if (state.timers.bot) effects.push({ type: "startTimer", timer: "bot", ms: BOT_REPLY_MS });

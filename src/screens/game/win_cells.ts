@@ -1,9 +1,6 @@
-// Which marks the result draws attention to: every cell of the lines the deciding move completed,
-// with its place along its line, so a pulse can run along it in the direction the line is read.
-
 import { LINES, type LineName } from "./board";
 
-/** Cell index (0 to 8) to its place (0 to 2) along a completed line; a cell on two keeps its first. */
+/** Cell to its place along its line, so a pulse runs the way it reads; a cell on two keeps its first. */
 export function winningCells(completed: readonly LineName[]): ReadonlyMap<number, number> {
   const cells = new Map<number, number>();
   for (const line of LINES) {

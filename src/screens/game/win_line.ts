@@ -1,10 +1,6 @@
-// Where the win line lies over the board: its picture, its angle, and its offsets inside the board
-// area, as fractions of the screen's logical size. The board area draws it from this.
-
 import { GridletAssetsPath } from "../../utils/assets_path";
 import type { LineName } from "./board";
 
-/** The line over a win of the player, and over a win of the bot. */
 export const WIN_LINE_PLAYER = GridletAssetsPath.greenNew1;
 export const WIN_LINE_BOT = GridletAssetsPath.redNew1;
 
@@ -17,12 +13,11 @@ export interface WinLinePlacement {
   winLineRight: number | undefined;
 }
 
-/** The angle the line is drawn at before any line is won. */
 export const INITIAL_WIN_LINE_ANGLE = -Math.PI / 4;
 
 const ROW_TOP = { row0: 0.08, row1: 0.24, row2: 0.4 } as const;
 
-/** The placement over `line` on a screen of `width` x `height` logical pixels. */
+/** `width` and `height` in logical pixels. */
 export function winLinePlacement(line: LineName, width: number, height: number): WinLinePlacement {
   switch (line) {
     case "row0":

@@ -1,8 +1,3 @@
-// The settings dialog: music and effects switches, the language arrows, and (from the menu
-// only) "exit game". Every change takes effect at once and is stored; the logic is the
-// controller's. While it is open, a return of the app to the foreground adopts the device's
-// language when it is one of the four.
-
 import { useEffect, useRef, useState } from "preact/hooks";
 import { useAppServices } from "../../app/app_services";
 import { copyWith, textCss } from "../../base/text_styles";
@@ -30,9 +25,8 @@ import { exitGame } from "./exit_game";
 import styles from "./settings.module.css";
 
 export interface SettingsDialogProps {
-  /** Offer "exit game" (the menu passes true, the game screen false). */
   showExitGame: boolean;
-  /** Run when the dialog is closed by its close or "Ok" button (not by the system back action). */
+  /** Not run when the system back action closes the dialog. */
   onClosed?: () => void;
 }
 
@@ -42,7 +36,6 @@ function playToggle(sound: SoundServise): void {
   sound.togglePlayer.seek(0);
 }
 
-/** The "exit game" confirmation, over the settings dialog. */
 export function showExitGameConfirmation(
   navigation: Navigator,
   sound: SoundServise,
@@ -208,7 +201,6 @@ export function SettingsDialog({ showExitGame, onClosed }: SettingsDialogProps) 
   );
 }
 
-/** The menu offers "exit game"; the game screen passes onClosed. */
 export function showSettingsDialog(navigation: Navigator, props: SettingsDialogProps): DialogHandle {
   return navigation.openDialog(() => <SettingsDialog {...props} />, {
     name: "settings",
