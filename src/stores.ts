@@ -4,7 +4,7 @@
 import { GAME_MODEL_BOX } from "./game_data/box";
 import { GameModelAdapter } from "./game_data/game_model.g";
 import { boxFileNames, boxStore } from "./platform/box";
-import { type FileBackend, FileLockedError, OpfsFileBackend } from "./platform/files";
+import { type FileBackend, FileLockedError, openFileBackend } from "./platform/files";
 import { debugError } from "./platform/log";
 import { closeSettings, initSettings } from "./platform/settings";
 
@@ -17,15 +17,18 @@ export class AlreadyOpenError extends Error {
 }
 
 let backend: FileBackend | null = null;
+let ownBackend = false;
 
 /**
- * Opens both stores; `files` defaults to the browser's private file system. Fails with
- * AlreadyOpenError when another tab holds the box's lock; start-up then goes no further.
+ * Opens both stores; `files` defaults to the browser's private file system, or IndexedDB where
+ * that has no sync access handles. Fails with AlreadyOpenError when another tab holds the box's
+ * lock; start-up then goes no further.
  */
 export async function initStores(files?: FileBackend): Promise<void> {
   requestPersistentStorage();
-  const home = files ?? (await OpfsFileBackend.start());
+  const home = files ?? (await openFileBackend({ homeFile: boxFileNames(GAME_MODEL_BOX).box }));
   backend = home;
+  ownBackend = files === undefined;
   await boxStore.init(home);
   if (!boxStore.isAdapterRegistered(GameModelAdapter.typeId))
     boxStore.registerAdapter(new GameModelAdapter());
@@ -48,8 +51,9 @@ export async function closeStores(): Promise<void> {
   await closeSettings();
   const home = backend;
   backend = null;
-  // Our own worker goes with the stores; a backend handed in belongs to the caller.
-  if (home instanceof OpfsFileBackend) await home.dispose();
+  // Our own backend goes with the stores; one handed in belongs to the caller.
+  if (ownBackend) await home?.dispose();
+  ownBackend = false;
 }
 
 /** Asks the browser not to evict our files; a refusal or a missing API changes nothing. */
