@@ -67,7 +67,8 @@ async function startDriver(display: string, port: number): Promise<string> {
     } catch {
       // not listening yet
     }
-    if (Date.now() > deadline || child.exitCode !== null) throw new Error(`WebKitWebDriver did not start on ${port}.`);
+    if (Date.now() > deadline || child.exitCode !== null)
+      throw new Error(`WebKitWebDriver did not start on ${port}.`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }

@@ -3,7 +3,7 @@
 // that keeps the record, the settings and the language, a second tab, the layout at a phone's
 // size, and the first tap's click heard.
 
-import { afterEach, beforeEach, describe, expect, inject, test } from "vitest";
+import { beforeEach, describe, expect, inject, test } from "vitest";
 import { layoutProblems } from "../e2e/layout_probe";
 import type { Session } from "./webdriver";
 import { execute } from "./webdriver";
@@ -43,14 +43,16 @@ describe("WebKit", () => {
     await openMenu(session, baseURL);
     expect(await execute(session, "return document.documentElement.lang")).toBe("en-US");
     expect(await execute(session, `return document.querySelector('[role="alert"]')`)).toBeNull();
-    await expect.poll(async () => (await storedFiles(session))["gamemodel.rbox"], { timeout: 10_000 }).toBe(69);
+    await expect
+      .poll(async () => (await storedFiles(session))["gamemodel.rbox"], { timeout: 10_000 })
+      .toBe(69);
     expect(await storedFiles(session)).toMatchObject({ "settings.gs": 2, "settings.bak": 2 });
     expect(await profileCounts(session)).toEqual({ plays: "0", wins: "0", name: "You" });
     await tap(session, menuButtons.rules);
     await dialog(session, "rules");
-    expect(await execute(session, `return document.querySelector('[data-dialog="rules"]').textContent`)).toContain(
-      "3 squares by 3 squares",
-    );
+    expect(
+      await execute(session, `return document.querySelector('[data-dialog="rules"]').textContent`),
+    ).toContain("3 squares by 3 squares");
   });
 
   test("the menu, its dialogs and the game screen fit a phone of 390 x 844, text and hit areas included", async () => {
@@ -107,10 +109,15 @@ describe("WebKit", () => {
     await pressEscape(session);
     await gone(session, '[data-dialog="settings"]');
     const settings = '{"music":false,"locale":"Ger"}'.length;
-    await expect.poll(async () => (await storedFiles(session))["settings.gs"], { timeout: 5000 }).toBe(settings);
+    await expect
+      .poll(async () => (await storedFiles(session))["settings.gs"], { timeout: 5000 })
+      .toBe(settings);
 
     await session.command("POST", "/refresh");
-    await until(session, `return document.querySelector('[data-scale="1"] button')?.textContent === "Spielen"`);
+    await until(
+      session,
+      `return document.querySelector('[data-scale="1"] button')?.textContent === "Spielen"`,
+    );
     expect(await profileCounts(session)).toMatchObject({ plays: "1", wins: result === "win" ? "1" : "0" });
     await tap(session, menuButtons.settings);
     await dialog(session, "settings");
@@ -120,17 +127,24 @@ describe("WebKit", () => {
         `return [...document.querySelectorAll('[data-dialog="settings"] [role="switch"]')].map((s) => s.getAttribute("aria-checked"))`,
       ),
     ).toEqual(["false", "true"]);
-    expect(await execute(session, `return document.querySelector("[data-language]").textContent`)).toBe("Ger");
+    expect(await execute(session, `return document.querySelector("[data-language]").textContent`)).toBe(
+      "Ger",
+    );
   });
 
   test("a second tab gets the already-open page; the first one keeps playing", async () => {
     await openMenu(session, baseURL);
-    await expect.poll(async () => (await storedFiles(session))["gamemodel.rbox"], { timeout: 10_000 }).toBe(69);
+    await expect
+      .poll(async () => (await storedFiles(session))["gamemodel.rbox"], { timeout: 10_000 })
+      .toBe(69);
     const first = await session.command<string>("GET", "/window");
     const { handle } = await session.command<{ handle: string }>("POST", "/window/new", { type: "tab" });
     await session.command("POST", "/window", { handle });
     await session.command("POST", "/url", { url: baseURL });
-    const alert = await until<string>(session, `return document.querySelector('[role="alert"]')?.textContent`);
+    const alert = await until<string>(
+      session,
+      `return document.querySelector('[role="alert"]')?.textContent`,
+    );
     expect(alert).toContain("already open in another window or tab");
     expect(await execute(session, `return document.querySelector('[data-screen="menu"]')`)).toBeNull();
     await session.command("DELETE", "/window");

@@ -36,7 +36,8 @@ export async function fitWindow(session: Session): Promise<void> {
   for (let attempt = 0; attempt < 6; attempt++) {
     await session.command("POST", "/window/rect", { width: WINDOW_WIDTH, height });
     const [w, h] = await execute<[number, number]>(session, "return [innerWidth, innerHeight]");
-    if (w !== PHONE.width) throw new Error(`The page is ${w} CSS px wide, not ${PHONE.width}: is GDK_DPI_SCALE set?`);
+    if (w !== PHONE.width)
+      throw new Error(`The page is ${w} CSS px wide, not ${PHONE.width}: is GDK_DPI_SCALE set?`);
     if (h === PHONE.height) return;
     height += Math.round((PHONE.height - h) * (WINDOW_WIDTH / PHONE.width)) || Math.sign(PHONE.height - h);
   }
@@ -103,19 +104,22 @@ export async function gone(session: Session, selector: string): Promise<void> {
   await until(session, "return !document.querySelector(arg)", selector);
 }
 
-/** A finger's tap, as WebKitGTK's driver can give it: a mouse press at the control's centre. */
-export async function tap(session: Session, selector: string): Promise<void> {
+/**
+ * A finger's tap, as WebKitGTK's driver can give it: a mouse press at the centre of the
+ * `index`-th control that `selector` finds.
+ */
+export async function tap(session: Session, selector: string, index = 0): Promise<void> {
   // A layer that is leaving takes the touches that start on it; a player's next tap comes after.
   const [x, y] = await until<[number, number]>(
     session,
     `if (document.querySelector("[data-leaving-shield]")) return false;
-     const el = document.querySelector(arg);
+     const el = document.querySelectorAll(arg[0])[arg[1]];
      if (!el || !el.checkVisibility()) return false;
      const r = el.getBoundingClientRect();
      const x = r.left + r.width / 2, y = r.top + r.height / 2;
      const at = document.elementFromPoint(x, y);
      return at && el.contains(at) ? [x, y] : false;`,
-    selector,
+    [selector, index],
   );
   await session.command("POST", "/actions", {
     actions: [
@@ -162,7 +166,7 @@ export const menuButtons = {
 export async function startGame(session: Session, level: (typeof LEVELS)[number]): Promise<void> {
   await tap(session, menuButtons.play);
   await dialog(session, "choose-mode");
-  await tap(session, `[data-dialog="choose-mode"] [role="radio"]:nth-of-type(${LEVELS.indexOf(level) + 1})`);
+  await tap(session, '[data-dialog="choose-mode"] [role="radio"]', LEVELS.indexOf(level));
   await until(
     session,
     `return [...document.querySelectorAll('[data-dialog="choose-mode"] [role="radio"]')][arg]?.getAttribute("aria-checked") === "true"`,
@@ -187,7 +191,11 @@ export async function playGame(session: Session): Promise<string> {
     if (index < 0) break;
     await tap(session, `[data-cell="${index}"] button`);
     // The player's mark, then the bot's (or the end of the game).
-    await until(session, `return document.querySelector('[data-cell="' + arg + '"]')?.dataset.mark !== "empty"`, index);
+    await until(
+      session,
+      `return document.querySelector('[data-cell="' + arg + '"]')?.dataset.mark !== "empty"`,
+      index,
+    );
     await until(
       session,
       `if (document.querySelector('[data-dialog="win"], [data-dialog="finish"]')) return true;
@@ -207,11 +215,16 @@ export async function playGame(session: Session): Promise<string> {
 /** Closes a result dialog and waits for the menu. */
 export async function backToMenu(session: Session, result: string): Promise<void> {
   await tap(session, `[data-dialog="${result}"] button[aria-label="Close"]`);
-  await until(session, `return !document.querySelector('[data-screen="game"]') && document.querySelector('[data-scale="1"] button')`);
+  await until(
+    session,
+    `return !document.querySelector('[data-screen="game"]') && document.querySelector('[data-scale="1"] button')`,
+  );
 }
 
 /** Reads the profile dialog's counters, then closes it. */
-export async function profileCounts(session: Session): Promise<{ plays: string; wins: string; name: string }> {
+export async function profileCounts(
+  session: Session,
+): Promise<{ plays: string; wins: string; name: string }> {
   await tap(session, menuButtons.profile);
   await dialog(session, "profile");
   const counts = await execute<{ plays: string; wins: string; name: string }>(
