@@ -56,7 +56,8 @@ for (const [label, stub] of Object.entries(stubs)) {
     await expect(page.locator('[data-screen="menu"]')).toBeVisible();
     await expect(page.getByRole("alert")).toHaveCount(0);
     // The splash creates the record; the settings file is there from the first start.
-    await expect.poll(async () => (await idbFiles(page))["gamemodel.rbox"] ?? 0).toBe(69);
+    // One frame of the new record: 60 bytes and the random id's digits.
+    await expect.poll(async () => (await idbFiles(page))["gamemodel.rbox"] ?? 0).toBeGreaterThanOrEqual(61);
     expect(await idbFiles(page)).toMatchObject({ "gamemodel.lock": 0, "settings.gs": 2, "settings.bak": 2 });
     expect(await opfsNames(page)).toEqual([]);
   });

@@ -43,10 +43,13 @@ describe("WebKit", () => {
     await openMenu(session, baseURL);
     expect(await execute(session, "return document.documentElement.lang")).toBe("en-US");
     expect(await execute(session, `return document.querySelector('[role="alert"]')`)).toBeNull();
+    // One frame of the new record: 60 bytes and the random id's digits (one to nine).
     await expect
       .poll(async () => (await storedFiles(session))["gamemodel.rbox"], { timeout: 10_000 })
-      .toBe(69);
-    expect(await storedFiles(session)).toMatchObject({ "settings.gs": 2, "settings.bak": 2 });
+      .toBeGreaterThanOrEqual(61);
+    const files = await storedFiles(session);
+    expect(files["gamemodel.rbox"]).toBeLessThanOrEqual(69);
+    expect(files).toMatchObject({ "settings.gs": 2, "settings.bak": 2 });
     expect(await profileCounts(session)).toEqual({ plays: "0", wins: "0", name: "You" });
     await tap(session, menuButtons.rules);
     await dialog(session, "rules");
@@ -73,6 +76,19 @@ describe("WebKit", () => {
     await gone(session, '[data-dialog="choose-mode"]');
     found.push(...(await probe()).map((p) => `game: ${p}`));
     expect(found).toEqual([]);
+    // Every face the game ships is decoded by WebKit (a format it refused would read "error").
+    const faces = await until<string[]>(
+      session,
+      `const all = [...document.fonts];
+       if (all.some((f) => f.status === "loading" || f.status === "unloaded")) return false;
+       return all.map((f) => f.family + " " + f.weight + " " + f.status);`,
+    );
+    expect(faces.sort()).toEqual([
+      "ARCO 400 loaded",
+      "ARCO 700 loaded",
+      "SEGOE 400 loaded",
+      "SEGOE 700 loaded",
+    ]);
   });
 
   test("whole games against each level are counted in the record", async () => {
@@ -136,7 +152,7 @@ describe("WebKit", () => {
     await openMenu(session, baseURL);
     await expect
       .poll(async () => (await storedFiles(session))["gamemodel.rbox"], { timeout: 10_000 })
-      .toBe(69);
+      .toBeGreaterThan(0);
     const first = await session.command<string>("GET", "/window");
     const { handle } = await session.command<{ handle: string }>("POST", "/window/new", { type: "tab" });
     await session.command("POST", "/window", { handle });

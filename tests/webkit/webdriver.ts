@@ -12,10 +12,13 @@ export interface Session {
 }
 
 const ELEMENT = "element-6066-11e4-a52e-4f735fa9b3b7";
+/** Longer than any wait in the page (those end on their own after 20 s). */
+const COMMAND_MS = 45_000;
 
 export async function newSession(driverURL: string, capabilities: Json): Promise<Session> {
   const response = await fetch(`${driverURL}/session`, {
     method: "POST",
+    signal: AbortSignal.timeout(COMMAND_MS),
     headers: { "content-type": "application/json" },
     body: JSON.stringify({ capabilities: { alwaysMatch: capabilities } }),
   });
@@ -29,7 +32,12 @@ export async function newSession(driverURL: string, capabilities: Json): Promise
         method,
         headers: { "content-type": "application/json" },
         body: method === "POST" ? JSON.stringify(body ?? {}) : undefined,
+        // A driver that stops answering names the command instead of stalling the whole test.
+        signal: AbortSignal.timeout(COMMAND_MS),
+      }).catch((error: unknown) => {
+        throw new WebDriverError(`${method} ${path}: no answer (${String(error)})`);
       });
+      if (process.env.WEBKIT_TRACE) console.log(`${method} ${path} ${reply.status}`);
       const value = ((await reply.json()) as { value: T & { error?: string; message?: string } }).value;
       if (!reply.ok) throw new WebDriverError(`${method} ${path}: ${value?.error}: ${value?.message}`);
       return value;
