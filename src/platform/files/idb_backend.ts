@@ -297,7 +297,7 @@ export class IdbFileBackend implements FileBackend {
     });
   }
 
-  /** Lists the stored file names; for tests and the choice of backend. */
+  /** The stored file names, for tests. */
   names(): Promise<string[]> {
     return this.run(async () => {
       const { store, done } = this.transaction("readonly");
