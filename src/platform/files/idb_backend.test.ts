@@ -1,6 +1,6 @@
 import { IDBObjectStore } from "fake-indexeddb";
-import { afterEach, describe, expect, test } from "vitest";
-import { IdbFileBackend } from "./idb_backend";
+import { afterEach, describe, expect, test, vi } from "vitest";
+import { IDB_OPEN_MS, IdbFileBackend } from "./idb_backend";
 import { idbOrigin, memoryLocks } from "./idb_testing";
 import { NodeFileBackend } from "./node_backend";
 import { openFileBackend } from "./open_backend";
@@ -182,6 +182,24 @@ describe("IdbFileBackend", () => {
     const after: Record<string, string> = {};
     for (const name of await files.names()) after[name] = text(await (await files.open(name)).readAll());
     expect(after).toEqual({ a: "old text", b: "copy" });
+  });
+
+  test("a database that never opens fails the start after the time limit; a late answer is closed", async () => {
+    vi.useFakeTimers();
+    try {
+      const request = { result: { close: vi.fn() } } as unknown as IDBOpenDBRequest;
+      const scope = {
+        indexedDB: { open: () => request } as unknown as IDBFactory,
+        navigator: { locks: memoryLocks() },
+      };
+      const outcome = IdbFileBackend.start(scope).catch((error: unknown) => error);
+      await vi.advanceTimersByTimeAsync(IDB_OPEN_MS);
+      expect(await outcome).toBeInstanceOf(FileStoreTimeoutError);
+      request.onsuccess?.call(request, new Event("success"));
+      expect(request.result.close).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   test.each([
