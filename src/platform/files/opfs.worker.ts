@@ -77,16 +77,17 @@ const PROBE = ".gridlet-probe";
 
 /** WebKitGTK with the file system switched on has the method, but it always refuses. */
 async function probeSyncAccess(dir: FileSystemDirectoryHandle): Promise<void> {
-  const file = (await dir.getFileHandle(PROBE, { create: true })) as WorkerFileHandle;
+  let created = false;
   try {
+    const file = (await dir.getFileHandle(PROBE, { create: true })) as WorkerFileHandle;
+    created = true;
     (await file.createSyncAccessHandle()).close();
   } catch (error) {
-    const name = (error as DOMException).name;
-    if (name === "NotSupportedError") throw new CodedError(NO_SYNC_ACCESS, "unsupported");
-    // Another tab probing at the same moment: the method works.
-    if (name !== "NoModificationAllowedError") throw error;
+    // Only the method's own refusal tells; a full disk or another tab's probe says nothing of it.
+    if ((error as DOMException).name === "NotSupportedError")
+      throw new CodedError(NO_SYNC_ACCESS, "unsupported");
   } finally {
-    await dir.removeEntry(PROBE).catch(() => {});
+    if (created) await dir.removeEntry(PROBE).catch(() => {});
   }
 }
 
