@@ -16,7 +16,7 @@ import {
   FileStoreTimeoutError,
   FileStoreUnavailableError,
 } from "./types";
-import { acquireWebLock, type LockManagerLike } from "./web_lock";
+import { acquireWebLock, type ReleaseLock, webLocksAvailable } from "./web_lock";
 
 export const IDB_NAME = "gridlet-files";
 const STORE = "files";
@@ -32,7 +32,7 @@ export interface IdbScope {
 
 /** Whether this scope has what the backend needs: IndexedDB, and Web Locks for the lock. */
 export function idbFilesAvailable(scope: IdbScope = globalThis): boolean {
-  return typeof scope.indexedDB?.open === "function" && typeof scope.navigator?.locks === "object";
+  return typeof scope.indexedDB?.open === "function" && webLocksAvailable(scope);
 }
 
 function settle<T>(request: IDBRequest<T>): Promise<T> {
@@ -50,7 +50,7 @@ function asBytes(value: unknown): Uint8Array {
 
 class IdbFileHandle implements FileHandle {
   private closed = false;
-  private release: (() => void) | null = null;
+  private release: ReleaseLock | null = null;
 
   constructor(
     readonly name: string,
@@ -121,16 +121,17 @@ class IdbFileHandle implements FileHandle {
     return this.op(async () => this.dropLock());
   }
 
-  private dropLock(): void {
-    this.release?.();
+  private async dropLock(): Promise<void> {
+    const release = this.release;
     this.release = null;
+    await release?.();
   }
 
   close(): Promise<void> {
     return this.backend.run(async () => {
       if (this.closed) return;
       this.closed = true;
-      this.dropLock();
+      await this.dropLock();
       this.backend.forget(this.name);
     });
   }
@@ -153,7 +154,7 @@ export class IdbFileBackend implements FileBackend {
 
   private constructor(
     private readonly db: IDBDatabase,
-    private readonly locks: LockManagerLike,
+    private readonly locks: LockManager,
   ) {
     // Another version of the game wants to change the database: step aside rather than block it.
     db.onversionchange = () => db.close();
@@ -187,7 +188,7 @@ export class IdbFileBackend implements FileBackend {
         reject(request.error ?? new Error("The file store could not be opened."));
       };
     });
-    return new IdbFileBackend(db, scope.navigator!.locks as LockManagerLike);
+    return new IdbFileBackend(db, scope.navigator!.locks as LockManager);
   }
 
   run<T>(job: () => Promise<T>): Promise<T> {
@@ -225,8 +226,8 @@ export class IdbFileBackend implements FileBackend {
     await done;
   }
 
-  acquire(name: string): Promise<(() => void) | null> {
-    return acquireWebLock(LOCK_PREFIX + name, this.locks);
+  acquire(name: string): Promise<ReleaseLock | null> {
+    return acquireWebLock(LOCK_PREFIX + name, { locks: this.locks });
   }
 
   forget(name: string): void {

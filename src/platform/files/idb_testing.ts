@@ -3,22 +3,21 @@
 
 import { IDBFactory } from "fake-indexeddb";
 import { IdbFileBackend, type IdbScope } from "./idb_backend";
-import type { LockManagerLike } from "./web_lock";
 
 /** Web Locks' exclusive mode with ifAvailable: a held name is refused at once. */
-export function memoryLocks(): LockManagerLike & { held: Set<string> } {
+export function memoryLocks(): LockManager & { held: Set<string> } {
   const held = new Set<string>();
-  return {
-    held,
-    async request(name, _options, callback) {
-      if (held.has(name)) return callback(null);
-      held.add(name);
-      try {
-        return await callback({ name });
-      } finally {
-        held.delete(name);
-      }
-    },
+  const request = async (name: string, _options: LockOptions, callback: (lock: Lock | null) => unknown) => {
+    if (held.has(name)) return callback(null);
+    held.add(name);
+    try {
+      return await callback({ name, mode: "exclusive" });
+    } finally {
+      held.delete(name);
+    }
+  };
+  return { held, request, query: async () => ({ held: [], pending: [] }) } as unknown as LockManager & {
+    held: Set<string>;
   };
 }
 
