@@ -4,7 +4,7 @@
 import { Boxes, GAME_MODEL_BOX } from "../game_data/box";
 import { GameModelAdapter } from "../game_data/game_model.g";
 import { BoxStore, boxFileNames } from "../platform/box";
-import { type FileBackend, FileLockedError, OpfsFileBackend } from "../platform/files";
+import { type FileBackend, FileLockedError, openFileBackend } from "../platform/files";
 import { debugError } from "../platform/log";
 import { closeSettings, initSettings, type SettingsStore } from "../platform/settings";
 
@@ -24,21 +24,21 @@ export interface OpenStores {
 }
 
 /**
- * Opens both stores; `files` defaults to the browser's private file system. Fails with
- * AlreadyOpenError when another tab holds the box's lock; start-up then goes no further, and
- * whatever was opened is closed again.
+ * Opens both stores; `files` defaults to the browser's private file system, or IndexedDB where
+ * that has no sync access handles. Fails with AlreadyOpenError when another tab holds the box's
+ * lock; start-up then goes no further, and whatever was opened is closed again.
  */
 export async function initStores(files?: FileBackend): Promise<OpenStores> {
   requestPersistentStorage();
-  const home = files ?? (await OpfsFileBackend.start());
+  const home = files ?? (await openFileBackend({ homeFile: boxFileNames(GAME_MODEL_BOX).box }));
   const store = new BoxStore();
   let closing: Promise<void> | null = null;
   const close = () => {
     closing ??= (async () => {
       await store.close();
       await closeSettings();
-      // Our own worker goes with the stores; a backend handed in belongs to the caller.
-      if (!files && home instanceof OpfsFileBackend) await home.dispose();
+      // Our own backend goes with the stores; one handed in belongs to the caller.
+      if (!files) await home.dispose();
     })();
     return closing;
   };

@@ -1,12 +1,15 @@
-// Hosting: in a browser without the private file system the game does not start, and the page
-// says so plainly instead of staying blank.
+// Hosting: in a browser with neither the private file system nor IndexedDB and Web Locks the
+// game does not start, and the page says so plainly instead of staying blank.
 
 import { expect, test } from "@playwright/test";
 import { policyViolations, recordPolicyViolations } from "./ship_helpers";
 
-test("a browser without the private file system gets a plain page saying why", async ({ page }) => {
+test("a browser without the private file system or Web Locks gets a plain page saying why", async ({
+  page,
+}) => {
   await page.addInitScript(() => {
     Object.defineProperty(StorageManager.prototype, "getDirectory", { value: undefined, configurable: true });
+    Object.defineProperty(Navigator.prototype, "locks", { value: undefined, configurable: true });
   });
   await page.goto("./");
   const failure = page.getByRole("alert");

@@ -73,15 +73,41 @@ async function fileHandle(name: string, create: boolean): Promise<WorkerFileHand
   }
 }
 
+const PROBE = ".gridlet-probe";
+
+/** WebKitGTK with the file system switched on has the method, but it always refuses. */
+async function probeSyncAccess(dir: FileSystemDirectoryHandle): Promise<void> {
+  let created = false;
+  try {
+    const file = (await dir.getFileHandle(PROBE, { create: true })) as WorkerFileHandle;
+    created = true;
+    (await file.createSyncAccessHandle()).close();
+  } catch (error) {
+    // Only the method's own refusal tells; a full disk or another tab's probe says nothing of it.
+    if ((error as DOMException).name === "NotSupportedError")
+      throw new CodedError(NO_SYNC_ACCESS, "unsupported");
+  } finally {
+    if (created) await dir.removeEntry(PROBE).catch(() => {});
+  }
+}
+
 async function handle(request: OpfsRequestMessage): Promise<{ value?: unknown; transfer?: Transferable[] }> {
   switch (request.op) {
     case "hello": {
+      // Checked in the order a browser meets them, so the page can fall back to IndexedDB.
+      let dir: FileSystemDirectoryHandle;
+      try {
+        dir = await root();
+      } catch (error) {
+        // WebKitGTK under automation, and some private-browsing modes, refuse the directory.
+        rootPromise = null;
+        throw new CodedError(`${NO_SYNC_ACCESS} (${String(error)})`, "unsupported");
+      }
       const proto = (globalThis as { FileSystemFileHandle?: { prototype: object } }).FileSystemFileHandle;
-      // WebKitGTK, for one, has the file system but no synchronous access to its files.
       if (!proto || !("createSyncAccessHandle" in proto.prototype))
-        throw new CodedError(NO_SYNC_ACCESS, "other");
-      const hello: OpfsHello = { atomicRename: Boolean(proto && "move" in proto.prototype) };
-      await root();
+        throw new CodedError(NO_SYNC_ACCESS, "unsupported");
+      await probeSyncAccess(dir);
+      const hello: OpfsHello = { atomicRename: "move" in proto.prototype };
       return { value: hello };
     }
     case "open": {
@@ -98,7 +124,7 @@ async function handle(request: OpfsRequestMessage): Promise<{ value?: unknown; t
           }
           // WebKitGTK with the file system switched on has the method, but it always refuses.
           if ((error as DOMException).name === "NotSupportedError")
-            throw new CodedError(NO_SYNC_ACCESS, "other");
+            throw new CodedError(NO_SYNC_ACCESS, "unsupported");
           throw error;
         }
         entry = { name: request.name, sync, users: 0, lockedBy: null };

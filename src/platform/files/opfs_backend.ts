@@ -118,6 +118,10 @@ export class OpfsFileBackend implements FileBackend {
       entry.reject(new FileLockedError(entry.name));
       return;
     }
+    if (code === "unsupported") {
+      entry.reject(new FileStoreUnavailableError(message));
+      return;
+    }
     const error = new Error(message);
     error.name = name;
     entry.reject(error);

@@ -20,8 +20,11 @@ export type OpfsRequest =
 
 export type OpfsRequestMessage = OpfsRequest & { id: number };
 
-/** "locked": another holder has the file (or its lock); "missing": no such file. */
-export type OpfsErrorCode = "locked" | "missing" | "other";
+/**
+ * "locked": another holder has the file (or its lock); "missing": no such file; "unsupported":
+ * this browser gives workers no synchronous access to the private file system.
+ */
+export type OpfsErrorCode = "locked" | "missing" | "unsupported" | "other";
 
 export type OpfsResponse =
   | { id: number; ok: true; value?: unknown }
