@@ -44,9 +44,27 @@ export function probes() {
     attributeFilter: ["data-complete"],
   });
 
-  // A sound is heard once its source has been started on a context that runs: at the start
-  // itself, or when a suspended context comes to run. Sources under 20 ms are an engine's silent
-  // unlock blips, not sounds.
+  // A sound is heard when the audio clock reaches the time it was started for. The context's
+  // output timestamp maps that clock to the page's (busy main thread or not); sources under
+  // 20 ms are an engine's silent unlock blips, not sounds.
+  // When each audio context was made and when it first ran.
+  perf.contexts = [];
+  const Context = w.AudioContext;
+  if (Context) {
+    w.AudioContext = class extends Context {
+      constructor(...args) {
+        const madeFrom = performance.now();
+        super(...args);
+        const entry = { madeFrom, madeAt: performance.now(), state: this.state, runningAt: null };
+        perf.contexts.push(entry);
+        const onState = () => {
+          if (this.state === "running" && entry.runningAt === null) entry.runningAt = performance.now();
+        };
+        onState();
+        this.addEventListener("statechange", onState);
+      }
+    };
+  }
   const Source = w.AudioBufferSourceNode;
   if (Source) {
     const start = Source.prototype.start;
@@ -55,17 +73,29 @@ export function probes() {
       const ctx = this.context;
       const duration = this.buffer?.duration ?? 0;
       if (duration >= 0.02) {
-        const sound = { startedAt: performance.now(), heardAt: null, duration };
+        const from = Math.max(ctx.currentTime, Number(args[0]) || 0);
+        const sound = { startedAt: performance.now(), heardAt: null, duration, state: ctx.state };
         perf.sounds.push(sound);
-        if (ctx.state === "running") sound.heardAt = sound.startedAt;
-        else {
-          const onState = () => {
-            if (ctx.state !== "running") return;
-            ctx.removeEventListener("statechange", onState);
+        const clockToPage = () => {
+          const stamp = ctx.getOutputTimestamp?.();
+          if (stamp?.performanceTime > 0) {
+            sound.heardAt = Math.max(
+              sound.startedAt,
+              stamp.performanceTime + (from - stamp.contextTime) * 1000,
+            );
+          } else {
             sound.heardAt = performance.now();
-          };
-          ctx.addEventListener("statechange", onState);
-        }
+          }
+        };
+        const onState = () => {
+          if (ctx.state !== "running") return;
+          ctx.removeEventListener("statechange", onState);
+          // The clock has moved once the context is rendering.
+          const check = () => (ctx.currentTime > from ? clockToPage() : setTimeout(check, 1));
+          check();
+        };
+        if (ctx.state === "running") onState();
+        else ctx.addEventListener("statechange", onState);
       }
       return result;
     };

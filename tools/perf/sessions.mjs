@@ -41,17 +41,28 @@ async function until(cdp, condition, timeoutMs = 30_000) {
   });
 }
 
-/** A finger's tap on `locator`'s centre, held `holdMs` (0: lifted at once). */
-async function touch(cdp, locator, holdMs = 0) {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error("nothing to tap on screen");
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 };
+/**
+ * A finger's tap on the centre of the element `find` (a page expression) returns, held `holdMs`.
+ * Found over the protocol too: Playwright's own look-ups may count as a gesture in the page,
+ * which would let audio start before the tap.
+ */
+async function touch(cdp, find, holdMs = 0) {
+  const { result } = await cdp.send("Runtime.evaluate", {
+    expression: `(() => { const r = (${find})?.getBoundingClientRect(); return r ? [r.x + r.width / 2, r.y + r.height / 2] : null; })()`,
+    returnByValue: true,
+  });
+  if (!result.value) throw new Error(`nothing to tap: ${find}`);
+  const [x, y] = result.value;
+  const point = { x, y, id: 1 };
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
   if (holdMs > 0) await new Promise((done) => setTimeout(done, holdMs));
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
-const cellButton = (page, i) => page.locator(`[data-cell="${i}"] button`);
+const button = (scope, text) =>
+  `[...document.querySelectorAll(${JSON.stringify(`${scope} button`)})].find((b) => b.textContent.includes(${JSON.stringify(text)}))`;
+const cell = (i) => `document.querySelector('[data-cell="${i}"] button')`;
+
 const readPerf = (page) => page.evaluate(() => window.__perf);
 
 /** From the page's first lift to the first sound heard after it. */
@@ -72,31 +83,30 @@ export async function firstClickSession(browser, baseURL, { bare, throttle, afte
     baseURL,
     async (page, cdp) => {
       await page.goto(bare ? `.${BARE_PATH}` : "./");
-      await until(cdp, "window.__perf.controlsFrame > 0");
-      const target = bare
-        ? cellButton(page, 4)
-        : page.locator("[data-screen=menu] button", { hasText: "Rules" });
-      await target.waitFor();
+      const target = bare ? cell(4) : button("[data-screen=menu]", "Rules");
+      await until(cdp, `window.__perf.controlsFrame > 0 && ${target}`);
       await new Promise((done) => setTimeout(done, afterMs));
       await touch(cdp, target, 60);
       await until(cdp, "window.__perf.sounds.some((s) => s.heardAt !== null)", 10_000);
-      return firstClick(await readPerf(page));
+      const perf = await readPerf(page);
+      return firstClick(perf);
     },
     { throttle },
   );
 }
 
 /** Into a game against `level` from the menu, tapping as a player does. */
-async function openGame(page, cdp, level) {
-  const play = page.locator('[data-route="/"] button', { hasText: /^Play$/ });
-  await play.waitFor({ timeout: 30_000 });
+async function openGame(cdp, level) {
+  const play = button('[data-route="/"]', "Play");
+  await until(cdp, play);
   await touch(cdp, play);
-  const dialog = page.locator('[data-testid="choose-mode-dialog"]');
-  await dialog.waitFor();
-  await touch(cdp, dialog.getByRole("radio", { name: level }));
-  await touch(cdp, dialog.locator("button", { hasText: /^Play$/ }));
-  await dialog.waitFor({ state: "detached" });
-  await page.locator('[data-cell="0"] button').waitFor();
+  const dialog = '[data-testid="choose-mode-dialog"]';
+  await until(cdp, `document.querySelector('${dialog}')`);
+  const radio = `[...document.querySelectorAll('${dialog} [role=radio]')].find((r) => r.textContent.includes(${JSON.stringify(level)}))`;
+  await until(cdp, radio);
+  await touch(cdp, radio);
+  await touch(cdp, button(dialog, "Play"));
+  await until(cdp, `!document.querySelector('${dialog}') && ${cell(0)}`);
 }
 
 /** The first mark's sound: lift on a cell to its placing sound heard, in the first game. */
@@ -106,11 +116,11 @@ export async function firstMarkSoundSession(browser, baseURL, { throttle }) {
     baseURL,
     async (page, cdp) => {
       await page.goto("./");
-      await openGame(page, cdp, "easy");
+      await openGame(cdp, "easy");
       // The board's own sounds come after the level dialog's click has died away.
       await new Promise((done) => setTimeout(done, 1500));
       const liftsBefore = (await readPerf(page)).lifts.length;
-      await touch(cdp, cellButton(page, 4));
+      await touch(cdp, cell(4));
       await until(cdp, `window.__perf.lifts.length > ${liftsBefore}`);
       await until(
         cdp,
@@ -174,7 +184,7 @@ async function playOneGame(page, cdp) {
     const free = marks.indexOf("empty");
     if (free < 0 || decided(marks)) break;
     const noughts = marks.filter((m) => m === "O").length;
-    await touch(cdp, cellButton(page, free));
+    await touch(cdp, cell(free));
     await until(
       cdp,
       `document.querySelector('[data-testid="result-dialog"]') || (() => {
@@ -195,7 +205,7 @@ export async function playSession(browser, baseURL, outDir, { games }) {
     baseURL,
     async (page, cdp) => {
       await page.goto("./");
-      await openGame(page, cdp, "hard");
+      await openGame(cdp, "hard");
       const tracer = page.context().browser();
       await tracer.startTracing(page, {
         categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"],
@@ -210,7 +220,10 @@ export async function playSession(browser, baseURL, outDir, { games }) {
         const nodes = await page.evaluate(() => document.getElementsByTagName("*").length);
         heap.push({ usedSize, nodes });
         if (game < games - 1) {
-          await touch(cdp, page.getByRole("button", { name: "Replay" }));
+          await touch(
+            cdp,
+            `[...document.querySelectorAll("button")].find((b) => b.getAttribute("aria-label") === "Replay" || b.textContent.trim() === "Replay")`,
+          );
           await page.locator('[data-testid="result-dialog"]').waitFor({ state: "detached" });
         }
       }
@@ -238,7 +251,7 @@ export async function bareTapSession(browser, baseURL) {
       await page.waitForLoadState("load");
       for (let round = 0; round < 2; round++) {
         for (let i = 0; i < 9; i++) {
-          await touch(cdp, cellButton(page, i));
+          await touch(cdp, cell(i));
           await until(cdp, `window.__perf.taps.length >= ${round * 9 + i + 1}`);
           await new Promise((done) => setTimeout(done, 250));
         }
@@ -285,7 +298,7 @@ export async function afterLcpSession(browser, baseURL) {
           }).observe({ type: "largest-contentful-paint", buffered: true });
         }),
     );
-    await openGame(page, cdp, "easy");
+    await openGame(cdp, "easy");
     // The prefetches run in idle time; give them that.
     await new Promise((done) => setTimeout(done, 4000));
     const after = fetched.filter((f) => f.at - started > lcpMs);

@@ -118,6 +118,10 @@ class HowlerVoice implements AudioVoice {
     this.owner.forget(this);
   }
 
+  decoded(): boolean {
+    return this.shared.state === "loaded";
+  }
+
   /** Called by the backend when the audio context starts running. */
   flush(): void {
     const wish = this.pending;
@@ -210,7 +214,23 @@ class HowlerBackend implements AudioBackend {
     const ctx = Howler.ctx;
     if (!Howler.usingWebAudio || !ctx) return true;
     if (ctx.state === "running") this.contextHasRun = true;
-    return this.contextHasRun || ctx.state !== "suspended";
+    if (this.contextHasRun || ctx.state !== "suspended") return true;
+    if (!inGesture()) return false;
+    this.startInGesture(ctx);
+    return true;
+  }
+
+  /**
+   * Inside the first gesture the context may start, and does so on the audio thread: a sound
+   * started now is heard the moment it runs, while waiting to be told it runs would wait behind
+   * whatever the tap itself renders.
+   */
+  private startInGesture(ctx: AudioContext): void {
+    this.contextHasRun = true;
+    void ctx.resume().catch(() => {});
+    // howler starts a sound at once only while it counts itself running; otherwise it waits for
+    // its own resume, a main-thread task away.
+    (Howler as unknown as { state: string }).state = "running";
   }
 
   forget(voice: HowlerVoice): void {
@@ -278,6 +298,11 @@ class HowlerBackend implements AudioBackend {
     howl.on("unlock", () => this.flushAll());
     return shared;
   }
+}
+
+/** Whether the page is inside a gesture that lets audio start (where the browser can tell). */
+function inGesture(): boolean {
+  return typeof navigator !== "undefined" && navigator.userActivation?.isActive === true;
 }
 
 let backend: HowlerBackend | undefined;
