@@ -542,9 +542,9 @@ test.describe("in the app", () => {
         clickEvents: w.__gridletAudio.events.filter((e) => e.player === "buttonPlayer"),
       };
     });
-    // The tap reloads the click into its player (a shared, decoded file: no fetch), then sounds it.
+    // The tap reloads the click into its player (a shared, decoded file: ready at once), then sounds it.
     const afterTap = clickEvents.filter((e) => e.at >= tap).map((e) => e.type);
-    expect(afterTap.slice(0, 2)).toEqual(["load", "play"]);
+    expect(afterTap.slice(0, 3)).toEqual(["load", "loaded", "play"]);
     expect(afterTap).toContain("audible");
     const audible = clickEvents.find((e) => e.at >= tap && e.type === "audible");
     test.info().annotations.push({

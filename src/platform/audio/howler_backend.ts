@@ -300,9 +300,14 @@ class HowlerBackend implements AudioBackend {
   }
 }
 
-/** Whether the page is inside a gesture that lets audio start (where the browser can tell). */
+/** The events in whose handlers a browser lets audio start. */
+const GESTURES = new Set(["click", "pointerup", "touchend", "mouseup", "keydown", "keyup"]);
+
+/** Whether this code runs inside the handler of a player's gesture that lets audio start. */
 function inGesture(): boolean {
-  return typeof navigator !== "undefined" && navigator.userActivation?.isActive === true;
+  const event = (globalThis as { event?: Event }).event;
+  if (!event?.isTrusted || !GESTURES.has(event.type)) return false;
+  return typeof navigator === "undefined" || navigator.userActivation?.isActive !== false;
 }
 
 let backend: HowlerBackend | undefined;
