@@ -47,10 +47,16 @@ async function until(cdp, condition, timeoutMs = 30_000) {
  * which would let audio start before the tap.
  */
 async function touch(cdp, find, holdMs = 0) {
-  const { result } = await cdp.send("Runtime.evaluate", {
-    expression: `(() => { const r = (${find})?.getBoundingClientRect(); return r ? [r.x + r.width / 2, r.y + r.height / 2] : null; })()`,
-    returnByValue: true,
-  });
+  let result;
+  // A dialog still coming in may swap its controls; the finger waits for one to be there.
+  for (let tries = 0; tries < 100; tries++) {
+    ({ result } = await cdp.send("Runtime.evaluate", {
+      expression: `(() => { const r = (${find})?.getBoundingClientRect(); return r && r.width > 0 ? [r.x + r.width / 2, r.y + r.height / 2] : null; })()`,
+      returnByValue: true,
+    }));
+    if (result.value) break;
+    await new Promise((done) => setTimeout(done, 50));
+  }
   if (!result.value) throw new Error(`nothing to tap: ${find}`);
   const [x, y] = result.value;
   const point = { x, y, id: 1 };
@@ -102,7 +108,7 @@ async function openGame(cdp, level) {
   await touch(cdp, play);
   const dialog = '[data-testid="choose-mode-dialog"]';
   await until(cdp, `document.querySelector('${dialog}')`);
-  const radio = `[...document.querySelectorAll('${dialog} [role=radio]')].find((r) => r.textContent.includes(${JSON.stringify(level)}))`;
+  const radio = `[...document.querySelectorAll('${dialog} [role=radio]')].find((r) => r.textContent.toLowerCase().includes(${JSON.stringify(level)}))`;
   await until(cdp, radio);
   await touch(cdp, radio);
   await touch(cdp, button(dialog, "Play"));
