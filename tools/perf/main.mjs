@@ -89,7 +89,10 @@ async function main() {
   const loadAtStart = loadavg();
   const report = { chromium: chromePath, at: new Date().toISOString(), cores: availableParallelism() };
   const lines = [];
-  const add = (line) => lines.push(line);
+  const add = (line) => {
+    lines.push(line);
+    console.log(line);
+  };
 
   try {
     console.log(`\nGridlet performance against a bare page, ${report.at}, Chromium at ${chromePath}`);
@@ -184,7 +187,12 @@ async function main() {
     );
 
     // 5. Taps, and 6. memory over the games.
-    const play = await playSession(browser, baseURL, outDir, { games });
+    const play = await playSession(browser, baseURL, outDir, { games }).catch((error) => {
+      console.error(
+        `  play session failed: ${error instanceof Error ? error.message.split("\n")[0] : error}`,
+      );
+      return { taps: [], tasks: [], results: [], heap: [] };
+    });
     const bareTaps = await bareTapSession(browser, baseURL);
     const lift = play.taps.map((t) => t.liftToScreenMs);
     const bareLift = bareTaps.map((t) => t.liftToScreenMs);
@@ -215,7 +223,7 @@ async function main() {
   }
   report.load = { start: loadAtStart, end: loadavg() };
   writeFileSync(join(outDir, "perf.json"), `${JSON.stringify(report, null, 2)}\n`);
-  console.log("");
+  console.log("\nSummary:");
   for (const line of lines) console.log(line);
   console.log(loadLine("at the end", report.load.end));
   console.log(

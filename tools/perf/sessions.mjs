@@ -48,16 +48,19 @@ async function until(cdp, condition, timeoutMs = 30_000) {
  */
 async function touch(cdp, find, holdMs = 0) {
   let result;
+  let exceptionDetails;
   // A dialog still coming in may swap its controls; the finger waits for one to be there.
   for (let tries = 0; tries < 100; tries++) {
-    ({ result } = await cdp.send("Runtime.evaluate", {
+    ({ result, exceptionDetails } = await cdp.send("Runtime.evaluate", {
       expression: `(() => { const r = (${find})?.getBoundingClientRect(); return r && r.width > 0 ? [r.x + r.width / 2, r.y + r.height / 2] : null; })()`,
       returnByValue: true,
     }));
     if (result.value) break;
     await new Promise((done) => setTimeout(done, 50));
   }
-  if (!result.value) throw new Error(`nothing to tap: ${find}`);
+  if (!result.value) {
+    throw new Error(`nothing to tap: ${find} ${exceptionDetails?.exception?.description ?? ""}`);
+  }
   const [x, y] = result.value;
   const point = { x, y, id: 1 };
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
@@ -104,12 +107,19 @@ export async function firstClickSession(browser, baseURL, { bare, throttle, afte
 /** Into a game against `level` from the menu, tapping as a player does. */
 async function openGame(cdp, level) {
   const play = button('[data-route="/"]', "Play");
-  await until(cdp, play);
-  await touch(cdp, play);
   const dialog = '[data-testid="choose-mode-dialog"]';
-  await until(cdp, `document.querySelector('${dialog}')`);
   const radio = `[...document.querySelectorAll('${dialog} [role=radio]')].find((r) => r.textContent.toLowerCase().includes(${JSON.stringify(level)}))`;
-  await until(cdp, radio);
+  // Under a heavy load a tap now and then goes astray (the dialog is not up): tap Play again.
+  for (let tries = 0; ; tries++) {
+    await until(cdp, play);
+    await touch(cdp, play);
+    try {
+      await until(cdp, `(${radio})?.getBoundingClientRect().width > 0`, 5000);
+      break;
+    } catch (error) {
+      if (tries >= 2) throw error;
+    }
+  }
   await touch(cdp, radio);
   await touch(cdp, button(dialog, "Play"));
   await until(cdp, `!document.querySelector('${dialog}') && ${cell(0)}`);
