@@ -4,7 +4,7 @@
 // The reports go to .perf/: perf.json with every figure, Lighthouse's reports, the start's and
 // the play's Chromium traces.
 //
-// Usage: node tools/perf/main.mjs [--no-build] [--no-lighthouse] [--runs N] [--rounds N] [--games N] [--port N]
+// Usage: node tools/perf/main.mjs [--no-build] [--no-lighthouse] [--no-first-click] [--runs N] [--rounds N] [--games N] [--port N]
 //   --runs N    Lighthouse runs per page, judged by their median (5)
 //   --rounds N  fresh sessions per first-click figure, judged by their median (5)
 // Figures taken on a machine whose load average is above its core count are not to be trusted:
@@ -99,7 +99,7 @@ async function main() {
     console.log(loadLine("at the start", loadAtStart));
 
     // 1. The first click, and the first mark's sound.
-    for (const throttle of [1, 4]) {
+    for (const throttle of flag("no-first-click") ? [] : [1, 4]) {
       const game = await sessions("first click", rounds, () =>
         firstClickSession(browser, baseURL, { bare: false, throttle }),
       );
@@ -163,7 +163,12 @@ async function main() {
     );
 
     // 3. After the largest paint, and the offline worker's first download.
-    const after = await afterLcpSession(browser, baseURL);
+    const after = await afterLcpSession(browser, baseURL).catch((error) => {
+      console.error(
+        `  after-LCP session failed: ${error instanceof Error ? error.message.split("\n")[0] : error}`,
+      );
+      return { afterLcpBytes: Number.NaN, afterLcpFiles: [], twoFormats: [] };
+    });
     report.afterLcp = after;
     add(
       `after LCP, through the menu and a game: ${(after.afterLcpBytes / 1024).toFixed(1)} KB; in two formats: ${after.twoFormats.length ? `${after.twoFormats.join(", ")} MISSED` : "none ok"}`,

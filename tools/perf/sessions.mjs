@@ -109,20 +109,21 @@ async function openGame(cdp, level) {
   const play = button('[data-route="/"]', "Play");
   const dialog = '[data-testid="choose-mode-dialog"]';
   const radio = `[...document.querySelectorAll('${dialog} [role=radio]')].find((r) => r.textContent.toLowerCase().includes(${JSON.stringify(level)}))`;
-  // Under a heavy load a tap now and then goes astray (the dialog is not up): tap Play again.
+  // Under a heavy load the level dialog now and then closes as soon as it opens: start again
+  // from the menu's Play.
   for (let tries = 0; ; tries++) {
-    await until(cdp, play);
-    await touch(cdp, play);
     try {
+      await until(cdp, play);
+      await touch(cdp, play);
       await until(cdp, `(${radio})?.getBoundingClientRect().width > 0`, 5000);
-      break;
+      await touch(cdp, radio);
+      await touch(cdp, button(dialog, "Play"));
+      await until(cdp, `!document.querySelector('${dialog}') && ${cell(0)}`, 10_000);
+      return;
     } catch (error) {
-      if (tries >= 2) throw error;
+      if (tries >= 3) throw error;
     }
   }
-  await touch(cdp, radio);
-  await touch(cdp, button(dialog, "Play"));
-  await until(cdp, `!document.querySelector('${dialog}') && ${cell(0)}`);
 }
 
 /** The first mark's sound: lift on a cell to its placing sound heard, in the first game. */
