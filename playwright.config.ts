@@ -1,21 +1,5 @@
-import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
 import { defineConfig } from "@playwright/test";
-
-// No browser download works here: use the Chromium on PATH, or the one CHROMIUM_PATH names.
-function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      const path = execFileSync("which", [name], { encoding: "utf8" }).trim();
-      if (path) return path;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error("No Chromium found: install one (Debian: apt-get install chromium) or set CHROMIUM_PATH.");
-}
+import { findChromium, QUIET_CHROMIUM_FLAGS } from "./tools/chromium.mjs";
 
 const port = Number(process.env.E2E_PORT ?? 4173);
 
@@ -35,15 +19,7 @@ export default defineConfig({
     locale: "en-US",
     launchOptions: {
       executablePath: findChromium(),
-      args: [
-        "--disable-gpu",
-        "--disable-quic",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-        "--autoplay-policy=no-user-gesture-required",
-      ],
+      args: [...QUIET_CHROMIUM_FLAGS],
     },
   },
   webServer: {

@@ -2,6 +2,9 @@ import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { PICTURE_VARIANTS } from "./src/utils/picture_variants.g";
 
+// The catalogue pictures the screens draw from their AVIF copies (src/utils/picture_sources.ts).
+const AVIF_DRAWN = ["gridlet_logo", "rules"];
+
 // The palette's dark red-brown: the colour of the status bar and of the splash behind the icon.
 const brandColour = "#440a07";
 
@@ -102,10 +105,16 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // Everything the game loads: code, pictures (PNG and their AVIF copies: which copy a
-        // screen picks depends on its size, so all are kept), SVGs, sounds and fonts. The
-        // default covers only js, css and html.
-        globPatterns: ["**/*.{js,css,html,png,avif,svg,mp3,woff2,ico,txt}"],
+        // Everything the game draws or plays, each in the one format it is drawn in: the
+        // catalogue PNGs, and AVIF only for the pictures drawn from their AVIF copies (the menu's
+        // logo and Rules button). The other AVIF copies, the unused background picture and the
+        // install icons (fetched by the browser when it installs, never by the game) stay out.
+        globPatterns: [
+          "**/*.{js,css,html,svg,mp3,woff2,txt}",
+          "assets/images/*.png",
+          "icons/favicon-48.png",
+        ].concat(AVIF_DRAWN.map((name) => `assets/pictures/${name}-*.avif`)),
+        globIgnores: ["assets/images/bg.png"],
         // The looping music may be larger than workbox's 2 MiB default; a skipped file would be
         // missing offline.
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,

@@ -1,18 +1,14 @@
-// Serves the production build (dist/) on localhost. Used by `npm start` and by the browser tests.
+// Serves the production build (dist/) on localhost the way the README's static hosts do: text
+// compressed with brotli or gzip, whichever the browser accepts. Used by `npm start`, the browser
+// tests and `npm run perf`.
 // Usage: node tools/serve.mjs [--port N] [--dir DIR]
-import { createReadStream, statSync } from "node:fs";
+import { readFileSync, statSync } from "node:fs";
 import { createServer } from "node:http";
 import { extname, join, normalize, resolve, sep } from "node:path";
+import { fileURLToPath } from "node:url";
+import { brotliCompressSync, gzipSync, constants as zlib } from "node:zlib";
 
-const args = process.argv.slice(2);
-const opt = (name, fallback) => {
-  const i = args.indexOf(`--${name}`);
-  return i >= 0 && args[i + 1] ? args[i + 1] : fallback;
-};
-const port = Number(opt("port", process.env.PORT ?? "4173"));
-const root = resolve(opt("dir", "dist"));
-
-const types = {
+const TYPES = {
   ".html": "text/html; charset=utf-8",
   ".js": "text/javascript; charset=utf-8",
   ".mjs": "text/javascript; charset=utf-8",
@@ -28,43 +24,112 @@ const types = {
   ".txt": "text/plain; charset=utf-8",
 };
 
-function fileFor(urlPath) {
+/** Kinds worth compressing; pictures, sounds and fonts are compressed already. */
+export const COMPRESSIBLE = new Set([
+  ".html",
+  ".js",
+  ".mjs",
+  ".css",
+  ".json",
+  ".webmanifest",
+  ".svg",
+  ".txt",
+]);
+
+const packed = new Map();
+
+/** `file` as `encoding` ("br" or "gzip") at the highest level, kept until the file changes. */
+export function compressedBody(file, encoding) {
+  const { mtimeMs, size } = statSync(file);
+  const key = `${encoding}:${file}`;
+  const hit = packed.get(key);
+  if (hit && hit.mtimeMs === mtimeMs && hit.size === size) return hit.body;
+  const raw = readFileSync(file);
+  const body =
+    encoding === "br"
+      ? brotliCompressSync(raw, {
+          params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length },
+        })
+      : gzipSync(raw, { level: 9 });
+  packed.set(key, { mtimeMs, size, body });
+  return body;
+}
+
+function encodingFor(ext, acceptEncoding) {
+  if (!COMPRESSIBLE.has(ext)) return null;
+  const accepted = String(acceptEncoding ?? "")
+    .split(",")
+    .map((part) => part.trim().split(";")[0]);
+  if (accepted.includes("br")) return "br";
+  if (accepted.includes("gzip")) return "gzip";
+  return null;
+}
+
+function fileFor(root, urlPath) {
   let path;
   try {
     path = decodeURIComponent(urlPath.split("?")[0]);
   } catch {
     return null;
   }
-  // Resolve inside the root only: "..", encoded or not, never leaves dist/.
+  // Resolve inside the root only: "..", encoded or not, never leaves it.
   const full = normalize(join(root, path));
   if (full !== root && !full.startsWith(root + sep)) return null;
   try {
     const st = statSync(full);
-    if (st.isDirectory()) return fileFor(`${path.replace(/\/$/, "")}/index.html`);
-    return { full, size: st.size };
+    if (st.isDirectory()) return fileFor(root, `${path.replace(/\/$/, "")}/index.html`);
+    return full;
   } catch {
     return null;
   }
 }
 
-const server = createServer((req, res) => {
-  const file = fileFor(req.url ?? "/");
-  if (!file) {
-    res.writeHead(404, { "content-type": "text/plain" }).end("Not found");
-    return;
-  }
-  const type = types[extname(file.full)] ?? "application/octet-stream";
-  // The service worker and the page must always be fresh; hashed assets may be cached.
-  const noCache = /\.(html|webmanifest)$|sw\.js$|registerSW\.js$/.test(file.full);
-  res.writeHead(200, {
-    "content-type": type,
-    "content-length": file.size,
-    "cache-control": noCache ? "no-cache" : "public, max-age=3600",
+/**
+ * Starts serving `dir` on `port`; `pages` maps extra paths to HTML of their own (the perf tool's
+ * bare page). Resolves with the listening server.
+ */
+export function startServer({ dir = "dist", port = 4173, pages = {} } = {}) {
+  const root = resolve(dir);
+  const server = createServer((req, res) => {
+    const urlPath = req.url ?? "/";
+    const page = pages[urlPath.split("?")[0]];
+    if (typeof page === "string") {
+      res.writeHead(200, { "content-type": TYPES[".html"], "cache-control": "no-cache" });
+      res.end(req.method === "HEAD" ? undefined : page);
+      return;
+    }
+    const full = fileFor(root, urlPath);
+    if (!full) {
+      res.writeHead(404, { "content-type": "text/plain" }).end("Not found");
+      return;
+    }
+    const ext = extname(full);
+    const encoding = encodingFor(ext, req.headers["accept-encoding"]);
+    const body = encoding ? compressedBody(full, encoding) : readFileSync(full);
+    // The service worker and the page must always be fresh; hashed assets may be cached.
+    const noCache = /\.(html|webmanifest)$|sw\.js$|registerSW\.js$/.test(full);
+    res.writeHead(200, {
+      "content-type": TYPES[ext] ?? "application/octet-stream",
+      "content-length": body.length,
+      "cache-control": noCache ? "no-cache" : "public, max-age=3600",
+      ...(COMPRESSIBLE.has(ext) ? { vary: "accept-encoding" } : {}),
+      ...(encoding ? { "content-encoding": encoding } : {}),
+    });
+    res.end(req.method === "HEAD" ? undefined : body);
   });
-  if (req.method === "HEAD") res.end();
-  else createReadStream(file.full).pipe(res);
-});
+  return new Promise((done, fail) => {
+    server.once("error", fail);
+    server.listen(port, "127.0.0.1", () => done(server));
+  });
+}
 
-server.listen(port, "127.0.0.1", () => {
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const args = process.argv.slice(2);
+  const opt = (name, fallback) => {
+    const i = args.indexOf(`--${name}`);
+    return i >= 0 && args[i + 1] ? args[i + 1] : fallback;
+  };
+  const port = Number(opt("port", process.env.PORT ?? "4173"));
+  await startServer({ dir: opt("dir", "dist"), port });
   console.log(`Gridlet is served at http://localhost:${port}/`);
-});
+}

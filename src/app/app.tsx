@@ -13,8 +13,6 @@ import { type Navigator, NavigatorView } from "../platform/navigation";
 import { sideways, stage } from "../platform/scaling";
 import { ApplicationRoute, ROUTE_MENU } from "../route/application_route";
 import { importAfresh } from "../route/fresh_import";
-import { GridletAssetsPath } from "../utils/assets_path";
-import { requestPicture } from "../utils/picture_request";
 import { NoticeLine, SAVE_FAILED_NOTICE } from "../widgets/notice";
 import { type AppServices, AppServicesContext } from "./app_services";
 import { musicLifecycleRule } from "./sound_lifecycle";
@@ -29,21 +27,6 @@ function configureOnce(navigation: Navigator): void {
   // Reduced motion: fades and animations jump to their end; the game's own timings stay.
   bindReducedMotion((reduced) => navigation.setReducedMotion(reduced));
   navigation.init((settings) => ApplicationRoute.shared.generateRoute(settings), ROUTE_MENU);
-}
-
-/**
- * Cheap to repeat. The screen frame draws the table with CSS, so nothing on screen waits for the
- * picture: it is asked for in idle time, out of the way of the first screen's own downloads.
- */
-const preloaded: HTMLImageElement[] = [];
-function precacheBackground(): void {
-  const idle =
-    typeof requestIdleCallback === "function"
-      ? (f: () => void) => requestIdleCallback(f, { timeout: 3000 })
-      : (f: () => void) => setTimeout(f, 1000);
-  idle(() => {
-    preloaded[0] = requestPicture(GridletAssetsPath.bg);
-  });
 }
 
 /** Its code is no part of the first screen: it comes (from the offline cache) when the phone is first turned. */
@@ -80,7 +63,6 @@ export function MyApp({ services }: { services: AppServices }) {
       effect(() => {
         currentLocale.value;
         stage.value;
-        precacheBackground();
       }),
     [],
   );

@@ -6,7 +6,7 @@
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { type Browser, chromium, expect, type Page, test } from "@playwright/test";
+import { type Browser, expect, type Page, test } from "@playwright/test";
 import { build } from "vite";
 import { integratedLoudness, leadingSilenceMs, momentaryMax } from "../../tools/assets/loudness.mjs";
 import { move, openGame, prepare } from "./game_helpers";
@@ -64,7 +64,11 @@ test.beforeAll(async () => {
 
 async function openHarness(
   page: Page,
-  { probe = false, start }: { probe?: boolean; start?: Record<string, unknown> } = {},
+  {
+    probe = false,
+    start,
+    unlock = true,
+  }: { probe?: boolean; start?: Record<string, unknown>; unlock?: boolean } = {},
 ): Promise<string[]> {
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(String(error)));
@@ -81,6 +85,10 @@ async function openHarness(
     `__audio_harness.html${start ? `?start=${encodeURIComponent(JSON.stringify(start))}` : ""}`,
   );
   await page.waitForFunction(() => "harness" in window);
+  if (unlock) {
+    // Audio waits for the page's first gesture, as on a phone: a tap first lets every later sound start.
+    await page.touchscreen.tap(5, 5);
+  }
   return errors;
 }
 
@@ -368,24 +376,7 @@ test.describe("the packaged sounds", () => {
 });
 
 test.describe("before the first gesture", () => {
-  let browser: Browser;
-
-  test.beforeAll(async () => {
-    const configured = test.info().project.use.launchOptions ?? {};
-    browser = await chromium.launch({
-      ...configured,
-      // The browser's real policy: audio waits for the player's first tap or key press.
-      args: [
-        ...(configured.args ?? []).filter((a) => !a.startsWith("--autoplay-policy")),
-        "--autoplay-policy=document-user-activation-required",
-      ],
-    });
-  });
-  test.afterAll(async () => {
-    await browser?.close();
-  });
-
-  async function newPage(): Promise<Page> {
+  async function newPage(browser: Browser): Promise<Page> {
     const use = test.info().project.use;
     const context = await browser.newContext({
       baseURL: use.baseURL,
@@ -403,9 +394,9 @@ test.describe("before the first gesture", () => {
   ];
 
   for (const [name, gesture] of gestures) {
-    test(`the music asked for at start-up starts at ${name}`, async () => {
-      const page = await newPage();
-      const errors = await openHarness(page, { probe: true, start: {} });
+    test(`the music asked for at start-up starts at ${name}`, async ({ browser }) => {
+      const page = await newPage(browser);
+      const errors = await openHarness(page, { probe: true, start: {}, unlock: false });
       await page.waitForFunction(() =>
         __gridletAudio.events.some((e) => e.player === "backgroundPlayer" && e.type === "loaded"),
       );
@@ -425,9 +416,9 @@ test.describe("before the first gesture", () => {
     });
   }
 
-  test("music stored as off stays silent after the first gesture", async () => {
-    const page = await newPage();
-    const errors = await openHarness(page, { probe: true, start: { music: false } });
+  test("music stored as off stays silent after the first gesture", async ({ browser }) => {
+    const page = await newPage(browser);
+    const errors = await openHarness(page, { probe: true, start: { music: false }, unlock: false });
     await page.waitForFunction(() =>
       __gridletAudio.events.some((e) => e.player === "backgroundPlayer" && e.type === "loaded"),
     );
@@ -487,6 +478,8 @@ test.describe("in the app", () => {
       const p = (window as unknown as { __gridletAudio?: Probe }).__gridletAudio;
       return p?.events?.some((e) => e.player === "backgroundPlayer" && e.type === "loaded") ?? false;
     });
+    // Audio waits for the player's first gesture, as on a phone: a tap on the table, off any control.
+    await page.touchscreen.tap(195, 5);
   }
 
   const musicPlaying = (page: Page) =>
@@ -598,9 +591,9 @@ test.describe("in the app", () => {
         clickEvents: w.__gridletAudio.events.filter((e) => e.player === "buttonPlayer"),
       };
     });
-    // The tap reloads the click into its player (a shared, decoded file: no fetch), then sounds it.
+    // The tap reloads the click into its player (a shared, decoded file: ready at once), then sounds it.
     const afterTap = clickEvents.filter((e) => e.at >= tap).map((e) => e.type);
-    expect(afterTap.slice(0, 2)).toEqual(["load", "play"]);
+    expect(afterTap.slice(0, 3)).toEqual(["load", "loaded", "play"]);
     expect(afterTap).toContain("audible");
     const audible = clickEvents.find((e) => e.at >= tap && e.type === "audible");
     test.info().annotations.push({

@@ -38,6 +38,11 @@ export interface AudioVoice {
   setVolume(volume: number, fadeMs: number): void;
   /** Stop and forget the voice: no more events. */
   release(): void;
+  /**
+   * Whether the asset was decoded before `open` returned, so the voice can sound at once: its
+   * `loaded` still comes later, and the player counts the first of the two.
+   */
+  decoded?(): boolean;
 }
 
 export interface AudioBackend {

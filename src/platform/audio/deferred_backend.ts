@@ -67,6 +67,9 @@ class DeferredVoice implements AudioVoice {
     this.calls.length = 0;
     this.inner?.release();
   }
+  decoded(): boolean {
+    return this.inner?.decoded?.() ?? false;
+  }
 }
 
 export class DeferredBackend implements AudioBackend {

@@ -5,6 +5,8 @@ import type { AudioBackend, AudioVoice, Clip, VoiceEvents } from "./backend";
 
 export class FakeVoice implements AudioVoice {
   state: "loading" | "idle" | "sounding" | "paused" | "failed" | "released" = "loading";
+  /** Decoded before `open` returned (a file some earlier voice has loaded). */
+  decodedAtOpen = false;
   loop = false;
   volume = 1;
 
@@ -14,6 +16,10 @@ export class FakeVoice implements AudioVoice {
     private readonly events: VoiceEvents,
     private readonly transcript: string[],
   ) {}
+
+  decoded(): boolean {
+    return this.decodedAtOpen;
+  }
 
   // Driven by the test.
 
@@ -91,9 +97,17 @@ export class FakeAudioBackend implements AudioBackend {
   readonly voices: FakeVoice[] = [];
   /** What a listener would have heard, in order, across every voice. */
   readonly transcript: string[] = [];
+  /** Files whose voices come decoded from `open`. */
+  readonly decodedFiles = new Set<string>();
 
   open(src: string, clip: Clip | undefined, events: VoiceEvents): AudioVoice {
     const voice = new FakeVoice(src, clip, events, this.transcript);
+    if (this.decodedFiles.has(src)) {
+      voice.decodedAtOpen = true;
+      voice.state = "idle";
+      // The backend's own "loaded" still comes, a moment later.
+      queueMicrotask(() => events.loaded());
+    }
     this.voices.push(voice);
     return voice;
   }

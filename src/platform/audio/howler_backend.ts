@@ -9,7 +9,8 @@
 //   would queue the play and any later pause behind the unlock and run both afterwards, which
 //   lets a start-then-pause (music switched off in the settings) blip at the first tap. So a
 //   voice asks howler for nothing while the context is not running and applies only its last
-//   wish once it runs.
+//   wish once it runs; only inside the handler of the gesture itself (the first tap's click)
+//   does it start at once, with the context.
 // - A clip is a howler sprite; looping a sprite in Web Audio loops the buffer source between the
 //   sprite's bounds, sample-exact. Pausing a loop computes the position from the audio clock and
 //   folds it back into the clip: howler's own estimate comes from a timer and can overshoot the
@@ -118,6 +119,10 @@ class HowlerVoice implements AudioVoice {
     this.owner.forget(this);
   }
 
+  decoded(): boolean {
+    return this.shared.state === "loaded";
+  }
+
   /** Called by the backend when the audio context starts running. */
   flush(): void {
     const wish = this.pending;
@@ -210,7 +215,23 @@ class HowlerBackend implements AudioBackend {
     const ctx = Howler.ctx;
     if (!Howler.usingWebAudio || !ctx) return true;
     if (ctx.state === "running") this.contextHasRun = true;
-    return this.contextHasRun || ctx.state !== "suspended";
+    if (this.contextHasRun || ctx.state !== "suspended") return true;
+    if (!inGesture()) return false;
+    this.startInGesture(ctx);
+    return true;
+  }
+
+  /**
+   * Inside the first gesture the context may start, and does so on the audio thread: a sound
+   * started now is heard the moment it runs, while waiting to be told it runs would wait behind
+   * whatever the tap itself renders.
+   */
+  private startInGesture(ctx: AudioContext): void {
+    this.contextHasRun = true;
+    void ctx.resume().catch(() => {});
+    // howler starts a sound at once only while it counts itself running; otherwise it waits for
+    // its own resume, a main-thread task away.
+    (Howler as unknown as { state: string }).state = "running";
   }
 
   forget(voice: HowlerVoice): void {
@@ -278,6 +299,16 @@ class HowlerBackend implements AudioBackend {
     howl.on("unlock", () => this.flushAll());
     return shared;
   }
+}
+
+/** The events in whose handlers a browser lets audio start. */
+const GESTURES = new Set(["click", "pointerup", "touchend", "mouseup", "keydown", "keyup"]);
+
+/** Whether this code runs inside the handler of a player's gesture that lets audio start. */
+function inGesture(): boolean {
+  const event = (globalThis as { event?: Event }).event;
+  if (!event?.isTrusted || !GESTURES.has(event.type)) return false;
+  return typeof navigator === "undefined" || navigator.userActivation?.isActive !== false;
 }
 
 let backend: HowlerBackend | undefined;

@@ -178,6 +178,23 @@ describe("AudioPlayer.load", () => {
     expect(debug.lines).toEqual([expect.stringContaining('"assets/media/missing.mp3"')]);
   });
 
+  test("a file decoded already sounds in the task that reloads and plays it, and only once", async () => {
+    const backend = new FakeAudioBackend();
+    backend.decodedFiles.add("click");
+    const player = new AudioPlayer({ backend });
+    const events: string[] = [];
+    player.observe((e) => events.push(e.type));
+    for (let tap = 0; tap < 2; tap++) {
+      void player.load("click");
+      player.play();
+      // Before anything else the tap does: no microtask has run yet.
+      expect(backend.transcript.filter((line) => line === "start click")).toHaveLength(tap + 1);
+      await Promise.resolve();
+    }
+    expect(backend.transcript.filter((line) => line === "start click")).toHaveLength(2);
+    expect(events.filter((type) => type === "loaded")).toHaveLength(2);
+  });
+
   test("a late answer from a replaced voice is ignored", () => {
     const backend = new FakeAudioBackend();
     const player = new AudioPlayer({ backend });

@@ -129,15 +129,18 @@ export class AudioPlayer {
         settle();
       };
 
+      let loaded = false;
+      const onLoaded = () => {
+        if (!current() || loaded) return;
+        loaded = true;
+        this.isLoading = false;
+        this.emit({ type: "loaded", src });
+        if (this.isPlaying) this.sound("start");
+        finish();
+      };
       try {
         this.voice = this.requireBackend().open(src, clip, {
-          loaded: () => {
-            if (!current()) return;
-            this.isLoading = false;
-            this.emit({ type: "loaded", src });
-            if (this.isPlaying) this.sound("start");
-            finish();
-          },
+          loaded: onLoaded,
           failed: (reason) => {
             if (!current()) return;
             this.fail(src, reason);
@@ -154,6 +157,9 @@ export class AudioPlayer {
         });
         this.voice.setLoop(this.loopMode === "one");
         if (this.level !== 1) this.voice.setVolume(this.level, 0);
+        // A file decoded already (a button's click, reloaded on every tap) is ready now, so that a
+        // play in this same task sounds before whatever else the tap does.
+        if (this.voice.decoded?.()) onLoaded();
       } catch (error) {
         this.fail(src, error instanceof Error ? error.message : String(error));
         finish();

@@ -1,0 +1,189 @@
+// What the perf sessions watch from inside a page; installed before the page's own scripts.
+// Everything lands in window.__perf, in the page's own clock (performance.now / event.timeStamp).
+
+/** Runs in the page: serialised by Playwright, so it closes over nothing. */
+export function probes() {
+  const w = window;
+  const perf = {
+    menuFrame: null,
+    controlsFrame: null,
+    taps: [],
+    events: [],
+    longTasks: [],
+    lifts: [],
+    sounds: [],
+  };
+  w.__perf = perf;
+  const afterNextFrame = (fn) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => fn(performance.now());
+      channel.port2.postMessage(0);
+    });
+
+  // The first frame that shows the menu, and the first that shows it with its controls: the DOM
+  // has them, the next frame has run its callbacks and a task posted from there runs after it.
+  const watchMenu = new MutationObserver(() => {
+    if (perf.menuFrame === null && document.querySelector('[data-route="/"], [data-bare]')) {
+      perf.menuFrame = -1;
+      afterNextFrame((t) => (perf.menuFrame = t));
+    }
+    if (
+      perf.controlsFrame === null &&
+      document.querySelector("[data-screen=menu][data-complete], [data-bare]")
+    ) {
+      perf.controlsFrame = -1;
+      watchMenu.disconnect();
+      afterNextFrame((t) => (perf.controlsFrame = t));
+    }
+  });
+  watchMenu.observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ["data-complete"],
+  });
+
+  // A sound is heard when the audio clock reaches the time it was started for. The context's
+  // output timestamp maps that clock to the page's (busy main thread or not); sources under
+  // 20 ms are an engine's silent unlock blips, not sounds.
+  // When each audio context was made and when it first ran.
+  perf.contexts = [];
+  const Context = w.AudioContext;
+  if (Context) {
+    w.AudioContext = class extends Context {
+      constructor(...args) {
+        const madeFrom = performance.now();
+        super(...args);
+        const entry = { madeFrom, madeAt: performance.now(), state: this.state, runningAt: null };
+        perf.contexts.push(entry);
+        const onState = () => {
+          if (this.state === "running" && entry.runningAt === null) entry.runningAt = performance.now();
+        };
+        onState();
+        this.addEventListener("statechange", onState);
+      }
+    };
+  }
+  const Source = w.AudioBufferSourceNode;
+  if (Source) {
+    const start = Source.prototype.start;
+    Source.prototype.start = function (...args) {
+      const result = start.apply(this, args);
+      const ctx = this.context;
+      const duration = this.buffer?.duration ?? 0;
+      if (duration >= 0.02) {
+        const from = Math.max(ctx.currentTime, Number(args[0]) || 0);
+        const sound = { startedAt: performance.now(), heardAt: null, duration, state: ctx.state };
+        perf.sounds.push(sound);
+        const clockToPage = () => {
+          const stamp = ctx.getOutputTimestamp?.();
+          if (stamp?.performanceTime > 0) {
+            sound.heardAt = Math.max(
+              sound.startedAt,
+              stamp.performanceTime + (from - stamp.contextTime) * 1000,
+            );
+          } else {
+            sound.heardAt = performance.now();
+          }
+        };
+        const onState = () => {
+          if (ctx.state !== "running") return;
+          ctx.removeEventListener("statechange", onState);
+          // The clock has moved once the context is rendering.
+          const check = () => (ctx.currentTime > from ? clockToPage() : setTimeout(check, 1));
+          check();
+        };
+        if (ctx.state === "running") onState();
+        else ctx.addEventListener("statechange", onState);
+      }
+      return result;
+    };
+  }
+
+  addEventListener("pointerup", (event) => perf.lifts.push(event.timeStamp), { capture: true });
+
+  // Every tap on an empty cell: its press and lift, and whether its picture could paint at once.
+  let pending = null;
+  addEventListener(
+    "pointerdown",
+    (event) => {
+      const cell = event.target instanceof Element ? event.target.closest("[data-cell]") : null;
+      if (cell && cell.getAttribute("data-mark") === "empty") pending = { cell, press: event.timeStamp };
+    },
+    { capture: true },
+  );
+  addEventListener(
+    "pointerup",
+    (event) => {
+      if (pending) pending.lift = event.timeStamp;
+    },
+    { capture: true },
+  );
+  new MutationObserver(() => {
+    if (pending && pending.cell.getAttribute("data-mark") === "X") {
+      const { press, lift, cell } = pending;
+      pending = null;
+      const tap = {
+        cell: cell.getAttribute("data-cell"),
+        press,
+        lift,
+        pictureReady: true,
+        pictureFrame: null,
+      };
+      const picture = cell.querySelector("img");
+      if (picture && !(picture.complete && picture.naturalWidth > 0)) {
+        tap.pictureReady = false;
+        picture.addEventListener("load", () => afterNextFrame((t) => (tap.pictureFrame = t)), { once: true });
+      }
+      perf.taps.push(tap);
+    }
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ["data-mark"] });
+
+  // Event Timing: from an input event to the presentation of the frame after its handlers ran.
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        const cell = entry.target instanceof Element ? entry.target.closest("[data-cell]") : null;
+        if (!cell) continue;
+        perf.events.push({
+          name: entry.name,
+          startTime: entry.startTime,
+          duration: entry.duration,
+          delayMs: entry.processingStart - entry.startTime,
+          processingMs: entry.processingEnd - entry.processingStart,
+        });
+      }
+    }).observe({ type: "event", durationThreshold: 16, buffered: true });
+  } catch {
+    // no Event Timing API
+  }
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) perf.longTasks.push(entry.duration);
+    }).observe({ type: "longtask", buffered: true });
+  } catch {
+    // no Long Tasks API
+  }
+}
+
+/**
+ * When each tap's mark reached the screen: Event Timing's duration of its lift (a cell acts on
+ * the lift; under 16 ms an event is not listed and counts as 16), or the first frame after its
+ * picture loaded, if that is later.
+ */
+export function marksOnScreen(taps, events) {
+  return taps.map((tap) => {
+    const lift = events.find((e) => e.name === "pointerup" && Math.abs(e.startTime - tap.lift) < 0.5);
+    const nextFrameMs = lift ? lift.duration : 16;
+    const liftToScreenMs = tap.pictureReady
+      ? nextFrameMs
+      : Math.max(nextFrameMs, (tap.pictureFrame ?? Number.POSITIVE_INFINITY) - tap.lift);
+    return {
+      ...tap,
+      liftToScreenMs,
+      inputDelayMs: lift?.delayMs ?? null,
+      handlerMs: lift?.processingMs ?? null,
+    };
+  });
+}

@@ -1,0 +1,336 @@
+// The browser sessions behind the in-page figures: a fresh mobile context per session (no offline
+// worker, so every run is a first visit), driven with raw touch events through the DevTools
+// protocol (Playwright's own tap first installs listeners in the page, which would be timed too).
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { BARE_PATH } from "./bare_page.mjs";
+import { marksOnScreen, probes } from "./probes.mjs";
+import { mainThreadTasks } from "./trace.mjs";
+
+export async function withPage(browser, baseURL, fn, { throttle = 1 } = {}) {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: "en-US",
+    serviceWorkers: "block",
+  });
+  const page = await context.newPage();
+  await page.addInitScript(probes);
+  const cdp = await context.newCDPSession(page);
+  if (throttle > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
+  try {
+    return await fn(page, cdp);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Waits in the page, polled on its own timers: no Playwright helper script runs meanwhile. */
+async function until(cdp, condition, timeoutMs = 30_000) {
+  await cdp.send("Runtime.evaluate", {
+    expression: `new Promise((done, fail) => {
+      const end = performance.now() + ${timeoutMs};
+      const check = () => (${condition}) ? done(true)
+        : performance.now() > end ? fail(new Error(${JSON.stringify(`timed out: ${condition}`)})) : setTimeout(check, 25);
+      check();
+    })`,
+    awaitPromise: true,
+  });
+}
+
+/**
+ * A finger's tap on the centre of the element `find` (a page expression) returns, held `holdMs`.
+ * Found over the protocol too: Playwright's own look-ups may count as a gesture in the page,
+ * which would let audio start before the tap.
+ */
+async function touch(cdp, find, holdMs = 0) {
+  let result;
+  let exceptionDetails;
+  // A dialog still coming in may swap its controls; the finger waits for one to be there.
+  for (let tries = 0; tries < 100; tries++) {
+    ({ result, exceptionDetails } = await cdp.send("Runtime.evaluate", {
+      expression: `(() => { const r = (${find})?.getBoundingClientRect(); return r && r.width > 0 ? [r.x + r.width / 2, r.y + r.height / 2] : null; })()`,
+      returnByValue: true,
+    }));
+    if (result.value) break;
+    await new Promise((done) => setTimeout(done, 50));
+  }
+  if (!result.value) {
+    throw new Error(`nothing to tap: ${find} ${exceptionDetails?.exception?.description ?? ""}`);
+  }
+  const [x, y] = result.value;
+  const point = { x, y, id: 1 };
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+  if (holdMs > 0) await new Promise((done) => setTimeout(done, holdMs));
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+const button = (scope, text) =>
+  `[...document.querySelectorAll(${JSON.stringify(`${scope} button`)})].find((b) => b.textContent.includes(${JSON.stringify(text)}))`;
+const cell = (i) => `document.querySelector('[data-cell="${i}"] button')`;
+
+const readPerf = (page) => page.evaluate(() => window.__perf);
+
+/** From the page's first lift to the first sound heard after it. */
+function firstClick(perf) {
+  const lift = perf.lifts[0];
+  const sound = perf.sounds.find((s) => s.startedAt >= lift - 1 && s.heardAt !== null);
+  return lift !== undefined && sound ? sound.heardAt - lift : null;
+}
+
+/**
+ * The first click of a session, as a player meets it: the page is opened fresh, and its first
+ * control is tapped (a 60 ms press) `afterMs` after it shows: the menu's Rules button, or the bare
+ * page's first cell. Lift to the click heard, in ms.
+ */
+export async function firstClickSession(browser, baseURL, { bare, throttle, afterMs = 1500 }) {
+  return withPage(
+    browser,
+    baseURL,
+    async (page, cdp) => {
+      await page.goto(bare ? `.${BARE_PATH}` : "./");
+      const target = bare ? cell(4) : button("[data-screen=menu]", "Rules");
+      await until(cdp, `window.__perf.controlsFrame > 0 && ${target}`);
+      await new Promise((done) => setTimeout(done, afterMs));
+      await touch(cdp, target, 60);
+      await until(cdp, "window.__perf.sounds.some((s) => s.heardAt !== null)", 10_000);
+      const perf = await readPerf(page);
+      return firstClick(perf);
+    },
+    { throttle },
+  );
+}
+
+/** Into a game against `level` from the menu, tapping as a player does. */
+async function openGame(cdp, level) {
+  const play = button('[data-route="/"]', "Play");
+  const dialog = '[data-testid="choose-mode-dialog"]';
+  const radio = `[...document.querySelectorAll('${dialog} [role=radio]')].find((r) => r.textContent.toLowerCase().includes(${JSON.stringify(level)}))`;
+  // Under a heavy load the level dialog now and then closes as soon as it opens: start again
+  // from the menu's Play.
+  for (let tries = 0; ; tries++) {
+    try {
+      await until(cdp, play);
+      await touch(cdp, play);
+      await until(cdp, `(${radio})?.getBoundingClientRect().width > 0`, 5000);
+      await touch(cdp, radio);
+      await touch(cdp, button(dialog, "Play"));
+      await until(cdp, `!document.querySelector('${dialog}') && ${cell(0)}`, 10_000);
+      return;
+    } catch (error) {
+      if (tries >= 3) throw error;
+    }
+  }
+}
+
+/** The first mark's sound: lift on a cell to its placing sound heard, in the first game. */
+export async function firstMarkSoundSession(browser, baseURL, { throttle }) {
+  return withPage(
+    browser,
+    baseURL,
+    async (page, cdp) => {
+      await page.goto("./");
+      await openGame(cdp, "easy");
+      // The board's own sounds come after the level dialog's click has died away.
+      await new Promise((done) => setTimeout(done, 1500));
+      const liftsBefore = (await readPerf(page)).lifts.length;
+      await touch(cdp, cell(4));
+      await until(cdp, `window.__perf.lifts.length > ${liftsBefore}`);
+      await until(
+        cdp,
+        `window.__perf.sounds.some((s) => s.startedAt >= window.__perf.lifts[${liftsBefore}] - 1 && s.heardAt !== null)`,
+        10_000,
+      );
+      const perf = await readPerf(page);
+      const lift = perf.lifts[liftsBefore];
+      const sound = perf.sounds.find((s) => s.startedAt >= lift - 1 && s.heardAt !== null);
+      return sound.heardAt - lift;
+    },
+    { throttle },
+  );
+}
+
+/** Navigation to the first frame with the menu and with its controls, with the start's trace. */
+export async function navigationSession(browser, baseURL, outDir, { bare = false } = {}) {
+  return withPage(
+    browser,
+    baseURL,
+    async (page, cdp) => {
+      const tracer = page.context().browser();
+      await tracer.startTracing(page, {
+        categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"],
+      });
+      await page.goto(bare ? `.${BARE_PATH}` : "./");
+      await until(cdp, "window.__perf.controlsFrame > 0 && window.__perf.menuFrame > 0");
+      const trace = JSON.parse((await tracer.stopTracing()).toString("utf8"));
+      if (!bare) writeFileSync(join(outDir, "start-trace.json"), JSON.stringify(trace));
+      const perf = await readPerf(page);
+      return {
+        menuFrameMs: perf.menuFrame,
+        controlsFrameMs: perf.controlsFrame,
+        tasks: mainThreadTasks(trace),
+      };
+    },
+    { throttle: 4 },
+  );
+}
+
+const LINES = [
+  [0, 1, 2],
+  [3, 4, 5],
+  [6, 7, 8],
+  [0, 3, 6],
+  [1, 4, 7],
+  [2, 5, 8],
+  [0, 4, 8],
+  [2, 4, 6],
+];
+const decided = (marks) =>
+  LINES.some(([a, b, c]) => marks[a] !== "empty" && marks[a] === marks[b] && marks[a] === marks[c]);
+
+async function playOneGame(page, cdp) {
+  const resultDialog = page.locator('[data-testid="result-dialog"]');
+  for (let turn = 0; turn < 5; turn++) {
+    if (await resultDialog.isVisible()) break;
+    const marks = await page
+      .locator("[data-cell]")
+      .evaluateAll((cells) => cells.map((c) => c.getAttribute("data-mark")));
+    const free = marks.indexOf("empty");
+    if (free < 0 || decided(marks)) break;
+    const noughts = marks.filter((m) => m === "O").length;
+    await touch(cdp, cell(free));
+    await until(
+      cdp,
+      `document.querySelector('[data-testid="result-dialog"]') || (() => {
+        const cells = [...document.querySelectorAll("[data-cell]")];
+        const o = cells.filter((c) => c.getAttribute("data-mark") === "O").length;
+        return o > ${noughts} || cells.every((c) => c.getAttribute("data-mark") !== "empty");
+      })()`,
+      10_000,
+    );
+  }
+  await resultDialog.waitFor({ timeout: 10_000 });
+}
+
+/** Taps on the board at 4x in `games` games against "hard", with the play's trace and heap. */
+export async function playSession(browser, baseURL, outDir, { games }) {
+  return withPage(
+    browser,
+    baseURL,
+    async (page, cdp) => {
+      await page.goto("./");
+      await openGame(cdp, "hard");
+      const tracer = page.context().browser();
+      await tracer.startTracing(page, {
+        categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"],
+      });
+      const results = [];
+      const heap = [];
+      for (let game = 0; game < games; game++) {
+        await playOneGame(page, cdp);
+        results.push(await page.locator('[data-testid="result-dialog"]').getAttribute("data-result"));
+        await cdp.send("HeapProfiler.collectGarbage");
+        const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+        const nodes = await page.evaluate(() => document.getElementsByTagName("*").length);
+        heap.push({ usedSize, nodes });
+        if (game < games - 1) {
+          await touch(
+            cdp,
+            `[...document.querySelectorAll("button")].find((b) => b.getAttribute("aria-label") === "Replay" || b.textContent.trim() === "Replay")`,
+          );
+          await page.locator('[data-testid="result-dialog"]').waitFor({ state: "detached" });
+        }
+      }
+      const raw = await tracer.stopTracing();
+      writeFileSync(join(outDir, "play-trace.json"), raw);
+      const perf = await readPerf(page);
+      return {
+        taps: marksOnScreen(perf.taps, perf.events),
+        tasks: mainThreadTasks(JSON.parse(raw.toString("utf8"))),
+        results,
+        heap,
+      };
+    },
+    { throttle: 4 },
+  );
+}
+
+/** The bare page's taps at 4x, timed as the game's are: two rounds over its nine cells. */
+export async function bareTapSession(browser, baseURL) {
+  return withPage(
+    browser,
+    baseURL,
+    async (page, cdp) => {
+      await page.goto(`.${BARE_PATH}`);
+      await page.waitForLoadState("load");
+      for (let round = 0; round < 2; round++) {
+        for (let i = 0; i < 9; i++) {
+          await touch(cdp, cell(i));
+          await until(cdp, `window.__perf.taps.length >= ${round * 9 + i + 1}`);
+          await new Promise((done) => setTimeout(done, 250));
+        }
+        await page.evaluate(() => {
+          for (const cell of document.querySelectorAll("[data-cell]")) {
+            cell.querySelector("img")?.remove();
+            cell.setAttribute("data-mark", "empty");
+          }
+        });
+      }
+      const perf = await readPerf(page);
+      return marksOnScreen(perf.taps, perf.events);
+    },
+    { throttle: 4 },
+  );
+}
+
+/**
+ * What a first visit fetches after the largest paint, through the menu and one game: each
+ * same-origin file once, with its bytes on the wire; a picture asked for as both PNG and AVIF
+ * is counted as fetched in two formats.
+ */
+export async function afterLcpSession(browser, baseURL) {
+  return withPage(browser, baseURL, async (page, cdp) => {
+    const fetched = [];
+    page.on("requestfinished", async (request) => {
+      const url = new URL(request.url());
+      if (url.origin !== new URL(baseURL).origin) return;
+      const sizes = await request.sizes().catch(() => null);
+      fetched.push({
+        path: url.pathname,
+        at: Date.now(),
+        bytes: sizes ? sizes.responseBodySize + sizes.responseHeadersSize : 0,
+      });
+    });
+    const started = Date.now();
+    await page.goto("./");
+    const lcpMs = await page.evaluate(
+      () =>
+        new Promise((done) => {
+          new PerformanceObserver((list) => {
+            const entries = list.getEntries();
+            done(entries[entries.length - 1].startTime);
+          }).observe({ type: "largest-contentful-paint", buffered: true });
+        }),
+    );
+    await openGame(cdp, "easy");
+    // The prefetches run in idle time; give them that.
+    await new Promise((done) => setTimeout(done, 4000));
+    const after = fetched.filter((f) => f.at - started > lcpMs);
+    const names = new Map();
+    for (const f of fetched) {
+      const m = /\/assets\/(?:images|pictures)\/([^/]+?)(?:-\d+)?\.(png|avif)$/.exec(f.path);
+      if (!m) continue;
+      const formats = names.get(m[1]) ?? new Set();
+      formats.add(m[2]);
+      names.set(m[1], formats);
+    }
+    return {
+      afterLcpBytes: after.reduce((t, f) => t + f.bytes, 0),
+      afterLcpFiles: after.map((f) => `${f.path} ${f.bytes}`),
+      twoFormats: [...names].filter(([, formats]) => formats.size > 1).map(([name]) => name),
+    };
+  });
+}
