@@ -65,6 +65,7 @@ const server = createServer((req, res) => {
   else createReadStream(file.full).pipe(res);
 });
 
+// Port 0 takes any free port: the line below names the one taken.
 server.listen(port, "127.0.0.1", () => {
-  console.log(`Gridlet is served at http://localhost:${port}/`);
+  console.log(`Gridlet is served at http://localhost:${server.address().port}/`);
 });

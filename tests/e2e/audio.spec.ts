@@ -8,6 +8,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, chromium, expect, type Page, test } from "@playwright/test";
 import { build } from "vite";
+import { pauseClockSoon } from "../support/page_clock";
 import { move, openGame, prepare } from "./game_helpers";
 
 type Harness = {
@@ -515,7 +516,7 @@ test.describe("in the app", () => {
     await page.goto("./");
     await expect(page.locator('[data-screen="menu"]')).toBeVisible();
     await page.waitForFunction(() => document.readyState === "complete");
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await pauseClockSoon(page, 100);
     const clickLoaded = () =>
       page.evaluate(() =>
         (window as unknown as { __gridletAudio: Probe }).__gridletAudio.events.some(

@@ -10,11 +10,6 @@ import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { prepare, storedRecord } from "./game_helpers";
 import { count, playFast, resultDialog, startGame, type Tally } from "./ship_helpers";
 
-// Now and then (about one full run in four here) Chromium never answers the request for a new
-// page after its renderers were killed, and the test times out in Playwright's newPage() before
-// the game gets a say. A retry runs in a fresh worker with a fresh browser.
-test.describe.configure({ retries: 2 });
-
 /** Kills the page's renderer process outright (SIGKILL): no unload, no last flush. */
 async function kill(page: Page): Promise<void> {
   const browser = page.context().browser()!;

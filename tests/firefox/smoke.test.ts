@@ -111,7 +111,7 @@ describe("Firefox", () => {
       const result = await playGame(page);
       if (result === "win") wins++;
       // The result dialog's close button leads back to the menu.
-      await pause(300);
+      await dialog(page, result);
       await tap(page, `[data-dialog="${result}"] button[aria-label="Close"]`);
       await page.waitForSelector('[data-scale="1"] button', { visible: true, timeout: 20_000 });
     }
@@ -122,7 +122,7 @@ describe("Firefox", () => {
     await openMenu(page, baseURL);
     await startGame(page, "easy");
     const result = await playGame(page);
-    await pause(300);
+    await dialog(page, result);
     await tap(page, `[data-dialog="${result}"] button[aria-label="Close"]`);
     await page.waitForSelector('[data-scale="1"] button', { visible: true, timeout: 20_000 });
 
@@ -137,11 +137,14 @@ describe("Firefox", () => {
         "false",
     );
     // Eng, then Spa, Fre, Ger going forward.
-    for (let i = 0; i < 3; i++) {
+    for (const next of ["Spa", "Fre", "Ger"]) {
       await tap(page, '[data-dialog="settings"] [data-language] + button');
-      await pause(150);
+      await page.waitForFunction(
+        (l) => document.querySelector("[data-language]")?.textContent === l,
+        {},
+        next,
+      );
     }
-    await page.waitForFunction(() => document.querySelector("[data-language]")?.textContent === "Ger");
     const before = await opfsFiles(page);
     await page.keyboard.press("Escape");
     await page.waitForFunction(() => !document.querySelector('[data-dialog="settings"]'));
@@ -181,8 +184,8 @@ describe("Firefox", () => {
 
   test("after the first visit the game starts and plays offline", async () => {
     // A server of its own, taken down after the first visit: nothing but the offline worker is left.
-    const spareURL = inject("spareURL");
-    const server = await serve(Number(new URL(spareURL).port));
+    const server = await serve();
+    const spareURL = server.url;
     try {
       await openMenu(page, spareURL);
       await page.evaluate(async () => {
@@ -191,9 +194,12 @@ describe("Firefox", () => {
         while (registration.active?.state !== "activated") await new Promise((r) => setTimeout(r, 100));
       });
       // The game screen's code comes in idle time; let it arrive before the network goes.
-      await pause(2000);
+      await page.waitForFunction(
+        () => performance.getEntriesByType("resource").some((e) => /\/game-[^/]*\.js$/.test(e.name)),
+        { timeout: 20_000 },
+      );
     } finally {
-      server.kill();
+      server.stop();
     }
     await expect
       .poll(() =>
