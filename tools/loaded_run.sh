@@ -70,7 +70,7 @@ for run in $(seq 1 "$runs"); do
     seconds=$(($(date +%s) - start))
     load_after=$(cut -d' ' -f1-3 /proc/loadavg)
     # Playwright and Vitest each print their own summary lines.
-    summary=$(grep -E "^ +[0-9]+ (passed|failed|flaky|skipped)|Tests +[0-9]+" "$log" | sed 's/\x1b\[[0-9;]*m//g' | tr -s ' ' | tr '\n' ' ')
+    summary=$(sed 's/\x1b\[[0-9;]*m//g' "$log" | grep -E "^ +[0-9]+ (passed|failed|flaky|skipped)|Tests +[0-9]+" | tr -s ' ' | tr '\n' ' ')
     echo "$(date +%H:%M:%S) run $run $suite: rc $rc in ${seconds}s, load $load_before -> $load_after: $summary"
     if [ "$rc" -ne 0 ]; then
       failures=$((failures + 1))
