@@ -46,9 +46,11 @@ async function startRecording(page: Page, panelSelector: string, okName: string)
   );
 }
 
+/** Stops after one more frame, so the last frame sampled is one drawn after this call. */
 async function stopRecording(page: Page): Promise<Frame[]> {
-  return page.evaluate(() => {
+  return page.evaluate(async () => {
     const w = window as unknown as { __fadeFrames: Frame[]; __fadeStop: () => void };
+    await new Promise((resolve) => requestAnimationFrame(resolve));
     w.__fadeStop();
     return w.__fadeFrames;
   });
