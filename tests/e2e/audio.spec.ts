@@ -421,8 +421,9 @@ test.describe("in the app", () => {
 
   async function openApp(page: Page, stored: Record<string, unknown> | null): Promise<void> {
     if (stored) {
-      // A first visit only to write the settings file the next start reads.
-      await page.goto("./");
+      // A first visit only to write the settings file the next start reads: to a file of the same
+      // origin that does not run the game, whose file worker would hold the file once it starts.
+      await page.goto("./manifest.webmanifest");
       await page.evaluate(async (text) => {
         const root = await navigator.storage.getDirectory();
         const handle = await root.getFileHandle("settings.gs", { create: true });
