@@ -129,7 +129,10 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     const i = args.indexOf(`--${name}`);
     return i >= 0 && args[i + 1] ? args[i + 1] : fallback;
   };
-  const port = Number(opt("port", process.env.PORT ?? "4173"));
-  await startServer({ dir: opt("dir", "dist"), port });
-  console.log(`Gridlet is served at http://localhost:${port}/`);
+  // Port 0 takes any free port: the line below names the one taken.
+  const server = await startServer({
+    dir: opt("dir", "dist"),
+    port: Number(opt("port", process.env.PORT ?? "4173")),
+  });
+  console.log(`Gridlet is served at http://localhost:${server.address().port}/`);
 }

@@ -1,6 +1,7 @@
 // A control in the overlay layer whose bottom centre hangs a given distance below a dialog's
-// panel. It comes the frame after the dialog is built, shows only while that dialog is on top and
-// goes as soon as it closes. The dialog aria-owns it, so screen readers keep it inside the dialog.
+// panel. It comes the frame after the dialog is built, shows only while that dialog is on top,
+// fades in and out with the dialog's layer and takes no touch once the dialog closes. The dialog
+// aria-owns it, so screen readers keep it inside the dialog.
 
 import { effect } from "@preact/signals";
 import type { ComponentChild, RefObject } from "preact";
@@ -34,7 +35,11 @@ function Follower({
   const [anchor, setAnchor] = useState<Anchor | null>(null);
   const [id] = useState(() => `panel-follower-${nextFollowerId++}`);
   const navigation = useNavigator();
-  const onTop = entry ? navigation.top.value === entry : true;
+  const top = navigation.top.value;
+  const phase = entry?.phase.value;
+  const leaving = phase === "leaving";
+  // A leaving dialog is still seen fading out unless a newer one has opened over it.
+  const onTop = entry ? top === entry || (leaving && (top?.id ?? 0) < entry.id) : true;
 
   useLayoutEffect(() => {
     const panelElement = panel.current;
@@ -75,7 +80,37 @@ function Follower({
     };
   }, [panel, id]);
 
+  // The overlay is no child of the dialog's layer, so it cannot inherit the layer's fade: it runs
+  // a copy of it on the same timeline from the same start time, which keeps the two in step.
+  useLayoutEffect(() => {
+    const element = ref.current;
+    const layer = panel.current?.closest('[role="dialog"]');
+    if (!element || !layer || phase === undefined) return undefined;
+    const fade = layer.getAnimations().find((a) => a.effect instanceof KeyframeEffect);
+    if (!(fade?.effect instanceof KeyframeEffect)) {
+      if (leaving) element.style.opacity = "0";
+      return () => {
+        element.style.opacity = "";
+      };
+    }
+    const copy = new Animation(
+      new KeyframeEffect(element, fade.effect.getKeyframes(), fade.effect.getTiming()),
+      fade.timeline,
+    );
+    copy.currentTime = fade.currentTime;
+    copy.play();
+    let current = true;
+    void fade.ready.then(() => {
+      if (current && fade.startTime !== null) copy.startTime = fade.startTime;
+    });
+    return () => {
+      current = false;
+      copy.cancel();
+    };
+  }, [panel, phase, leaving]);
+
   const shown = anchor !== null && onTop;
+  const interactive = shown && !leaving;
   return (
     <div
       ref={ref}
@@ -86,8 +121,9 @@ function Follower({
         left: `${anchor?.x ?? 0}px`,
         top: `calc(${anchor?.y ?? 0}px + ${gapH} * var(--h))`,
         visibility: shown ? "visible" : "hidden",
+        pointerEvents: interactive ? undefined : "none",
       }}
-      inert={!shown}
+      inert={!interactive}
     >
       {children}
     </div>
@@ -122,15 +158,7 @@ export function usePanelFollower(
         </Follower>
       ));
     });
-    // Taken away when the dialog closes, not when it has finished fading out.
-    const stopPhase = entry
-      ? effect(() => {
-          if (entry.phase.value === "leaving") remove();
-        })
-      : () => {};
-    return () => {
-      stopPhase();
-      remove();
-    };
+    // Taken away with the dialog's layer, once its fade-out is over.
+    return remove;
   }, [entry, panel, gapH]);
 }

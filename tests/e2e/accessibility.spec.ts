@@ -11,9 +11,20 @@ import { enterGame } from "./ship_helpers";
 const dialog = (page: Page, name: string) => page.locator(`[data-dialog="${name}"]`);
 const menu = (page: Page) => page.locator('[data-route="/"]');
 
-/** Lets a dialog or page finish fading in: axe judges contrast on what is painted. */
+/**
+ * Lets a dialog or page finish fading in: axe judges contrast on what is painted. Waits on the
+ * page's own animations (not a fixed time, which a busy machine outlasts); endless ones (a busy
+ * spinner) are no fade.
+ */
 async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(350);
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) =>
+          a.playState !== "running" || a.effect?.getComputedTiming().endTime === Number.POSITIVE_INFINITY,
+      ),
+  );
 }
 
 async function expectNoViolations(page: Page, where: string): Promise<void> {

@@ -9,6 +9,7 @@ import { fileURLToPath } from "node:url";
 import { type Browser, expect, type Page, test } from "@playwright/test";
 import { build } from "vite";
 import { integratedLoudness, leadingSilenceMs, momentaryMax } from "../../tools/assets/loudness.mjs";
+import { pauseClockSoon } from "../support/page_clock";
 import { move, openGame, prepare } from "./game_helpers";
 
 type Harness = {
@@ -460,8 +461,9 @@ test.describe("in the app", () => {
 
   async function openApp(page: Page, stored: Record<string, unknown> | null): Promise<void> {
     if (stored) {
-      // A first visit only to write the settings file the next start reads.
-      await page.goto("./");
+      // A first visit only to write the settings file the next start reads: to a file of the same
+      // origin that does not run the game, whose file worker would hold the file once it starts.
+      await page.goto("./manifest.webmanifest");
       await page.evaluate(async (text) => {
         const root = await navigator.storage.getDirectory();
         const handle = await root.getFileHandle("settings.gs", { create: true });
@@ -557,7 +559,7 @@ test.describe("in the app", () => {
     await page.goto("./");
     await expect(page.locator('[data-screen="menu"]')).toBeVisible();
     await page.waitForFunction(() => document.readyState === "complete");
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await pauseClockSoon(page, 100);
     const clickLoaded = () =>
       page.evaluate(() =>
         (window as unknown as { __gridletAudio: Probe }).__gridletAudio.events.some(

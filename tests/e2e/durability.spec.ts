@@ -10,22 +10,16 @@ import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { prepare, storedRecord } from "./game_helpers";
 import { count, playFast, resultDialog, startGame, type Tally } from "./ship_helpers";
 
-// Now and then (about one full run in four here) Chromium never answers the request for a new
-// page after its renderers were killed, and the test times out in Playwright's newPage() before
-// the game gets a say. A retry runs in a fresh worker with a fresh browser.
-test.describe.configure({ retries: 2 });
-
-/** Kills the page's renderer process outright (SIGKILL): no unload, no last flush. */
+/**
+ * Crashes the page's renderer process outright, its file worker with it: no unload, no last
+ * flush. Only this page's process: killing every renderer of the browser took its spare renderer
+ * too, after which Chromium now and then never answered the next request for a page.
+ */
 async function kill(page: Page): Promise<void> {
-  const browser = page.context().browser()!;
-  const cdp = await browser.newBrowserCDPSession();
-  const { processInfo } = (await cdp.send("SystemInfo.getProcessInfo")) as {
-    processInfo: { type: string; id: number }[];
-  };
-  await cdp.detach();
+  const cdp = await page.context().newCDPSession(page);
   const crashed = page.waitForEvent("crash");
-  // This browser serves this one test at a time: its renderers are this page's.
-  for (const p of processInfo.filter((info) => info.type === "renderer")) process.kill(p.id, "SIGKILL");
+  // The session goes with the renderer, so this call gets no answer.
+  void cdp.send("Page.crash").catch(() => {});
   await crashed;
   await page.close();
 }

@@ -3,6 +3,7 @@
 // dialogs (on the page's own clock), leaving, pausing, and the board's guards.
 
 import { expect, type Page, test } from "@playwright/test";
+import { pauseClockSoon } from "../support/page_clock";
 import {
   audioState,
   cell,
@@ -248,7 +249,7 @@ test.describe("timing, on the page's clock", () => {
       await page.clock.install();
       await openGame(page, "medium");
       // From here the page's time moves only when the test says so.
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+      await pauseClockSoon(page, 1000);
 
       await cell(page, 0).tap();
       expect(await marks(page)).toBe("X........");
@@ -282,7 +283,7 @@ test("leaving while the result dialog is still waiting: nothing shows over the m
   await page.clock.install();
   await openGame(page, "medium");
   for (const index of [0, 2, 4]) await move(page, index);
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await pauseClockSoon(page, 1000);
   await cell(page, 6).tap();
   // Past the screen's 250 ms fade but short of the dialog's 500 ms: back, then "exit".
   await page.clock.runFor(300);

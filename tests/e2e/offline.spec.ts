@@ -2,11 +2,11 @@
 // with the network gone the game starts, plays a whole game with its sounds and saves the record.
 // A new version never reloads under a game: it waits and takes over at the next start.
 
-import { spawn } from "node:child_process";
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
+import { type OwnServer, serveOwn } from "../support/own_server";
 import { expectStored, marks, move, openGame, prepare } from "./game_helpers";
 import { outcomeOf, playToResult } from "./ship_helpers";
 
@@ -82,35 +82,23 @@ test("after the first visit the whole game runs offline, with its sounds and its
 });
 
 test.describe("a new version", () => {
-  // In the whole suite at once the takeover now and then never comes: the new worker gets its
-  // SKIP_WAITING and calls skipWaiting(), but its activation keeps waiting, as the old worker
-  // still has an event in progress (activation may wait for that). Which request holds it is not
-  // known yet; alone the test passes every time. A retry runs in a fresh worker and browser.
-  test.describe.configure({ retries: 3 });
-  // Its own copy of the build on its own port, so that the test can publish a "new version".
+  // Its own copy of the build on its own server, so that the test can publish a "new version".
   let site: string;
-  let server: ReturnType<typeof spawn>;
-  const port = Number(process.env.E2E_PORT ?? 4173) + 1;
-  const origin = `http://localhost:${port}/`;
+  let server: OwnServer;
 
   test.beforeAll(async () => {
     site = mkdtempSync(join(tmpdir(), "gridlet-site-"));
     cpSync("dist", site, { recursive: true });
-    server = spawn(process.execPath, ["tools/serve.mjs", "--port", String(port), "--dir", site], {
-      stdio: "ignore",
-    });
-    await expect
-      .poll(async () => (await fetch(origin).catch(() => null))?.status ?? 0, { timeout: 10_000 })
-      .toBe(200);
+    server = await serveOwn({ dir: site });
   });
 
   test.afterAll(() => {
-    server.kill();
+    server.stop();
     rmSync(site, { recursive: true, force: true });
   });
 
   test("waits while a game is on and takes over at the next start", async ({ browser }) => {
-    const context = await browser.newContext({ baseURL: origin });
+    const context = await browser.newContext({ baseURL: server.url });
     const page = await context.newPage();
     await prepare(page);
     await page.goto("./");
@@ -132,8 +120,13 @@ test.describe("a new version", () => {
     const waiting = await page.evaluate(async () => {
       const registration = (await navigator.serviceWorker.getRegistration())!;
       await registration.update();
-      for (let i = 0; i < 100 && !registration.waiting; i++) await new Promise((r) => setTimeout(r, 100));
-      return registration.waiting !== null;
+      // The new worker precaches every file, then waits: followed by its own state changes.
+      while (!registration.waiting) {
+        const worker = registration.installing;
+        if (!worker) return false;
+        await new Promise((resolve) => worker.addEventListener("statechange", resolve, { once: true }));
+      }
+      return true;
     });
     expect(waiting).toBe(true);
 

@@ -35,10 +35,20 @@ export async function phonePage(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-/** Waits for the dialog of that name and for its opening to finish. */
+/**
+ * Waits for the dialog of that name and for its opening to finish: for the page's own fades to
+ * end (endless animations, such as a busy spinner, are no fade), however long a busy machine takes.
+ */
 export async function dialog(page: Page, name: string): Promise<void> {
   await page.waitForSelector(`[data-dialog="${name}"]:not([inert])`, { visible: true });
-  await pause(500);
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) =>
+          a.playState !== "running" || a.effect?.getComputedTiming().endTime === Number.POSITIVE_INFINITY,
+      ),
+  );
 }
 
 export const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -1,11 +1,11 @@
-// Builds the game and serves dist/ for the Firefox suite, on FIREFOX_PORT (the next port is left
-// free for the offline test's own server). Firefox refuses some ports outright (4190 is one).
+// Builds the game and serves dist/ for the Firefox suite, on FIREFOX_PORT. Firefox refuses some
+// ports outright (4190 is one).
 
-import { type ChildProcess, execFileSync } from "node:child_process";
+import { execFileSync } from "node:child_process";
 import type { TestProject } from "vitest/node";
-import { serve } from "./server";
+import { type OwnServer, serve } from "./server";
 
-let server: ChildProcess | null = null;
+let server: OwnServer | null = null;
 
 export async function setup(project: TestProject): Promise<void> {
   const port = Number(process.env.FIREFOX_PORT ?? 4174);
@@ -16,18 +16,16 @@ export async function setup(project: TestProject): Promise<void> {
     env: { ...process.env, NODE_ENV: "production" },
   });
   server = await serve(port);
-  project.provide("baseURL", `http://localhost:${port}/`);
-  project.provide("spareURL", `http://localhost:${port + 1}/`);
+  project.provide("baseURL", server.url);
 }
 
 export async function teardown(): Promise<void> {
-  server?.kill();
+  server?.stop();
   server = null;
 }
 
 declare module "vitest" {
   export interface ProvidedContext {
     baseURL: string;
-    spareURL: string;
   }
 }

@@ -1,21 +1,10 @@
-// Starts tools/serve.mjs on a port and resolves once it answers.
+// Starts the game's server for the Firefox suite (see tests/support/own_server.ts).
 
-import { type ChildProcess, spawn } from "node:child_process";
+import { type OwnServer, serveOwn } from "../support/own_server";
 
-export async function serve(port: number): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ["tools/serve.mjs", "--port", String(port)], { stdio: "ignore" });
-  const deadline = Date.now() + 15_000;
-  for (;;) {
-    try {
-      const response = await fetch(`http://localhost:${port}/`);
-      if (response.ok) return child;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline || child.exitCode !== null) {
-      child.kill();
-      throw new Error(`The game's server did not start on port ${port}.`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+export type { OwnServer };
+
+/** Serves dist/ on `port` (0: any free port). */
+export function serve(port = 0): Promise<OwnServer> {
+  return serveOwn({ port });
 }

@@ -4,7 +4,7 @@
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { existsSync, readdirSync } from "node:fs";
 import type { TestProject } from "vitest/node";
-import { serve } from "../firefox/server";
+import { serveOwn } from "../support/own_server";
 import { ZOOM } from "./webkit";
 
 const children: ChildProcess[] = [];
@@ -74,17 +74,18 @@ async function startDriver(display: string, port: number): Promise<string> {
 }
 
 export async function setup(project: TestProject): Promise<void> {
-  const port = Number(process.env.WEBKIT_PORT ?? 4176);
+  const port = Number(process.env.WEBKIT_PORT ?? 0);
   const miniBrowser = findMiniBrowser();
   // Vitest runs with NODE_ENV "test", which would build without the production-only parts.
   execFileSync("npx", ["vite", "build", "--logLevel", "warn"], {
     stdio: "inherit",
     env: { ...process.env, NODE_ENV: "production" },
   });
-  children.push(await serve(port));
+  const server = await serveOwn({ port });
+  children.push(server.process);
   const display = await startDisplay();
   const driverURL = await startDriver(display, Number(process.env.WEBKIT_DRIVER_PORT ?? 4444));
-  project.provide("webkit", { baseURL: `http://localhost:${port}/`, driverURL, miniBrowser });
+  project.provide("webkit", { baseURL: server.url, driverURL, miniBrowser });
 }
 
 export async function teardown(): Promise<void> {

@@ -170,9 +170,11 @@ export async function buildVariants(root, pictures, { all = false } = {}) {
 }
 
 function writeModule(root, lock) {
+  // Keys as the formatter writes them (bare where they can be), so a rebuild leaves the file as it was.
+  const key = (name) => (/^[A-Za-z_$][\w$]*$/.test(name) ? name : JSON.stringify(name));
   const rows = Object.entries(lock).map(
     ([file, entry]) =>
-      `  ${JSON.stringify(file.replace(/\.png$/, ""))}: [${entry.variants.map((v) => v.width).join(", ")}],`,
+      `  ${key(file.replace(/\.png$/, ""))}: [${entry.variants.map((v) => v.width).join(", ")}],`,
   );
   const text = `// Written by \`npm run assets\` (tools/assets/variants.mjs); do not edit.
 // The widths of the AVIF copies of each catalogue picture, narrowest first: the copy of

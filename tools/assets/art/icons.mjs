@@ -145,25 +145,82 @@ export const closeGridlet = () => {
   return svgDoc(80, 80, body.join("\n"), { defs: defs.join("\n") });
 };
 
-// The confirmation dialogs' pictures (pause, exit): round glossy buttons like the top bar's, drawn
-// as vectors because the dialogs take them as SVG, each in its own face colour.
-function vectorIcon(name, face, glyphOf) {
+// The confirmation dialogs' pictures (pause, exit) are painted in the one brown of the text
+// shadow: round glossy buttons like the top bar's, every part a lighter or darker tone of that
+// brown (mixed with white or black, which keeps its hue), drawn as vectors for the dialogs' SVG.
+const CONFIRM_BROWN = PALETTE.shadow;
+
+/** `hex` mixed with white (amount > 0) or black (amount < 0). */
+export function tone(hex, amount) {
+  const channel = (i) => {
+    const c = Number.parseInt(hex.slice(1 + 2 * i, 3 + 2 * i), 16);
+    const mixed = amount >= 0 ? c + (255 - c) * amount : c * (1 + amount);
+    return Math.round(mixed).toString(16).padStart(2, "0").toUpperCase();
+  };
+  return `#${channel(0)}${channel(1)}${channel(2)}`;
+}
+
+function oneHueIcon(name, hue, glyphPath) {
   const id = ids(name);
-  const b = roundButton(id, { cx: 40, cy: 39, r: 37, face });
-  const g = glyphOf(id);
-  return svgDoc(80, 80, `${b.body}\n${g.body}`, { defs: `${b.defs}\n${g.defs}` });
+  const cx = 40;
+  const cy = 39;
+  const r = 37;
+  const deep = tone(hue, -0.72);
+  const defs = [];
+  const parts = [];
+  const sh = id("shadow");
+  defs.push(dropShadow(sh, { dy: r * 0.08, sd: r * 0.06, color: tone(hue, -0.85), opacity: 0.55 }));
+  const rim = id("rim");
+  defs.push(
+    linear(rim, [
+      [0, tone(hue, 0.6)],
+      [0.5, hue],
+      [1, tone(hue, -0.45)],
+    ]),
+  );
+  const face = id("face");
+  defs.push(
+    radial(
+      face,
+      [
+        [0, tone(hue, 0.42)],
+        [0.6, hue],
+        [1, tone(hue, -0.35)],
+      ],
+      { cx: 0.45, cy: 0.35, r: 0.75 },
+    ),
+  );
+  const gloss = id("gloss");
+  defs.push(
+    linear(gloss, [
+      [0, tone(hue, 0.9), 0.7],
+      [1, tone(hue, 0.9), 0],
+    ]),
+  );
+  const gsh = id("gshadow");
+  defs.push(dropShadow(gsh, { dy: 1.6, sd: 0.6, color: tone(hue, -0.85), opacity: 0.5 }));
+  parts.push(`<circle cx="${f(cx)}" cy="${f(cy)}" r="${f(r)}" fill="${deep}" filter="url(#${sh})"/>`);
+  parts.push(`<circle cx="${f(cx)}" cy="${f(cy)}" r="${f(r * 0.93)}" fill="url(#${rim})"/>`);
+  parts.push(`<circle cx="${f(cx)}" cy="${f(cy)}" r="${f(r * 0.78)}" fill="${deep}" fill-opacity="0.85"/>`);
+  parts.push(`<circle cx="${f(cx)}" cy="${f(cy)}" r="${f(r * 0.74)}" fill="url(#${face})"/>`);
+  parts.push(
+    `<ellipse cx="${f(cx)}" cy="${f(cy - r * 0.36)}" rx="${f(r * 0.52)}" ry="${f(r * 0.3)}" fill="url(#${gloss})"/>`,
+  );
+  parts.push(
+    `<g filter="url(#${gsh})"><path d="${glyphPath}" fill="${deep}" stroke="${deep}" stroke-width="6" stroke-linejoin="round"/><path d="${glyphPath}" fill="${tone(hue, 0.88)}"/></g>`,
+  );
+  return svgDoc(80, 80, parts.join("\n"), { defs: defs.join("\n") });
 }
 
 export const pauseIcon = () =>
-  vectorIcon("pause", TEAL_FACE, (id) => glyph(id, `${rr(28, 25, 9, 28, 3.5)}${rr(43, 25, 9, 28, 3.5)}`));
+  oneHueIcon("pause", CONFIRM_BROWN, `${rr(28, 25, 9, 28, 3.5)}${rr(43, 25, 9, 28, 3.5)}`);
 
 export const exitIcon = () =>
-  vectorIcon("exit", RED_FACE, (id) =>
-    glyph(
-      id,
-      // A doorway with its door swung in, and an arrow leaving through it.
-      "M23 58V25C23 22.8 24.8 21 27 21H42C44.2 21 46 22.8 46 25V32H41V26H28V53H41V47H46V58ZM28 26L37 29V56L28 53ZM41 36.5H50V31.5L59 39.5L50 47.5V42.5H41C39.5 42.5 38.3 41.2 38.3 39.5C38.3 37.8 39.5 36.5 41 36.5Z",
-    ),
+  oneHueIcon(
+    "exit",
+    CONFIRM_BROWN,
+    // A doorway with its door swung in, and an arrow leaving through it.
+    "M23 58V25C23 22.8 24.8 21 27 21H42C44.2 21 46 22.8 46 25V32H41V26H28V53H41V47H46V58ZM28 26L37 29V56L28 53ZM41 36.5H50V31.5L59 39.5L50 47.5V42.5H41C39.5 42.5 38.3 41.2 38.3 39.5C38.3 37.8 39.5 36.5 41 36.5Z",
   );
 
 // Round knobs fill their whole square: the switch and the radio draw them inside a circle. Each is
