@@ -102,6 +102,18 @@ describe("after a tap that closed a layer", () => {
     expect(acted).toEqual(["pointerdown", "pointerup", "click", "click"]);
   });
 
+  test.each([
+    ["Escape", () => window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }))],
+    ["the back button", () => settlingGuard().forgetLift()],
+  ])("a layer closed by %s right after a tap guards nothing at that tap's place", (_name, back) => {
+    tap(1, 0);
+    back();
+    leaving.value = [...leaving.peek(), 1];
+    acted = [];
+    tap(2, 140);
+    expect(acted).toEqual(["pointerdown", "pointerup", "click"]);
+  });
+
   test("a tap that closed nothing guards nothing", () => {
     tap(1, 0);
     acted = [];

@@ -17,6 +17,8 @@ export interface SettlingGuard {
   actedOnLift(event: PointerEvent): void;
   /** A layer has started to leave; the latest lift, if any, is what closed it. */
   closing(): void;
+  /** The next layer to leave is closed by something other than the latest lift (the back button). */
+  forgetLift(): void;
 }
 
 interface Lift {
@@ -85,6 +87,9 @@ function install(win: Window): SettlingGuard {
     closing() {
       closingLift = lastLift;
     },
+    forgetLift() {
+      lastLift = null;
+    },
   };
 
   const onDown = (event: Event) => {
@@ -141,6 +146,11 @@ function install(win: Window): SettlingGuard {
     }
   };
 
+  // A key closes what it closes (Escape, or Enter on a focused button), not the finger before it.
+  const onKeyDown = () => {
+    lastLift = null;
+  };
+
   const listeners: [string, (event: Event) => void][] = [
     ["pointerdown", onDown],
     ["pointermove", onMoveOrCancel],
@@ -148,6 +158,7 @@ function install(win: Window): SettlingGuard {
     ["pointerup", onUp],
     ["touchend", onTouchEnd],
     ["click", onClick],
+    ["keydown", onKeyDown],
   ];
   for (const [type, listener] of listeners)
     win.addEventListener(type, listener, { capture: true, passive: false });

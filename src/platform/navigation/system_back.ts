@@ -11,6 +11,7 @@
 // go back through has nothing to leave to anyway).
 
 import type { Navigator } from "./navigator";
+import { settlingGuard } from "./settling_guard";
 
 const BASE = "gridlet-base";
 const TRAP = "gridlet-trap";
@@ -35,6 +36,12 @@ export function isAppWindow(win: Window): boolean {
 
 export function bindSystemBack(nav: Navigator, win: Window = window): () => void {
   const history = win.history;
+  const guard = settlingGuard(win);
+  // The back button closes what it closes, not the tap before it.
+  const systemBack = () => {
+    guard.forgetLift();
+    return nav.systemBack();
+  };
   const trapped = !isAppWindow(win);
   let leaving = false;
 
@@ -55,7 +62,7 @@ export function bindSystemBack(nav: Navigator, win: Window = window): () => void
       return;
     }
     if (state !== BASE || !trapped) return;
-    if (nav.systemBack() === "exit") exitApp();
+    if (systemBack() === "exit") exitApp();
     else history.pushState({ gridlet: TRAP }, "");
   };
 
@@ -64,7 +71,7 @@ export function bindSystemBack(nav: Navigator, win: Window = window): () => void
     // Handled here, so a CloseWatcher does not see the same key as a close request.
     event.preventDefault();
     // On the root page with nothing open the answer is "exit": Escape does not leave a web page.
-    nav.systemBack();
+    systemBack();
   };
 
   // Android's back button reaches a CloseWatcher before the history. One watcher at a time,
@@ -77,7 +84,7 @@ export function bindSystemBack(nav: Navigator, win: Window = window): () => void
       watcher = new Watcher();
       watcher.onclose = () => {
         watcher = null;
-        if (nav.systemBack() === "exit") exitApp();
+        if (systemBack() === "exit") exitApp();
         else armWatcher();
       };
     } catch {
