@@ -58,15 +58,19 @@ function rawFrame(body: number[]): Uint8Array {
 }
 
 describe("opening", () => {
-  test("a missing box file is created empty; the lock file lives while the box is open", async () => {
+  test("a missing box file is created empty; the lock is no file, and a lock file left by an earlier version goes", async () => {
+    await writeFile(join(dir, "notes.lock"), "");
     const { store, box } = await open();
     expect([box.length, box.isEmpty, box.isNotEmpty]).toEqual([0, true, false]);
     expect(await fileBytes()).toHaveLength(0);
-    expect(await exists("notes.lock")).toBe(true);
     expect(store.box("NOTES")).toBe(box);
+    await expect.poll(() => exists("notes.lock")).toBe(false);
     await box.close();
-    expect(await exists("notes.lock")).toBe(false);
     expect(store.isBoxOpen("notes")).toBe(false);
+    // Closing released the lock: another store may open the box now.
+    const other = await storeIn(dir);
+    stores.push(other);
+    await expect(other.openBox("notes")).resolves.toBeDefined();
   });
 
   test("two opens at once share one opening, and an open box is returned as it is", async () => {
@@ -106,11 +110,11 @@ describe("opening", () => {
     expect(await box.add("next")).toBe(8);
   });
 
-  test("a second store cannot open a box that is open, and leaves its lock alone", async () => {
-    await open();
+  test("a second store cannot open a box that is open", async () => {
+    const { box } = await open();
     const other = await storeIn(dir);
     await expect(other.openBox("notes")).rejects.toBeInstanceOf(FileLockedError);
-    expect(await exists("notes.lock")).toBe(true);
+    expect(box.isOpen).toBe(true);
   });
 });
 
@@ -180,27 +184,28 @@ describe("a whole frame that does not decode", () => {
     ["an unknown type id", rawFrame([0, 0, 0, 0, 0, 0x21, 0])],
     ["a bad key type", rawFrame([2, 0, 0, 0, 0, 0])],
     ["a value that ends early", rawFrame([0, 0, 0, 0, 0, 4, 9, 0, 0, 0, 0x61])],
-  ])("(%s) keeps the file aside and opens with the frames before it", async (_label, bad) => {
-    const contents = concat(frame(0, "fine"), bad, frame(1, "after"));
+  ])("(%s) is skipped: the frames after it count, the file is kept aside and compacted", async (_label, bad) => {
+    const contents = concat(frame(0, "one"), frame(1, "fine"), bad, frame(0, "three"));
     const { store, box } = await open(contents);
-    expect(box.keys).toEqual([0]);
-    expect(box.get(0)).toBe("fine");
+    expect(box.keys).toEqual([0, 1]);
+    expect(box.get(0)).toBe("three");
     expect(await fileBytes("notes.rbox.damaged-1")).toEqual(contents); // every byte, kept
-    expect(await fileBytes()).toEqual(frame(0, "fine"));
     expect(log.lines).toEqual([
       'Kept the box "notes" aside in "notes.rbox.damaged-1": a frame could not be read.',
       "Recovering corrupted box.",
     ]);
+    await box.idle();
+    expect(await fileBytes()).toEqual(concat(frame(1, "fine"), frame(0, "three")));
     await box.put(1, "new");
     await store.close();
 
     // The box reads cleanly now; a later fault gets a copy of its own, the first one stays.
     const clean = await open();
-    expect(clean.box.values).toEqual(["fine", "new"]);
+    expect(clean.box.values).toEqual(["three", "new"]);
     await clean.store.close();
     await writeFile(file(), concat(bad, frame(0, "x")));
     const again = await open();
-    expect(again.box.length).toBe(0);
+    expect(again.box.values).toEqual(["x"]);
     expect(await fileBytes("notes.rbox.damaged-1")).toEqual(contents);
     expect(await fileBytes("notes.rbox.damaged-2")).toEqual(concat(bad, frame(0, "x")));
   });
@@ -214,8 +219,10 @@ describe("a whole frame that does not decode", () => {
     stores.push(store);
     await expect(store.openBox("notes")).rejects.toThrow(/unknown typeId: 33.*could not be kept aside/);
     expect(store.isBoxOpen("notes")).toBe(false);
-    expect(await exists("notes.lock")).toBe(false);
     expect(await fileBytes()).toEqual(contents);
+    // The failed open let the lock go: the next one takes it.
+    faulty.heal();
+    await expect(store.openBox("notes")).resolves.toBeDefined();
   });
 });
 

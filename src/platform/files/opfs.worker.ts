@@ -1,13 +1,14 @@
 // The OPFS file worker: it holds the sync access handles, which exist only in dedicated workers.
 // Requests are handled strictly one after another, so answers leave in request order.
 //
-// A sync access handle is exclusive across the whole origin: while one tab holds it, a second
-// tab cannot open the file. Handles are therefore shared inside this worker (opening the same
-// name twice reuses the one sync handle, counted), and a refusal from the browser is reported
-// as "locked", which is how a second tab learns that the box is taken.
+// A sync access handle is exclusive across the whole origin, so handles are shared inside this
+// worker (opening the same name twice reuses the one sync handle, counted). Which tab has the
+// files is settled by a Web Lock this worker holds; it ends with the worker, so a page that
+// terminates its worker (on entering the back-forward cache) gives up lock and handles at once.
 
 import type { OpfsErrorCode, OpfsHello, OpfsRequestMessage, OpfsResponse } from "./opfs_protocol";
 import { readRange, writeAll } from "./sync_io";
+import { acquireWebLock, type ReleaseLock, webLocksAvailable } from "./web_lock";
 
 interface SyncAccessHandle {
   read(buffer: Uint8Array, options?: { at?: number }): number;
@@ -38,6 +39,7 @@ interface WorkerScope {
 const scope = self as unknown as WorkerScope;
 const shared = new Map<string, Shared>();
 const handles = new Map<number, Shared>();
+const locks = new Map<string, ReleaseLock>();
 let nextHandle = 1;
 let rootPromise: Promise<FileSystemDirectoryHandle> | null = null;
 
@@ -46,6 +48,8 @@ function root(): Promise<FileSystemDirectoryHandle> {
   return rootPromise;
 }
 
+const NO_WEB_LOCKS =
+  "This browser cannot keep Gridlet's files safe from a second tab: it has no Web Locks. Open the game in a current Chrome, Edge, Firefox or Safari.";
 const NO_SYNC_ACCESS =
   "This browser cannot keep Gridlet's files: its private file system offers no synchronous access from workers, which the game needs for your record and settings. Open the game in a current Chrome, Edge, Firefox or Safari.";
 
@@ -79,7 +83,8 @@ async function handle(request: OpfsRequestMessage): Promise<{ value?: unknown; t
       const proto = (globalThis as { FileSystemFileHandle?: { prototype: object } }).FileSystemFileHandle;
       // WebKitGTK, for one, has the file system but no synchronous access to its files.
       if (!proto || !("createSyncAccessHandle" in proto.prototype))
-        throw new CodedError(NO_SYNC_ACCESS, "other");
+        throw new CodedError(NO_SYNC_ACCESS, "unavailable");
+      if (!webLocksAvailable()) throw new CodedError(NO_WEB_LOCKS, "unavailable");
       const hello: OpfsHello = { atomicRename: Boolean(proto && "move" in proto.prototype) };
       await root();
       return { value: hello };
@@ -93,12 +98,17 @@ async function handle(request: OpfsRequestMessage): Promise<{ value?: unknown; t
         try {
           sync = await file.createSyncAccessHandle();
         } catch (error) {
+          // The lock is ours, so this is no second tab of this version: an older version's tab
+          // (which locked through a file), or the browser itself refusing.
           if ((error as DOMException).name === "NoModificationAllowedError") {
-            throw new CodedError(`"${request.name}" is held by another window or tab.`, "locked");
+            throw new CodedError(
+              `The browser refused to open "${request.name}" (${(error as Error).message}).`,
+              "refused",
+            );
           }
           // WebKitGTK with the file system switched on has the method, but it always refuses.
           if ((error as DOMException).name === "NotSupportedError")
-            throw new CodedError(NO_SYNC_ACCESS, "other");
+            throw new CodedError(NO_SYNC_ACCESS, "unavailable");
           throw error;
         }
         entry = { name: request.name, sync, users: 0, lockedBy: null };
@@ -110,7 +120,9 @@ async function handle(request: OpfsRequestMessage): Promise<{ value?: unknown; t
       return { value: id };
     }
     case "exists":
-      return { value: shared.has(request.name) || (await fileHandle(request.name, false)) !== null };
+      // Asked of the directory even for an open file: storage cleared under the game leaves our
+      // handle on a file that is no longer there.
+      return { value: (await fileHandle(request.name, false)) !== null };
     case "delete": {
       if (shared.has(request.name)) throw new CodedError(`"${request.name}" is open.`, "other");
       try {
@@ -176,9 +188,30 @@ async function handle(request: OpfsRequestMessage): Promise<{ value?: unknown; t
       entry.users--;
       if (entry.users === 0) {
         shared.delete(entry.name);
-        entry.sync.flush();
-        entry.sync.close();
+        // A handle whose file was cleared away may fail here; it is gone either way.
+        try {
+          entry.sync.flush();
+        } catch {}
+        try {
+          entry.sync.close();
+        } catch {}
       }
+      return {};
+    }
+    case "acquireLock": {
+      if (locks.has(request.name)) return {};
+      const release = await acquireWebLock(
+        request.name,
+        request.waitMs === undefined ? {} : { waitMs: request.waitMs },
+      );
+      if (!release) throw new CodedError(`"${request.name}" is held by another window or tab.`, "locked");
+      locks.set(request.name, release);
+      return {};
+    }
+    case "releaseLock": {
+      const release = locks.get(request.name);
+      locks.delete(request.name);
+      await release?.();
       return {};
     }
   }

@@ -16,12 +16,18 @@ export type OpfsRequest =
   | { op: "flush"; handle: number }
   | { op: "lock"; handle: number }
   | { op: "unlock"; handle: number }
-  | { op: "close"; handle: number };
+  | { op: "close"; handle: number }
+  | { op: "acquireLock"; name: string; waitMs?: number }
+  | { op: "releaseLock"; name: string };
 
 export type OpfsRequestMessage = OpfsRequest & { id: number };
 
-/** "locked": another holder has the file (or its lock); "missing": no such file. */
-export type OpfsErrorCode = "locked" | "missing" | "other";
+/**
+ * "locked": another holder has the lock; "refused": the browser would not give a file's handle
+ * although the lock is ours; "unavailable": this browser cannot keep the files at all; "missing":
+ * no such file.
+ */
+export type OpfsErrorCode = "locked" | "refused" | "unavailable" | "missing" | "other";
 
 export type OpfsResponse =
   | { id: number; ok: true; value?: unknown }
