@@ -1,4 +1,4 @@
-import { readFile, stat, truncate, writeFile } from "node:fs/promises";
+import { readFile, rm, stat, truncate, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { NodeFileBackend } from "../files/node_backend";
@@ -184,31 +184,34 @@ describe("a whole frame that does not decode", () => {
     ["an unknown type id", rawFrame([0, 0, 0, 0, 0, 0x21, 0])],
     ["a bad key type", rawFrame([2, 0, 0, 0, 0, 0])],
     ["a value that ends early", rawFrame([0, 0, 0, 0, 0, 4, 9, 0, 0, 0, 0x61])],
-  ])("(%s) is skipped: the frames after it count, the file is kept aside and compacted", async (_label, bad) => {
-    const contents = concat(frame(0, "one"), frame(1, "fine"), bad, frame(0, "three"));
-    const { store, box } = await open(contents);
-    expect(box.keys).toEqual([0, 1]);
-    expect(box.get(0)).toBe("three");
-    expect(await fileBytes("notes.rbox.damaged-1")).toEqual(contents); // every byte, kept
-    expect(log.lines).toEqual([
-      'Kept the box "notes" aside in "notes.rbox.damaged-1": a frame could not be read.',
-      "Recovering corrupted box.",
-    ]);
-    await box.idle();
-    expect(await fileBytes()).toEqual(concat(frame(1, "fine"), frame(0, "three")));
-    await box.put(1, "new");
-    await store.close();
+  ])(
+    "(%s) is skipped: the frames after it count, the file is kept aside and compacted",
+    async (_label, bad) => {
+      const contents = concat(frame(0, "one"), frame(1, "fine"), bad, frame(0, "three"));
+      const { store, box } = await open(contents);
+      expect(box.keys).toEqual([0, 1]);
+      expect(box.get(0)).toBe("three");
+      expect(await fileBytes("notes.rbox.damaged-1")).toEqual(contents); // every byte, kept
+      expect(log.lines).toEqual([
+        'Kept the box "notes" aside in "notes.rbox.damaged-1": a frame could not be read.',
+        "Recovering corrupted box.",
+      ]);
+      await box.idle();
+      expect(await fileBytes()).toEqual(concat(frame(1, "fine"), frame(0, "three")));
+      await box.put(1, "new");
+      await store.close();
 
-    // The box reads cleanly now; a later fault gets a copy of its own, the first one stays.
-    const clean = await open();
-    expect(clean.box.values).toEqual(["three", "new"]);
-    await clean.store.close();
-    await writeFile(file(), concat(bad, frame(0, "x")));
-    const again = await open();
-    expect(again.box.values).toEqual(["x"]);
-    expect(await fileBytes("notes.rbox.damaged-1")).toEqual(contents);
-    expect(await fileBytes("notes.rbox.damaged-2")).toEqual(concat(bad, frame(0, "x")));
-  });
+      // The box reads cleanly now; a later fault gets a copy of its own, the first one stays.
+      const clean = await open();
+      expect(clean.box.values).toEqual(["three", "new"]);
+      await clean.store.close();
+      await writeFile(file(), concat(bad, frame(0, "x")));
+      const again = await open();
+      expect(again.box.values).toEqual(["x"]);
+      expect(await fileBytes("notes.rbox.damaged-1")).toEqual(contents);
+      expect(await fileBytes("notes.rbox.damaged-2")).toEqual(concat(bad, frame(0, "x")));
+    },
+  );
 
   test("when the copy cannot be kept, the open fails, leaves the file alone and closes the box again", async () => {
     const contents = concat(frame(0, "fine"), rawFrame([0, 0, 0, 0, 0, 0x21, 0]));
@@ -324,6 +327,24 @@ describe("writing", () => {
     await expect(box.put(0, "x")).rejects.toThrow(/ENOSPC/);
     expect(box.length).toBe(0);
     expect(await fileBytes()).toHaveLength(0);
+  });
+});
+
+describe("a box file removed under the open box (site data cleared)", () => {
+  test("the save that meets it fails; the next one writes every live key again from memory", async () => {
+    const { store, box } = await open();
+    await box.put(0, new Note("one", 1));
+    await box.put("k", "kept");
+    await box.put(0, new Note("two", 2));
+    await rm(file());
+    // The old handle still takes the write, on a file that is no longer there.
+    await expect(box.put(0, new Note("three", 3))).rejects.toThrow(/gone/);
+    await box.put(0, new Note("four", 4));
+    expect(await fileBytes()).toEqual(concat(frame("k", "kept"), frame(0, new Note("four", 4))));
+    await box.put("k", "later");
+    await store.close();
+    const again = await open();
+    expect(again.box.values).toEqual([new Note("four", 4), "later"]);
   });
 });
 
