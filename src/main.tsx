@@ -16,7 +16,7 @@ import { settingsStore } from "./platform/settings";
 import { ApplicationRoute, gameScreen } from "./route/application_route";
 import { loadMenuDialogs } from "./screens/splash/splash";
 import { showStartupFailure } from "./startup_failure";
-import { initStores } from "./stores";
+import { bindStoresToPage, initStores } from "./stores";
 
 export async function main(): Promise<AppServices> {
   // 1. Platform bindings that must exist before the first frame.
@@ -24,6 +24,7 @@ export async function main(): Promise<AppServices> {
   bindDocumentLang();
   // 2-5. The record box (with its adapter and the box "gamemodel") and the settings store.
   await initStores();
+  bindStoresToPage({ lost: showStartupFailure, changed: () => location.reload() });
   // The long-lived services, handed to every screen from here.
   const services = ApplicationRoute.shared.initialBinding()(settingsStore());
   // 6. Portrait only; a refused lock is no failure.
@@ -67,9 +68,12 @@ if (import.meta.env.PROD) {
   // Registered whether or not the start works: a fixed version must be able to replace one
   // that fails to start.
   let navigation: Navigator | null = null;
-  void started.then((services) => {
-    navigation = services.navigation;
-  });
+  started.then(
+    (services) => {
+      navigation = services.navigation;
+    },
+    () => {},
+  );
   const register = () =>
     void registerServiceWorker({ mayTakeOver: () => (navigation?.stack.peek().length ?? 0) <= 1 });
   if (document.readyState === "complete") register();

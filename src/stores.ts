@@ -1,12 +1,12 @@
 // Start-up of the two stores on the device, in order: the record box store in the documents
 // directory, the player record's serializer, the box "gamemodel", then the settings store.
 
-import { GAME_MODEL_BOX } from "./game_data/box";
+import { Boxes, GAME_MODEL_BOX } from "./game_data/box";
 import { GameModelAdapter } from "./game_data/game_model.g";
 import { boxFileNames, boxStore } from "./platform/box";
 import { type FileBackend, FileLockedError, OpfsFileBackend } from "./platform/files";
 import { debugError } from "./platform/log";
-import { closeSettings, initSettings } from "./platform/settings";
+import { closeSettings, initSettings, settingsStore } from "./platform/settings";
 
 /** Another tab or window of this origin holds the record box's lock. */
 export class AlreadyOpenError extends Error {
@@ -42,7 +42,50 @@ export async function initStores(files?: FileBackend): Promise<void> {
   await initSettings(home);
 }
 
-/** Closes the box (its handles and lock file) and the settings store, after their pending writes. */
+export interface PageReturnHandlers {
+  /** The files could not be taken back: another page has them now (an AlreadyOpenError), or worse. */
+  lost(error: unknown): void;
+  /** Another page changed the files while this one was away: what it shows is out of date. */
+  changed(): void;
+}
+
+/**
+ * A page kept in the back-forward cache gives up its files on the way in, so the same address
+ * typed again (or opened in a new tab) starts at once; shown again, it takes them back, unless
+ * another page has them by now. Returns the remover.
+ */
+export function bindStoresToPage(handlers: PageReturnHandlers, win: Window = window): () => void {
+  const home = backend;
+  if (!home?.suspend || !home.resume) return () => {};
+  const suspend = home.suspend.bind(home);
+  const resume = home.resume.bind(home);
+  const comeBack = async () => {
+    try {
+      if (!(await resume())) {
+        handlers.lost(new AlreadyOpenError());
+        return;
+      }
+      const same = (await Boxes.getGameModel().matchesDisk()) && (await settingsStore().matchesDisk());
+      if (!same) handlers.changed();
+    } catch (error) {
+      handlers.lost(error);
+    }
+  };
+  const onHide = (event: PageTransitionEvent) => {
+    if (event.persisted) suspend();
+  };
+  const onShow = (event: PageTransitionEvent) => {
+    if (event.persisted) void comeBack();
+  };
+  win.addEventListener("pagehide", onHide);
+  win.addEventListener("pageshow", onShow);
+  return () => {
+    win.removeEventListener("pagehide", onHide);
+    win.removeEventListener("pageshow", onShow);
+  };
+}
+
+/** Closes the box (its handles and lock) and the settings store, after their pending writes. */
 export async function closeStores(): Promise<void> {
   await boxStore.close();
   await closeSettings();

@@ -67,12 +67,8 @@ test.describe("stores on the device", () => {
       .poll(async () => (await opfsFiles(page))["gamemodel.rbox"]?.length ?? 0, { timeout: 10_000 })
       .toBeGreaterThan(0);
     const files = await opfsFiles(page);
-    expect(Object.keys(files).sort()).toEqual([
-      "gamemodel.lock",
-      "gamemodel.rbox",
-      "settings.bak",
-      "settings.gs",
-    ]);
+    // The lock is a Web Lock: no file.
+    expect(Object.keys(files).sort()).toEqual(["gamemodel.rbox", "settings.bak", "settings.gs"]);
     expectDefaultRecordFrame(files["gamemodel.rbox"]!);
     expect(text(files["settings.gs"])).toBe("{}");
     expect(text(files["settings.bak"])).toBe("{}");
@@ -103,9 +99,8 @@ test.describe("stores on the device", () => {
     );
     await expect(menu(second)).toHaveCount(0);
 
-    // The second page touched nothing: the first one's lock file and record are as they were.
+    // The second page touched nothing: the first one's record is as it was.
     const after = await opfsFiles(page);
-    expect(after["gamemodel.lock"]).toBeDefined();
     expect(after["gamemodel.rbox"]).toEqual(before["gamemodel.rbox"]);
 
     // The first page still plays.
@@ -152,7 +147,7 @@ test.describe("stores on the private file system, driven directly", () => {
     expect(sizes[60]).toBe(69); // the 61st save
     expect(sizes[61]).toBe(138);
     expect(leftover).toBeNull();
-    expect(lock).toBeNull(); // closing deletes the lock file
+    expect(lock).toBeNull(); // the lock is no file
     expect(reread).toEqual({ id: "123456789", name: "You", wins: 0, plays: 62, losses: 0 });
 
     const recovered = (await page.evaluate(() =>
