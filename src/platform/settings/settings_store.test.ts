@@ -1,11 +1,11 @@
 import { readFile, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { NodeFileBackend } from "../files/node_backend";
 import { FaultyBackend, type FaultyOp, tempDir, type WriteFault } from "../files/testing";
 import { captureDebugLines } from "../log";
 import { parseSettings } from "./settings_json";
-import { closeSettings, initSettings, SettingsStore, settingsStore } from "./settings_store";
+import { closeSettings, initSettings, RETRY_FIRST_MS, SettingsStore, settingsStore } from "./settings_store";
 
 let dir: string;
 let remove: () => Promise<void>;
@@ -221,6 +221,27 @@ describe("settings store", () => {
     await store.flushed();
     const whole = '{"music":false,"buttonSound":false,"locale":"Spa"}';
     expect([await read("settings.gs"), await read("settings.bak")]).toEqual([whole, whole]);
+  });
+
+  test("a failed flush is tried again later, so a setting changed once still reaches the disk", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const backend = new FaultyBackend(new NodeFileBackend(dir));
+      const store = await start(backend);
+      backend.failNext("write", 2, "settings.gs", "refused");
+      void store.write("music", false);
+      await store.flushed();
+      await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS);
+      await store.flushed();
+      expect(await read("settings.gs")).toBe("{}"); // the second try met the second fault
+      await vi.advanceTimersByTimeAsync(2 * RETRY_FIRST_MS);
+      await store.flushed();
+      expect(await read("settings.gs")).toBe('{"music":false}');
+      expect(log.lines).toEqual(["Could not write the settings file.", "Could not write the settings file."]);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   // Far beyond any file the game writes: judged damaged without being read or walked through.

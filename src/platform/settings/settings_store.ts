@@ -27,6 +27,10 @@ class SettingsBoundError extends Error {
   }
 }
 
+/** After a failed flush, the next try comes this long after, doubling up to RETRY_LAST_MS. */
+export const RETRY_FIRST_MS = 2_000;
+export const RETRY_LAST_MS = 60_000;
+
 export const SettingsMessages = {
   corrupted: "Corrupted box, recovering backup file",
   unrecoverable: "Can not recover Corrupted box",
@@ -42,6 +46,9 @@ export class SettingsStore {
   private suspect = false;
   /** The bytes the main file was last seen to hold. */
   private written: Uint8Array | null = null;
+  /** A flush again after a failed one, so settings changed once reach the disk once it has room. */
+  private retry: ReturnType<typeof setTimeout> | null = null;
+  private retryMs = RETRY_FIRST_MS;
   readonly mainFile: string;
   readonly backupFile: string;
 
@@ -151,10 +158,31 @@ export class SettingsStore {
 
   /** Waits for the pending writes, then closes the main file. */
   async close(): Promise<void> {
+    this.cancelRetry();
     await this.flushed();
+    this.cancelRetry();
     const main = this.main;
     this.main = null;
     await main?.close();
+  }
+
+  private retryLater(): void {
+    if (this.retry !== null) return;
+    this.retry = setTimeout(() => {
+      this.retry = null;
+      void this.requestFlush();
+    }, this.retryMs);
+    this.retryMs = Math.min(this.retryMs * 2, RETRY_LAST_MS);
+  }
+
+  private retried(): void {
+    this.cancelRetry();
+    this.retryMs = RETRY_FIRST_MS;
+  }
+
+  private cancelRetry(): void {
+    if (this.retry !== null) clearTimeout(this.retry);
+    this.retry = null;
   }
 
   private requestFlush(): Promise<void> {
@@ -166,7 +194,15 @@ export class SettingsStore {
             this.pendingFlush = null;
             await this.flushNow();
           });
-          resolve(done.catch((error: unknown) => debugError("Could not write the settings file.", error)));
+          resolve(
+            done.then(
+              () => this.retried(),
+              (error: unknown) => {
+                debugError("Could not write the settings file.", error);
+                this.retryLater();
+              },
+            ),
+          );
         });
       });
     }
