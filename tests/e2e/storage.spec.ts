@@ -67,8 +67,12 @@ test.describe("stores on the device", () => {
       .poll(async () => (await opfsFiles(page))["gamemodel.rbox"]?.length ?? 0, { timeout: 10_000 })
       .toBeGreaterThan(0);
     const files = await opfsFiles(page);
-    // The lock is a Web Lock: no file.
-    expect(Object.keys(files).sort()).toEqual(["gamemodel.rbox", "settings.bak", "settings.gs"]);
+    expect(Object.keys(files).sort()).toEqual([
+      "gamemodel.lock",
+      "gamemodel.rbox",
+      "settings.bak",
+      "settings.gs",
+    ]);
     expectDefaultRecordFrame(files["gamemodel.rbox"]!);
     expect(text(files["settings.gs"])).toBe("{}");
     expect(text(files["settings.bak"])).toBe("{}");
@@ -147,7 +151,7 @@ test.describe("stores on the private file system, driven directly", () => {
     expect(sizes[60]).toBe(69); // the 61st save
     expect(sizes[61]).toBe(138);
     expect(leftover).toBeNull();
-    expect(lock).toBeNull(); // the lock is no file
+    expect(lock).toEqual([]); // the lock file stays, empty: the next start needs no new byte for it
     expect(reread).toEqual({ id: "123456789", name: "You", wins: 0, plays: 62, losses: 0 });
 
     const recovered = (await page.evaluate(() =>

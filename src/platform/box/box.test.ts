@@ -58,13 +58,11 @@ function rawFrame(body: number[]): Uint8Array {
 }
 
 describe("opening", () => {
-  test("a missing box file is created empty; the lock is no file, and a lock file left by an earlier version goes", async () => {
-    await writeFile(join(dir, "notes.lock"), "");
+  test("a missing box file is created empty; closing lets the lock go", async () => {
     const { store, box } = await open();
     expect([box.length, box.isEmpty, box.isNotEmpty]).toEqual([0, true, false]);
     expect(await fileBytes()).toHaveLength(0);
     expect(store.box("NOTES")).toBe(box);
-    await expect.poll(() => exists("notes.lock")).toBe(false);
     await box.close();
     expect(store.isBoxOpen("notes")).toBe(false);
     // Closing released the lock: another store may open the box now.

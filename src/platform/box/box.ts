@@ -6,8 +6,8 @@
 // its entries return to their previous frames; a record saved in place keeps the fields its
 // owner gave it, so the next save that works writes all of them.
 //
-// The lock is a named lock of the backend (a Web Lock in the browser), not a file: a start on a
-// full disk needs no new byte to take it.
+// The lock is the backend's named lock (in the browser, held on the lock file, which stays on
+// disk once made): a start on a full disk needs no new byte to take it.
 
 import { SerialQueue } from "../files/serial";
 import type { FileBackend, FileHandle } from "../files/types";
@@ -70,8 +70,6 @@ export class Box<T = unknown> implements RecordHome {
       await box.release().catch((e) => debugError(`Could not release the box "${name}".`, e));
       throw error;
     }
-    // An earlier version locked through this file and left it behind; nothing uses it now.
-    void backend.delete(files.lock).catch(() => {});
     // The frames that did not decode go with a compaction, so the next start does not meet them.
     if (skipped > 0 && backend.atomicRename) {
       void box.compact().catch((error) => debugError(`Could not compact the box "${name}".`, error));

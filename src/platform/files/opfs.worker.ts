@@ -2,13 +2,18 @@
 // Requests are handled strictly one after another, so answers leave in request order.
 //
 // A sync access handle is exclusive across the whole origin, so handles are shared inside this
-// worker (opening the same name twice reuses the one sync handle, counted). Which tab has the
-// files is settled by a Web Lock this worker holds; it ends with the worker, so a page that
-// terminates its worker (on entering the back-forward cache) gives up lock and handles at once.
+// worker (opening the same name twice reuses the one sync handle, counted).
+//
+// Which tab has the files is settled by a sync access handle on the lock file, which stays on
+// disk once made (a start needs no new byte to lock it): it ends with the worker, so a page that
+// ends its worker on entering the back-forward cache gives it up at once. Not a Web Lock: Firefox
+// keeps no page that holds one in its back-forward cache, so the page left with a game under way
+// could not come back paused. Only when the lock file cannot be made (a full disk) does a Web
+// Lock stand in, and every taker checks for one.
 
 import type { OpfsErrorCode, OpfsHello, OpfsRequestMessage, OpfsResponse } from "./opfs_protocol";
 import { readRange, writeAll } from "./sync_io";
-import { acquireWebLock, type ReleaseLock, webLocksAvailable } from "./web_lock";
+import { acquireWebLock, webLocksAvailable } from "./web_lock";
 
 interface SyncAccessHandle {
   read(buffer: Uint8Array, options?: { at?: number }): number;
@@ -39,7 +44,9 @@ interface WorkerScope {
 const scope = self as unknown as WorkerScope;
 const shared = new Map<string, Shared>();
 const handles = new Map<number, Shared>();
-const locks = new Map<string, ReleaseLock>();
+const locks = new Map<string, () => Promise<void> | void>();
+/** How long a start waits for the page it replaces (a reload) to let the lock go. */
+const HANDOVER_MS = 1_000;
 let nextHandle = 1;
 let rootPromise: Promise<FileSystemDirectoryHandle> | null = null;
 
@@ -48,8 +55,6 @@ function root(): Promise<FileSystemDirectoryHandle> {
   return rootPromise;
 }
 
-const NO_WEB_LOCKS =
-  "This browser cannot keep Gridlet's files safe from a second tab: it has no Web Locks. Open the game in a current Chrome, Edge, Firefox or Safari.";
 const NO_SYNC_ACCESS =
   "This browser cannot keep Gridlet's files: its private file system offers no synchronous access from workers, which the game needs for your record and settings. Open the game in a current Chrome, Edge, Firefox or Safari.";
 
@@ -84,7 +89,7 @@ async function handle(request: OpfsRequestMessage): Promise<{ value?: unknown; t
       // WebKitGTK, for one, has the file system but no synchronous access to its files.
       if (!proto || !("createSyncAccessHandle" in proto.prototype))
         throw new CodedError(NO_SYNC_ACCESS, "unavailable");
-      if (!webLocksAvailable()) throw new CodedError(NO_WEB_LOCKS, "unavailable");
+
       const hello: OpfsHello = { atomicRename: Boolean(proto && "move" in proto.prototype) };
       await root();
       return { value: hello };
@@ -200,12 +205,7 @@ async function handle(request: OpfsRequestMessage): Promise<{ value?: unknown; t
     }
     case "acquireLock": {
       if (locks.has(request.name)) return {};
-      const release = await acquireWebLock(
-        request.name,
-        request.waitMs === undefined ? {} : { waitMs: request.waitMs },
-      );
-      if (!release) throw new CodedError(`"${request.name}" is held by another window or tab.`, "locked");
-      locks.set(request.name, release);
+      locks.set(request.name, await takeLock(request.name, request.waitMs ?? HANDOVER_MS));
       return {};
     }
     case "releaseLock": {
@@ -214,6 +214,73 @@ async function handle(request: OpfsRequestMessage): Promise<{ value?: unknown; t
       await release?.();
       return {};
     }
+  }
+}
+
+const errorName = (error: unknown) => (error as { name?: string }).name;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Takes the lock `name`, waiting up to `waitMs` for a holder to let go; resolves to its release. */
+async function takeLock(name: string, waitMs: number): Promise<() => Promise<void> | void> {
+  const held = () => new CodedError(`"${name}" is held by another window or tab.`, "locked");
+  const deadline = Date.now() + waitMs;
+  for (;;) {
+    if (await heldAsWebLock(name)) {
+      if (Date.now() >= deadline) throw held();
+      await sleep(100);
+      continue;
+    }
+    try {
+      const file = await fileHandle(name, true);
+      if (!file) throw new CodedError(`Could not create "${name}".`, "other");
+      const sync = await file.createSyncAccessHandle();
+      return () => sync.close();
+    } catch (error) {
+      if (errorName(error) === "QuotaExceededError" && webLocksAvailable()) {
+        const release = await acquireWebLock(name, { waitMs: Math.max(0, deadline - Date.now()) });
+        if (!release) throw held();
+        return release;
+      }
+      if (errorName(error) !== "NoModificationAllowedError") throw error;
+      if (Date.now() >= deadline) {
+        if (await refusesEveryHandle(name)) {
+          throw new CodedError(
+            `The browser refused to open "${name}" (${(error as Error).message}), and every other file too.`,
+            "refused",
+          );
+        }
+        throw held();
+      }
+      await sleep(100);
+    }
+  }
+}
+
+async function heldAsWebLock(name: string): Promise<boolean> {
+  if (!webLocksAvailable()) return false;
+  const state = await navigator.locks.query();
+  return (state.held ?? []).some((lock) => lock.name === name);
+}
+
+/**
+ * Whether the browser refuses a sync access handle even on a file nobody holds: then a refused
+ * lock file says nothing about another tab.
+ */
+async function refusesEveryHandle(name: string): Promise<boolean> {
+  const probe = `${name}.probe`;
+  try {
+    const file = await fileHandle(probe, true);
+    if (!file) return false;
+    try {
+      (await file.createSyncAccessHandle()).close();
+      return false;
+    } catch (error) {
+      return errorName(error) === "NoModificationAllowedError";
+    } finally {
+      await (await root()).removeEntry(probe).catch(() => {});
+    }
+  } catch {
+    return false;
   }
 }
 
