@@ -4,14 +4,26 @@
 
 import { expect, test } from "@playwright/test";
 
-const stubs = {
-  "the method is missing": "delete FileSystemFileHandle.prototype.createSyncAccessHandle;",
-  "the method always refuses":
-    'FileSystemFileHandle.prototype.createSyncAccessHandle = () => Promise.reject(new DOMException("Not supported", "NotSupportedError"));',
-};
+const refuse = (name: string) =>
+  `FileSystemFileHandle.prototype.createSyncAccessHandle = () => Promise.reject(new DOMException("Refused", "${name}"));`;
+const cannotKeep = "This browser cannot keep Gridlet's record and settings.";
+const stubs: [string, string, string][] = [
+  ["the method is missing", "delete FileSystemFileHandle.prototype.createSyncAccessHandle;", cannotKeep],
+  ["the method always refuses as unsupported", refuse("NotSupportedError"), cannotKeep],
+  // Every file, not only the lock file a second tab would hold: no other window is to blame.
+  [
+    "the method refuses every file as held",
+    refuse("NoModificationAllowedError"),
+    "The browser would not open Gridlet's files.",
+  ],
+];
 
-for (const [label, stub] of Object.entries(stubs)) {
-  test(`when ${label}, the page explains that the browser cannot keep the game's files`, async ({ page }) => {
+for (const [label, stub, sentence] of stubs) {
+  test(`when ${label}, the page says what happened and what helps, with no unhandled error`, async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
     await page.route(/\/assets\/opfs\.worker-[^/]+\.js$/, async (route) => {
       const response = await route.fetch();
       await route.fulfill({ response, body: `${stub}\n${await response.text()}` });
@@ -19,7 +31,8 @@ for (const [label, stub] of Object.entries(stubs)) {
     await page.goto("./");
     const alert = page.getByRole("alert");
     await expect(alert).toContainText("Gridlet could not start");
-    await expect(alert).toContainText("This browser cannot keep Gridlet's files");
+    await expect(alert.locator(".startup-failure-sentence")).toContainText(sentence);
     await expect(page.locator('[data-screen="menu"]')).toHaveCount(0);
+    expect(errors).toEqual([]);
   });
 }

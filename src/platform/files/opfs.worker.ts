@@ -241,6 +241,7 @@ async function takeLock(name: string, waitMs: number): Promise<() => Promise<voi
         if (!release) throw held();
         return release;
       }
+      if (errorName(error) === "NotSupportedError") throw new CodedError(NO_SYNC_ACCESS, "unavailable");
       if (errorName(error) !== "NoModificationAllowedError") throw error;
       if (Date.now() >= deadline) {
         if (await refusesEveryHandle(name)) {
