@@ -23,6 +23,7 @@ export async function main(): Promise<AppServices> {
   bindDocumentLang();
   // 2-5. The record box (with its adapter and the box "gamemodel") and the settings store.
   const stores = await initStores();
+  stores.bindToPage({ lost: showStartupFailure, changed: () => location.reload() });
   // The long-lived services, handed to every screen from here.
   const services = ApplicationRoute.shared.initialBinding()({
     stores,
@@ -70,9 +71,12 @@ if (import.meta.env.PROD) {
   // Registered whether or not the start works: a fixed version must be able to replace one
   // that fails to start.
   let navigation: Navigator | null = null;
-  void started.then((services) => {
-    navigation = services.navigation;
-  });
+  started.then(
+    (services) => {
+      navigation = services.navigation;
+    },
+    () => {},
+  );
   const register = () =>
     void registerServiceWorker({ mayTakeOver: () => (navigation?.stack.peek().length ?? 0) <= 1 });
   if (document.readyState === "complete") register();

@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FileLockedError, FileStoreTimeoutError, FileStoreUnavailableError } from "../platform/files";
+import {
+  FileLockedError,
+  FileRefusedError,
+  FileStoreTimeoutError,
+  FileStoreUnavailableError,
+} from "../platform/files";
 import { Locale } from "../platform/i18n";
 import { showStartupFailure } from "./startup_failure";
 import { AlreadyOpenError } from "./stores";
@@ -59,6 +64,20 @@ describe("start-up failure page", () => {
     showStartupFailure(new FileLockedError("gamemodel.rbox"), document, new Locale("en", "US"));
     expect(shown().sentence).not.toMatch(/already open/);
     expect(shown().reason).toContain("gamemodel.rbox");
+  });
+
+  const quota = Object.assign(new Error("The quota has been exceeded."), { name: "QuotaExceededError" });
+  it.each<[string, unknown, string]>([
+    ["a file the browser refuses with the lock ours", new FileRefusedError("refused"), "would not open"],
+    ["a full disk", quota, "storage is full"],
+    ["a full disk behind a box error", new Error("Could not open.", { cause: quota }), "storage is full"],
+    ["no sync access in the worker", new FileStoreUnavailableError("no sync"), "cannot keep"],
+    ["anything else", new TypeError("x is undefined"), "Reload the page"],
+  ])("%s: the page says what helps", (_label, error, phrase) => {
+    document.body.innerHTML = '<div id="app"></div>';
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    showStartupFailure(error, document, new Locale("en", "US"));
+    expect(shown().sentence).toContain(phrase);
   });
 
   it("shows a reason given as markup as plain text", () => {

@@ -4,7 +4,7 @@
 // the console.
 
 import { TranslationLocalization } from "../localization/localization";
-import { FileStoreTimeoutError, FileStoreUnavailableError } from "../platform/files";
+import { FileRefusedError, FileStoreTimeoutError, FileStoreUnavailableError } from "../platform/files";
 import { deviceLocale, type Locale, translate } from "../platform/i18n";
 import { AlreadyOpenError } from "./stores";
 
@@ -14,6 +14,10 @@ export const FailureSentences = {
   noFileStore:
     "This browser cannot keep Gridlet's record and settings. Open the game in a current browser, over a secure connection.",
   noAnswer: "The browser's storage did not answer. Reload the page to try again.",
+  filesRefused:
+    "The browser would not open Gridlet's files. Close every other window or tab of the game (an older version may still run there), or restart the browser, then reload this page.",
+  storageFull:
+    "The device's storage is full, so Gridlet cannot keep your record. Free some space, then reload this page.",
   other: "Something went wrong while starting. Reload the page to try again.",
 } as const;
 
@@ -27,7 +31,17 @@ export function failureSentence(error: unknown): string {
   if (error instanceof AlreadyOpenError) return FailureSentences.alreadyOpen;
   if (error instanceof FileStoreUnavailableError) return FailureSentences.noFileStore;
   if (error instanceof FileStoreTimeoutError) return FailureSentences.noAnswer;
+  if (error instanceof FileRefusedError) return FailureSentences.filesRefused;
+  if (isQuotaError(error)) return FailureSentences.storageFull;
   return FailureSentences.other;
+}
+
+/** A full disk, however deep in the causes (a box open that failed on its first write, say). */
+function isQuotaError(error: unknown): boolean {
+  for (let e = error, depth = 0; e instanceof Error && depth < 5; e = e.cause, depth++) {
+    if (e.name === "QuotaExceededError" || /QuotaExceededError|no space left/i.test(e.message)) return true;
+  }
+  return false;
 }
 
 /** The language code the page is written in: the device's when the game speaks it. */

@@ -21,18 +21,13 @@ afterEach(async () => {
   await remove();
 });
 
-test("a first start leaves an empty box, its lock, and {} in both settings files; closing drops the lock", async () => {
+test("a first start leaves an empty box and {} in both settings files, and no lock file", async () => {
   const open = await stores.start(new NodeFileBackend(join(dir, "documents")));
   expect(stores.box().isEmpty).toBe(true);
   expect(settingsStore().read("music")).toBeNull();
   await settingsStore().flushed();
   const home = join(dir, "documents");
-  expect((await readdir(home)).sort()).toEqual([
-    "gamemodel.lock",
-    "gamemodel.rbox",
-    "settings.bak",
-    "settings.gs",
-  ]);
+  expect((await readdir(home)).sort()).toEqual(["gamemodel.rbox", "settings.bak", "settings.gs"]);
   expect(await readFile(join(home, "settings.gs"), "utf8")).toBe("{}");
   expect(await readFile(join(home, "settings.bak"), "utf8")).toBe("{}");
   await stores.close();
@@ -42,13 +37,12 @@ test("a first start leaves an empty box, its lock, and {} in both settings files
 });
 
 test("a box lock held by someone else stops start-up with the already-open error", async () => {
-  const holder = await new NodeFileBackend(dir).open("gamemodel.lock");
-  await holder.lock();
+  const release = await new NodeFileBackend(dir).acquireLock("gamemodel.lock");
   const failure = await initStores(new NodeFileBackend(dir)).catch((e: unknown) => e);
   expect(failure).toBeInstanceOf(AlreadyOpenError);
   expect((failure as Error).message).toBe('The lock "gamemodel.lock" is held by another window or tab.');
   expect(() => settingsStore()).toThrow(); // the settings step never ran
-  await holder.close();
+  await release();
 });
 
 test("a refused box file with the lock free is no already-open error", async () => {

@@ -19,8 +19,21 @@ export class AlreadyOpenError extends Error {
 export interface OpenStores {
   readonly boxes: Boxes;
   readonly settings: SettingsStore;
-  /** Closes the box (its handles and lock file) and the settings store, after their pending writes. */
+  /** Closes the box (its handles and lock) and the settings store, after their pending writes. */
   close(): Promise<void>;
+  /**
+   * A page kept in the back-forward cache gives up its files on the way in, so the same address
+   * typed again (or opened in a new tab) starts at once; shown again, it takes them back, unless
+   * another page has them by now. Returns the remover.
+   */
+  bindToPage(handlers: PageReturnHandlers, win?: Window): () => void;
+}
+
+export interface PageReturnHandlers {
+  /** The files could not be taken back: another page has them now (an AlreadyOpenError), or worse. */
+  lost(error: unknown): void;
+  /** Another page changed the files while this one was away: what it shows is out of date. */
+  changed(): void;
 }
 
 /**
@@ -47,11 +60,53 @@ export async function initStores(files?: FileBackend): Promise<OpenStores> {
     store.registerAdapter(new GameModelAdapter());
     await openGameModelBox(store);
     const settings = await initSettings(home);
-    return { boxes: new Boxes(store), settings, close };
+    const boxes = new Boxes(store);
+    const bindToPage = (handlers: PageReturnHandlers, win: Window = window) =>
+      bindFilesToPage(
+        home,
+        handlers,
+        win,
+        async () => (await boxes.getGameModel().matchesDisk()) && (await settings.matchesDisk()),
+      );
+    return { boxes, settings, close, bindToPage };
   } catch (error) {
     await close().catch((closeError: unknown) => debugError("Could not close the stores.", closeError));
     throw error;
   }
+}
+
+function bindFilesToPage(
+  home: FileBackend,
+  handlers: PageReturnHandlers,
+  win: Window,
+  matchesDisk: () => Promise<boolean>,
+): () => void {
+  if (!home.suspend || !home.resume) return () => {};
+  const suspend = home.suspend.bind(home);
+  const resume = home.resume.bind(home);
+  const comeBack = async () => {
+    try {
+      if (!(await resume())) {
+        handlers.lost(new AlreadyOpenError());
+        return;
+      }
+      if (!(await matchesDisk())) handlers.changed();
+    } catch (error) {
+      handlers.lost(error);
+    }
+  };
+  const onHide = (event: PageTransitionEvent) => {
+    if (event.persisted) suspend();
+  };
+  const onShow = (event: PageTransitionEvent) => {
+    if (event.persisted) void comeBack();
+  };
+  win.addEventListener("pagehide", onHide);
+  win.addEventListener("pageshow", onShow);
+  return () => {
+    win.removeEventListener("pagehide", onHide);
+    win.removeEventListener("pageshow", onShow);
+  };
 }
 
 async function openGameModelBox(store: BoxStore): Promise<void> {

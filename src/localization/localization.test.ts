@@ -10,10 +10,10 @@ const rules3 =
 describe("translation table", () => {
   // The game's 31 texts, then 9 for the notices and the pages shown when the game cannot run, and
   // the notice that asks to turn the phone upright.
-  test("four tags in order, each with the same 41 keys", () => {
+  test("four tags in order, each with the same 43 keys", () => {
     expect(Object.keys(table)).toEqual(["fr_FR", "de_DE", "en_US", "es_ES"]);
     const keys = Object.keys(table.en_US ?? {});
-    expect(keys).toHaveLength(41);
+    expect(keys).toHaveLength(43);
     for (const texts of Object.values(table)) expect(Object.keys(texts)).toEqual(keys);
   });
 

@@ -75,6 +75,10 @@ const translations: TranslationTable = deepFreeze({
       "Ce navigateur ne peut pas conserver la progression et les réglages de Gridlet. Ouvrez le jeu dans un navigateur récent, par une connexion sécurisée.",
     "The browser's storage did not answer. Reload the page to try again.":
       "Le stockage du navigateur ne répond pas. Rechargez la page pour réessayer.",
+    "The browser would not open Gridlet's files. Close every other window or tab of the game (an older version may still run there), or restart the browser, then reload this page.":
+      "Le navigateur refuse d'ouvrir les fichiers de Gridlet. Fermez toutes les autres fenêtres ou onglets du jeu (une ancienne version y tourne peut-être) ou redémarrez le navigateur, puis rechargez cette page.",
+    "The device's storage is full, so Gridlet cannot keep your record. Free some space, then reload this page.":
+      "Le stockage de l'appareil est plein : Gridlet ne peut pas conserver votre progression. Libérez de l'espace, puis rechargez cette page.",
     "Gridlet has ended.": "Gridlet est terminé.",
     "You can close this window or tab now.": "Vous pouvez maintenant fermer cette fenêtre ou cet onglet.",
     "Please turn your phone upright": "Tournez votre téléphone à la verticale",
@@ -126,6 +130,10 @@ const translations: TranslationTable = deepFreeze({
       "Dieser Browser kann Spielstand und Einstellungen von Gridlet nicht speichern. Öffne das Spiel in einem aktuellen Browser über eine sichere Verbindung.",
     "The browser's storage did not answer. Reload the page to try again.":
       "Der Speicher des Browsers antwortet nicht. Lade die Seite neu, um es noch einmal zu versuchen.",
+    "The browser would not open Gridlet's files. Close every other window or tab of the game (an older version may still run there), or restart the browser, then reload this page.":
+      "Der Browser lässt Gridlet seine Dateien nicht öffnen. Schließe alle anderen Fenster und Tabs des Spiels (dort läuft vielleicht noch eine ältere Version) oder starte den Browser neu, und lade dann diese Seite neu.",
+    "The device's storage is full, so Gridlet cannot keep your record. Free some space, then reload this page.":
+      "Der Speicher des Geräts ist voll, darum kann Gridlet deinen Spielstand nicht sichern. Schaffe etwas Platz und lade dann diese Seite neu.",
     "Gridlet has ended.": "Gridlet wurde beendet.",
     "You can close this window or tab now.": "Du kannst dieses Fenster oder diesen Tab jetzt schließen.",
     "Please turn your phone upright": "Bitte halte dein Handy aufrecht",
@@ -177,6 +185,10 @@ const translations: TranslationTable = deepFreeze({
       "This browser cannot keep Gridlet's record and settings. Open the game in a current browser, over a secure connection.",
     "The browser's storage did not answer. Reload the page to try again.":
       "The browser's storage did not answer. Reload the page to try again.",
+    "The browser would not open Gridlet's files. Close every other window or tab of the game (an older version may still run there), or restart the browser, then reload this page.":
+      "The browser would not open Gridlet's files. Close every other window or tab of the game (an older version may still run there), or restart the browser, then reload this page.",
+    "The device's storage is full, so Gridlet cannot keep your record. Free some space, then reload this page.":
+      "The device's storage is full, so Gridlet cannot keep your record. Free some space, then reload this page.",
     "Gridlet has ended.": "Gridlet has ended.",
     "You can close this window or tab now.": "You can close this window or tab now.",
     "Please turn your phone upright": "Please turn your phone upright",
@@ -227,6 +239,10 @@ const translations: TranslationTable = deepFreeze({
       "Este navegador no puede guardar el progreso ni los ajustes de Gridlet. Abre el juego en un navegador actual, con una conexión segura.",
     "The browser's storage did not answer. Reload the page to try again.":
       "El almacenamiento del navegador no responde. Vuelve a cargar la página para intentarlo de nuevo.",
+    "The browser would not open Gridlet's files. Close every other window or tab of the game (an older version may still run there), or restart the browser, then reload this page.":
+      "El navegador no deja abrir los archivos de Gridlet. Cierra las demás ventanas o pestañas del juego (quizá siga abierta allí una versión anterior) o reinicia el navegador, y luego vuelve a cargar esta página.",
+    "The device's storage is full, so Gridlet cannot keep your record. Free some space, then reload this page.":
+      "El almacenamiento del dispositivo está lleno, así que Gridlet no puede guardar tu progreso. Libera espacio y vuelve a cargar esta página.",
     "Gridlet has ended.": "Gridlet se ha cerrado.",
     "You can close this window or tab now.": "Ya puedes cerrar esta ventana o pestaña.",
     "Please turn your phone upright": "Pon el teléfono en vertical",

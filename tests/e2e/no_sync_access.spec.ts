@@ -48,6 +48,8 @@ const opfsNames = (page: Page) =>
 
 for (const [label, stub] of Object.entries(stubs)) {
   test(`when ${label}, the game starts and keeps its files in IndexedDB`, async ({ page }) => {
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
     await page.route(/\/assets\/opfs\.worker-[^/]+\.js$/, async (route) => {
       const response = await route.fetch();
       await route.fulfill({ response, body: `${stub}\n${await response.text()}` });
@@ -60,5 +62,29 @@ for (const [label, stub] of Object.entries(stubs)) {
     await expect.poll(async () => (await idbFiles(page))["gamemodel.rbox"] ?? 0).toBeGreaterThanOrEqual(61);
     expect(await idbFiles(page)).toMatchObject({ "gamemodel.lock": 0, "settings.gs": 2, "settings.bak": 2 });
     expect(await opfsNames(page)).toEqual([]);
+    expect(errors).toEqual([]);
   });
 }
+
+// Every file refused as held, not only the lock file a second tab would hold: no other window is
+// to blame, and IndexedDB would not help a browser that has sync access handles.
+test("when the method refuses every file as held, the page says what happened and what helps", async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  await page.route(/\/assets\/opfs\.worker-[^/]+\.js$/, async (route) => {
+    const response = await route.fetch();
+    const stub =
+      'FileSystemFileHandle.prototype.createSyncAccessHandle = () => Promise.reject(new DOMException("Refused", "NoModificationAllowedError"));';
+    await route.fulfill({ response, body: `${stub}\n${await response.text()}` });
+  });
+  await page.goto("./");
+  const alert = page.getByRole("alert");
+  await expect(alert).toContainText("Gridlet could not start");
+  await expect(alert.locator(".startup-failure-sentence")).toContainText(
+    "The browser would not open Gridlet's files.",
+  );
+  await expect(page.locator('[data-screen="menu"]')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});

@@ -11,7 +11,7 @@ import { encodeFrame } from "../../src/platform/box";
 import { TypeRegistry } from "../../src/platform/box/type_registry";
 import { buildHarness, openHarness } from "./fixtures/storage/build";
 import { prepare, storedRecord } from "./game_helpers";
-import { count, playFast, resultDialog, startGame, type Tally } from "./ship_helpers";
+import { count, enterGame, playFast, resultDialog, startGame, type Tally } from "./ship_helpers";
 
 // The game's own service worker would fill the quota with its cache, and would serve the scripts
 // that some tests change on the way.
@@ -210,7 +210,7 @@ test.describe("files damaged before the start", () => {
       await expect(page.getByRole("alert")).toHaveCount(0);
       expect(await storedRecord(page)).toEqual({ id: "42", name: "Ann", wins: 4, plays: 6, losses: 1 });
       expect(await opfsBytes(page, "gamemodel.rbox.damaged-1")).toEqual([...good, ...bad]);
-      expect(await opfsBytes(page, "gamemodel.rbox")).toEqual(good);
+      await expect.poll(() => opfsBytes(page, "gamemodel.rbox")).toEqual(good);
       // The box's recovery line reaches the console of the production build.
       expect(logged).toContain("debug Recovering corrupted box.");
 
@@ -231,6 +231,117 @@ test.describe("files damaged before the start", () => {
     const texts = await opfsTexts(page);
     expect([texts["settings.gs"], texts["settings.bak"]]).toEqual(['{"locale":"Ger"}', '{"locale":"Ger"}']);
   });
+});
+
+test.describe("a nearly full disk at the start", () => {
+  // A seeded record and settings, then the quota set to the origin's usage plus this much.
+  for (const headroom of [0, 100, 200]) {
+    test(`${headroom} B of headroom: the player gets in with the record; saves fail as on any full disk`, async ({
+      page,
+    }) => {
+      await placeFiles(page, {
+        "gamemodel.rbox": recordFrame({ plays: 5, wins: 3 }),
+        "settings.gs": [...new TextEncoder().encode('{"music":false}')],
+        "settings.bak": [...new TextEncoder().encode('{"music":false}')],
+      });
+      const cdp = await page.context().newCDPSession(page);
+      await quota(page, cdp, headroom);
+      await startGame(page);
+      await expect(page.getByRole("alert")).toHaveCount(0);
+      expect(await panel(page)).toEqual({ plays: 5, wins: 3 });
+      const seen: number[] = [];
+      const stored: (number | undefined)[] = [];
+      let told = false;
+      for (let i = 0; i < 5; i++) {
+        await playFast(page);
+        await page.clock.runFor(600);
+        seen.push((await panel(page)).plays);
+        stored.push((await storedRecord(page))?.plays);
+        told ||= (await page.locator("[data-notice]").count()) > 0;
+        await resultDialog(page).getByRole("button", { name: "Replay" }).click();
+        await page.clock.runFor(300);
+      }
+      expect(seen).toEqual([6, 7, 8, 9, 10]);
+      // Room for a few frames at most: the saves after them fail, the record on the device never
+      // goes back, and the player is told.
+      expect(stored.at(-1)).toBeLessThan(9);
+      expect(stored).toEqual([...stored].sort());
+      if (headroom === 0) expect(stored).toEqual([5, 5, 5, 5, 5]);
+      expect(told).toBe(true);
+      await quota(page, cdp, null);
+      await playFast(page);
+      await expect.poll(async () => (await storedRecord(page))?.plays).toBe(11);
+    });
+  }
+});
+
+test("the private file system cleared under a running game: the next saves write the record and settings again", async ({
+  page,
+}) => {
+  await placeFiles(page, {
+    "gamemodel.rbox": recordFrame({ plays: 5, wins: 3, losses: 1 }),
+    "settings.gs": [...new TextEncoder().encode('{"music":false}')],
+    "settings.bak": [...new TextEncoder().encode('{"music":false}')],
+  });
+  await page.clock.install();
+  await page.goto("./");
+  await expect(menu(page)).toBeVisible();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Storage.clearDataForOrigin", {
+    origin: new URL(page.url()).origin,
+    storageTypes: "file_systems",
+  });
+  await expect.poll(async () => Object.keys(await opfsTexts(page))).toEqual([]);
+
+  await page.clock.runFor(2100);
+  await page.getByRole("button", { name: "Settings", exact: true }).tap();
+  const settings = page.locator('[data-dialog="settings"]');
+  await settings.getByRole("switch", { name: "Music" }).tap();
+  await expect(settings.getByRole("switch", { name: "Music" })).toHaveAttribute("aria-checked", "true");
+  await page.keyboard.press("Escape");
+  await page.clock.runFor(300);
+  await expect(settings).toHaveCount(0);
+
+  await enterGame(page);
+  const tally: Tally = { plays: 5, wins: 3, losses: 1 };
+  for (let i = 0; i < 3; i++) {
+    count(tally, await playFast(page));
+    await page.clock.runFor(600);
+    await resultDialog(page).getByRole("button", { name: "Replay" }).click();
+    await page.clock.runFor(300);
+  }
+  expect((await panel(page)).plays).toBe(8);
+  await expect.poll(async () => (await storedRecord(page))?.plays).toBe(8);
+  await page.reload();
+  await expect(menu(page)).toBeVisible();
+  expect(await storedRecord(page)).toMatchObject({ id: "42", name: "Ann", ...tally });
+  expect(JSON.parse((await opfsTexts(page))["settings.gs"] ?? "null")).toEqual({ music: true });
+});
+
+test.describe("a frame that does not decode between good ones", () => {
+  const p = (plays: number) => recordFrame({ plays, wins: plays - 1 });
+  for (const [label, frames] of [
+    ["after two good frames", [p(1), p(2), unknownTypeFrame(), p(4), p(5)]],
+    ["first of all", [unknownTypeFrame(), p(2), p(4), p(5)]],
+  ] as const) {
+    test(`${label}: the record is the last frame that decodes; the copy stays; the box is compacted to it`, async ({
+      page,
+    }) => {
+      const all = frames.flat();
+      await placeFiles(page, { "gamemodel.rbox": all });
+      await page.goto("./");
+      await expect(menu(page)).toBeVisible();
+      await expect(page.getByRole("alert")).toHaveCount(0);
+      await page.getByRole("button", { name: "Profile", exact: true }).tap();
+      await expect(page.locator('[data-dialog="profile"] [data-plays]')).toHaveText("5");
+      expect(await opfsBytes(page, "gamemodel.rbox.damaged-1")).toEqual(all);
+      await expect.poll(() => opfsBytes(page, "gamemodel.rbox")).toEqual(p(5));
+      await page.reload();
+      await expect(menu(page)).toBeVisible();
+      expect(await storedRecord(page)).toMatchObject({ plays: 5, wins: 4 });
+      expect(await opfsBytes(page, "gamemodel.rbox.damaged-2")).toBeNull();
+    });
+  }
 });
 
 test.describe("starts that cannot go on, on a German device", () => {

@@ -102,9 +102,8 @@ test.describe("stores on the device", () => {
     );
     await expect(menu(second)).toHaveCount(0);
 
-    // The second page touched nothing: the first one's lock file and record are as they were.
+    // The second page touched nothing: the first one's record is as it was.
     const after = await opfsFiles(page);
-    expect(after["gamemodel.lock"]).toBeDefined();
     expect(after["gamemodel.rbox"]).toEqual(before["gamemodel.rbox"]);
 
     // The first page still plays.
@@ -151,7 +150,7 @@ test.describe("stores on the private file system, driven directly", () => {
     expect(sizes[60]).toBe(69); // the 61st save
     expect(sizes[61]).toBe(138);
     expect(leftover).toBeNull();
-    expect(lock).toBeNull(); // closing deletes the lock file
+    expect(lock).toEqual([]); // the lock file stays, empty: the next start needs no new byte for it
     expect(reread).toEqual({ id: "123456789", name: "You", wins: 0, plays: 62, losses: 0 });
 
     const recovered = (await page.evaluate(() =>

@@ -1,4 +1,4 @@
-import { readFile, stat, truncate, writeFile } from "node:fs/promises";
+import { readFile, rm, stat, truncate, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { NodeFileBackend } from "../files/node_backend";
@@ -58,15 +58,17 @@ function rawFrame(body: number[]): Uint8Array {
 }
 
 describe("opening", () => {
-  test("a missing box file is created empty; the lock file lives while the box is open", async () => {
+  test("a missing box file is created empty; closing lets the lock go", async () => {
     const { store, box } = await open();
     expect([box.length, box.isEmpty, box.isNotEmpty]).toEqual([0, true, false]);
     expect(await fileBytes()).toHaveLength(0);
-    expect(await exists("notes.lock")).toBe(true);
     expect(store.box("NOTES")).toBe(box);
     await box.close();
-    expect(await exists("notes.lock")).toBe(false);
     expect(store.isBoxOpen("notes")).toBe(false);
+    // Closing released the lock: another store may open the box now.
+    const other = await storeIn(dir);
+    stores.push(other);
+    await expect(other.openBox("notes")).resolves.toBeDefined();
   });
 
   test("two opens at once share one opening, and an open box is returned as it is", async () => {
@@ -106,11 +108,11 @@ describe("opening", () => {
     expect(await box.add("next")).toBe(8);
   });
 
-  test("a second store cannot open a box that is open, and leaves its lock alone", async () => {
-    await open();
+  test("a second store cannot open a box that is open", async () => {
+    const { box } = await open();
     const other = await storeIn(dir);
     await expect(other.openBox("notes")).rejects.toBeInstanceOf(FileLockedError);
-    expect(await exists("notes.lock")).toBe(true);
+    expect(box.isOpen).toBe(true);
   });
 });
 
@@ -175,30 +177,34 @@ describe("a whole frame that does not decode", () => {
     ["an unknown type id", rawFrame([0, 0, 0, 0, 0, 0x21, 0])],
     ["a bad key type", rawFrame([2, 0, 0, 0, 0, 0])],
     ["a value that ends early", rawFrame([0, 0, 0, 0, 0, 4, 9, 0, 0, 0, 0x61])],
-  ])("(%s) keeps the file aside and opens with the frames before it", async (_label, bad) => {
-    const contents = concat(frame(0, "fine"), bad, frame(1, "after"));
-    const { store, box } = await open(contents);
-    expect(box.keys).toEqual([0]);
-    expect(box.get(0)).toBe("fine");
-    expect(await fileBytes("notes.rbox.damaged-1")).toEqual(contents); // every byte, kept
-    expect(await fileBytes()).toEqual(frame(0, "fine"));
-    expect(log.lines).toEqual([
-      'Kept the box "notes" aside in "notes.rbox.damaged-1": a frame could not be read.',
-      "Recovering corrupted box.",
-    ]);
-    await box.put(1, "new");
-    await store.close();
+  ])(
+    "(%s) is skipped: the frames after it count, the file is kept aside and compacted",
+    async (_label, bad) => {
+      const contents = concat(frame(0, "one"), frame(1, "fine"), bad, frame(0, "three"));
+      const { store, box } = await open(contents);
+      expect(box.keys).toEqual([0, 1]);
+      expect(box.get(0)).toBe("three");
+      expect(await fileBytes("notes.rbox.damaged-1")).toEqual(contents); // every byte, kept
+      expect(log.lines).toEqual([
+        'Kept the box "notes" aside in "notes.rbox.damaged-1": a frame could not be read.',
+        "Recovering corrupted box.",
+      ]);
+      await box.idle();
+      expect(await fileBytes()).toEqual(concat(frame(1, "fine"), frame(0, "three")));
+      await box.put(1, "new");
+      await store.close();
 
-    // The box reads cleanly now; a later fault gets a copy of its own, the first one stays.
-    const clean = await open();
-    expect(clean.box.values).toEqual(["fine", "new"]);
-    await clean.store.close();
-    await writeFile(file(), concat(bad, frame(0, "x")));
-    const again = await open();
-    expect(again.box.length).toBe(0);
-    expect(await fileBytes("notes.rbox.damaged-1")).toEqual(contents);
-    expect(await fileBytes("notes.rbox.damaged-2")).toEqual(concat(bad, frame(0, "x")));
-  });
+      // The box reads cleanly now; a later fault gets a copy of its own, the first one stays.
+      const clean = await open();
+      expect(clean.box.values).toEqual(["three", "new"]);
+      await clean.store.close();
+      await writeFile(file(), concat(bad, frame(0, "x")));
+      const again = await open();
+      expect(again.box.values).toEqual(["x"]);
+      expect(await fileBytes("notes.rbox.damaged-1")).toEqual(contents);
+      expect(await fileBytes("notes.rbox.damaged-2")).toEqual(concat(bad, frame(0, "x")));
+    },
+  );
 
   test("when the copy cannot be kept, the open fails, leaves the file alone and closes the box again", async () => {
     const contents = concat(frame(0, "fine"), rawFrame([0, 0, 0, 0, 0, 0x21, 0]));
@@ -209,8 +215,10 @@ describe("a whole frame that does not decode", () => {
     stores.push(store);
     await expect(store.openBox("notes")).rejects.toThrow(/unknown typeId: 33.*could not be kept aside/);
     expect(store.isBoxOpen("notes")).toBe(false);
-    expect(await exists("notes.lock")).toBe(false);
     expect(await fileBytes()).toEqual(contents);
+    // The failed open let the lock go: the next one takes it.
+    faulty.heal();
+    await expect(store.openBox("notes")).resolves.toBeDefined();
   });
 });
 
@@ -312,6 +320,24 @@ describe("writing", () => {
     await expect(box.put(0, "x")).rejects.toThrow(/ENOSPC/);
     expect(box.length).toBe(0);
     expect(await fileBytes()).toHaveLength(0);
+  });
+});
+
+describe("a box file removed under the open box (site data cleared)", () => {
+  test("the save that meets it fails; the next one writes every live key again from memory", async () => {
+    const { store, box } = await open();
+    await box.put(0, new Note("one", 1));
+    await box.put("k", "kept");
+    await box.put(0, new Note("two", 2));
+    await rm(file());
+    // The old handle still takes the write, on a file that is no longer there.
+    await expect(box.put(0, new Note("three", 3))).rejects.toThrow(/gone/);
+    await box.put(0, new Note("four", 4));
+    expect(await fileBytes()).toEqual(concat(frame("k", "kept"), frame(0, new Note("four", 4))));
+    await box.put("k", "later");
+    await store.close();
+    const again = await open();
+    expect(again.box.values).toEqual([new Note("four", 4), "later"]);
   });
 });
 

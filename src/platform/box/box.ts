@@ -1,10 +1,13 @@
-// One open box: its three files (box, compaction, lock) and the order of the work on them. The
+// One open box: its files (box, compaction), its lock and the order of the work on them. The
 // in-memory index lives in box_index.ts, the copy that compacts the file in compaction.ts.
 //
 // Every put changes the index at once and queues one append; appends, compactions and the
 // close run strictly one after another in request order. A failed append is cut off the file and
 // its entries return to their previous frames; a record saved in place keeps the fields its
 // owner gave it, so the next save that works writes all of them.
+//
+// The lock is the backend's named lock (in the browser, held on the lock file, which stays on
+// disk once made): a start on a full disk needs no new byte to take it.
 
 import { SerialQueue } from "../files/serial";
 import type { FileBackend, FileHandle } from "../files/types";
@@ -28,6 +31,8 @@ export class Box<T = unknown> implements RecordHome {
   private closed = false;
   private compactionScheduled = false;
   private writeOffset = 0;
+  /** The last append failed: the file and its handles are to be checked before the next. */
+  private suspect = false;
   private reader: FileHandle | null = null;
   private appender: FileHandle | null = null;
   private readonly files: ReturnType<typeof boxFileNames>;
@@ -36,7 +41,7 @@ export class Box<T = unknown> implements RecordHome {
     readonly name: string,
     private readonly backend: FileBackend,
     private readonly registry: TypeRegistry,
-    private readonly lockHandle: FileHandle,
+    private readonly releaseLock: () => Promise<void>,
     private readonly onClosed: (box: Box<T>) => void,
   ) {
     this.files = boxFileNames(name);
@@ -56,25 +61,24 @@ export class Box<T = unknown> implements RecordHome {
     const files = boxFileNames(name);
     // The lock comes first: until we hold it, another holder may be writing or compacting this
     // box, and the leftover-compaction rules below would delete or move its files.
-    const lock = await backend.open(files.lock);
+    const release = await backend.acquireLock(files.lock);
+    const box = new Box<T>(name, backend, registry, release, onClosed);
+    let skipped: number;
     try {
-      await lock.lock();
-    } catch (error) {
-      await lock.close().catch(() => {});
-      throw error;
-    }
-    const box = new Box<T>(name, backend, registry, lock, onClosed);
-    try {
-      await lock.truncate(0);
-      await box.load();
+      skipped = await box.load();
     } catch (error) {
       await box.release().catch((e) => debugError(`Could not release the box "${name}".`, e));
       throw error;
     }
+    // The frames that did not decode go with a compaction, so the next start does not meet them.
+    if (skipped > 0 && backend.atomicRename) {
+      void box.compact().catch((error) => debugError(`Could not compact the box "${name}".`, error));
+    }
     return box;
   }
 
-  private async load(): Promise<void> {
+  /** Reads the box file; resolves to the number of whole frames skipped as undecodable. */
+  private async load(): Promise<number> {
     const { backend, files } = this;
     const boxExists = await backend.exists(files.box);
     if (await backend.exists(files.compaction)) {
@@ -100,11 +104,10 @@ export class Box<T = unknown> implements RecordHome {
       }),
     );
     if (scan.undecodable) await keepAside(backend, files, this.name, bytes, scan.undecodable);
-    if (scan.damaged) {
-      debugLog(Messages.recovering);
-      await this.appender.truncate(scan.validLength);
-    }
+    if (scan.damaged || scan.skipped > 0) debugLog(Messages.recovering);
+    if (scan.damaged) await this.appender.truncate(scan.validLength);
     this.writeOffset = scan.validLength;
+    return scan.skipped;
   }
 
   // --- reading --------------------------------------------------------------------------------
@@ -223,20 +226,86 @@ export class Box<T = unknown> implements RecordHome {
   }
 
   private async append(bytes: Uint8Array, changes: readonly Change[]): Promise<void> {
-    const start = this.writeOffset;
+    let start: number;
     try {
-      if (!this.appender) throw new BoxError(Messages.boxClosed);
-      await this.appender.write(bytes, start);
-      await this.appender.flush();
+      // After a failure the handles may be dead (the browser's storage cleared under the game)
+      // or the file gone: the next put opens it afresh, and writes the whole box from memory
+      // when the file no longer holds it.
+      if (this.suspect) await this.reopen();
+      start = await this.writeAt(bytes);
+      this.suspect = false;
     } catch (error) {
-      // Cut off whatever part of the buffer reached the file, so the next frame follows the
-      // last good one and the next open finds no damage.
-      await this.appender?.truncate(start).catch(() => {});
+      await this.cutBack();
+      this.suspect = true;
       this.index.undo(changes);
       throw error;
     }
-    this.writeOffset = start + bytes.length;
     for (const change of changes) if (change.entry) change.entry.offset = start + change.at;
+  }
+
+  /** Appends `bytes` at the write offset and checks they are on the device; resolves to where. */
+  private async writeAt(bytes: Uint8Array): Promise<number> {
+    const start = this.writeOffset;
+    if (!this.appender) throw new BoxError(Messages.boxClosed);
+    await this.appender.write(bytes, start);
+    await this.appender.flush();
+    // A handle on a file cleared away still takes writes: they would land nowhere.
+    if (!(await this.backend.exists(this.files.box)))
+      throw new BoxError(`The box file "${this.files.box}" is gone.`);
+    this.writeOffset = start + bytes.length;
+    return start;
+  }
+
+  /** Cuts off whatever part of a failed write reached the file, so the next frame follows the last good one. */
+  private async cutBack(): Promise<void> {
+    await this.appender?.truncate(this.writeOffset).catch(() => {});
+  }
+
+  /**
+   * Opens the box file again. When it is shorter than what was written (it was deleted, or
+   * cleared with the rest of the site's data), the frames in memory are written to it anew.
+   */
+  private async reopen(): Promise<void> {
+    const { backend, files } = this;
+    const old = [this.reader, this.appender];
+    this.reader = null;
+    this.appender = null;
+    for (const handle of old) await handle?.close().catch(() => {});
+    this.reader = await backend.open(files.box);
+    this.appender = await backend.open(files.box);
+    const size = await this.appender.size();
+    if (size >= this.writeOffset) {
+      if (size > this.writeOffset) await this.appender.truncate(this.writeOffset);
+      return;
+    }
+    const live = this.index.onDisk();
+    const total = live.reduce((n, e) => n + e.bytes.length, 0);
+    const all = new Uint8Array(total);
+    const offsets: number[] = [];
+    let at = 0;
+    for (const entry of live) {
+      offsets.push(at);
+      all.set(entry.bytes, at);
+      at += entry.bytes.length;
+    }
+    await this.appender.truncate(0);
+    this.writeOffset = 0;
+    if (total > 0) await this.writeAt(all);
+    this.index.compacted(live, offsets);
+    debugError(`The box file "${files.box}" had lost its frames; wrote them again from memory.`);
+  }
+
+  /**
+   * Whether the box file still holds exactly what this box wrote: false when someone else
+   * wrote or replaced it meanwhile (another page, while this one sat in the back-forward cache).
+   */
+  matchesDisk(): Promise<boolean> {
+    return this.queue.run(async () => {
+      if (this.closed || !this.reader) return false;
+      const bytes = await this.reader.readAll();
+      if (bytes.length !== this.writeOffset) return false;
+      return this.index.onDisk().every((e) => e.bytes.every((b, i) => bytes[e.offset + i] === b));
+    });
   }
 
   // --- compaction -----------------------------------------------------------------------------
@@ -309,7 +378,7 @@ export class Box<T = unknown> implements RecordHome {
 
   /**
    * Refuses new operations at once, waits for the queued writes, then closes the files and
-   * deletes the lock file. Resolves when all of that is done.
+   * releases the lock. Resolves when all of that is done.
    */
   close(): Promise<void> {
     if (!this.closing) {
@@ -325,9 +394,11 @@ export class Box<T = unknown> implements RecordHome {
     const appender = this.appender;
     this.reader = null;
     this.appender = null;
-    await reader?.close();
-    await appender?.close();
-    await this.lockHandle.close();
-    await this.backend.delete(this.files.lock);
+    try {
+      await reader?.close();
+      await appender?.close();
+    } finally {
+      await this.releaseLock();
+    }
   }
 }

@@ -23,9 +23,9 @@ export function boxFileNames(name: string): {
 /**
  * A whole frame that does not decode is no torn write: a newer version or a fault wrote it, and
  * its bytes may matter. The whole file goes to a side file of its own, never overwritten or
- * deleted, before the box is cut back to the frames that decode, so the player gets in with the
- * last state this version can read. When the copy cannot be made, this fails (and the open
- * with it), so the file stays as it was.
+ * deleted, before a compaction leaves only the frames that decode. A file already kept as it is
+ * (the compaction did not get to run) is not copied again. When the copy cannot be made, this
+ * fails (and the open with it), so the file stays as it was.
  */
 export async function keepAside(
   backend: FileBackend,
@@ -36,6 +36,7 @@ export async function keepAside(
 ): Promise<void> {
   let n = 1;
   while (await backend.exists(files.damaged(n))) n++;
+  if (n > 1 && (await sameContent(backend, files.damaged(n - 1), bytes))) return;
   const name = files.damaged(n);
   try {
     const copy = await backend.open(name);
@@ -50,4 +51,18 @@ export async function keepAside(
     throw new BoxError(`${why.message} The file could not be kept aside: ${String(error)}`, { cause: why });
   }
   debugError(`Kept the box "${boxName}" aside in "${name}": a frame could not be read.`, why);
+}
+
+async function sameContent(backend: FileBackend, name: string, bytes: Uint8Array): Promise<boolean> {
+  try {
+    const handle = await backend.open(name);
+    try {
+      const held = await handle.readAll();
+      return held.length === bytes.length && held.every((b, i) => b === bytes[i]);
+    } finally {
+      await handle.close();
+    }
+  } catch {
+    return false;
+  }
 }

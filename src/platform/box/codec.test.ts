@@ -159,19 +159,18 @@ describe("frames", () => {
       [0, 1],
       [1, "next"],
     ]);
-    expect(scan).toEqual({ validLength: both.length, damaged: false, undecodable: null });
+    expect(scan).toEqual({ validLength: both.length, damaged: false, undecodable: null, skipped: 0 });
   });
 
-  test("a key type other than 0 or 1 behind a good CRC stops the scan there, with its message", () => {
+  test("a key type other than 0 or 1 behind a good CRC is skipped, with its message; the scan goes on", () => {
     const frame = encodeFrame(null, 0, 1);
     frame[4] = 2;
     new DataView(frame.buffer).setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
-    const both = new Uint8Array([...encodeFrame(null, 1, "first"), ...frame]);
+    const all = new Uint8Array([...encodeFrame(null, 1, "first"), ...frame, ...encodeFrame(null, 2, "last")]);
     const seen: unknown[] = [];
-    const scan = scanFrames(both, null, (f) => seen.push(f.key));
-    expect(seen).toEqual([1]);
-    expect(scan.validLength).toBe(both.length - frame.length);
-    expect(scan.damaged).toBe(true);
+    const scan = scanFrames(all, null, (f) => seen.push(f.key));
+    expect(seen).toEqual([1, 2]);
+    expect(scan).toMatchObject({ validLength: all.length, damaged: false, skipped: 1 });
     expect(scan.undecodable?.message).toBe("Unsupported key type. Frame might be corrupted.");
   });
 });

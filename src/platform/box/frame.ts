@@ -59,22 +59,25 @@ export interface DecodedFrame {
 }
 
 export interface FrameScan {
-  /** Bytes from the start of the file that hold whole, valid frames that decode. */
+  /** Bytes from the start of the file that hold whole frames with good CRCs. */
   validLength: number;
-  /** Whether something follows the valid frames (a damaged or cut-off tail). */
+  /** Whether something follows those frames (a damaged or cut-off tail). */
   damaged: boolean;
   /**
-   * Why the frame at validLength, whole and with a good CRC, could not be decoded (a type id
-   * this version does not know, a field of the wrong kind): what a newer version or a fault
-   * could have written. Null when every whole frame decoded.
+   * Why the first whole frame with a good CRC could not be decoded (a type id this version does
+   * not know, a field of the wrong kind): what a newer version or a fault could have written.
+   * Null when every whole frame decoded.
    */
   undecodable: Error | null;
+  /** Whole frames skipped because they did not decode. */
+  skipped: number;
 }
 
 /**
  * Walks the frames of a box file in order. Stops at the first frame that is cut short, has an
  * impossible length or a wrong CRC: that frame and everything after it are the damaged tail.
- * It also stops at a frame with a good CRC that cannot be decoded, and says why.
+ * A whole frame with a good CRC that does not decode is skipped: each frame holds its key's
+ * whole value, so the frames after it still give the newest state this version can read.
  */
 export function scanFrames(
   bytes: Uint8Array,
@@ -84,6 +87,7 @@ export function scanFrames(
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let offset = 0;
   let undecodable: Error | null = null;
+  let skipped = 0;
   while (offset < bytes.length) {
     const left = bytes.length - offset;
     if (left < 4) break;
@@ -95,13 +99,15 @@ export function scanFrames(
     try {
       frame = decodeFrame(bytes, registry, offset, length);
     } catch (error) {
-      undecodable = error instanceof Error ? error : new Error(String(error));
-      break;
+      undecodable ??= error instanceof Error ? error : new Error(String(error));
+      skipped++;
+      offset += length;
+      continue;
     }
     onFrame(frame);
     offset += length;
   }
-  return { validLength: offset, damaged: offset < bytes.length, undecodable };
+  return { validLength: offset, damaged: offset < bytes.length, undecodable, skipped };
 }
 
 function decodeFrame(

@@ -230,6 +230,13 @@ export class IdbFileBackend implements FileBackend {
     return acquireWebLock(LOCK_PREFIX + name, { locks: this.locks });
   }
 
+  async acquireLock(name: string): Promise<ReleaseLock> {
+    checkFileName(name);
+    const release = await this.acquire(name);
+    if (!release) throw new FileLockedError(name);
+    return release;
+  }
+
   forget(name: string): void {
     const left = (this.openCounts.get(name) ?? 1) - 1;
     if (left > 0) this.openCounts.set(name, left);

@@ -9,6 +9,8 @@ export {
   type FileBackend,
   type FileHandle,
   FileLockedError,
+  FileRefusedError,
   FileStoreTimeoutError,
   FileStoreUnavailableError,
 } from "./types";
+export { acquireWebLock, type ReleaseLock } from "./web_lock";

@@ -4,7 +4,7 @@
 // Every operation of one backend runs through one queue, so completions come back in request
 // order as they do from the OPFS worker. The exclusive lock is held per process (Node has no
 // portable advisory lock): it keeps two stores of one process off the same file, which is what
-// tests and tools need.
+// tests and tools need. Named locks (acquireLock) are held per process the same way, on no file.
 
 import { constants, type FileHandle as FsHandle, mkdir, open, rename, rm, stat } from "node:fs/promises";
 import { join, resolve, sep } from "node:path";
@@ -12,6 +12,8 @@ import { SerialQueue } from "./serial";
 import { checkFileName, type FileBackend, type FileHandle, FileLockedError } from "./types";
 
 const lockHolders = new Map<string, NodeFileHandle>();
+/** Named locks held in this process, by directory and name. */
+const namedLocks = new Set<string>();
 
 class NodeFileHandle implements FileHandle {
   private closed = false;
@@ -156,6 +158,18 @@ export class NodeFileBackend implements FileBackend {
   rename(from: string, to: string): Promise<void> {
     checkFileName(to);
     return this.op(from, (path) => rename(path, join(this.dir, to)));
+  }
+
+  acquireLock(name: string): Promise<() => Promise<void>> {
+    return this.op(name, async (path) => {
+      if (namedLocks.has(path)) throw new FileLockedError(name);
+      namedLocks.add(path);
+      let held = true;
+      return async () => {
+        if (held) namedLocks.delete(path);
+        held = false;
+      };
+    });
   }
 
   async dispose(): Promise<void> {

@@ -1,13 +1,19 @@
 // The OPFS file worker: it holds the sync access handles, which exist only in dedicated workers.
 // Requests are handled strictly one after another, so answers leave in request order.
 //
-// A sync access handle is exclusive across the whole origin: while one tab holds it, a second
-// tab cannot open the file. Handles are therefore shared inside this worker (opening the same
-// name twice reuses the one sync handle, counted), and a refusal from the browser is reported
-// as "locked", which is how a second tab learns that the box is taken.
+// A sync access handle is exclusive across the whole origin, so handles are shared inside this
+// worker (opening the same name twice reuses the one sync handle, counted).
+//
+// Which tab has the files is settled by a sync access handle on the lock file, which stays on
+// disk once made (a start needs no new byte to lock it): it ends with the worker, so a page that
+// ends its worker on entering the back-forward cache gives it up at once. Not a Web Lock: Firefox
+// keeps no page that holds one in its back-forward cache, so the page left with a game under way
+// could not come back paused. Only when the lock file cannot be made (a full disk) does a Web
+// Lock stand in, and every taker checks for one.
 
 import type { OpfsErrorCode, OpfsHello, OpfsRequestMessage, OpfsResponse } from "./opfs_protocol";
 import { readRange, writeAll } from "./sync_io";
+import { acquireWebLock, webLocksAvailable } from "./web_lock";
 
 interface SyncAccessHandle {
   read(buffer: Uint8Array, options?: { at?: number }): number;
@@ -38,6 +44,9 @@ interface WorkerScope {
 const scope = self as unknown as WorkerScope;
 const shared = new Map<string, Shared>();
 const handles = new Map<number, Shared>();
+const locks = new Map<string, () => Promise<void> | void>();
+/** How long a start waits for the page it replaces (a reload) to let the lock go. */
+const HANDOVER_MS = 1_000;
 let nextHandle = 1;
 let rootPromise: Promise<FileSystemDirectoryHandle> | null = null;
 
@@ -119,8 +128,13 @@ async function handle(request: OpfsRequestMessage): Promise<{ value?: unknown; t
         try {
           sync = await file.createSyncAccessHandle();
         } catch (error) {
+          // The lock is ours, so this is no second tab of this version: an older version's tab
+          // (which locked through a file), or the browser itself refusing.
           if ((error as DOMException).name === "NoModificationAllowedError") {
-            throw new CodedError(`"${request.name}" is held by another window or tab.`, "locked");
+            throw new CodedError(
+              `The browser refused to open "${request.name}" (${(error as Error).message}).`,
+              "refused",
+            );
           }
           // WebKitGTK with the file system switched on has the method, but it always refuses.
           if ((error as DOMException).name === "NotSupportedError")
@@ -136,7 +150,9 @@ async function handle(request: OpfsRequestMessage): Promise<{ value?: unknown; t
       return { value: id };
     }
     case "exists":
-      return { value: shared.has(request.name) || (await fileHandle(request.name, false)) !== null };
+      // Asked of the directory even for an open file: storage cleared under the game leaves our
+      // handle on a file that is no longer there.
+      return { value: (await fileHandle(request.name, false)) !== null };
     case "delete": {
       if (shared.has(request.name)) throw new CodedError(`"${request.name}" is open.`, "other");
       try {
@@ -202,11 +218,95 @@ async function handle(request: OpfsRequestMessage): Promise<{ value?: unknown; t
       entry.users--;
       if (entry.users === 0) {
         shared.delete(entry.name);
-        entry.sync.flush();
-        entry.sync.close();
+        // A handle whose file was cleared away may fail here; it is gone either way.
+        try {
+          entry.sync.flush();
+        } catch {}
+        try {
+          entry.sync.close();
+        } catch {}
       }
       return {};
     }
+    case "acquireLock": {
+      if (locks.has(request.name)) return {};
+      locks.set(request.name, await takeLock(request.name, request.waitMs ?? HANDOVER_MS));
+      return {};
+    }
+    case "releaseLock": {
+      const release = locks.get(request.name);
+      locks.delete(request.name);
+      await release?.();
+      return {};
+    }
+  }
+}
+
+const errorName = (error: unknown) => (error as { name?: string }).name;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Takes the lock `name`, waiting up to `waitMs` for a holder to let go; resolves to its release. */
+async function takeLock(name: string, waitMs: number): Promise<() => Promise<void> | void> {
+  const held = () => new CodedError(`"${name}" is held by another window or tab.`, "locked");
+  const deadline = Date.now() + waitMs;
+  for (;;) {
+    if (await heldAsWebLock(name)) {
+      if (Date.now() >= deadline) throw held();
+      await sleep(100);
+      continue;
+    }
+    try {
+      const file = await fileHandle(name, true);
+      if (!file) throw new CodedError(`Could not create "${name}".`, "other");
+      const sync = await file.createSyncAccessHandle();
+      return () => sync.close();
+    } catch (error) {
+      if (errorName(error) === "QuotaExceededError" && webLocksAvailable()) {
+        const release = await acquireWebLock(name, { waitMs: Math.max(0, deadline - Date.now()) });
+        if (!release) throw held();
+        return release;
+      }
+      if (errorName(error) === "NotSupportedError") throw new CodedError(NO_SYNC_ACCESS, "unsupported");
+      if (errorName(error) !== "NoModificationAllowedError") throw error;
+      if (Date.now() >= deadline) {
+        if (await refusesEveryHandle(name)) {
+          throw new CodedError(
+            `The browser refused to open "${name}" (${(error as Error).message}), and every other file too.`,
+            "refused",
+          );
+        }
+        throw held();
+      }
+      await sleep(100);
+    }
+  }
+}
+
+async function heldAsWebLock(name: string): Promise<boolean> {
+  if (!webLocksAvailable()) return false;
+  const state = await navigator.locks.query();
+  return (state.held ?? []).some((lock) => lock.name === name);
+}
+
+/**
+ * Whether the browser refuses a sync access handle even on a file nobody holds: then a refused
+ * lock file says nothing about another tab.
+ */
+async function refusesEveryHandle(name: string): Promise<boolean> {
+  const probe = `${name}.probe`;
+  try {
+    const file = await fileHandle(probe, true);
+    if (!file) return false;
+    try {
+      (await file.createSyncAccessHandle()).close();
+      return false;
+    } catch (error) {
+      return errorName(error) === "NoModificationAllowedError";
+    } finally {
+      await (await root()).removeEntry(probe).catch(() => {});
+    }
+  } catch {
+    return false;
   }
 }
 

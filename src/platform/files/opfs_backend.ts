@@ -8,6 +8,7 @@ import {
   type FileBackend,
   type FileHandle,
   FileLockedError,
+  FileRefusedError,
   FileStoreTimeoutError,
   FileStoreUnavailableError,
 } from "./types";
@@ -19,58 +20,77 @@ import {
  */
 export const FIRST_ANSWER_MS = 10_000;
 
+/** How long a page shown again waits for the page it left for to let go of the files. */
+export const RESUME_WAIT_MS = 5_000;
+
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void; name: string };
 
 class OpfsFileHandle implements FileHandle {
+  /** The worker's number for this handle; a new worker after a resume gives a new one. */
+  id = 0;
+
   constructor(
     readonly name: string,
-    private readonly id: number,
     private readonly backend: OpfsFileBackend,
   ) {}
 
+  private call(request: (id: number) => OpfsRequest): Promise<unknown> {
+    return this.backend.call(() => request(this.id), this.name);
+  }
+
   size(): Promise<number> {
-    return this.backend.call({ op: "size", handle: this.id }, this.name) as Promise<number>;
+    return this.call((handle) => ({ op: "size", handle })) as Promise<number>;
   }
   read(position: number, length: number): Promise<Uint8Array> {
-    return this.backend.call(
-      { op: "read", handle: this.id, position, length },
-      this.name,
-    ) as Promise<Uint8Array>;
+    return this.call((handle) => ({ op: "read", handle, position, length })) as Promise<Uint8Array>;
   }
   readAll(): Promise<Uint8Array> {
-    return this.backend.call({ op: "readAll", handle: this.id }, this.name) as Promise<Uint8Array>;
+    return this.call((handle) => ({ op: "readAll", handle })) as Promise<Uint8Array>;
   }
   async write(bytes: Uint8Array, position: number): Promise<void> {
-    await this.backend.call({ op: "write", handle: this.id, bytes, position }, this.name);
+    await this.call((handle) => ({ op: "write", handle, bytes, position }));
   }
   async append(bytes: Uint8Array): Promise<void> {
-    await this.backend.call({ op: "append", handle: this.id, bytes }, this.name);
+    await this.call((handle) => ({ op: "append", handle, bytes }));
   }
   async truncate(length: number): Promise<void> {
-    await this.backend.call({ op: "truncate", handle: this.id, length }, this.name);
+    await this.call((handle) => ({ op: "truncate", handle, length }));
   }
   async flush(): Promise<void> {
-    await this.backend.call({ op: "flush", handle: this.id }, this.name);
+    await this.call((handle) => ({ op: "flush", handle }));
   }
   async lock(): Promise<void> {
-    await this.backend.call({ op: "lock", handle: this.id }, this.name);
+    await this.call((handle) => ({ op: "lock", handle }));
   }
   async unlock(): Promise<void> {
-    await this.backend.call({ op: "unlock", handle: this.id }, this.name);
+    await this.call((handle) => ({ op: "unlock", handle }));
   }
   async close(): Promise<void> {
-    await this.backend.call({ op: "close", handle: this.id }, this.name);
+    this.backend.forget(this);
+    await this.call((handle) => ({ op: "close", handle }));
   }
 }
 
 export class OpfsFileBackend implements FileBackend {
   readonly description = "opfs";
   private readonly pending = new Map<number, Pending>();
+  private readonly open_ = new Set<OpfsFileHandle>();
+  private readonly locks = new Set<string>();
   private nextId = 1;
   private disposed = false;
+  /** While the page sits in the back-forward cache: settles when it is shown again. */
+  private away: Promise<void> | null = null;
+  private lost = false;
   atomicRename = false;
 
-  constructor(private readonly worker: Worker) {
+  constructor(
+    private worker: Worker,
+    private readonly makeWorker: () => Worker = startFileWorker,
+  ) {
+    this.listen(worker);
+  }
+
+  private listen(worker: Worker): void {
     worker.onmessage = (event: MessageEvent<OpfsResponse>) => this.answer(event.data);
     worker.onerror = (event) => this.failAll(new Error(`The file worker failed: ${event.message}`));
   }
@@ -78,25 +98,37 @@ export class OpfsFileBackend implements FileBackend {
   /** Starts the worker and waits until it has reached the OPFS root. */
   static async start(makeWorker: () => Worker = startFileWorker): Promise<OpfsFileBackend> {
     assertFileStoreAvailable();
-    const worker = makeWorker();
-    const backend = new OpfsFileBackend(worker);
+    const backend = new OpfsFileBackend(makeWorker(), makeWorker);
+    try {
+      await backend.hello();
+      return backend;
+    } catch (error) {
+      await backend.dispose();
+      throw error;
+    }
+  }
+
+  private async hello(): Promise<void> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const silence = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new FileStoreTimeoutError(FIRST_ANSWER_MS)), FIRST_ANSWER_MS);
     });
     try {
-      const hello = (await Promise.race([backend.call({ op: "hello" }, ""), silence])) as OpfsHello;
-      backend.atomicRename = hello.atomicRename;
-      return backend;
-    } catch (error) {
-      await backend.dispose();
-      throw error;
+      const hello = (await Promise.race([this.post({ op: "hello" }, ""), silence])) as OpfsHello;
+      this.atomicRename = hello.atomicRename;
     } finally {
       clearTimeout(timer);
     }
   }
 
-  call(request: OpfsRequest, name: string): Promise<unknown> {
+  /** Sends a request, once the page is back when it is away; `build` runs just before sending. */
+  call(build: () => OpfsRequest, name: string): Promise<unknown> {
+    if (this.away) return this.away.then(() => this.post(build(), name));
+    return this.post(build(), name);
+  }
+
+  private post(request: OpfsRequest, name: string): Promise<unknown> {
+    if (this.lost) return Promise.reject(new FileLockedError(name));
     if (this.disposed) return Promise.reject(new Error("The file worker has been stopped."));
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
@@ -118,6 +150,10 @@ export class OpfsFileBackend implements FileBackend {
       entry.reject(new FileLockedError(entry.name));
       return;
     }
+    if (code === "refused") {
+      entry.reject(new FileRefusedError(message));
+      return;
+    }
     if (code === "unsupported") {
       entry.reject(new FileStoreUnavailableError(message));
       return;
@@ -132,23 +168,80 @@ export class OpfsFileBackend implements FileBackend {
     this.pending.clear();
   }
 
+  forget(handle: OpfsFileHandle): void {
+    this.open_.delete(handle);
+  }
+
   async open(name: string): Promise<FileHandle> {
     checkFileName(name);
-    const id = (await this.call({ op: "open", name }, name)) as number;
-    return new OpfsFileHandle(name, id, this);
+    const handle = new OpfsFileHandle(name, this);
+    handle.id = (await this.call(() => ({ op: "open", name }), name)) as number;
+    this.open_.add(handle);
+    return handle;
   }
   async exists(name: string): Promise<boolean> {
     checkFileName(name);
-    return (await this.call({ op: "exists", name }, name)) as boolean;
+    return (await this.call(() => ({ op: "exists", name }), name)) as boolean;
   }
   async delete(name: string): Promise<void> {
     checkFileName(name);
-    await this.call({ op: "delete", name }, name);
+    await this.call(() => ({ op: "delete", name }), name);
   }
   async rename(from: string, to: string): Promise<void> {
     checkFileName(from);
     checkFileName(to);
-    await this.call({ op: "rename", from, to }, from);
+    await this.call(() => ({ op: "rename", from, to }), from);
+  }
+
+  async acquireLock(name: string): Promise<() => Promise<void>> {
+    await this.call(() => ({ op: "acquireLock", name }), name);
+    this.locks.add(name);
+    return async () => {
+      if (!this.locks.delete(name)) return;
+      await this.call(() => ({ op: "releaseLock", name }), name);
+    };
+  }
+
+  /**
+   * Ends the worker at once: the browser closes its sync access handles and lets its Web Locks
+   * go, without waiting for a page about to be frozen. Answers still due fail (a save among them
+   * fails as on a full disk, and the next one writes the record whole).
+   */
+  suspend(): void {
+    if (this.away || this.disposed) return;
+    this.away = new Promise<void>((resolve) => {
+      this.wake = resolve;
+    });
+    this.worker.terminate();
+    this.failAll(new Error("The page was left while the file worker was busy."));
+  }
+
+  private wake: () => void = () => {};
+
+  async resume(): Promise<boolean> {
+    if (!this.away || this.disposed) return !this.lost;
+    this.worker = this.makeWorker();
+    this.listen(this.worker);
+    try {
+      await this.hello();
+      for (const name of this.locks) {
+        await this.post({ op: "acquireLock", name, waitMs: RESUME_WAIT_MS }, name);
+      }
+      for (const handle of this.open_) {
+        handle.id = (await this.post({ op: "open", name: handle.name }, handle.name)) as number;
+      }
+    } catch (error) {
+      // Another page has the files now (or cannot give them back): this one must not write.
+      this.lost = true;
+      this.worker.terminate();
+      if (error instanceof FileLockedError) return false;
+      throw error;
+    } finally {
+      const wake = this.wake;
+      this.away = null;
+      wake();
+    }
+    return true;
   }
 
   async dispose(): Promise<void> {
@@ -156,6 +249,7 @@ export class OpfsFileBackend implements FileBackend {
     this.disposed = true;
     this.worker.terminate();
     this.failAll(new Error("The file worker has been stopped."));
+    this.wake();
   }
 }
 

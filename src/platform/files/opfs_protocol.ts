@@ -16,15 +16,18 @@ export type OpfsRequest =
   | { op: "flush"; handle: number }
   | { op: "lock"; handle: number }
   | { op: "unlock"; handle: number }
-  | { op: "close"; handle: number };
+  | { op: "close"; handle: number }
+  | { op: "acquireLock"; name: string; waitMs?: number }
+  | { op: "releaseLock"; name: string };
 
 export type OpfsRequestMessage = OpfsRequest & { id: number };
 
 /**
- * "locked": another holder has the file (or its lock); "missing": no such file; "unsupported":
- * this browser gives workers no synchronous access to the private file system.
+ * "locked": another holder has the lock; "refused": the browser would not give a file's handle
+ * although the lock is ours; "unsupported": this browser gives workers no synchronous access to
+ * the private file system; "missing": no such file.
  */
-export type OpfsErrorCode = "locked" | "missing" | "unsupported" | "other";
+export type OpfsErrorCode = "locked" | "refused" | "unsupported" | "missing" | "other";
 
 export type OpfsResponse =
   | { id: number; ok: true; value?: unknown }

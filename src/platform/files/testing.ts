@@ -77,6 +77,9 @@ export class FaultyBackend implements FileBackend {
     if (this.shouldFail("rename", from)) throw diskFull();
     return this.inner.rename(from, to);
   }
+  acquireLock(name: string): Promise<() => Promise<void>> {
+    return this.inner.acquireLock(name);
+  }
   dispose(): Promise<void> {
     return this.inner.dispose();
   }

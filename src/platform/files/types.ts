@@ -43,8 +43,23 @@ export interface FileBackend {
   delete(name: string): Promise<void>;
   /** Renames `from` to `to`, replacing `to` when it exists. */
   rename(from: string, to: string): Promise<void>;
+  /**
+   * Takes the exclusive lock `name` across every tab and window of the origin, without touching
+   * the disk; fails with FileLockedError when another holder has it. Resolves to its release.
+   */
+  acquireLock(name: string): Promise<() => Promise<void>>;
   /** Releases the backend (the OPFS worker); open handles become unusable. */
   dispose(): Promise<void>;
+  /**
+   * The page is entering the back-forward cache: give up the locks and file handles at once
+   * (synchronously), so another page of the origin can have them. Later calls wait for resume().
+   */
+  suspend?(): void;
+  /**
+   * The page is shown again: take the locks and reopen the handles. Resolves to false (and every
+   * later call fails with FileLockedError) when another holder has a lock by now.
+   */
+  resume?(): Promise<boolean>;
 }
 
 /** The file (or its lock) is held by someone else: another tab, window or process. */
@@ -53,6 +68,11 @@ export class FileLockedError extends Error {
   constructor(readonly fileName: string) {
     super(`The file "${fileName}" is locked by another holder.`);
   }
+}
+
+/** The browser would not open a file although the lock is ours (an older version's tab, say). */
+export class FileRefusedError extends Error {
+  override readonly name = "FileRefusedError";
 }
 
 /** This browser or page cannot have the private file system at all. */

@@ -24,23 +24,33 @@ export function decodeUtf8Strict(bytes: Uint8Array): string {
 }
 
 /**
+ * Deepest nesting a settings file may have: the game's own are one level deep. Writing a value
+ * back is recursive, and a crafted file nested millions deep would stall or overflow it.
+ */
+export const MAX_SETTINGS_DEPTH = 32;
+
+/**
  * Parses the text of a settings file. Throws unless it is exactly one JSON object (an array, a
- * number or null is no settings file).
+ * number or null is no settings file) nested at most MAX_SETTINGS_DEPTH deep.
  */
 export function parseSettings(text: string): SettingsMap {
+  const keys = topLevelKeys(text);
   const parsed: unknown = JSON.parse(text);
   if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
     throw new TypeError("The settings file does not hold a JSON object.");
   }
   const object = parsed as Record<string, unknown>;
   const map: SettingsMap = new Map();
-  for (const key of topLevelKeys(text)) {
+  for (const key of keys) {
     if (!map.has(key)) map.set(key, object[key]);
   }
   return map;
 }
 
-/** Keys of the outermost object of valid JSON `text`, in the order they appear. */
+/**
+ * Keys of the outermost object of valid JSON `text`, in the order they appear. Throws as soon
+ * as the nesting goes deeper than MAX_SETTINGS_DEPTH.
+ */
 function topLevelKeys(text: string): string[] {
   const keys: string[] = [];
   let depth = 0;
@@ -56,6 +66,8 @@ function topLevelKeys(text: string): string[] {
       i = end;
     } else if (c === "{" || c === "[") {
       depth++;
+      if (depth > MAX_SETTINGS_DEPTH)
+        throw new RangeError(`The settings file is nested deeper than ${MAX_SETTINGS_DEPTH} levels.`);
       if (depth === 1) expectKey = true;
     } else if (c === "}" || c === "]") {
       depth--;

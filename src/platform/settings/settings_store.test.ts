@@ -1,11 +1,11 @@
-import { readFile, writeFile } from "node:fs/promises";
+import { readFile, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { NodeFileBackend } from "../files/node_backend";
 import { FaultyBackend, type FaultyOp, tempDir, type WriteFault } from "../files/testing";
 import { captureDebugLines } from "../log";
 import { parseSettings } from "./settings_json";
-import { closeSettings, initSettings, SettingsStore, settingsStore } from "./settings_store";
+import { closeSettings, initSettings, RETRY_FIRST_MS, SettingsStore, settingsStore } from "./settings_store";
 
 let dir: string;
 let remove: () => Promise<void>;
@@ -206,6 +206,71 @@ describe("settings store", () => {
     const again = await start();
     const reread = JSON.stringify(Object.fromEntries(again.keys.map((k) => [k, again.read(k)])));
     expect([OLD, NEW]).toContain(reread);
+  });
+
+  test("files removed under the open store (site data cleared): the next flush writes the whole map again", async () => {
+    const store = await start();
+    void store.write("music", false);
+    await store.flushed();
+    await Promise.all(["settings.gs", "settings.bak"].map((n) => rm(join(dir, n))));
+    // The handle still takes and reads back the write, on a file no longer in the directory.
+    void store.write("buttonSound", false);
+    await store.flushed();
+    expect(log.lines).toEqual(["Could not write the settings file."]);
+    void store.write("locale", "Spa");
+    await store.flushed();
+    const whole = '{"music":false,"buttonSound":false,"locale":"Spa"}';
+    expect([await read("settings.gs"), await read("settings.bak")]).toEqual([whole, whole]);
+  });
+
+  test("a failed flush is tried again later, so a setting changed once still reaches the disk", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const backend = new FaultyBackend(new NodeFileBackend(dir));
+      const store = await start(backend);
+      backend.failNext("write", 2, "settings.gs", "refused");
+      void store.write("music", false);
+      await store.flushed();
+      await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS);
+      await store.flushed();
+      expect(await read("settings.gs")).toBe("{}"); // the second try met the second fault
+      await vi.advanceTimersByTimeAsync(2 * RETRY_FIRST_MS);
+      await store.flushed();
+      expect(await read("settings.gs")).toBe('{"music":false}');
+      expect(log.lines).toEqual(["Could not write the settings file.", "Could not write the settings file."]);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  // Far beyond any file the game writes: judged damaged without being read or walked through.
+  const huge = `{"pad":"${"x".repeat(70 * 1024)}"}`;
+  const deep = `{"a":${"[".repeat(33)}${"]".repeat(33)}}`;
+  const crafted = `{"a":${"[".repeat(5_000_000)}${"]".repeat(5_000_000)}}`;
+  test.each<[string, string, string, Record<string, unknown>]>([
+    ["a main file over 64 KiB", huge, '{"music":false}', { music: false }],
+    ["a main file nested 33 deep", deep, '{"music":false}', { music: false }],
+    ["10 MB nested 5 million deep, its backup too", crafted, crafted, {}],
+    ["a backup over 64 KiB", "nope", huge, {}],
+  ])("%s counts as damaged", async (_label, main, backup, expected) => {
+    await put("settings.gs", main);
+    await put("settings.bak", backup);
+    const store = await start();
+    expect(Object.fromEntries(store.keys.map((k) => [k, store.read(k)]))).toEqual(expected);
+    expect(log.lines[0]).toBe("Corrupted box, recovering backup file");
+    expect(await read("settings.gs")).toBe(JSON.stringify(expected));
+  });
+
+  test("nesting up to 32 deep and a file of 64 KiB are still settings", async () => {
+    const value = `${"[".repeat(31)}${"]".repeat(31)}`;
+    const text = `{"a":${value},"pad":"`;
+    const full = `${text}${"x".repeat(64 * 1024 - text.length - 2)}"}`;
+    expect(full.length).toBe(64 * 1024);
+    await put("settings.gs", full);
+    const store = await start();
+    expect(store.keys).toEqual(["a", "pad"]);
+    expect(log.lines).toEqual([]);
   });
 
   test("a value JSON cannot hold is refused without touching the map", async () => {

@@ -13,6 +13,24 @@ import type { FileBackend, FileHandle } from "../files/types";
 import { debugError } from "../log";
 import { decodeUtf8Strict, encodeSettingsBytes, parseSettings, type SettingsMap } from "./settings_json";
 
+/**
+ * A settings file larger than this counts as damaged, unread: the game writes a few dozen bytes,
+ * and a crafted file of megabytes (or a million keys) would stall the start.
+ */
+export const MAX_SETTINGS_BYTES = 64 * 1024;
+
+class SettingsBoundError extends Error {
+  constructor(size: number) {
+    super(
+      `The settings file is ${size} bytes long, more than the ${MAX_SETTINGS_BYTES} a settings file may be.`,
+    );
+  }
+}
+
+/** After a failed flush, the next try comes this long after, doubling up to RETRY_LAST_MS. */
+export const RETRY_FIRST_MS = 2_000;
+export const RETRY_LAST_MS = 60_000;
+
 export const SettingsMessages = {
   corrupted: "Corrupted box, recovering backup file",
   unrecoverable: "Can not recover Corrupted box",
@@ -24,6 +42,13 @@ export class SettingsStore {
   private readonly queue = new SerialQueue();
   private pendingFlush: Promise<void> | null = null;
   private backup: Promise<void> = Promise.resolve();
+  /** The last flush failed: the main file is opened afresh before the next one. */
+  private suspect = false;
+  /** The bytes the main file was last seen to hold. */
+  private written: Uint8Array | null = null;
+  /** A flush again after a failed one, so settings changed once reach the disk once it has room. */
+  private retry: ReturnType<typeof setTimeout> | null = null;
+  private retryMs = RETRY_FIRST_MS;
   readonly mainFile: string;
   readonly backupFile: string;
 
@@ -39,7 +64,8 @@ export class SettingsStore {
   async init(): Promise<void> {
     this.map = new Map();
     this.main = await this.backend.open(this.mainFile);
-    if ((await this.main.size()) === 0) {
+    const size = await this.main.size();
+    if (size === 0) {
       // An empty main file is a first start, or a write cut off before any byte landed: a backup
       // that holds settings wins over starting afresh.
       const backup = await this.readBackup(false);
@@ -54,7 +80,10 @@ export class SettingsStore {
       return;
     }
     try {
-      this.map = parseSettings(decodeUtf8Strict(await this.main.readAll()));
+      if (size > MAX_SETTINGS_BYTES) throw new SettingsBoundError(size);
+      const bytes = await this.main.readAll();
+      this.map = parseSettings(decodeUtf8Strict(bytes));
+      this.written = bytes;
     } catch (error) {
       debugError(SettingsMessages.corrupted, error);
       this.map = (await this.readBackup(true)) ?? new Map();
@@ -68,6 +97,8 @@ export class SettingsStore {
       const handle = await this.backend.open(this.backupFile);
       let bytes: Uint8Array;
       try {
+        const size = await handle.size();
+        if (size > MAX_SETTINGS_BYTES) throw new SettingsBoundError(size);
         bytes = await handle.readAll();
       } finally {
         await handle.close();
@@ -127,10 +158,31 @@ export class SettingsStore {
 
   /** Waits for the pending writes, then closes the main file. */
   async close(): Promise<void> {
+    this.cancelRetry();
     await this.flushed();
+    this.cancelRetry();
     const main = this.main;
     this.main = null;
     await main?.close();
+  }
+
+  private retryLater(): void {
+    if (this.retry !== null) return;
+    this.retry = setTimeout(() => {
+      this.retry = null;
+      void this.requestFlush();
+    }, this.retryMs);
+    this.retryMs = Math.min(this.retryMs * 2, RETRY_LAST_MS);
+  }
+
+  private retried(): void {
+    this.cancelRetry();
+    this.retryMs = RETRY_FIRST_MS;
+  }
+
+  private cancelRetry(): void {
+    if (this.retry !== null) clearTimeout(this.retry);
+    this.retry = null;
   }
 
   private requestFlush(): Promise<void> {
@@ -142,7 +194,15 @@ export class SettingsStore {
             this.pendingFlush = null;
             await this.flushNow();
           });
-          resolve(done.catch((error: unknown) => debugError("Could not write the settings file.", error)));
+          resolve(
+            done.then(
+              () => this.retried(),
+              (error: unknown) => {
+                debugError("Could not write the settings file.", error);
+                this.retryLater();
+              },
+            ),
+          );
         });
       });
     }
@@ -154,21 +214,52 @@ export class SettingsStore {
     // so a disk that fills up in the middle leaves one of them whole.
     await this.backup;
     const bytes = encodeSettingsBytes(this.map);
-    this.main ??= await this.backend.open(this.mainFile);
-    const main = this.main;
-    await main.lock();
     try {
-      await overwrite(main, bytes);
-      await main.flush();
-      // Read back before the backup is touched: a write the device cut short must not be
-      // copied over the last good backup.
-      if (!sameBytes(await main.readAll(), bytes)) {
-        throw new Error(`The settings file "${this.mainFile}" does not hold what was written.`);
+      if (this.suspect) await this.reopen();
+      this.main ??= await this.backend.open(this.mainFile);
+      const main = this.main;
+      await main.lock();
+      try {
+        await overwrite(main, bytes);
+        await main.flush();
+        // Read back before the backup is touched: a write the device cut short must not be
+        // copied over the last good backup.
+        if (!sameBytes(await main.readAll(), bytes)) {
+          throw new Error(`The settings file "${this.mainFile}" does not hold what was written.`);
+        }
+        // A handle on a file cleared away (with the rest of the site's data) reads back fine.
+        if (!(await this.backend.exists(this.mainFile)))
+          throw new Error(`The settings file "${this.mainFile}" is gone.`);
+      } finally {
+        await main.unlock().catch(() => {});
       }
-    } finally {
-      await main.unlock();
+    } catch (error) {
+      this.suspect = true;
+      throw error;
     }
+    this.suspect = false;
+    this.written = bytes;
     this.writeBackup(bytes);
+  }
+
+  /** Drops the main file's handle, which may be dead, and opens the file again. */
+  private async reopen(): Promise<void> {
+    const old = this.main;
+    this.main = null;
+    await old?.close().catch(() => {});
+    this.main = await this.backend.open(this.mainFile);
+  }
+
+  /**
+   * Whether the main file still holds what this store last wrote or read: false when another
+   * page changed it meanwhile (while this one sat in the back-forward cache).
+   */
+  async matchesDisk(): Promise<boolean> {
+    await this.flushed();
+    return this.queue.run(async () => {
+      if (!this.main || !this.written) return false;
+      return sameBytes(await this.main.readAll(), this.written);
+    });
   }
 
   private writeBackup(bytes: Uint8Array): void {

@@ -1,0 +1,141 @@
+// Leaving the game for another site and coming back, with a game under way, in Firefox, which
+// keeps the left page alive in its back-forward cache. Another port of localhost stands for the
+// other site. Both ways back: the Back button (the cached page returns, paused) and the address
+// typed again (a new page, which must not find the files held by the cached one).
+
+import { createServer, type Server } from "node:http";
+import type { Browser, BrowserContext, Page } from "puppeteer-core";
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, test } from "vitest";
+import { dialog, launchFirefox, openMenu, phonePage, playGame, startGame, tap } from "./firefox";
+
+const baseURL = inject("baseURL");
+let elsewhere = "";
+const ROUNDS = 20;
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let site: Server;
+
+beforeAll(async () => {
+  browser = await launchFirefox();
+  site = createServer((_req, res) => {
+    res.writeHead(200, { "content-type": "text/html" });
+    res.end("<!doctype html><title>elsewhere</title><p>Another site</p>");
+  });
+  // Any free port: a fixed one may be another run's.
+  await new Promise<void>((resolve) => site.listen(0, "127.0.0.1", resolve));
+  const address = site.address();
+  if (!address || typeof address === "string") throw new Error("The other site did not start.");
+  elsewhere = `http://localhost:${address.port}/`;
+});
+afterAll(async () => {
+  await browser?.close();
+  await new Promise((resolve) => site?.close(resolve));
+});
+beforeEach(async () => {
+  context = await browser.createBrowserContext();
+  page = await phonePage(context);
+  return async () => {
+    await context.close();
+  };
+});
+
+/** Puts the player's cross on the first empty cell and waits for it. */
+async function moveOnce(p: Page): Promise<void> {
+  const index = await p.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>("[data-cell]")].findIndex((c) => c.dataset.mark === "empty"),
+  );
+  await tap(p, `[data-cell="${index}"] button`);
+  await p.waitForFunction(
+    (i) => document.querySelector<HTMLElement>(`[data-cell="${i}"]`)?.dataset.mark === "X",
+    {},
+    index,
+  );
+}
+
+/**
+ * An address typed into the tab. Puppeteer's goto loses track of the tab once a page has come
+ * back from the cache, so the page is sent there itself; for the cache it is the same: a new
+ * page, the one left behind kept.
+ */
+async function go(p: Page, url: string): Promise<void> {
+  await p.evaluate((u) => {
+    location.href = u;
+  }, url);
+  await p.waitForFunction(
+    (u) => location.href === u && document.readyState === "complete",
+    { timeout: 20_000 },
+    url,
+  );
+}
+
+async function leave(p: Page): Promise<void> {
+  await go(p, elsewhere);
+}
+
+/** The Back button. (Puppeteer's goBack waits for a load that a page from the cache never fires.) */
+async function back(p: Page): Promise<void> {
+  await p.evaluate(() => history.back());
+  await p.waitForFunction(
+    (port) => location.port === port && document.readyState === "complete",
+    {},
+    new URL(baseURL).port,
+  );
+}
+
+const failurePage = (p: Page) =>
+  p.evaluate(() => document.querySelector('[role="alert"]')?.textContent ?? null);
+
+describe("Firefox back-forward cache", () => {
+  test(`left for another site with a game under way, Back brings the game back paused, ${ROUNDS} times`, {
+    timeout: 300_000,
+  }, async () => {
+    await openMenu(page, baseURL);
+    await startGame(page, "easy");
+    await moveOnce(page);
+    let fromCache = 0;
+    for (let round = 0; round < ROUNDS; round++) {
+      await page.evaluate((r) => {
+        (window as unknown as { __round: number }).__round = r;
+      }, round);
+      await leave(page);
+      await back(page);
+      await page.waitForSelector('[data-screen="game"]', { visible: true });
+      // The cached page itself (not a new load) came back.
+      if (await page.evaluate((r) => (window as unknown as { __round?: number }).__round === r, round))
+        fromCache++;
+      await dialog(page, "pause");
+      expect(await failurePage(page), `round ${round}`).toBeNull();
+      await tap(page, '[data-dialog="pause"] button::-p-text(Play)');
+      await page.waitForFunction(() => !document.querySelector('[data-dialog="pause"]'));
+    }
+    // The game goes on where it was, and its end is saved.
+    expect(await playGame(page)).toMatch(/^(win|finish)$/);
+    await tap(page, '[data-dialog="win"] button, [data-dialog="finish"] button');
+    console.info(`came back from the back-forward cache ${fromCache} of ${ROUNDS} times`);
+    expect(fromCache).toBe(ROUNDS);
+  });
+
+  test(`left for another site with a game under way, the address typed again starts the game at once, ${ROUNDS} times`, {
+    timeout: 300_000,
+  }, async () => {
+    await openMenu(page, baseURL);
+    await startGame(page, "easy");
+    await moveOnce(page);
+    for (let round = 0; round < ROUNDS; round++) {
+      await leave(page);
+      await go(page, baseURL);
+      await page.waitForSelector('[data-scale="1"] button', { visible: true, timeout: 20_000 });
+      expect(await failurePage(page), `round ${round}`).toBeNull();
+      await startGame(page, "easy");
+      await moveOnce(page);
+    }
+    // The last of those pages holds the files, and the cached ones gave theirs up: Back returns
+    // to it, paused, with no failure.
+    await leave(page);
+    await back(page);
+    await dialog(page, "pause");
+    expect(await failurePage(page)).toBeNull();
+  });
+});
