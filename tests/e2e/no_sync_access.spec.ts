@@ -60,7 +60,10 @@ for (const [label, stub] of Object.entries(stubs)) {
     // The splash creates the record; the settings file is there from the first start.
     // One frame of the new record: 60 bytes and the random id's digits.
     await expect.poll(async () => (await idbFiles(page))["gamemodel.rbox"] ?? 0).toBeGreaterThanOrEqual(61);
-    expect(await idbFiles(page)).toMatchObject({ "gamemodel.lock": 0, "settings.gs": 2, "settings.bak": 2 });
+    // The lock is a Web Lock there: no file of its own.
+    const files = await idbFiles(page);
+    expect(Object.keys(files).sort()).toEqual(["gamemodel.rbox", "settings.bak", "settings.gs"]);
+    expect(files).toMatchObject({ "settings.gs": 2, "settings.bak": 2 });
     expect(await opfsNames(page)).toEqual([]);
     expect(errors).toEqual([]);
   });
