@@ -98,12 +98,25 @@ const boardView = (page: Page): Promise<BoardView> =>
       null,
   }));
 
+/** Waits until the player may move: the bot has replied and the input is open, or the game is over. */
+function playersTurn(page: Page): Promise<unknown> {
+  return page.waitForFunction(() => {
+    if (document.querySelector('[data-dialog="win"], [data-dialog="finish"]')) return true;
+    const marks = [...document.querySelectorAll<HTMLElement>("[data-cell]")].map((c) => c.dataset.mark);
+    const x = marks.filter((m) => m === "X").length;
+    const o = marks.filter((m) => m === "O").length;
+    return x === o && !document.querySelector('[data-screen="game"][data-locked]');
+  });
+}
+
 /**
  * Plays one whole game, always the first empty cell, until a result dialog shows. Returns the
  * dialog's name ("win", or "finish" for a loss or a draw).
  */
 export async function playGame(page: Page): Promise<string> {
   for (let turn = 0; turn < 9; turn++) {
+    // A game taken up again (after the pause dialog) may still owe the bot's reply.
+    await playersTurn(page);
     const view = await boardView(page);
     if (view.result) return view.result;
     const index = view.marks.indexOf("empty");
@@ -115,13 +128,6 @@ export async function playGame(page: Page): Promise<string> {
       {},
       index,
     );
-    await page.waitForFunction(() => {
-      if (document.querySelector('[data-dialog="win"], [data-dialog="finish"]')) return true;
-      const marks = [...document.querySelectorAll<HTMLElement>("[data-cell]")].map((c) => c.dataset.mark);
-      const x = marks.filter((m) => m === "X").length;
-      const o = marks.filter((m) => m === "O").length;
-      return x === o && !document.querySelector('[data-screen="game"][data-locked]');
-    });
   }
   await page.waitForSelector('[data-dialog="win"], [data-dialog="finish"]', { visible: true });
   return (await boardView(page)).result ?? "none";
