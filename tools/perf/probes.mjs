@@ -1,6 +1,8 @@
 // What the perf sessions watch from inside a page; installed before the page's own scripts.
 // Everything lands in window.__perf, in the page's own clock (performance.now / event.timeStamp).
 
+import { holdsOfLifts } from "./trace.mjs";
+
 /** Runs in the page: serialised by Playwright, so it closes over nothing. */
 export function probes() {
   const w = window;
@@ -172,16 +174,21 @@ export function probes() {
  * the lift; under 16 ms an event is not listed and counts as 16), or the first frame after its
  * picture loaded, if that is later.
  */
-export function marksOnScreen(taps, events) {
-  return taps.map((tap) => {
+export function marksOnScreen(taps, events, holds = []) {
+  const held = holdsOfLifts(
+    taps.map((tap) => tap.lift),
+    holds,
+  );
+  return taps.map((tap, i) => {
     const lift = events.find((e) => e.name === "pointerup" && Math.abs(e.startTime - tap.lift) < 0.5);
     const nextFrameMs = lift ? lift.duration : 16;
-    const liftToScreenMs = tap.pictureReady
+    const fromSent = tap.pictureReady
       ? nextFrameMs
       : Math.max(nextFrameMs, (tap.pictureFrame ?? Number.POSITIVE_INFINITY) - tap.lift);
     return {
       ...tap,
-      liftToScreenMs,
+      liftToScreenMs: fromSent - held[i],
+      heldMs: held[i],
       inputDelayMs: lift?.delayMs ?? null,
       handlerMs: lift?.processingMs ?? null,
     };

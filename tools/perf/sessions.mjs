@@ -5,7 +5,7 @@ import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { BARE_PATH } from "./bare_page.mjs";
 import { marksOnScreen, probes } from "./probes.mjs";
-import { mainThreadTasks } from "./trace.mjs";
+import { holdsOfLifts, INPUT_LATENCY_CATEGORIES, liftHolds, mainThreadTasks } from "./trace.mjs";
 
 export async function withPage(browser, baseURL, fn, { throttle = 1 } = {}) {
   const context = await browser.newContext({
@@ -26,6 +26,20 @@ export async function withPage(browser, baseURL, fn, { throttle = 1 } = {}) {
   } finally {
     await context.close();
   }
+}
+
+/** Runs `fn` under a trace of `categories`; returns its value and the parsed trace. */
+async function traced(page, categories, fn) {
+  const tracer = page.context().browser();
+  await tracer.startTracing(page, { categories });
+  let value;
+  let raw;
+  try {
+    value = await fn();
+  } finally {
+    raw = await tracer.stopTracing();
+  }
+  return { value, raw, trace: JSON.parse(raw.toString("utf8")) };
 }
 
 /** Waits in the page, polled on its own timers: no Playwright helper script runs meanwhile. */
@@ -74,11 +88,13 @@ const cell = (i) => `document.querySelector('[data-cell="${i}"] button')`;
 
 const readPerf = (page) => page.evaluate(() => window.__perf);
 
-/** From the page's first lift to the first sound heard after it. */
-function firstClick(perf) {
+/** From the page's first lift (as the browser handed it on) to the first sound heard after it. */
+function firstClick(perf, trace) {
   const lift = perf.lifts[0];
   const sound = perf.sounds.find((s) => s.startedAt >= lift - 1 && s.heardAt !== null);
-  return lift !== undefined && sound ? sound.heardAt - lift : null;
+  if (lift === undefined || !sound) return null;
+  const [held] = holdsOfLifts([lift], liftHolds(trace));
+  return sound.heardAt - (lift + held);
 }
 
 /**
@@ -95,10 +111,12 @@ export async function firstClickSession(browser, baseURL, { bare, throttle, afte
       const target = bare ? cell(4) : button("[data-screen=menu]", "Rules");
       await until(cdp, `window.__perf.controlsFrame > 0 && ${target}`);
       await new Promise((done) => setTimeout(done, afterMs));
-      await touch(cdp, target, 60);
-      await until(cdp, "window.__perf.sounds.some((s) => s.heardAt !== null)", 10_000);
+      const { trace } = await traced(page, INPUT_LATENCY_CATEGORIES, async () => {
+        await touch(cdp, target, 60);
+        await until(cdp, "window.__perf.sounds.some((s) => s.heardAt !== null)", 10_000);
+      });
       const perf = await readPerf(page);
-      return firstClick(perf);
+      return firstClick(perf, trace);
     },
     { throttle },
   );
@@ -137,17 +155,20 @@ export async function firstMarkSoundSession(browser, baseURL, { throttle }) {
       // The board's own sounds come after the level dialog's click has died away.
       await new Promise((done) => setTimeout(done, 1500));
       const liftsBefore = (await readPerf(page)).lifts.length;
-      await touch(cdp, cell(4));
-      await until(cdp, `window.__perf.lifts.length > ${liftsBefore}`);
-      await until(
-        cdp,
-        `window.__perf.sounds.some((s) => s.startedAt >= window.__perf.lifts[${liftsBefore}] - 1 && s.heardAt !== null)`,
-        10_000,
-      );
+      const { trace } = await traced(page, INPUT_LATENCY_CATEGORIES, async () => {
+        await touch(cdp, cell(4));
+        await until(cdp, `window.__perf.lifts.length > ${liftsBefore}`);
+        await until(
+          cdp,
+          `window.__perf.sounds.some((s) => s.startedAt >= window.__perf.lifts[${liftsBefore}] - 1 && s.heardAt !== null)`,
+          10_000,
+        );
+      });
       const perf = await readPerf(page);
       const lift = perf.lifts[liftsBefore];
       const sound = perf.sounds.find((s) => s.startedAt >= lift - 1 && s.heardAt !== null);
-      return sound.heardAt - lift;
+      const [held] = holdsOfLifts([lift], liftHolds(trace));
+      return sound.heardAt - (lift + held);
     },
     { throttle },
   );
@@ -225,7 +246,11 @@ export async function playSession(browser, baseURL, outDir, { games }) {
       await openGame(cdp, "hard");
       const tracer = page.context().browser();
       await tracer.startTracing(page, {
-        categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"],
+        categories: [
+          "devtools.timeline",
+          "disabled-by-default-devtools.timeline",
+          ...INPUT_LATENCY_CATEGORIES,
+        ],
       });
       const results = [];
       const heap = [];
@@ -247,9 +272,10 @@ export async function playSession(browser, baseURL, outDir, { games }) {
       const raw = await tracer.stopTracing();
       writeFileSync(join(outDir, "play-trace.json"), raw);
       const perf = await readPerf(page);
+      const trace = JSON.parse(raw.toString("utf8"));
       return {
-        taps: marksOnScreen(perf.taps, perf.events),
-        tasks: mainThreadTasks(JSON.parse(raw.toString("utf8"))),
+        taps: marksOnScreen(perf.taps, perf.events, liftHolds(trace)),
+        tasks: mainThreadTasks(trace),
         results,
         heap,
       };
@@ -266,21 +292,23 @@ export async function bareTapSession(browser, baseURL) {
     async (page, cdp) => {
       await page.goto(`.${BARE_PATH}`);
       await page.waitForLoadState("load");
-      for (let round = 0; round < 2; round++) {
-        for (let i = 0; i < 9; i++) {
-          await touch(cdp, cell(i));
-          await until(cdp, `window.__perf.taps.length >= ${round * 9 + i + 1}`);
-          await new Promise((done) => setTimeout(done, 250));
-        }
-        await page.evaluate(() => {
-          for (const cell of document.querySelectorAll("[data-cell]")) {
-            cell.querySelector("img")?.remove();
-            cell.setAttribute("data-mark", "empty");
+      const { trace } = await traced(page, INPUT_LATENCY_CATEGORIES, async () => {
+        for (let round = 0; round < 2; round++) {
+          for (let i = 0; i < 9; i++) {
+            await touch(cdp, cell(i));
+            await until(cdp, `window.__perf.taps.length >= ${round * 9 + i + 1}`);
+            await new Promise((done) => setTimeout(done, 250));
           }
-        });
-      }
+          await page.evaluate(() => {
+            for (const cell of document.querySelectorAll("[data-cell]")) {
+              cell.querySelector("img")?.remove();
+              cell.setAttribute("data-mark", "empty");
+            }
+          });
+        }
+      });
       const perf = await readPerf(page);
-      return marksOnScreen(perf.taps, perf.events);
+      return marksOnScreen(perf.taps, perf.events, liftHolds(trace));
     },
     { throttle: 4 },
   );
