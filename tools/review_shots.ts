@@ -3,13 +3,13 @@
 // level dialogs, a screen wider than the design), in English and in German, on a 390 x 844
 // phone at 3x. Run through tools/review_shots.mjs; see there for the options.
 
-import { execFileSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { type Browser, type BrowserContextOptions, chromium, expect, type Page } from "@playwright/test";
 import { cell, marks, move, openGame, prepare, queueRandom } from "../tests/e2e/game_helpers";
 import { openMenu, topDialog } from "../tests/e2e/menu_helpers";
+import { findChromium, QUIET_CHROMIUM_FLAGS } from "./chromium.mjs";
 
 const args = process.argv.slice(2);
 const option = (name: string) => {
@@ -69,14 +69,16 @@ async function menuShots(page: Page, locale: keyof typeof MENU_NAMES): Promise<v
 
   const label = MENU_NAMES[locale];
   await page.getByRole("button", { name: label.rules, exact: true }).tap();
-  await expect(page.locator("[data-panel-follower]")).toBeVisible();
+  // The Ok button comes a frame after its dialog and fades in with it: past the fade, it shows.
   await page.clock.fastForward(300);
+  await expect(page.locator("[data-panel-follower]")).toBeVisible();
   await menuShot("rules");
   await page.keyboard.press("Escape");
 
   await page.getByRole("button", { name: label.profile, exact: true }).tap();
-  await expect(page.locator("[data-panel-follower]")).toBeVisible();
+  // The Ok button comes a frame after its dialog and fades in with it: past the fade, it shows.
   await page.clock.fastForward(300);
+  await expect(page.locator("[data-panel-follower]")).toBeVisible();
   await menuShot("profile");
   await page.keyboard.press("Escape");
 
@@ -211,22 +213,11 @@ async function wideShot(page: Page): Promise<void> {
   await shot(page, "game-wide.png");
 }
 
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error("No Chromium found: install one or set CHROMIUM_PATH.");
-}
-
 mkdirSync(out, { recursive: true });
 const browser = await chromium.launch({
   executablePath: findChromium(),
-  args: ["--disable-gpu", "--mute-audio", "--autoplay-policy=no-user-gesture-required"],
+  // Pictures only: the sound stays muted and under the autoplay policy a phone applies.
+  args: [...QUIET_CHROMIUM_FLAGS, "--mute-audio"],
 });
 try {
   for (const locale of ["en-US", "de-DE", "fr-FR", "es-ES"] as const) {

@@ -5,6 +5,7 @@
 
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
+import { animationsSettled } from "../support/settled";
 import { marks, move, openGame, prepare, queueRandom } from "./game_helpers";
 import { enterGame } from "./ship_helpers";
 
@@ -17,14 +18,7 @@ const menu = (page: Page) => page.locator('[data-route="/"]');
  * spinner) are no fade.
  */
 async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) =>
-          a.playState !== "running" || a.effect?.getComputedTiming().endTime === Number.POSITIVE_INFINITY,
-      ),
-  );
+  await page.waitForFunction(animationsSettled);
 }
 
 async function expectNoViolations(page: Page, where: string): Promise<void> {

@@ -7,6 +7,7 @@
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import puppeteer, { type Browser, type BrowserContext, type Page } from "puppeteer-core";
+import { animationsSettled } from "../support/settled";
 
 function findFirefox(): string {
   const fromEnv = process.env.FIREFOX_PATH;
@@ -41,14 +42,7 @@ export async function phonePage(context: BrowserContext): Promise<Page> {
  */
 export async function dialog(page: Page, name: string): Promise<void> {
   await page.waitForSelector(`[data-dialog="${name}"]:not([inert])`, { visible: true });
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) =>
-          a.playState !== "running" || a.effect?.getComputedTiming().endTime === Number.POSITIVE_INFINITY,
-      ),
-  );
+  await page.waitForFunction(animationsSettled);
 }
 
 export const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
