@@ -31,19 +31,7 @@ describe("NodeFileBackend", () => {
     expect(await readFile(join(dir, "docs", "nested", "a.txt"))).toHaveLength(0);
   });
 
-  test("writes in place, appends, truncates and reads ranges", async () => {
-    const h = await files.open("a.txt");
-    await h.write(bytes("hello world"), 0);
-    await h.write(bytes("J"), 6);
-    await h.append(bytes("!!"));
-    expect(text(await h.readAll())).toBe("hello Jorld!!");
-    expect(text(await h.read(6, 100))).toBe("Jorld!!");
-    expect(await h.read(50, 4)).toHaveLength(0);
-    await h.truncate(5);
-    expect(text(await h.readAll())).toBe("hello");
-    await h.flush();
-    await h.close();
-  });
+  // Writes, appends, cuts and ranges: the table run on both backends in idb_backend.test.ts.
 
   test("completes operations in request order even when nobody waits in between", async () => {
     const h = await files.open("order.txt");
