@@ -36,6 +36,17 @@ export interface PageReturnHandlers {
   changed(): void;
 }
 
+let opening: Promise<OpenStores> | null = null;
+
+/**
+ * The page's own stores, opened once: the entry starts this while the first frame paints, and the
+ * app takes the same opening when its code has come.
+ */
+export function openStores(): Promise<OpenStores> {
+  opening ??= initStores();
+  return opening;
+}
+
 /**
  * Opens both stores; `files` defaults to the browser's private file system, or IndexedDB where
  * that has no sync access handles. Fails with AlreadyOpenError when another tab holds the box's
