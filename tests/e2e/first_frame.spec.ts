@@ -92,3 +92,23 @@ test.describe("from the first frame to the menu", () => {
     });
   }
 });
+
+// The first screen's scripts are compiled while they stream in (see tools/compile_hints.ts): the
+// hint must be the very first line of each as served, which a later step of the build could undo.
+test("the first screen's scripts carry the compile hint on their first line", async ({ page }) => {
+  const scripts: Promise<[string, string]>[] = [];
+  page.on("response", (response) => {
+    if (response.request().resourceType() === "script") {
+      scripts.push(response.text().then((text) => [new URL(response.url()).pathname, text.split("\n")[0]!]));
+    }
+  });
+  await page.goto("./");
+  await expect(page.locator('[data-screen="menu"][data-complete]')).toBeVisible();
+  const firstLines = Object.fromEntries(await Promise.all(scripts));
+  const names = Object.keys(firstLines);
+  expect(names.some((n) => /\/index-[^/]+\.js$/.test(n))).toBe(true);
+  expect(names.some((n) => /\/main-[^/]+\.js$/.test(n))).toBe(true);
+  for (const name of names.filter((n) => /\/(index|main)-[^/]+\.js$/.test(n))) {
+    expect(firstLines[name], name).toBe("//# allFunctionsCalledOnLoad");
+  }
+});
