@@ -54,8 +54,12 @@ for (const part of only ?? []) {
 /** Whether this run measures `part`. */
 const measures = (part) => (only ? only.has(part) : !flag(`no-${part}`));
 
-/** Fixed references: the leanest peer's menu frame, and what the offline worker took before. */
+/**
+ * Fixed references: the leanest peer's menu frame and the bare page's in the same run of theirs,
+ * and what the offline worker took before.
+ */
 const LEANEST_PEER_MENU_FRAME_MS = 404;
+const BARE_MENU_FRAME_IN_PEER_RUN_MS = 174;
 const PRECACHE_BEFORE_BYTES = 2.7 * 1024 * 1024;
 
 // The figures are what a player meets: the browser's own autoplay policy, no flag to lift it.
@@ -168,8 +172,15 @@ async function main() {
           { reference: "leanest peer" },
         ),
       );
+      const bareControls = median(bareNav.map((n) => n.controlsFrameMs));
       add(
-        `      the bare page's: ${median(bareNav.map((n) => n.controlsFrameMs))?.toFixed(0)} ms; the menu's first frame ${median(nav.map((n) => n.menuFrameMs))?.toFixed(0)} ms; longest start task ${median(nav.map((n) => n.tasks[0] ?? 0))?.toFixed(0)} ms`,
+        `      the bare page's: ${bareControls?.toFixed(0)} ms; the menu's first frame ${median(nav.map((n) => n.menuFrameMs))?.toFixed(0)} ms; longest start task ${median(nav.map((n) => n.tasks[0] ?? 0))?.toFixed(0)} ms`,
+      );
+      // The peer's figure comes from another machine and run: against each run's own bare page
+      // the two compare whatever the machine.
+      const peerToBare = LEANEST_PEER_MENU_FRAME_MS / BARE_MENU_FRAME_IN_PEER_RUN_MS;
+      add(
+        `      to the bare page: ${(controls / bareControls).toFixed(2)}x; the leanest peer's ${peerToBare.toFixed(2)}x in its run, 1.5 times that ${(1.5 * peerToBare).toFixed(2)}x`,
       );
     }
 
