@@ -23,7 +23,6 @@ export async function main(): Promise<AppServices> {
   bindDocumentLang();
   // 2-5. The record box (with its adapter and the box "gamemodel") and the settings store.
   const stores = await openStores();
-  stores.bindToPage({ lost: showStartupFailureLater, changed: () => location.reload() });
   // The long-lived services, handed to every screen from here.
   const services = ApplicationRoute.shared.initialBinding()({
     stores,
