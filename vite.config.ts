@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { PICTURE_VARIANTS } from "./src/utils/picture_variants.g";
+import { firstScreenCompileHints } from "./tools/compile_hints";
 
 // The catalogue pictures the screens draw from their AVIF copies (src/utils/picture_sources.ts).
 const AVIF_DRAWN = ["gridlet_logo", "rules"];
@@ -75,6 +76,7 @@ export default defineConfig({
   plugins: [
     contentSecurityPolicyForBuildOnly(),
     firstFrameLogo(),
+    firstScreenCompileHints(/\/src\/main\.tsx$/),
     VitePWA({
       // Never auto-reload: a new worker waits and takes over at the next start (see
       // src/platform/pwa/). The app registers the worker itself, so no inline script is injected
