@@ -6,7 +6,7 @@
 import { TranslationLocalization } from "../localization/localization";
 import { FileRefusedError, FileStoreTimeoutError, FileStoreUnavailableError } from "../platform/files";
 import { deviceLocale, type Locale, translate } from "../platform/i18n";
-import { AlreadyOpenError } from "./stores";
+import { AlreadyOpenError } from "./already_open";
 
 export const FAILURE_TITLE = "Gridlet could not start";
 export const FailureSentences = {

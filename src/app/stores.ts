@@ -7,15 +7,10 @@ import { BoxStore, boxFileNames } from "../platform/box";
 import { type FileBackend, FileLockedError, openFileBackend } from "../platform/files";
 import { debugError } from "../platform/log";
 import { closeSettings, initSettings, type SettingsStore } from "../platform/settings";
+import { AlreadyOpenError } from "./already_open";
 import { showStartupFailureLater } from "./failure_notice";
 
-/** Another tab or window of this origin holds the record box's lock. */
-export class AlreadyOpenError extends Error {
-  override readonly name = "AlreadyOpenError";
-  constructor(options?: { cause?: unknown }) {
-    super(`The lock "${boxFileNames(GAME_MODEL_BOX).lock}" is held by another window or tab.`, options);
-  }
-}
+export { AlreadyOpenError };
 
 export interface OpenStores {
   readonly boxes: Boxes;
