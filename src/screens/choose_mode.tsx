@@ -14,6 +14,7 @@ import { DialogSurface, newDialogTitleId } from "../widgets/dialog_surface";
 import { useElementHeight } from "../widgets/element_size";
 import styles from "./choose_mode.module.css";
 import { ChooseModeModel } from "./choose_mode_model";
+import { pictureFile } from "../utils/picture_sources";
 
 export interface ChooseModeDialogProps {
   /** Called with the highlighted key when Play is tapped. */
@@ -37,7 +38,7 @@ export function ChooseModeDialog({ onSelect, modes }: ChooseModeDialogProps) {
     <DialogSurface labelledBy={titleId}>
       <div class={styles.content} data-testid="choose-mode-dialog">
         <div ref={panelKey} class={styles.panel}>
-          <img class={styles.body} src={GridletAssetsPath.smallModalBody} alt="" draggable={false} />
+          <img class={styles.body} src={pictureFile(GridletAssetsPath.smallModalBody)} alt="" draggable={false} />
           <div id={titleId} class={styles.title} style={textCss(textRole("labelLarge"))}>
             {tr("Game mode")}
           </div>

@@ -15,6 +15,7 @@ import { GridletAssetsPath } from "../utils/assets_path";
 import styles from "./alert_dialog.module.css";
 import { DialogSurface, newDialogTitleId } from "./dialog_surface";
 import { SoundClick } from "./sound_click";
+import { pictureFile } from "../utils/picture_sources";
 
 export interface CustomAlertDialogProps {
   /** Run by the right-hand button. */
@@ -47,7 +48,7 @@ export function CustomAlertDialog({
   return (
     <DialogSurface labelledBy={titleId}>
       <div class={styles.panel} data-panel="alert">
-        <img class={styles.background} src={GridletAssetsPath.alertDialog} alt="" draggable={false} />
+        <img class={styles.background} src={pictureFile(GridletAssetsPath.alertDialog)} alt="" draggable={false} />
         <div class={styles.column}>
           <h2 id={titleId} class={styles.title} style={titleStyle}>
             {tr(title)}
@@ -64,13 +65,13 @@ export function CustomAlertDialog({
         </div>
         <div class={styles.buttons}>
           <SoundClick sound={GridletAssetsPath.buttonSound} onTap={onConfirm} class={styles.button}>
-            <img class={styles.buttonImage} src={GridletAssetsPath.buttonDialog1} alt="" draggable={false} />
+            <img class={styles.buttonImage} src={pictureFile(GridletAssetsPath.buttonDialog1)} alt="" draggable={false} />
             <span class={styles.buttonText} style={buttonText} data-confirm="">
               {tr(confirmText)}
             </span>
           </SoundClick>
           <SoundClick sound={GridletAssetsPath.buttonSound} onTap={onCancel} class={styles.button}>
-            <img class={styles.buttonImage} src={GridletAssetsPath.buttonDialog2} alt="" draggable={false} />
+            <img class={styles.buttonImage} src={pictureFile(GridletAssetsPath.buttonDialog2)} alt="" draggable={false} />
             <span class={`${styles.buttonText} ${styles.oneLine}`} style={buttonText} data-cancel="">
               {tr(cancelText)}
             </span>
@@ -83,7 +84,7 @@ export function CustomAlertDialog({
         label={spoken("Close")}
         class={styles.close}
       >
-        <img class={styles.closeImage} src={GridletAssetsPath.close} alt="" draggable={false} />
+        <img class={styles.closeImage} src={pictureFile(GridletAssetsPath.close)} alt="" draggable={false} />
       </SoundClick>
     </DialogSurface>
   );

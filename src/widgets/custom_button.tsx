@@ -7,6 +7,7 @@ import { tr } from "../platform/i18n";
 import { GridletAssetsPath } from "../utils/assets_path";
 import styles from "./custom_button.module.css";
 import { SoundClick } from "./sound_click";
+import { pictureFile } from "../utils/picture_sources";
 
 export interface CustomButtonProps {
   onTap: () => void;
@@ -25,7 +26,7 @@ export function CustomButton({ onTap, label, image, class: extraClass }: CustomB
       onTap={onTap}
       class={extraClass ? `${styles.button} ${extraClass}` : styles.button}
     >
-      <span class={styles.face} style={{ backgroundImage: `url("${image}")` }} aria-hidden="true" />
+      <span class={styles.face} style={{ backgroundImage: `url("${pictureFile(image)}")` }} aria-hidden="true" />
       <span class={styles.label} style={textCss(textRole("labelLarge"))}>
         {tr(label)}
       </span>

@@ -7,6 +7,7 @@ import { useEffect, useState } from "preact/hooks";
 import { AnimationController, type FrameClock } from "../platform/animation";
 import { GridletAssetsPath } from "../utils/assets_path";
 import styles from "./custom_swich.module.css";
+import { pictureFile } from "../utils/picture_sources";
 
 export const SWITCH_SLIDE_MS = 60;
 
@@ -77,7 +78,7 @@ export function CustomSwitch({ value, onChanged, label, labelledBy }: CustomSwit
       <span class={styles.knob} style={{ "--align": String(alignment) }} data-align={alignment}>
         <img
           class={styles.knobImage}
-          src={value ? GridletAssetsPath.onOofGreen : GridletAssetsPath.onOffRed}
+          src={pictureFile(value ? GridletAssetsPath.onOofGreen : GridletAssetsPath.onOffRed)}
           alt=""
           draggable={false}
         />

@@ -11,6 +11,7 @@ import styles from "./board_view.module.css";
 import type { WinningLine } from "./turn_machine";
 import { winningCells } from "./win_cells";
 import { winLinePlacement } from "./win_line";
+import { pictureFile } from "../../utils/picture_sources";
 
 export interface BoardViewModel {
   readonly board: ReadonlySignal<Board>;
@@ -182,7 +183,7 @@ function Cell({
         <img
           key={picture}
           class={place === undefined ? styles.mark : `${styles.mark} ${styles.winning}`}
-          src={picture}
+          src={pictureFile(picture)}
           alt=""
           draggable={false}
           style={
@@ -232,7 +233,7 @@ function WinLine({ state }: { state: BoardViewModel }) {
   return (
     <img
       class={styles.winLine}
-      src={state.winLineImage.value}
+      src={pictureFile(state.winLineImage.value)}
       alt=""
       draggable={false}
       style={style}

@@ -16,6 +16,7 @@ import { SoundClick } from "../../widgets/sound_click";
 import { boardAtRest, boardSettled } from "./board_motion";
 import type { ResultActions } from "./game_ports";
 import styles from "./result_dialogs.module.css";
+import { pictureFile } from "../../utils/picture_sources";
 
 export interface FinishDialogProps extends ResultActions {
   /** Shown through the translation lookup, so an already translated text stays as it is. */
@@ -187,7 +188,7 @@ function ResultTitle({ id, text, class: extraClass }: { id: string; text: string
 function ReplayFace() {
   return (
     <>
-      <img class={styles.replayPicture} src={GridletAssetsPath.bigGreenButton} alt="" draggable={false} />
+      <img class={styles.replayPicture} src={pictureFile(GridletAssetsPath.bigGreenButton)} alt="" draggable={false} />
       <span class={styles.replayLabel} style={textCss(roleAt("displayLarge", 26))}>
         {tr("Replay")}
       </span>
@@ -218,7 +219,7 @@ export function WinDialog({ onReplay, onClose }: ResultActions) {
         data-staging="win"
       >
         <div class={`${styles.panel} ${styles.winPanel}`}>
-          <img class={styles.body} src={GridletAssetsPath.winDialog} alt="" draggable={false} />
+          <img class={styles.body} src={pictureFile(GridletAssetsPath.winDialog)} alt="" draggable={false} />
           <WinFlourish />
           <ResultTitle id={titleId} class={styles.winTitle} text={tr("You win!")} />
           {/* A plain tap area: no click sound and no fade on this one. */}
@@ -249,7 +250,7 @@ export function FinishDialog({ title, picture, onReplay, onClose }: FinishDialog
         data-staging={staging}
       >
         <div class={`${styles.panel} ${styles.finishPanel}`}>
-          <img class={styles.body} src={picture} alt="" draggable={false} />
+          <img class={styles.body} src={pictureFile(picture)} alt="" draggable={false} />
           <ResultTitle id={titleId} class={styles.finishTitle} text={tr(title)} />
           <div class={`${styles.replay} ${styles.finishReplay}`}>
             <SoundClick sound={GridletAssetsPath.buttonSound} onTap={replay} class={styles.replayTap}>

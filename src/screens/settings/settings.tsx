@@ -23,6 +23,7 @@ import { SoundClick } from "../../widgets/sound_click";
 import { SettingsController } from "./controller";
 import { exitGame } from "./exit_game";
 import styles from "./settings.module.css";
+import { pictureFile } from "../../utils/picture_sources";
 
 export interface SettingsDialogProps {
   showExitGame: boolean;
@@ -90,7 +91,7 @@ export function SettingsDialog({ showExitGame, onClosed }: SettingsDialogProps) 
   return (
     <DialogSurface labelledBy={titleId}>
       <div class={styles.body} ref={bodyKey} data-panel="settings">
-        <img class={styles.background} src={GridletAssetsPath.bodyDialogBig} alt="" draggable={false} />
+        <img class={styles.background} src={pictureFile(GridletAssetsPath.bodyDialogBig)} alt="" draggable={false} />
         <h2 id={titleId} class={styles.title} style={textCss(textRole("labelLarge"))}>
           {tr("Settings")}
         </h2>
@@ -100,7 +101,7 @@ export function SettingsDialog({ showExitGame, onClosed }: SettingsDialogProps) 
               <span class={styles.iconBox}>
                 <img
                   class={styles.icon}
-                  src={GridletAssetsPath.music}
+                  src={pictureFile(GridletAssetsPath.music)}
                   alt=""
                   draggable={false}
                   style={{ opacity: isMusicOn ? 1 : 0.6 }}
@@ -124,7 +125,7 @@ export function SettingsDialog({ showExitGame, onClosed }: SettingsDialogProps) 
               <span class={styles.iconBox}>
                 <img
                   class={styles.icon}
-                  src={GridletAssetsPath.sound}
+                  src={pictureFile(GridletAssetsPath.sound)}
                   alt=""
                   draggable={false}
                   style={{ opacity: isButtonSoundOn ? 1 : 0.6 }}
@@ -154,7 +155,7 @@ export function SettingsDialog({ showExitGame, onClosed }: SettingsDialogProps) 
               label={spoken("Previous language")}
               class={styles.arrow}
             >
-              <img class={styles.arrowImage} src={GridletAssetsPath.left} alt="" draggable={false} />
+              <img class={styles.arrowImage} src={pictureFile(GridletAssetsPath.left)} alt="" draggable={false} />
             </SoundClick>
             <span
               class={styles.language}
@@ -170,7 +171,7 @@ export function SettingsDialog({ showExitGame, onClosed }: SettingsDialogProps) 
               label={spoken("Next language")}
               class={styles.arrow}
             >
-              <img class={styles.arrowImage} src={GridletAssetsPath.right} alt="" draggable={false} />
+              <img class={styles.arrowImage} src={pictureFile(GridletAssetsPath.right)} alt="" draggable={false} />
             </SoundClick>
           </div>
           <div class={styles.divider} />

@@ -13,6 +13,7 @@ import { DialogSurface, newDialogTitleId } from "../../widgets/dialog_surface";
 import { CustomIconButton } from "../../widgets/icon_button";
 import { usePanelFollower } from "../../widgets/panel_follower";
 import styles from "./rules_dialog.module.css";
+import { pictureFile } from "../../utils/picture_sources";
 
 export const RULES_TITLE = "Rules for tic tac toe";
 export const RULES = [
@@ -46,7 +47,7 @@ export function RulesDialog() {
   return (
     <DialogSurface labelledBy={titleId}>
       <div class={styles.panel} ref={panelLink} data-panel="rules">
-        <img class={styles.background} src={GridletAssetsPath.bodyDialogBig} alt="" draggable={false} />
+        <img class={styles.background} src={pictureFile(GridletAssetsPath.bodyDialogBig)} alt="" draggable={false} />
         <div class={styles.column}>
           <h2 id={titleId} class={styles.title} style={textCss(roleAt("displayLarge", 28))}>
             {tr(RULES_TITLE)}
