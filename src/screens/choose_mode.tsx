@@ -38,7 +38,12 @@ export function ChooseModeDialog({ onSelect, modes }: ChooseModeDialogProps) {
     <DialogSurface labelledBy={titleId}>
       <div class={styles.content} data-testid="choose-mode-dialog">
         <div ref={panelKey} class={styles.panel}>
-          <img class={styles.body} src={pictureFile(GridletAssetsPath.smallModalBody)} alt="" draggable={false} />
+          <img
+            class={styles.body}
+            src={pictureFile(GridletAssetsPath.smallModalBody)}
+            alt=""
+            draggable={false}
+          />
           <div id={titleId} class={styles.title} style={textCss(textRole("labelLarge"))}>
             {tr("Game mode")}
           </div>

@@ -43,12 +43,42 @@ describe("the file a screen draws", () => {
   const smallPhone = { avif: true, perW: 360 / 540, perH: 640 / 960 };
 
   it.each([
-    ["the narrowest copy that covers the drawn pixels", "assets/images/rules.png", smallPhone, "assets/pictures/rules-92.avif"],
-    ["a wider copy when the narrow one falls short", "assets/images/rules.png", { ...smallPhone, perW: 2 * smallPhone.perW }, "assets/pictures/rules-184.avif"],
-    ["the widest copy when none covers", "assets/images/bg_logo.png", phone, "assets/pictures/bg_logo-960.avif"],
-    ["by the stage's height for a picture laid out by it", "assets/images/music.png", { ...phone, perW: 0.1 }, "assets/pictures/music-160.avif"],
-    ["the PNG where AVIF is not read", "assets/images/rules.png", { ...phone, avif: false }, "assets/images/rules.png"],
-    ["the first frame's own logo file", "assets/images/gridlet_logo.png", { ...phone, logo: "assets/pictures/gridlet_logo-720.avif" }, "assets/pictures/gridlet_logo-720.avif"],
+    [
+      "the narrowest copy that covers the drawn pixels",
+      "assets/images/rules.png",
+      smallPhone,
+      "assets/pictures/rules-92.avif",
+    ],
+    [
+      "a wider copy when the narrow one falls short",
+      "assets/images/rules.png",
+      { ...smallPhone, perW: 2 * smallPhone.perW },
+      "assets/pictures/rules-184.avif",
+    ],
+    [
+      "the widest copy when none covers",
+      "assets/images/bg_logo.png",
+      phone,
+      "assets/pictures/bg_logo-960.avif",
+    ],
+    [
+      "by the stage's height for a picture laid out by it",
+      "assets/images/music.png",
+      { ...phone, perW: 0.1 },
+      "assets/pictures/music-160.avif",
+    ],
+    [
+      "the PNG where AVIF is not read",
+      "assets/images/rules.png",
+      { ...phone, avif: false },
+      "assets/images/rules.png",
+    ],
+    [
+      "the first frame's own logo file",
+      "assets/images/gridlet_logo.png",
+      { ...phone, logo: "assets/pictures/gridlet_logo-720.avif" },
+      "assets/pictures/gridlet_logo-720.avif",
+    ],
     ["anything else as it is", "assets/svg/pause.svg", phone, "assets/svg/pause.svg"],
   ])("is %s", (_, path, device, file) => {
     expect(pictureFile(path, device)).toBe(file);

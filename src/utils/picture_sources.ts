@@ -126,7 +126,10 @@ export function pictureFile(path: string, device: PictureDevice = currentDevice(
 }
 
 /** Every catalogue picture the screens draw, as this device draws them: what to keep offline. */
-export function drawnPictureFiles(paths: readonly string[], device: PictureDevice = currentDevice()): string[] {
+export function drawnPictureFiles(
+  paths: readonly string[],
+  device: PictureDevice = currentDevice(),
+): string[] {
   return [
     ...new Set(paths.filter((path) => DRAWN_UNITS[nameOf(path) ?? ""]).map((p) => pictureFile(p, device))),
   ];

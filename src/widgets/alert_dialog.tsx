@@ -48,7 +48,12 @@ export function CustomAlertDialog({
   return (
     <DialogSurface labelledBy={titleId}>
       <div class={styles.panel} data-panel="alert">
-        <img class={styles.background} src={pictureFile(GridletAssetsPath.alertDialog)} alt="" draggable={false} />
+        <img
+          class={styles.background}
+          src={pictureFile(GridletAssetsPath.alertDialog)}
+          alt=""
+          draggable={false}
+        />
         <div class={styles.column}>
           <h2 id={titleId} class={styles.title} style={titleStyle}>
             {tr(title)}
@@ -65,13 +70,23 @@ export function CustomAlertDialog({
         </div>
         <div class={styles.buttons}>
           <SoundClick sound={GridletAssetsPath.buttonSound} onTap={onConfirm} class={styles.button}>
-            <img class={styles.buttonImage} src={pictureFile(GridletAssetsPath.buttonDialog1)} alt="" draggable={false} />
+            <img
+              class={styles.buttonImage}
+              src={pictureFile(GridletAssetsPath.buttonDialog1)}
+              alt=""
+              draggable={false}
+            />
             <span class={styles.buttonText} style={buttonText} data-confirm="">
               {tr(confirmText)}
             </span>
           </SoundClick>
           <SoundClick sound={GridletAssetsPath.buttonSound} onTap={onCancel} class={styles.button}>
-            <img class={styles.buttonImage} src={pictureFile(GridletAssetsPath.buttonDialog2)} alt="" draggable={false} />
+            <img
+              class={styles.buttonImage}
+              src={pictureFile(GridletAssetsPath.buttonDialog2)}
+              alt=""
+              draggable={false}
+            />
             <span class={`${styles.buttonText} ${styles.oneLine}`} style={buttonText} data-cancel="">
               {tr(cancelText)}
             </span>

@@ -26,7 +26,11 @@ export function CustomButton({ onTap, label, image, class: extraClass }: CustomB
       onTap={onTap}
       class={extraClass ? `${styles.button} ${extraClass}` : styles.button}
     >
-      <span class={styles.face} style={{ backgroundImage: `url("${pictureFile(image)}")` }} aria-hidden="true" />
+      <span
+        class={styles.face}
+        style={{ backgroundImage: `url("${pictureFile(image)}")` }}
+        aria-hidden="true"
+      />
       <span class={styles.label} style={textCss(textRole("labelLarge"))}>
         {tr(label)}
       </span>

@@ -52,7 +52,14 @@ export function CustomRadio<T>({ value, groupValue, label, onChanged }: CustomRa
         }}
       >
         <span class={styles.marker} aria-hidden="true">
-          {chosen && <img class={styles.dot} src={pictureFile(GridletAssetsPath.onOofGreen)} alt="" draggable={false} />}
+          {chosen && (
+            <img
+              class={styles.dot}
+              src={pictureFile(GridletAssetsPath.onOofGreen)}
+              alt=""
+              draggable={false}
+            />
+          )}
         </span>
         <span class={styles.label}>{label}</span>
       </button>

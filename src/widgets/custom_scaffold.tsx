@@ -46,7 +46,9 @@ export function CustomScaffold({ body, showLogo, resizeForKeyboard }: CustomScaf
       <div class={styles.background} />
       <div class={styles.safeArea}>
         <img class={styles.pattern} src={GridletAssetsPath.patternBackgroundSvg} alt="" draggable={false} />
-        {showLogo && <img class={styles.logo} src={pictureFile(GridletAssetsPath.bgLogo)} alt="" draggable={false} />}
+        {showLogo && (
+          <img class={styles.logo} src={pictureFile(GridletAssetsPath.bgLogo)} alt="" draggable={false} />
+        )}
         <div class={styles.page} style={overlap > 0 ? { bottom: `${overlap}px` } : undefined}>
           {body}
         </div>

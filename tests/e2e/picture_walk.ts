@@ -29,7 +29,10 @@ export async function drawnPictures(page: Page): Promise<DrawnPicture[]> {
     const note = (file: string, naturalWidth: number, cssWidth: number) => {
       const was = seen.get(file);
       const deviceWidth = Math.max(was?.deviceWidth ?? 0, Math.round(cssWidth * dpr));
-      seen.set(file, { naturalWidth: Math.min(was?.naturalWidth ?? naturalWidth, naturalWidth), deviceWidth });
+      seen.set(file, {
+        naturalWidth: Math.min(was?.naturalWidth ?? naturalWidth, naturalWidth),
+        deviceWidth,
+      });
     };
     for (const img of document.querySelectorAll("img")) {
       const src = img.currentSrc || img.src;

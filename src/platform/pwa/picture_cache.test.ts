@@ -16,7 +16,11 @@ const at = (path: string) => `${SCOPE}${path}`;
 describe("a picture address from a message or a request", () => {
   test.each([
     ["a catalogue PNG", "assets/images/x.png", at("assets/images/x.png")],
-    ["an AVIF copy with its revision", "assets/pictures/x-400.avif?v=0a1b2c", at("assets/pictures/x-400.avif?v=0a1b2c")],
+    [
+      "an AVIF copy with its revision",
+      "assets/pictures/x-400.avif?v=0a1b2c",
+      at("assets/pictures/x-400.avif?v=0a1b2c"),
+    ],
     ["an absolute address of the scope", at("assets/images/o.png"), at("assets/images/o.png")],
     ["without its fragment", "assets/images/o.png#top", at("assets/images/o.png")],
     ["another origin", "https://elsewhere.example/play/assets/images/x.png", null],
@@ -54,9 +58,17 @@ describe("another copy of the same picture, offline", () => {
   test.each([
     ["the narrowest wider AVIF copy", "assets/pictures/x-267.avif?v=1", "assets/pictures/x-400.avif?v=1"],
     ["the widest when none is as wide", "assets/pictures/o-400.avif?v=1", "assets/pictures/o-267.avif?v=1"],
-    ["the same copy at an older revision", "assets/pictures/x-133.avif?v=9", "assets/pictures/x-133.avif?v=1"],
+    [
+      "the same copy at an older revision",
+      "assets/pictures/x-133.avif?v=9",
+      "assets/pictures/x-133.avif?v=1",
+    ],
     ["a PNG for a PNG", "assets/images/x.png?v=3", "assets/images/x.png?v=2"],
-    ["the widest AVIF copy for a PNG there is none of", "assets/images/o.png", "assets/pictures/o-267.avif?v=1"],
+    [
+      "the widest AVIF copy for a PNG there is none of",
+      "assets/images/o.png",
+      "assets/pictures/o-267.avif?v=1",
+    ],
   ])("is %s", (_, wanted, expected) => {
     expect(otherCopy(at(wanted), stored)).toBe(at(expected));
   });
@@ -71,7 +83,12 @@ describe("what goes once the page's list is stored", () => {
     ["a copy of another size", ["x-133.avif", "x-400.avif"], ["x-400.avif"], ["x-133.avif"]],
     ["an older revision", ["x-400.avif?v=1", "x-400.avif?v=2"], ["x-400.avif?v=2"], ["x-400.avif?v=1"]],
     ["a picture no longer drawn", ["x-400.avif", "old-40.avif"], ["x-400.avif"], ["old-40.avif"]],
-    ["not the last copy of a listed picture whose file could not be stored", ["x-133.avif"], ["x-400.avif"], []],
+    [
+      "not the last copy of a listed picture whose file could not be stored",
+      ["x-133.avif"],
+      ["x-400.avif"],
+      [],
+    ],
   ])("%s", (_, stored, wanted, stale) => {
     const full = (names: string[]) => names.map((n) => at(`assets/pictures/${n}`));
     expect(staleAddresses(full(stored), full(wanted))).toEqual(full(stale));

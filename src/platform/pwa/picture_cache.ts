@@ -131,7 +131,11 @@ export async function keepPictures(scope: PictureWorkerScope, files: unknown): P
 }
 
 /** Answers a picture request: from the cache, else the network (and kept), else another copy. */
-export async function servePicture(scope: PictureWorkerScope, request: Request, address: string): Promise<Response> {
+export async function servePicture(
+  scope: PictureWorkerScope,
+  request: Request,
+  address: string,
+): Promise<Response> {
   const cache = await scope.caches.open(PICTURE_CACHE);
   const hit = await cache.match(address);
   if (hit) return hit;

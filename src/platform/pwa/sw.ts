@@ -4,7 +4,13 @@
 
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
-import { KEEP_PICTURES, type PictureWorkerScope, pictureAddress, keepPictures, servePicture } from "./picture_cache";
+import {
+  KEEP_PICTURES,
+  type PictureWorkerScope,
+  pictureAddress,
+  keepPictures,
+  servePicture,
+} from "./picture_cache";
 
 interface ExtendableEventLike extends Event {
   waitUntil(promise: Promise<unknown>): void;
@@ -38,6 +44,8 @@ worker.addEventListener("message", (event) => {
 });
 
 // The build writes the precache list in place of this very expression.
-precacheAndRoute((self as unknown as { __WB_MANIFEST: { url: string; revision: string | null }[] }).__WB_MANIFEST);
+precacheAndRoute(
+  (self as unknown as { __WB_MANIFEST: { url: string; revision: string | null }[] }).__WB_MANIFEST,
+);
 cleanupOutdatedCaches();
 registerRoute(new NavigationRoute(createHandlerBoundToURL("index.html")));

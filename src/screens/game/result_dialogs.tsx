@@ -188,7 +188,12 @@ function ResultTitle({ id, text, class: extraClass }: { id: string; text: string
 function ReplayFace() {
   return (
     <>
-      <img class={styles.replayPicture} src={pictureFile(GridletAssetsPath.bigGreenButton)} alt="" draggable={false} />
+      <img
+        class={styles.replayPicture}
+        src={pictureFile(GridletAssetsPath.bigGreenButton)}
+        alt=""
+        draggable={false}
+      />
       <span class={styles.replayLabel} style={textCss(roleAt("displayLarge", 26))}>
         {tr("Replay")}
       </span>

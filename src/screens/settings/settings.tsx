@@ -91,7 +91,12 @@ export function SettingsDialog({ showExitGame, onClosed }: SettingsDialogProps) 
   return (
     <DialogSurface labelledBy={titleId}>
       <div class={styles.body} ref={bodyKey} data-panel="settings">
-        <img class={styles.background} src={pictureFile(GridletAssetsPath.bodyDialogBig)} alt="" draggable={false} />
+        <img
+          class={styles.background}
+          src={pictureFile(GridletAssetsPath.bodyDialogBig)}
+          alt=""
+          draggable={false}
+        />
         <h2 id={titleId} class={styles.title} style={textCss(textRole("labelLarge"))}>
           {tr("Settings")}
         </h2>
@@ -155,7 +160,12 @@ export function SettingsDialog({ showExitGame, onClosed }: SettingsDialogProps) 
               label={spoken("Previous language")}
               class={styles.arrow}
             >
-              <img class={styles.arrowImage} src={pictureFile(GridletAssetsPath.left)} alt="" draggable={false} />
+              <img
+                class={styles.arrowImage}
+                src={pictureFile(GridletAssetsPath.left)}
+                alt=""
+                draggable={false}
+              />
             </SoundClick>
             <span
               class={styles.language}
@@ -171,7 +181,12 @@ export function SettingsDialog({ showExitGame, onClosed }: SettingsDialogProps) 
               label={spoken("Next language")}
               class={styles.arrow}
             >
-              <img class={styles.arrowImage} src={pictureFile(GridletAssetsPath.right)} alt="" draggable={false} />
+              <img
+                class={styles.arrowImage}
+                src={pictureFile(GridletAssetsPath.right)}
+                alt=""
+                draggable={false}
+              />
             </SoundClick>
           </div>
           <div class={styles.divider} />

@@ -47,7 +47,12 @@ export function RulesDialog() {
   return (
     <DialogSurface labelledBy={titleId}>
       <div class={styles.panel} ref={panelLink} data-panel="rules">
-        <img class={styles.background} src={pictureFile(GridletAssetsPath.bodyDialogBig)} alt="" draggable={false} />
+        <img
+          class={styles.background}
+          src={pictureFile(GridletAssetsPath.bodyDialogBig)}
+          alt=""
+          draggable={false}
+        />
         <div class={styles.column}>
           <h2 id={titleId} class={styles.title} style={textCss(roleAt("displayLarge", 28))}>
             {tr(RULES_TITLE)}
