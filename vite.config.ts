@@ -52,7 +52,10 @@ function firstFrameLogo(): Plugin {
               .map((width) => `/${revised(`assets/pictures/gridlet_logo-${width}.avif`)} ${width}w`)
               .join(", "),
           )
-          .replace('src="/assets/images/gridlet_logo.png"', `src="/${revised("assets/images/gridlet_logo.png")}"`),
+          .replace(
+            'src="/assets/images/gridlet_logo.png"',
+            `src="/${revised("assets/images/gridlet_logo.png")}"`,
+          ),
     },
   };
 }

@@ -8,13 +8,13 @@ import { textCss } from "../base/text_styles";
 import { roleAt, textRole } from "../base/theme";
 import { tr } from "../platform/i18n";
 import { GridletAssetsPath } from "../utils/assets_path";
+import { pictureFile } from "../utils/picture_sources";
 import { CustomButton } from "../widgets/custom_button";
 import { CustomRadio } from "../widgets/custom_radio";
 import { DialogSurface, newDialogTitleId } from "../widgets/dialog_surface";
 import { useElementHeight } from "../widgets/element_size";
 import styles from "./choose_mode.module.css";
 import { ChooseModeModel } from "./choose_mode_model";
-import { pictureFile } from "../utils/picture_sources";
 
 export interface ChooseModeDialogProps {
   /** Called with the highlighted key when Play is tapped. */

@@ -12,10 +12,10 @@ import { spoken } from "../localization/spoken";
 import { tr } from "../platform/i18n";
 import { useCloseEntry } from "../platform/navigation";
 import { GridletAssetsPath } from "../utils/assets_path";
+import { pictureFile } from "../utils/picture_sources";
 import styles from "./alert_dialog.module.css";
 import { DialogSurface, newDialogTitleId } from "./dialog_surface";
 import { SoundClick } from "./sound_click";
-import { pictureFile } from "../utils/picture_sources";
 
 export interface CustomAlertDialogProps {
   /** Run by the right-hand button. */

@@ -5,9 +5,9 @@ import { textCss } from "../base/text_styles";
 import { textRole } from "../base/theme";
 import { tr } from "../platform/i18n";
 import { GridletAssetsPath } from "../utils/assets_path";
+import { pictureFile } from "../utils/picture_sources";
 import styles from "./custom_button.module.css";
 import { SoundClick } from "./sound_click";
-import { pictureFile } from "../utils/picture_sources";
 
 export interface CustomButtonProps {
   onTap: () => void;

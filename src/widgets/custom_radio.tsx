@@ -5,8 +5,8 @@
 
 import type { ComponentChildren } from "preact";
 import { GridletAssetsPath } from "../utils/assets_path";
-import styles from "./custom_radio.module.css";
 import { pictureFile } from "../utils/picture_sources";
+import styles from "./custom_radio.module.css";
 
 export interface CustomRadioProps<T> {
   value: T;

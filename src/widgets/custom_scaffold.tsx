@@ -5,8 +5,8 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { GridletAssetsPath } from "../utils/assets_path";
-import styles from "./custom_scaffold.module.css";
 import { pictureFile } from "../utils/picture_sources";
+import styles from "./custom_scaffold.module.css";
 
 export interface CustomScaffoldProps {
   body: ComponentChildren;

@@ -6,8 +6,8 @@ import { computed, type ReadonlySignal } from "@preact/signals";
 import { useEffect, useState } from "preact/hooks";
 import { AnimationController, type FrameClock } from "../platform/animation";
 import { GridletAssetsPath } from "../utils/assets_path";
-import styles from "./custom_swich.module.css";
 import { pictureFile } from "../utils/picture_sources";
+import styles from "./custom_swich.module.css";
 
 export const SWITCH_SLIDE_MS = 60;
 

@@ -3,9 +3,9 @@
 
 import { spoken } from "../localization/spoken";
 import { GridletAssetsPath } from "../utils/assets_path";
+import { pictureFile } from "../utils/picture_sources";
 import styles from "./icon_button.module.css";
 import { SoundClick } from "./sound_click";
-import { pictureFile } from "../utils/picture_sources";
 
 export interface CustomIconButtonProps {
   image: string;

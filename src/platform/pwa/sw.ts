@@ -6,9 +6,9 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from
 import { NavigationRoute, registerRoute } from "workbox-routing";
 import {
   KEEP_PICTURES,
+  keepPictures,
   type PictureWorkerScope,
   pictureAddress,
-  keepPictures,
   servePicture,
 } from "./picture_cache";
 

@@ -5,13 +5,13 @@ import { elasticOut } from "../../platform/animation";
 import { stage } from "../../platform/scaling";
 import { TileState } from "../../tile_state";
 import { GridletAssetsPath } from "../../utils/assets_path";
+import { pictureFile } from "../../utils/picture_sources";
 import { SoundClick } from "../../widgets/sound_click";
 import { type Board, type LineName, tileIn } from "./board";
 import styles from "./board_view.module.css";
 import type { WinningLine } from "./turn_machine";
 import { winningCells } from "./win_cells";
 import { winLinePlacement } from "./win_line";
-import { pictureFile } from "../../utils/picture_sources";
 
 export interface BoardViewModel {
   readonly board: ReadonlySignal<Board>;

@@ -10,13 +10,13 @@ import { tr } from "../../platform/i18n";
 import { afterNextFrame } from "../../platform/registry";
 import { stage } from "../../platform/scaling";
 import { GridletAssetsPath } from "../../utils/assets_path";
+import { pictureFile } from "../../utils/picture_sources";
 import { DialogSurface, newDialogTitleId } from "../../widgets/dialog_surface";
 import { CustomIconButton } from "../../widgets/icon_button";
 import { SoundClick } from "../../widgets/sound_click";
 import { boardAtRest, boardSettled } from "./board_motion";
 import type { ResultActions } from "./game_ports";
 import styles from "./result_dialogs.module.css";
-import { pictureFile } from "../../utils/picture_sources";
 
 export interface FinishDialogProps extends ResultActions {
   /** Shown through the translation lookup, so an already translated text stays as it is. */

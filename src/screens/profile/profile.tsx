@@ -10,6 +10,7 @@ import { tr } from "../../platform/i18n";
 import { useCloseEntry } from "../../platform/navigation";
 import { GridletAssetsPath } from "../../utils/assets_path";
 import { clampCounter } from "../../utils/counter";
+import { pictureFile } from "../../utils/picture_sources";
 import { CustomButton } from "../../widgets/custom_button";
 import { DialogSurface, newDialogTitleId } from "../../widgets/dialog_surface";
 import { CustomIconButton } from "../../widgets/icon_button";
@@ -17,7 +18,6 @@ import { usePanelFollower } from "../../widgets/panel_follower";
 import { CustomTextField } from "../../widgets/rective_input";
 import styles from "./profile.module.css";
 import { ProfileModel } from "./profile_model";
-import { pictureFile } from "../../utils/picture_sources";
 
 export interface ProfileDialogProps {
   /** Already translated by the caller ("Profile"); looked up again all the same. */

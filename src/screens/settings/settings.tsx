@@ -13,6 +13,7 @@ import {
 } from "../../platform/navigation";
 import type { SoundServise } from "../../sound_service";
 import { GridletAssetsPath } from "../../utils/assets_path";
+import { pictureFile } from "../../utils/picture_sources";
 import { CustomAlertDialog } from "../../widgets/alert_dialog";
 import { CustomButton } from "../../widgets/custom_button";
 import { CustomSwitch } from "../../widgets/custom_swich";
@@ -23,7 +24,6 @@ import { SoundClick } from "../../widgets/sound_click";
 import { SettingsController } from "./controller";
 import { exitGame } from "./exit_game";
 import styles from "./settings.module.css";
-import { pictureFile } from "../../utils/picture_sources";
 
 export interface SettingsDialogProps {
   showExitGame: boolean;

@@ -8,12 +8,12 @@ import { roleAt } from "../../base/theme";
 import { tr } from "../../platform/i18n";
 import { type DialogHandle, type Navigator, useCloseEntry } from "../../platform/navigation";
 import { GridletAssetsPath } from "../../utils/assets_path";
+import { pictureFile } from "../../utils/picture_sources";
 import { CustomButton } from "../../widgets/custom_button";
 import { DialogSurface, newDialogTitleId } from "../../widgets/dialog_surface";
 import { CustomIconButton } from "../../widgets/icon_button";
 import { usePanelFollower } from "../../widgets/panel_follower";
 import styles from "./rules_dialog.module.css";
-import { pictureFile } from "../../utils/picture_sources";
 
 export const RULES_TITLE = "Rules for tic tac toe";
 export const RULES = [

@@ -10,8 +10,8 @@ import { spoken } from "../../../localization/spoken";
 import { afterNextFrame } from "../../../platform/registry";
 import { GridletAssetsPath } from "../../../utils/assets_path";
 import { clampCounter } from "../../../utils/counter";
-import styles from "./info_widget.module.css";
 import { pictureFile } from "../../../utils/picture_sources";
+import styles from "./info_widget.module.css";
 
 export interface InfoWidgetProps {
   /** Shown under the avatar. */
