@@ -7,6 +7,7 @@
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import puppeteer, { type Browser, type BrowserContext, type Page } from "puppeteer-core";
+import { picturesAmiss as pageProbe } from "../support/pictures_amiss";
 import { animationsSettled } from "../support/settled";
 
 function findFirefox(): string {
@@ -141,29 +142,7 @@ export async function profileCounts(page: Page): Promise<{ plays: string; wins: 
   return counts;
 }
 
-/**
- * The pictures on screen that are not drawn as they should be: not loaded or decoded, or not
- * the revised AVIF copy (Firefox reads AVIF). Each named with what is wrong.
- */
+/** The pictures on screen not drawn from their revised AVIF copy (Firefox reads AVIF). */
 export function picturesAmiss(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const amiss: string[] = [];
-    const check = async (image: HTMLImageElement, src: string) => {
-      await image.decode().catch(() => {});
-      if (!image.complete || image.naturalWidth === 0) amiss.push(`${src} not drawn`);
-      else if (!/\.avif\?v=\w+$/.test(src)) amiss.push(`${src} not a revised AVIF copy`);
-    };
-    for (const image of document.querySelectorAll("img")) {
-      const src = image.currentSrc || image.src;
-      if (/\.(png|avif)(\?|$)/.test(src) && image.getBoundingClientRect().width > 0) await check(image, src);
-    }
-    for (const element of document.querySelectorAll<HTMLElement>("*")) {
-      const url = /url\("([^"]+)"\)/.exec(getComputedStyle(element).backgroundImage)?.[1];
-      if (!url || !/\.(png|avif)(\?|$)/.test(url) || element.getBoundingClientRect().width === 0) continue;
-      const probe = new Image();
-      probe.src = url;
-      await check(probe, new URL(url, location.href).href);
-    }
-    return amiss;
-  });
+  return page.evaluate(pageProbe, true);
 }
