@@ -36,19 +36,20 @@ export async function drawnPictures(page: Page): Promise<DrawnPicture[]> {
     };
     for (const img of document.querySelectorAll("img")) {
       const src = img.currentSrc || img.src;
-      if (!raster(src) || img.getBoundingClientRect().width === 0) continue;
+      // The laid-out width: a picture springing in or fading in is drawn at it once at rest.
+      if (!raster(src) || img.offsetWidth === 0) continue;
       await img.decode().catch(() => {});
-      note(local(src), img.complete ? img.naturalWidth : 0, img.getBoundingClientRect().width);
+      note(local(src), img.complete ? img.naturalWidth : 0, img.offsetWidth);
     }
     for (const element of document.querySelectorAll<HTMLElement>("*")) {
       const background = getComputedStyle(element).backgroundImage;
       const url = /url\("([^"]+)"\)/.exec(background)?.[1];
-      if (!url || !raster(url) || element.getBoundingClientRect().width === 0) continue;
+      if (!url || !raster(url) || element.offsetWidth === 0) continue;
       // The very address the style names, asked for again: it answers from the same caches.
       const probe = new Image();
       probe.src = url;
       await probe.decode().catch(() => {});
-      note(local(url), probe.complete ? probe.naturalWidth : 0, element.getBoundingClientRect().width);
+      note(local(url), probe.complete ? probe.naturalWidth : 0, element.offsetWidth);
     }
     return [...seen].map(([file, size]) => ({ file, ...size }));
   });
