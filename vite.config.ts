@@ -3,6 +3,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { PICTURE_VARIANTS } from "./src/utils/picture_variants.g";
+import { firstScreenCompileHints } from "./tools/compile_hints";
 
 // Each picture file's content revision, which the app puts on its address (`?v=`): a changed
 // picture gets a new address, so neither the HTTP cache nor the offline worker serves it stale.
@@ -99,6 +100,7 @@ export default defineConfig({
   plugins: [
     contentSecurityPolicyForBuildOnly(),
     firstFrameLogo(),
+    firstScreenCompileHints(/\/src\/main\.tsx$/),
     VitePWA({
       // Never auto-reload: a new worker waits and takes over at the next start (see
       // src/platform/pwa/). The app registers the worker itself, so no inline script is injected

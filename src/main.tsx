@@ -1,29 +1,28 @@
-// The entry point (loaded by boot.ts once the page's first frame is up): prepare the stores and
-// the screen, then start the UI inside the stage.
+// The entry point (loaded by boot.ts once the page's first frame is up): take the stores boot.ts
+// has been opening, prepare the screen, then start the UI inside the stage.
 
 import { render } from "preact";
 import { MyApp } from "./app/app";
 import type { AppServices } from "./app/app_services";
-import { showStartupFailure } from "./app/startup_failure";
-import { initStores } from "./app/stores";
+import { showStartupFailureLater } from "./app/failure_notice";
+import { openStores } from "./app/stores";
 import { loadDeferredFaces } from "./base/font_loading";
 import { firstScreenDrawn } from "./platform/audio";
 import { bindDocumentLang } from "./platform/i18n";
 import { bindLifecycleToPage, pausedWhile } from "./platform/lifecycle";
 import { bindSystemBack, type Navigator } from "./platform/navigation";
 import { registerServiceWorker } from "./platform/pwa";
-import { afterNextFrame, nextTask } from "./platform/registry";
+import { nextTask } from "./platform/registry";
 import { bindStage, requestPortraitLock, sideways } from "./platform/scaling";
 import { ApplicationRoute, gameScreen } from "./route/application_route";
-import { loadMenuDialogs } from "./screens/splash/splash";
+import { loadMenuDialogs, menuFinished } from "./screens/splash/splash";
 
 export async function main(): Promise<AppServices> {
   // 1. Platform bindings that must exist before the first frame.
   const lifecycle = bindLifecycleToPage();
   bindDocumentLang();
   // 2-5. The record box (with its adapter and the box "gamemodel") and the settings store.
-  const stores = await initStores();
-  stores.bindToPage({ lost: showStartupFailure, changed: () => location.reload() });
+  const stores = await openStores();
   // The long-lived services, handed to every screen from here.
   const services = ApplicationRoute.shared.initialBinding()({
     stores,
@@ -31,23 +30,27 @@ export async function main(): Promise<AppServices> {
     // A phone held sideways is no trip to the background: only the game and the music hear of it.
     screenLifecycle: pausedWhile(lifecycle, sideways),
   });
-  // 6. Portrait only; a refused lock is no failure.
-  await requestPortraitLock();
-  // 7. The UI, inside the 540 x 960 stage.
+  // 6. The UI, inside the 540 x 960 stage.
   const app = document.getElementById("app");
   if (!app) throw new Error("The page has no #app element.");
   const stageElement = document.createElement("div");
   stageElement.id = "stage";
-  app.replaceChildren(stageElement);
+  // Under the page's first frame until the menu is in it: a frame drawn between these tasks on a
+  // slow phone shows that first frame, never an empty stage.
+  app.prepend(stageElement);
   bindStage(stageElement);
   bindSystemBack(services.navigation);
   // The menu's first build in a task of its own, apart from the set-up above.
   await nextTask();
   render(<MyApp services={services} />, stageElement);
-  // What the menu does not draw comes in idle time a second after its first frame: Play appears
-  // only after the menu's 2 s wait anyway, and a tap fetches it sooner.
-  afterNextFrame(firstScreenDrawn);
-  afterNextFrame(() =>
+  for (const child of [...app.children]) if (child !== stageElement) child.remove();
+  // The sound engine, and what the menu does not draw, wait for the menu's frame with its buttons;
+  // the rest comes in idle time a second later: Play appears only after the menu's 2 s wait
+  // anyway, and a tap fetches it sooner.
+  void menuFinished.then(firstScreenDrawn);
+  // Portrait only (a refused lock is no failure); the stage keeps a portrait column meanwhile.
+  void menuFinished.then(() => requestPortraitLock());
+  void menuFinished.then(() =>
     setTimeout(() => {
       const idle =
         typeof requestIdleCallback === "function" ? requestIdleCallback : (f: () => void) => setTimeout(f, 0);
@@ -62,11 +65,10 @@ export async function main(): Promise<AppServices> {
 }
 
 const started = main();
-started.catch((error: unknown) => showStartupFailure(error));
+started.catch((error: unknown) => showStartupFailureLater(error));
 
-// The offline worker, once the page has loaded so that it never competes with the first screen
-// (an update found waiting may take over only while nothing but the first screen is up). This
-// code usually arrives after the load event.
+// The offline worker, once the menu is finished so that it never competes with the first screen
+// (an update found waiting may take over only while nothing but the first screen is up).
 if (import.meta.env.PROD) {
   // Registered whether or not the start works: a fixed version must be able to replace one
   // that fails to start.
@@ -79,6 +81,15 @@ if (import.meta.env.PROD) {
   );
   const register = () =>
     void registerServiceWorker({ mayTakeOver: () => (navigation?.stack.peek().length ?? 0) <= 1 });
-  if (document.readyState === "complete") register();
-  else addEventListener("load", register, { once: true });
+  const loaded = new Promise<void>((done) => {
+    if (document.readyState === "complete") done();
+    else addEventListener("load", () => done(), { once: true });
+  });
+  void started
+    .then(
+      () => menuFinished,
+      () => {},
+    )
+    .then(() => loaded)
+    .then(register);
 }

@@ -1,13 +1,16 @@
 // The page's entry: index.html already shows the menu's first frame (the table, the logo and the
-// busy ring) from its own markup and the stylesheets imported here. The app's code is fetched
-// once the logo of that frame is on screen, so that on a slow line the first frame's few bytes
-// are not shared with the code's; the menu's face is asked for at the same moment, since the
-// menu's texts wait for it, and the manifest link joins the head (see vite.config.ts).
+// busy ring) from its own markup and the stylesheets imported here. The stores start opening at
+// once, while that frame paints (their file worker's round trips are the start's longest leg).
+// The app's code is fetched once the logo of that frame is on screen, so that on a slow line the
+// first frame's few bytes are not shared with the code's; the menu's two faces are asked for at
+// the same moment, since the menu's texts wait for them, and the manifest link joins the head
+// (see vite.config.ts).
 
 import "../base/fonts.css";
 import "../base/global.css";
 import "../base/first_frame.css";
-import { showStartupFailure } from "./startup_failure";
+import { showStartupFailureLater } from "./failure_notice";
+import { openStores } from "./stores";
 
 /** The longest the code waits for the first frame's logo (a lost or slow picture never holds it). */
 const LOGO_WAIT_MS = 2500;
@@ -54,8 +57,14 @@ function addLateLinks(): void {
   if (links instanceof HTMLTemplateElement) links.replaceWith(links.content);
 }
 
+/** The faces the menu's first frame draws: the labels' and the running text's. */
+const MENU_FACES = ["400 1em ARCO", "400 1em SEGOE"] as const;
+
+// A failure is the app's to show, once its code is in.
+openStores().catch(() => {});
+
 void logoShown().then(() => {
   addLateLinks();
-  void document.fonts?.load("400 1em ARCO").catch(() => {});
-  import("../main").catch((error: unknown) => showStartupFailure(error));
+  for (const face of MENU_FACES) void document.fonts?.load(face).catch(() => {});
+  import("../main").catch((error: unknown) => showStartupFailureLater(error));
 });

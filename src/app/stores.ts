@@ -7,6 +7,7 @@ import { BoxStore, boxFileNames } from "../platform/box";
 import { type FileBackend, FileLockedError, openFileBackend } from "../platform/files";
 import { debugError } from "../platform/log";
 import { closeSettings, initSettings, type SettingsStore } from "../platform/settings";
+import { showStartupFailureLater } from "./failure_notice";
 
 /** Another tab or window of this origin holds the record box's lock. */
 export class AlreadyOpenError extends Error {
@@ -34,6 +35,21 @@ export interface PageReturnHandlers {
   lost(error: unknown): void;
   /** Another page changed the files while this one was away: what it shows is out of date. */
   changed(): void;
+}
+
+let opening: Promise<OpenStores> | null = null;
+
+/**
+ * The page's own stores, opened once: the entry starts this while the first frame paints, and the
+ * app takes the same opening when its code has come. They follow the page into the back-forward
+ * cache from the moment they are open.
+ */
+export function openStores(): Promise<OpenStores> {
+  opening ??= initStores().then((stores) => {
+    stores.bindToPage({ lost: showStartupFailureLater, changed: () => location.reload() });
+    return stores;
+  });
+  return opening;
 }
 
 /**

@@ -2,7 +2,7 @@
 // nothing from the first screen and are in before any dialog or the game screen needs them.
 
 /** The faces boot.ts does not ask for, as CSS font shorthands. */
-export const DEFERRED_FACES = ["700 1em ARCO", "400 1em SEGOE", "700 1em SEGOE"] as const;
+export const DEFERRED_FACES = ["700 1em ARCO", "700 1em SEGOE"] as const;
 
 /** Starts loading the deferred faces; a face that fails falls back as the CSS says. */
 export function loadDeferredFaces(

@@ -108,6 +108,12 @@ test.describe("keyboard", () => {
     // browser's own controls.
     await page.keyboard.press("Enter");
     await expect(dialog(page, "rules")).toBeVisible();
+    // It takes the focus after its first frame, and its Ok takes the keyboard once the fade is
+    // over: a Tab before then still moves within the menu, or passes the Ok by.
+    await expect
+      .poll(() => page.evaluate(() => !!document.activeElement?.closest('[data-dialog="rules"]')))
+      .toBe(true);
+    await page.waitForFunction(animationsSettled);
     const visited = new Set<string>();
     for (let i = 0; i < 6; i++) {
       await page.keyboard.press("Tab");

@@ -174,6 +174,30 @@ for (const gap of [100, 180]) {
   });
 }
 
+// On a small phone and a tablet the level dialog's Play opens where the menu's Play was: a double
+// tap on the menu's Play must open the level dialog and leave the choice to the player.
+for (const viewport of [
+  { width: 360, height: 640 },
+  { width: 768, height: 1024 },
+]) {
+  test.describe(`at ${viewport.width} x ${viewport.height}`, () => {
+    test.use({ viewport });
+    for (const gap of [100, 250]) {
+      test(`a double tap ${gap} ms apart on the menu's Play leaves the level dialog open`, async ({
+        page,
+      }) => {
+        await page.goto("./");
+        const menuPlay = page.locator('[data-route="/"]').getByRole("button", { name: "Play" });
+        await expect(menuPlay).toBeVisible({ timeout: 15_000 });
+        await doubleTap(page, menuPlay, gap);
+        await expect(dialog(page, "choose-mode")).toBeVisible();
+        await page.waitForTimeout(800);
+        await expect(dialog(page, "choose-mode")).toBeVisible();
+      });
+    }
+  });
+}
+
 // A quick player's next move right after closing a dialog: the top-left cell lies well away from
 // every closing button, so it acts at once, even while the dialog still fades out.
 const CLOSINGS: [string, (page: Page) => Promise<Locator>][] = [

@@ -48,3 +48,67 @@ test.describe("the page's first frame", () => {
     });
   }
 });
+
+// Between the page's first frame and the menu no frame may show the empty stage (or nothing): on
+// a slow phone the app's set-up and the menu's first build run in tasks of their own, and a frame
+// drawn between them shows whatever the page holds then. Every frame is looked at, at 4x CPU.
+test.describe("from the first frame to the menu", () => {
+  for (const [label, width, height] of [
+    ["a small phone", 360, 640],
+    ["a tablet in portrait", 768, 1024],
+  ] as const) {
+    test(`no frame shows an empty stage on ${label} at 4x CPU`, async ({ browser, baseURL }) => {
+      const context = await browser.newContext({
+        baseURL,
+        viewport: { width, height },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        serviceWorkers: "block",
+      });
+      const page = await context.newPage();
+      await page.addInitScript(() => {
+        const frames: string[] = [];
+        (window as unknown as { __frames: string[] }).__frames = frames;
+        let seenFirstFrame = false;
+        const look = () => {
+          const first = document.querySelector(".first-frame") !== null;
+          const menu = document.querySelector('[data-screen="menu"]') !== null;
+          seenFirstFrame ||= first;
+          if (seenFirstFrame) frames.push(first ? "first frame" : menu ? "menu" : "empty stage");
+          if (!document.querySelector('[data-screen="menu"][data-complete]')) requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      });
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+      await page.goto("./");
+      await expect(page.locator('[data-screen="menu"][data-complete]')).toBeVisible();
+      const frames = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
+      expect(frames[0]).toBe("first frame");
+      expect(frames.at(-1)).toBe("menu");
+      expect(frames).not.toContain("empty stage");
+      await context.close();
+    });
+  }
+});
+
+// The first screen's scripts are compiled while they stream in (see tools/compile_hints.ts): the
+// hint must be the very first line of each as served, which a later step of the build could undo.
+test("the first screen's scripts carry the compile hint on their first line", async ({ page }) => {
+  const scripts: Promise<[string, string]>[] = [];
+  page.on("response", (response) => {
+    if (response.request().resourceType() === "script") {
+      scripts.push(response.text().then((text) => [new URL(response.url()).pathname, text.split("\n")[0]!]));
+    }
+  });
+  await page.goto("./");
+  await expect(page.locator('[data-screen="menu"][data-complete]')).toBeVisible();
+  const firstLines = Object.fromEntries(await Promise.all(scripts));
+  const names = Object.keys(firstLines);
+  expect(names.some((n) => /\/index-[^/]+\.js$/.test(n))).toBe(true);
+  expect(names.some((n) => /\/main-[^/]+\.js$/.test(n))).toBe(true);
+  for (const name of names.filter((n) => /\/(index|main)-[^/]+\.js$/.test(n))) {
+    expect(firstLines[name], name).toBe("//# allFunctionsCalledOnLoad");
+  }
+});

@@ -4,6 +4,7 @@
 
 import { crc32 } from "node:zlib";
 import { expect, type Locator, type Page } from "@playwright/test";
+import { DOUBLE_TAP_MS } from "../../src/platform/navigation/navigator";
 
 export interface StoredRecord {
   id: string;
@@ -172,6 +173,9 @@ export async function openGame(page: Page, level: (typeof LEVELS)[number] | null
   const dialog = page.locator('[data-dialog="choose-mode"]');
   await expect(dialog).toBeVisible();
   if (level === null) return;
+  // A player reads the dialog first: on some screens its Play lies where the menu's was, and a tap
+  // there within a double tap's span counts as the menu Play's second tap.
+  await page.waitForTimeout(DOUBLE_TAP_MS);
   // By position, so that it works in every language.
   if (level !== "easy") await dialog.getByRole("radio").nth(LEVELS.indexOf(level)).click();
   await dialog.getByRole("button", { name: PLAY }).click();

@@ -4,7 +4,8 @@
 // The reports go to .perf/: perf.json with every figure, Lighthouse's reports, the start's and
 // the play's Chromium traces.
 //
-// Usage: node tools/perf/main.mjs [--no-build] [--no-lighthouse] [--no-first-click] [--runs N] [--rounds N] [--games N] [--port N]
+// Usage: node tools/perf/main.mjs [--no-build] [--no-lighthouse] [--no-first-click] [--only PARTS] [--runs N] [--rounds N] [--games N] [--port N]
+//   --only PARTS  a comma-separated choice of first-click, lighthouse, navigation, after-lcp, play
 //   --runs N    Lighthouse runs per page, judged by their median (5)
 //   --rounds N  fresh sessions per first-click figure, judged by their median (5)
 // Figures taken on a machine whose load average is above its core count are not to be trusted:
@@ -44,9 +45,21 @@ const port = option("port", 4400);
 const runs = Math.max(1, option("runs", 5));
 const rounds = Math.max(1, option("rounds", 5));
 const games = Math.max(1, option("games", 4));
+const onlyAt = args.indexOf("--only");
+const only = onlyAt >= 0 ? new Set((args[onlyAt + 1] ?? "").split(",")) : null;
+const PARTS = ["first-click", "lighthouse", "navigation", "after-lcp", "play"];
+for (const part of only ?? []) {
+  if (!PARTS.includes(part)) throw new Error(`--only takes ${PARTS.join(", ")}; not "${part}".`);
+}
+/** Whether this run measures `part`. */
+const measures = (part) => (only ? only.has(part) : !flag(`no-${part}`));
 
-/** Fixed references: the leanest peer's menu frame, and what the offline worker took before. */
+/**
+ * Fixed references: the leanest peer's menu frame and the bare page's in the same run of theirs,
+ * and what the offline worker took before.
+ */
 const LEANEST_PEER_MENU_FRAME_MS = 404;
+const BARE_MENU_FRAME_IN_PEER_RUN_MS = 174;
 const PRECACHE_BEFORE_BYTES = 2.7 * 1024 * 1024;
 
 // The figures are what a player meets: the browser's own autoplay policy, no flag to lift it.
@@ -106,7 +119,7 @@ async function main() {
     console.log(loadLine("at the start", loadAtStart));
 
     // 1. The first click, and the first mark's sound.
-    for (const throttle of flag("no-first-click") ? [] : [1, 4]) {
+    for (const throttle of measures("first-click") ? [1, 4] : []) {
       const game = await sessions("first click", rounds, () =>
         firstClickSession(browser, baseURL, { bare: false, throttle }),
       );
@@ -126,7 +139,7 @@ async function main() {
     // 2. The first screen.
     const lhGame = [];
     const lhBare = [];
-    if (!flag("no-lighthouse")) {
+    if (measures("lighthouse")) {
       for (let run = 0; run < runs; run++) {
         const opts = { chromePath, flags: FLAGS, outDir };
         lhGame.push(await runLighthouse(baseURL, { ...opts, name: "game" }));
@@ -147,107 +160,120 @@ async function main() {
       );
       if (game.failing.length) add(`      below full marks: ${game.failing.join(", ")}`);
     }
-    const nav = [];
-    const bareNav = [];
-    for (let i = 0; i < rounds; i++) {
-      nav.push(await navigationSession(browser, baseURL, outDir));
-      bareNav.push(await navigationSession(browser, baseURL, outDir, { bare: true }));
-    }
-    report.navigation = { game: nav, bare: bareNav.map((n) => n.controlsFrameMs) };
-    const controls = median(nav.map((n) => n.controlsFrameMs));
-    add(
-      figureLine(
-        "navigation to the menu's frame with its controls, 4x",
-        controls,
-        LEANEST_PEER_MENU_FRAME_MS,
-        1.5,
-        "ms",
-        { reference: "leanest peer" },
-      ),
-    );
-    add(
-      `      the bare page's: ${median(bareNav.map((n) => n.controlsFrameMs))?.toFixed(0)} ms; the menu's first frame ${median(nav.map((n) => n.menuFrameMs))?.toFixed(0)} ms; longest start task ${median(nav.map((n) => n.tasks[0] ?? 0))?.toFixed(0)} ms`,
-    );
-
-    // 3. After the largest paint, and the offline worker's first download.
-    const after = await afterLcpSession(browser, baseURL).catch((error) => {
-      console.error(
-        `  after-LCP session failed: ${error instanceof Error ? error.message.split("\n")[0] : error}`,
-      );
-      return { afterLcpBytes: Number.NaN, afterLcpFiles: [], twoFormats: [] };
-    });
-    report.afterLcp = after;
-    add(
-      `after LCP, through the menu and a game: ${(after.afterLcpBytes / 1024).toFixed(1)} KB; in two formats: ${after.twoFormats.length ? `${after.twoFormats.join(", ")} MISSED` : "none ok"}`,
-    );
-    // What a first visit downloads until the game is wholly playable offline, on each device.
-    report.offline = [];
-    for (const device of OFFLINE_DEVICES) {
-      const offline = await offlineDownloadSession(browser, baseURL, device, served).catch((error) => {
-        console.error(
-          `  offline session (${device.name}) failed: ${error instanceof Error ? error.message.split("\n")[0] : error}`,
-        );
-        return null;
-      });
-      if (!offline) continue;
-      report.offline.push(offline);
+    if (measures("navigation")) {
+      const nav = [];
+      const bareNav = [];
+      for (let i = 0; i < rounds; i++) {
+        nav.push(await navigationSession(browser, baseURL, outDir));
+        bareNav.push(await navigationSession(browser, baseURL, outDir, { bare: true }));
+      }
+      report.navigation = { game: nav, bare: bareNav.map((n) => n.controlsFrameMs) };
+      const controls = median(nav.map((n) => n.controlsFrameMs));
       add(
         figureLine(
-          `first visit's download until offline, ${device.name}`,
-          offline.total / 1024,
-          PRECACHE_BEFORE_BYTES / 1024,
-          0.5,
-          "KB",
-          { reference: "before" },
+          "navigation to the menu's frame with its controls, 4x",
+          controls,
+          LEANEST_PEER_MENU_FRAME_MS,
+          1.5,
+          "ms",
+          { reference: "leanest peer" },
+        ),
+      );
+      const bareControls = median(bareNav.map((n) => n.controlsFrameMs));
+      add(
+        `      the bare page's: ${bareControls?.toFixed(0)} ms; the menu's first frame ${median(nav.map((n) => n.menuFrameMs))?.toFixed(0)} ms; longest start task ${median(nav.map((n) => n.tasks[0] ?? 0))?.toFixed(0)} ms`,
+      );
+      // The peer's figure comes from another machine and run: against each run's own bare page
+      // the two compare whatever the machine.
+      const peerToBare = LEANEST_PEER_MENU_FRAME_MS / BARE_MENU_FRAME_IN_PEER_RUN_MS;
+      add(
+        `      to the bare page: ${(controls / bareControls).toFixed(2)}x; the leanest peer's ${peerToBare.toFixed(2)}x in its run, 1.5 times that ${(1.5 * peerToBare).toFixed(2)}x`,
+      );
+    }
+
+    // 3. After the largest paint, and the offline worker's first download.
+    if (measures("after-lcp")) {
+      const after = await afterLcpSession(browser, baseURL).catch((error) => {
+        console.error(
+          `  after-LCP session failed: ${error instanceof Error ? error.message.split("\n")[0] : error}`,
+        );
+        return { afterLcpBytes: Number.NaN, afterLcpFiles: [], twoFormats: [] };
+      });
+      report.afterLcp = after;
+      add(
+        `after LCP, through the menu and a game: ${(after.afterLcpBytes / 1024).toFixed(1)} KB; in two formats: ${after.twoFormats.length ? `${after.twoFormats.join(", ")} MISSED` : "none ok"}`,
+      );
+      // What a first visit downloads until the game is wholly playable offline, on each device.
+      report.offline = [];
+      for (const device of OFFLINE_DEVICES) {
+        const offline = await offlineDownloadSession(browser, baseURL, device, served).catch((error) => {
+          console.error(
+            `  offline session (${device.name}) failed: ${error instanceof Error ? error.message.split("\n")[0] : error}`,
+          );
+          return null;
+        });
+        if (!offline) continue;
+        report.offline.push(offline);
+        add(
+          figureLine(
+            `first visit's download until offline, ${device.name}`,
+            offline.total / 1024,
+            PRECACHE_BEFORE_BYTES / 1024,
+            0.5,
+            "KB",
+            { reference: "before" },
+          ),
+        );
+        add(
+          `      ${Object.entries(offline.byKind)
+            .map(([k, v]) => `${k} ${(v / 1024).toFixed(0)} KB`)
+            .join(", ")} (${offline.count} files sent; ${offline.cached} kept by the worker)`,
+        );
+      }
+      const precache = sizeByKind(precachedFiles(dist));
+      report.precache = precache;
+      add(
+        `      the worker's precache alone: ${(precache.total / 1024).toFixed(0)} KB, ${Object.entries(
+          precache.byKind,
+        )
+          .map(([k, v]) => `${k} ${(v / 1024).toFixed(0)} KB`)
+          .join(", ")} (${precache.count} files)`,
+      );
+    }
+
+    // 5. Taps, and 6. memory over the games.
+    if (measures("play")) {
+      const play = await playSession(browser, baseURL, outDir, { games }).catch((error) => {
+        console.error(
+          `  play session failed: ${error instanceof Error ? error.message.split("\n")[0] : error}`,
+        );
+        return { taps: [], tasks: [], results: [], heap: [] };
+      });
+      const bareTaps = await bareTapSession(browser, baseURL);
+      const lift = play.taps.map((t) => t.liftToScreenMs);
+      const bareLift = bareTaps.map((t) => t.liftToScreenMs);
+      report.taps = {
+        game: play.taps,
+        bare: bareTaps,
+        results: play.results,
+        heap: play.heap,
+        longestTaskMs: play.tasks[0],
+      };
+      add(
+        figureLine(
+          `tap, lift to mark on screen, 4x, median over ${lift.length}`,
+          median(lift),
+          median(bareLift),
+          1.5,
+          "ms",
         ),
       );
       add(
-        `      ${Object.entries(offline.byKind)
-          .map(([k, v]) => `${k} ${(v / 1024).toFixed(0)} KB`)
-          .join(", ")} (${offline.count} files sent; ${offline.cached} kept by the worker)`,
+        `      p90 ${percentile(lift, 90)?.toFixed(0)} ms (bare ${percentile(bareLift, 90)?.toFixed(0)}); longest task in play ${play.tasks[0]?.toFixed(0)} ms; results ${play.results.join(", ")}`,
       );
+      const heap = play.heap.map((h) => `${(h.usedSize / 1048576).toFixed(1)} MB/${h.nodes}`);
+      add(`      heap / DOM nodes after each game: ${heap.join(", ")}`);
     }
-    const precache = sizeByKind(precachedFiles(dist));
-    report.precache = precache;
-    add(
-      `      the worker's precache alone: ${(precache.total / 1024).toFixed(0)} KB, ${Object.entries(
-        precache.byKind,
-      )
-        .map(([k, v]) => `${k} ${(v / 1024).toFixed(0)} KB`)
-        .join(", ")} (${precache.count} files)`,
-    );
-
-    // 5. Taps, and 6. memory over the games.
-    const play = await playSession(browser, baseURL, outDir, { games }).catch((error) => {
-      console.error(
-        `  play session failed: ${error instanceof Error ? error.message.split("\n")[0] : error}`,
-      );
-      return { taps: [], tasks: [], results: [], heap: [] };
-    });
-    const bareTaps = await bareTapSession(browser, baseURL);
-    const lift = play.taps.map((t) => t.liftToScreenMs);
-    const bareLift = bareTaps.map((t) => t.liftToScreenMs);
-    report.taps = {
-      game: play.taps,
-      bare: bareTaps,
-      results: play.results,
-      heap: play.heap,
-      longestTaskMs: play.tasks[0],
-    };
-    add(
-      figureLine(
-        `tap, lift to mark on screen, 4x, median over ${lift.length}`,
-        median(lift),
-        median(bareLift),
-        1.5,
-        "ms",
-      ),
-    );
-    add(
-      `      p90 ${percentile(lift, 90)?.toFixed(0)} ms (bare ${percentile(bareLift, 90)?.toFixed(0)}); longest task in play ${play.tasks[0]?.toFixed(0)} ms; results ${play.results.join(", ")}`,
-    );
-    const heap = play.heap.map((h) => `${(h.usedSize / 1048576).toFixed(1)} MB/${h.nodes}`);
-    add(`      heap / DOM nodes after each game: ${heap.join(", ")}`);
   } finally {
     await browser.close();
     server.close();

@@ -114,6 +114,36 @@ describe("opening", () => {
     await expect(other.openBox("notes")).rejects.toBeInstanceOf(FileLockedError);
     expect(box.isOpen).toBe(true);
   });
+
+  // The box file's two handles are asked for together: whichever of them fails, the other is
+  // closed again and the lock let go, so the next open finds the box as it was.
+  test.each([
+    ["the reading handle", 1],
+    ["the appending handle", 2],
+  ])("a refused open of %s fails the open and leaves nothing held", async (_label, failing) => {
+    await writeFile(file(), frame(1, "kept"));
+    const inner = new NodeFileBackend(dir);
+    let opens = 0;
+    let handlesOpen = 0;
+    const counting = Object.create(inner) as NodeFileBackend;
+    counting.open = async (name) => {
+      if (++opens === failing)
+        throw Object.assign(new Error("ENOSPC: no space left on device"), { code: "ENOSPC" });
+      const handle = await inner.open(name);
+      handlesOpen++;
+      const close = handle.close.bind(handle);
+      handle.close = async () => {
+        handlesOpen--;
+        await close();
+      };
+      return handle;
+    };
+    const store = await storeIn(counting);
+    await expect(store.openBox("notes")).rejects.toThrow(/ENOSPC/);
+    const { box } = await open();
+    expect(box.get(1)).toBe("kept");
+    expect(handlesOpen).toBe(0);
+  });
 });
 
 describe("a damaged tail", () => {

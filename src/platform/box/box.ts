@@ -80,8 +80,13 @@ export class Box<T = unknown> implements RecordHome {
   /** Reads the box file; resolves to the number of whole frames skipped as undecodable. */
   private async load(): Promise<number> {
     const { backend, files } = this;
-    const boxExists = await backend.exists(files.box);
-    if (await backend.exists(files.compaction)) {
+    // Independent calls go out together: the file worker answers them in turn, without a wait
+    // between for this side's answer.
+    const [boxExists, compactionExists] = await Promise.all([
+      backend.exists(files.box),
+      backend.exists(files.compaction),
+    ]);
+    if (compactionExists) {
       if (boxExists) {
         // The box file is whole: a compaction file beside it is an unfinished copy.
         await backend.delete(files.compaction);
@@ -91,9 +96,13 @@ export class Box<T = unknown> implements RecordHome {
         await backend.rename(files.compaction, files.box);
       }
     }
-    this.reader = await backend.open(files.box);
-    this.appender = await backend.open(files.box);
-    const bytes = await this.reader.readAll();
+    const [reader, appender] = await Promise.allSettled([backend.open(files.box), backend.open(files.box)]);
+    // A handle that did open is closed with the rest should its twin have failed.
+    if (reader.status === "fulfilled") this.reader = reader.value;
+    if (appender.status === "fulfilled") this.appender = appender.value;
+    if (reader.status === "rejected") throw reader.reason;
+    if (appender.status === "rejected") throw appender.reason;
+    const bytes = await reader.value.readAll();
     const scan = scanFrames(bytes, this.registry, (frame) =>
       this.index.loadFrame({
         key: frame.key,
@@ -105,7 +114,7 @@ export class Box<T = unknown> implements RecordHome {
     );
     if (scan.undecodable) await keepAside(backend, files, this.name, bytes, scan.undecodable);
     if (scan.damaged || scan.skipped > 0) debugLog(Messages.recovering);
-    if (scan.damaged) await this.appender.truncate(scan.validLength);
+    if (scan.damaged) await appender.value.truncate(scan.validLength);
     this.writeOffset = scan.validLength;
     return scan.skipped;
   }

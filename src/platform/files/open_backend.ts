@@ -18,6 +18,8 @@ export async function openFileBackend(choice: BackendChoice): Promise<FileBacken
   const scope = choice.scope ?? globalThis;
   const startOpfs = choice.startOpfs ?? (() => OpfsFileBackend.start());
   const startIdb = choice.startIdb ?? (() => IdbFileBackend.start(scope));
+  // Asked while the file worker starts: a first visit needs the answer, and it takes as long.
+  const idbHoldsFiles = idbDatabaseExists(scope);
   let opfs: FileBackend;
   try {
     opfs = await startOpfs();
@@ -27,7 +29,7 @@ export async function openFileBackend(choice: BackendChoice): Promise<FileBacken
   }
   // A browser that gained sync access handles since the record was made keeps it in IndexedDB:
   // starting afresh on the private file system would hide the player's record.
-  if ((await opfs.exists(choice.homeFile)) || !(await idbDatabaseExists(scope))) return opfs;
+  if ((await opfs.exists(choice.homeFile)) || !(await idbHoldsFiles)) return opfs;
   const idb = await startIdb().catch(() => null);
   if (idb && (await idb.exists(choice.homeFile))) {
     await opfs.dispose();

@@ -3,11 +3,12 @@ import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { DOUBLE_TAP_MS } from "./navigator";
 import { FINGER_WIDTH_PX, guardSettlingTouches, LATE_CLICK_MS, settlingGuard } from "./settling_guard";
 
-// A button under the guard, the navigator's list of leaving layers, and a finger's or a mouse's
+// A button under the guard, the navigator's stack and list of leaving layers, and a finger's or a mouse's
 // whole tap sent at given times and places. Each test starts its clock far from the last one's,
 // as the guard is the window's and outlives a test.
 let clock = 0;
-let leaving = signal<readonly number[]>([]);
+let stack = signal<readonly { id: number }[]>([{ id: 1 }]);
+let leaving = signal<readonly { id: number }[]>([]);
 let stopWatching: () => void = () => {};
 let button: HTMLButtonElement;
 let acted: string[];
@@ -15,8 +16,9 @@ let acted: string[];
 beforeEach(() => {
   clock += 100_000;
   acted = [];
+  stack = signal([{ id: 1 }]);
   leaving = signal([]);
-  stopWatching = guardSettlingTouches(leaving);
+  stopWatching = guardSettlingTouches({ stack, leaving });
   button = document.createElement("button");
   document.body.append(button);
   for (const type of ["pointerdown", "pointerup", "click"])
@@ -64,17 +66,31 @@ function tap(pointerId: number, downMs: number, x = 100, y = 100): boolean {
   return touchEnd.defaultPrevented;
 }
 
+let nextLayerId = 2;
+
 /** A tap whose click closes a layer, as a dialog's button does. */
 function closingTap(pointerId: number, downMs: number, x = 100, y = 100): void {
   const close = () => {
-    leaving.value = [...leaving.peek(), pointerId];
+    leaving.value = [...leaving.peek(), { id: nextLayerId++ }];
   };
   button.addEventListener("click", close, { once: true });
   tap(pointerId, downMs, x, y);
 }
 
-describe("after a tap that closed a layer", () => {
-  // The closing tap lifts at 40 ms; the second touch comes down `gap` ms after that lift.
+/** A tap whose click opens a layer on top, as the menu's Play does. */
+function openingTap(pointerId: number, downMs: number, x = 100, y = 100): void {
+  const open = () => {
+    stack.value = [...stack.peek(), { id: nextLayerId++ }];
+  };
+  button.addEventListener("click", open, { once: true });
+  tap(pointerId, downMs, x, y);
+}
+
+describe.each([
+  ["closed", closingTap],
+  ["opened", openingTap],
+])("after a tap that %s a layer", (_moved, movingTap) => {
+  // The first tap lifts at 40 ms; the second touch comes down `gap` ms after that lift.
   test.each([
     ["the second tap of a double tap, 100 ms on", 100, 0, false],
     ["a second tap 180 ms on, a little off the first", 180, 30, false],
@@ -83,7 +99,7 @@ describe("after a tap that closed a layer", () => {
     ["a tap a finger's width away, at once", 50, FINGER_WIDTH_PX + 1, true],
     ["a tap elsewhere on the screen, 150 ms on", 150, 200, true],
   ])("%s: acts %s", (_name, gap, dx, acts) => {
-    closingTap(1, 0);
+    movingTap(1, 0);
     acted = [];
     const cancelled = tap(2, 40 + gap, 100 + dx, 100);
     expect(acted.length > 0).toBe(acts);
@@ -92,7 +108,7 @@ describe("after a tap that closed a layer", () => {
   });
 
   test("a dropped touch does not hold back the next one elsewhere, nor keyboard activation", () => {
-    closingTap(1, 0);
+    movingTap(1, 0);
     acted = [];
     tap(2, 100);
     tap(3, 200, 300, 300);
@@ -101,21 +117,33 @@ describe("after a tap that closed a layer", () => {
     button.dispatchEvent(key);
     expect(acted).toEqual(["pointerdown", "pointerup", "click", "click"]);
   });
+});
 
+describe("a layer moved by no lift", () => {
   test.each([
     ["Escape", () => window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }))],
     ["the back button", () => settlingGuard().forgetLift()],
   ])("a layer closed by %s right after a tap guards nothing at that tap's place", (_name, back) => {
     tap(1, 0);
     back();
-    leaving.value = [...leaving.peek(), 1];
+    leaving.value = [...leaving.peek(), { id: nextLayerId++ }];
     acted = [];
     tap(2, 140);
     expect(acted).toEqual(["pointerdown", "pointerup", "click"]);
   });
 
-  test("a tap that closed nothing guards nothing", () => {
+  test("a tap elsewhere in between ends the double tap", () => {
+    openingTap(1, 0);
+    tap(2, 100, 300, 300);
+    acted = [];
+    tap(3, 200);
+    expect(acted).toEqual(["pointerdown", "pointerup", "click"]);
+  });
+
+  test("a tap that moved nothing guards nothing, nor does a layer uncovered by a close", () => {
+    stack.value = [...stack.peek(), { id: nextLayerId++ }];
     tap(1, 0);
+    stack.value = stack.peek().slice(0, -1);
     acted = [];
     tap(2, 100);
     expect(acted).toEqual(["pointerdown", "pointerup", "click"]);

@@ -1,5 +1,6 @@
 // Drops, before any control sees it, what a gesture leaves once it is decided: a finger the board
-// took, a tap acted on at its lift, a double tap's second touch on the button that closed a layer.
+// took, a tap acted on at its lift, a double tap's second touch where its first opened or closed a
+// layer (on a small phone the level dialog's Play opens right where the menu's Play was).
 // Times are the events' own stamps, so a busy page judges a double tap as the finger made it.
 
 import type { ReadonlySignal } from "@preact/signals";
@@ -15,9 +16,9 @@ export interface SettlingGuard {
   swallow(event: PointerEvent): void;
   /** The gesture was acted on at `event`, its lift: its touchend and click are dropped. */
   actedOnLift(event: PointerEvent): void;
-  /** A layer has started to leave; the latest lift, if any, is what closed it. */
-  closing(): void;
-  /** The next layer to leave is closed by something other than the latest lift (the back button). */
+  /** A layer has started to arrive or to leave; the latest lift, if any, is what moved it. */
+  layerMoved(): void;
+  /** The next layer to move is moved by something other than the latest lift (the back button). */
   forgetLift(): void;
 }
 
@@ -44,16 +45,32 @@ export function settlingGuardOf(event: Event): SettlingGuard {
   return settlingGuard(node?.ownerDocument?.defaultView ?? window);
 }
 
+interface Layer {
+  readonly id: number;
+}
+
+/** Watches a navigator's stack (a new top arrives) and its leaving layers (one more leaves). */
 export function guardSettlingTouches(
-  leaving: ReadonlySignal<readonly unknown[]>,
+  layers: { stack: ReadonlySignal<readonly Layer[]>; leaving: ReadonlySignal<readonly Layer[]> },
   win: Window = window,
 ): () => void {
   const guard = settlingGuard(win);
-  let count = leaving.peek().length;
-  return leaving.subscribe((entries) => {
-    if (entries.length > count) guard.closing();
-    count = entries.length;
+  const newest = (entries: readonly Layer[]) => entries.reduce((max, entry) => Math.max(max, entry.id), 0);
+  let arrived = newest(layers.stack.peek());
+  let leavingCount = layers.leaving.peek().length;
+  const stopStack = layers.stack.subscribe((entries) => {
+    const top = entries.at(-1);
+    if (top && top.id > arrived) guard.layerMoved();
+    arrived = Math.max(arrived, newest(entries));
   });
+  const stopLeaving = layers.leaving.subscribe((entries) => {
+    if (entries.length > leavingCount) guard.layerMoved();
+    leavingCount = entries.length;
+  });
+  return () => {
+    stopStack();
+    stopLeaving();
+  };
 }
 
 function install(win: Window): SettlingGuard {
@@ -64,7 +81,7 @@ function install(win: Window): SettlingGuard {
   let lastDecided = Number.NEGATIVE_INFINITY;
   let cancelTouchEnd = false;
   let lastLift: Lift | null = null;
-  let closingLift: Lift | null = null;
+  let movingLift: Lift | null = null;
 
   const drop = (event: Event) => {
     event.stopPropagation();
@@ -84,8 +101,8 @@ function install(win: Window): SettlingGuard {
     actedOnLift(event) {
       decide(event);
     },
-    closing() {
-      closingLift = lastLift;
+    layerMoved() {
+      movingLift = lastLift;
     },
     forgetLift() {
       lastLift = null;
@@ -98,15 +115,18 @@ function install(win: Window): SettlingGuard {
     swallowed.delete(down.pointerId);
     decided.delete(down.pointerId);
     lastDecided = Number.NEGATIVE_INFINITY;
-    const closed = closingLift;
-    const since = closed ? down.timeStamp - closed.at : Number.POSITIVE_INFINITY;
+    const moved = movingLift;
+    const since = moved ? down.timeStamp - moved.at : Number.POSITIVE_INFINITY;
     if (
-      closed &&
+      moved &&
       since >= 0 &&
       since <= DOUBLE_TAP_MS &&
-      Math.hypot(down.clientX - closed.x, down.clientY - closed.y) <= FINGER_WIDTH_PX
+      Math.hypot(down.clientX - moved.x, down.clientY - moved.y) <= FINGER_WIDTH_PX
     ) {
       guard.swallow(down);
+    } else {
+      // A touch that goes through ends the double tap: the next one is a tap of its own.
+      movingLift = null;
     }
   };
   const onMoveOrCancel = (event: Event) => {
@@ -146,7 +166,7 @@ function install(win: Window): SettlingGuard {
     }
   };
 
-  // A key closes what it closes (Escape, or Enter on a focused button), not the finger before it.
+  // A key moves what it moves (Escape, or Enter on a focused button), not the finger before it.
   const onKeyDown = () => {
     lastLift = null;
   };

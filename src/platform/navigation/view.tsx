@@ -177,8 +177,8 @@ function EntryLayer({
 
 export function NavigatorView({ nav }: { nav: Navigator }) {
   // A leaving layer lets touches through to what lies beneath (it is inert); only a double tap's
-  // second touch on the closing button is dropped.
-  useEffect(() => guardSettlingTouches(nav.leaving), [nav]);
+  // second touch where its first opened or closed a layer is dropped.
+  useEffect(() => guardSettlingTouches(nav), [nav]);
   const stack = nav.stack.value;
   const leaving = nav.leaving.value;
   // Leaving entries are drawn at their old height in the stack (by id), fading out.

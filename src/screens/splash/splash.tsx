@@ -35,6 +35,12 @@ export function loadMenuDialogs(): Promise<MenuDialogs> {
   return dialogs;
 }
 
+let finish: () => void = () => {};
+/** Settles once the menu's frame with its buttons has been drawn: what is not needed for it waits for this. */
+export const menuFinished = new Promise<void>((done) => {
+  finish = done;
+});
+
 // The logo PNG's own size: the box keeps the logo's aspect before the picture has arrived.
 const LOGO_PX = [1080, 442] as const;
 
@@ -111,6 +117,9 @@ export function SplashScreen() {
       live = false;
     };
   }, []);
+  useEffect(() => {
+    if (complete) afterNextFrame(finish);
+  }, [complete]);
   return (
     <CustomScaffold
       showLogo={false}
