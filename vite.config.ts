@@ -1,10 +1,28 @@
+import { createHash } from "node:crypto";
+import { readdirSync, readFileSync } from "node:fs";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { PICTURE_VARIANTS } from "./src/utils/picture_variants.g";
 import { firstScreenCompileHints } from "./tools/compile_hints";
 
-// The catalogue pictures the screens draw from their AVIF copies (src/utils/picture_sources.ts).
-const AVIF_DRAWN = ["gridlet_logo", "rules"];
+// Each picture file's content revision, which the app puts on its address (`?v=`): a changed
+// picture gets a new address, so neither the HTTP cache nor the offline worker serves it stale.
+function pictureRevisions(): Record<string, string> {
+  const revisions: Record<string, string> = {};
+  for (const folder of ["assets/images", "assets/pictures"]) {
+    for (const name of readdirSync(`public/${folder}`)) {
+      if (!/\.(png|avif)$/.test(name)) continue;
+      const bytes = readFileSync(`public/${folder}/${name}`);
+      revisions[`${folder}/${name}`] = createHash("sha256").update(bytes).digest("hex").slice(0, 10);
+    }
+  }
+  return revisions;
+}
+const PICTURE_REVISIONS = pictureRevisions();
+const revised = (file: string) => {
+  const revision = PICTURE_REVISIONS[file];
+  return revision ? `${file}?v=${revision}` : file;
+};
 
 // The palette's dark red-brown: the colour of the status bar and of the splash behind the icon.
 const brandColour = "#440a07";
@@ -21,19 +39,24 @@ function contentSecurityPolicyForBuildOnly(): Plugin {
 }
 
 // index.html's first frame draws the menu's logo from its AVIF copies, which `npm run assets`
-// names by width: the page gets the current list, as the menu's own <picture> does.
+// names by width: the page gets the current list, each with its revision, as the app's pictures.
 function firstFrameLogo(): Plugin {
   return {
     name: "gridlet-first-frame-logo",
     transformIndexHtml: {
       order: "pre",
       handler: (html) =>
-        html.replace(
-          "%LOGO_AVIF_SRCSET%",
-          (PICTURE_VARIANTS.gridlet_logo ?? [])
-            .map((width) => `/assets/pictures/gridlet_logo-${width}.avif ${width}w`)
-            .join(", "),
-        ),
+        html
+          .replace(
+            "%LOGO_AVIF_SRCSET%",
+            (PICTURE_VARIANTS.gridlet_logo ?? [])
+              .map((width) => `/${revised(`assets/pictures/gridlet_logo-${width}.avif`)} ${width}w`)
+              .join(", "),
+          )
+          .replace(
+            'src="/assets/images/gridlet_logo.png"',
+            `src="/${revised("assets/images/gridlet_logo.png")}"`,
+          ),
     },
   };
 }
@@ -73,6 +96,7 @@ export default defineConfig({
     modulePreload: { polyfill: false },
   },
   worker: { format: "es" },
+  define: { __PICTURE_REVISIONS__: JSON.stringify(PICTURE_REVISIONS) },
   plugins: [
     contentSecurityPolicyForBuildOnly(),
     firstFrameLogo(),
@@ -83,7 +107,11 @@ export default defineConfig({
       // (the page's Content-Security-Policy forbids inline scripts).
       registerType: "prompt",
       injectRegister: false,
-      filename: "sw.js",
+      // The worker's own source (src/platform/pwa/sw.ts): workbox's precache, and the pictures
+      // each device draws kept apart from it.
+      strategies: "injectManifest",
+      srcDir: "src/platform/pwa",
+      filename: "sw.ts",
       manifestFilename: "manifest.webmanifest",
       // The icons are in the glob below already; listing them twice would precache them twice.
       includeManifestIcons: false,
@@ -106,27 +134,14 @@ export default defineConfig({
           { src: "icons/icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
         ],
       },
-      workbox: {
-        // Everything the game draws or plays, each in the one format it is drawn in: the
-        // catalogue PNGs, and AVIF only for the pictures drawn from their AVIF copies (the menu's
-        // logo and Rules button). The other AVIF copies, the unused background picture and the
-        // install icons (fetched by the browser when it installs, never by the game) stay out.
-        globPatterns: [
-          "**/*.{js,css,html,svg,mp3,woff2,txt}",
-          "assets/images/*.png",
-          "icons/favicon-48.png",
-        ].concat(AVIF_DRAWN.map((name) => `assets/pictures/${name}-*.avif`)),
-        globIgnores: ["assets/images/bg.png"],
+      injectManifest: {
+        // Every file of the build but the pictures: the page hands the worker the picture files
+        // this device draws (src/platform/pwa/picture_cache.ts), one copy of each. The install
+        // icons are fetched by the browser when it installs, never by the game.
+        globPatterns: ["**/*.{js,css,html,svg,mp3,woff2,txt}", "icons/favicon-48.png"],
         // The looping music may be larger than workbox's 2 MiB default; a skipped file would be
         // missing offline.
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
-        navigateFallback: "index.html",
-        cleanupOutdatedCaches: true,
-        // The new worker waits for the next start; it never takes over a running game.
-        skipWaiting: false,
-        clientsClaim: false,
-        // The worker is served from the app's own origin with no CDN runtime.
-        inlineWorkboxRuntime: true,
         sourcemap: false,
       },
       devOptions: { enabled: false },

@@ -86,9 +86,10 @@ function fileFor(root, urlPath) {
 
 /**
  * Starts serving `dir` on `port`; `pages` maps extra paths to HTML of their own (the perf tool's
- * bare page). Resolves with the listening server.
+ * bare page); `onSent(path, bytes)` hears of every file sent (the perf tool counts downloads).
+ * Resolves with the listening server.
  */
-export function startServer({ dir = "dist", port = 4173, pages = {} } = {}) {
+export function startServer({ dir = "dist", port = 4173, pages = {}, onSent = undefined } = {}) {
   const root = resolve(dir);
   const server = createServer((req, res) => {
     const urlPath = req.url ?? "/";
@@ -116,6 +117,7 @@ export function startServer({ dir = "dist", port = 4173, pages = {} } = {}) {
       ...(encoding ? { "content-encoding": encoding } : {}),
     });
     res.end(req.method === "HEAD" ? undefined : body);
+    if (req.method !== "HEAD") onSent?.(urlPath, body.length);
   });
   return new Promise((done, fail) => {
     server.once("error", fail);

@@ -8,6 +8,7 @@ import { textCss } from "../base/text_styles";
 import { roleAt, textRole } from "../base/theme";
 import { tr } from "../platform/i18n";
 import { GridletAssetsPath } from "../utils/assets_path";
+import { pictureFile } from "../utils/picture_sources";
 import { CustomButton } from "../widgets/custom_button";
 import { CustomRadio } from "../widgets/custom_radio";
 import { DialogSurface, newDialogTitleId } from "../widgets/dialog_surface";
@@ -37,7 +38,12 @@ export function ChooseModeDialog({ onSelect, modes }: ChooseModeDialogProps) {
     <DialogSurface labelledBy={titleId}>
       <div class={styles.content} data-testid="choose-mode-dialog">
         <div ref={panelKey} class={styles.panel}>
-          <img class={styles.body} src={GridletAssetsPath.smallModalBody} alt="" draggable={false} />
+          <img
+            class={styles.body}
+            src={pictureFile(GridletAssetsPath.smallModalBody)}
+            alt=""
+            draggable={false}
+          />
           <div id={titleId} class={styles.title} style={textCss(textRole("labelLarge"))}>
             {tr("Game mode")}
           </div>

@@ -1,10 +1,10 @@
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { afterEach, assert, describe, expect, it, vi } from "vitest";
+import { assert, describe, expect, it } from "vitest";
 import { sourceHash } from "../../tools/assets/variants.mjs";
 import { allAssetPaths } from "./assets_path";
-import { avifSrcset, pictureBackground, pictureVariants } from "./picture_sources";
+import { DRAWN_UNITS, drawnPictureFiles, pictureFile, pictureVariants } from "./picture_sources";
 import { PICTURE_VARIANTS } from "./picture_variants.g";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
@@ -38,30 +38,59 @@ describe("the AVIF copies", () => {
   });
 });
 
-describe("picture sources", () => {
-  afterEach(() => vi.unstubAllGlobals());
+describe("the file a screen draws", () => {
+  const phone = { avif: true, perW: (390 / 540) * 3, perH: (844 / 960) * 3 };
+  const smallPhone = { avif: true, perW: 360 / 540, perH: 640 / 960 };
 
-  it("offer a srcset of the copies by width, and nothing for a picture without copies", () => {
-    const widths = PICTURE_VARIANTS.gridlet_logo;
-    assert.isDefined(widths);
-    expect(avifSrcset("assets/images/gridlet_logo.png")).toBe(
-      widths.map((w) => `assets/pictures/gridlet_logo-${w}.avif ${w}w`).join(", "),
-    );
-    expect(avifSrcset("assets/svg/pause.svg")).toBeUndefined();
-    expect(avifSrcset("assets/images/missing.png")).toBeUndefined();
+  it.each([
+    [
+      "the narrowest copy that covers the drawn pixels",
+      "assets/images/rules.png",
+      smallPhone,
+      "assets/pictures/rules-92.avif",
+    ],
+    [
+      "a wider copy when the narrow one falls short",
+      "assets/images/rules.png",
+      { ...smallPhone, perW: 2 * smallPhone.perW },
+      "assets/pictures/rules-184.avif",
+    ],
+    [
+      "the widest copy when none covers",
+      "assets/images/bg_logo.png",
+      phone,
+      "assets/pictures/bg_logo-960.avif",
+    ],
+    [
+      "by the stage's height for a picture laid out by it",
+      "assets/images/music.png",
+      { ...phone, perW: 0.1 },
+      "assets/pictures/music-160.avif",
+    ],
+    [
+      "the PNG where AVIF is not read",
+      "assets/images/rules.png",
+      { ...phone, avif: false },
+      "assets/images/rules.png",
+    ],
+    [
+      "the first frame's own logo file",
+      "assets/images/gridlet_logo.png",
+      { ...phone, logo: "assets/pictures/gridlet_logo-720.avif" },
+      "assets/pictures/gridlet_logo-720.avif",
+    ],
+    ["anything else as it is", "assets/svg/pause.svg", phone, "assets/svg/pause.svg"],
+  ])("is %s", (_, path, device, file) => {
+    expect(pictureFile(path, device)).toBe(file);
   });
 
-  it("give a background the copies by the density each has at the drawn width, then the PNG", () => {
-    vi.stubGlobal("CSS", { supports: () => true });
-    const widths = PICTURE_VARIANTS.rules;
-    assert.isDefined(widths);
-    const narrowest = Math.min(...widths);
-    const widest = Math.max(...widths);
-    const css = pictureBackground("assets/images/rules.png", narrowest);
-    expect(css.startsWith("image-set(")).toBe(true);
-    expect(css).toContain(`url("assets/pictures/rules-${narrowest}.avif") type("image/avif") 1.00x`);
-    expect(css).toContain(
-      `url("assets/images/rules.png") type("image/png") ${(widest / narrowest).toFixed(2)}x`,
+  it("is known for every catalogue picture, and a list to keep offline names one file of each", () => {
+    const drawn = pngs.filter((p) => p !== "assets/images/bg.png");
+    expect(Object.keys(DRAWN_UNITS).sort()).toEqual(
+      drawn.map((p) => p.replace(/^assets\/images\/(.+)\.png$/, "$1")).sort(),
     );
+    const files = drawnPictureFiles(allAssetPaths(), phone);
+    expect(files).toHaveLength(drawn.length);
+    expect(files.every((f) => f.endsWith(".avif"))).toBe(true);
   });
 });

@@ -1,44 +1,136 @@
-// The AVIF copies of the catalogue pictures (written by `npm run assets`), for the places that
-// draw them: a browser that reads AVIF fetches the copy nearest the pixels it draws, in a
-// fraction of the PNG's bytes; any other browser gets the catalogue PNG itself.
+// Which file of a catalogue picture a screen draws. Each picture is drawn from one file chosen
+// here, the same for the screen, the ahead-of-need fetches and the offline worker's cache: the
+// narrowest AVIF copy (written by `npm run assets`) that covers the device pixels the picture
+// takes on this screen, or the catalogue PNG where the browser reads no AVIF.
 
+import { DESIGN_HEIGHT, DESIGN_WIDTH, stage } from "../platform/scaling/scaling";
 import { PICTURE_VARIANTS } from "./picture_variants.g";
+
+declare const __PICTURE_REVISIONS__: Readonly<Record<string, string>> | undefined;
+
+/** Each file's content revision (the build's), carried as `?v=` so an updated file is fetched afresh. */
+const REVISIONS: Readonly<Record<string, string>> =
+  typeof __PICTURE_REVISIONS__ === "undefined" ? {} : __PICTURE_REVISIONS__;
+
+/**
+ * The widest each picture is drawn on any screen, in design units of the stage's width (w) or
+ * height (h), as the screens' styles lay it out.
+ */
+export const DRAWN_UNITS: Readonly<Record<string, readonly [number, "w" | "h"]>> = {
+  alert_dialog: [344, "w"],
+  bg_logo: [720, "w"],
+  big_green_button: [296, "w"],
+  body_dialog_big: [431, "w"],
+  button: [237, "w"],
+  button_dialog_1: [131, "w"],
+  button_dialog_2: [131, "w"],
+  close: [73, "w"],
+  closegridlet: [70, "w"],
+  drow_dialog: [434, "w"],
+  failed_dialog: [434, "w"],
+  game_mini: [37, "w"],
+  greennew1: [448, "w"],
+  gridlet_logo: [440, "w"],
+  home: [72, "w"],
+  left: [44, "w"],
+  music: [60, "h"],
+  o: [184, "w"],
+  on_off_red: [60, "h"],
+  on_oof_green: [60, "h"],
+  plays: [78, "w"],
+  profile: [72, "w"],
+  profileImage: [121, "h"],
+  profPic: [154, "h"],
+  rednew1: [448, "w"],
+  right: [44, "w"],
+  rules: [114, "w"],
+  save_button: [237, "w"],
+  settings: [72, "w"],
+  small_modal_body: [430, "w"],
+  sound: [60, "h"],
+  userO: [120, "w"],
+  userX: [120, "w"],
+  win_dialog: [434, "w"],
+  wins: [78, "w"],
+  wins_mini: [37, "w"],
+  x: [184, "w"],
+};
+
+const nameOf = (path: string) => /^assets\/images\/(.+)\.png$/.exec(path)?.[1];
 
 /** The AVIF copies of the catalogue picture `path`: [path, pixel width], narrowest first. */
 export function pictureVariants(path: string): [string, number][] {
-  const match = /^assets\/images\/(.+)\.png$/.exec(path);
-  const name = match?.[1];
+  const name = nameOf(path);
   const widths = name === undefined ? undefined : PICTURE_VARIANTS[name];
   return widths ? widths.map((width) => [`assets/pictures/${name}-${width}.avif`, width]) : [];
 }
 
-/** The AVIF copies of `path` as a srcset ("a.avif 300w, b.avif 600w"), or undefined if none. */
-export function avifSrcset(path: string): string | undefined {
-  const variants = pictureVariants(path);
-  return variants.length ? variants.map(([file, width]) => `${file} ${width}w`).join(", ") : undefined;
+/** `file` with its revision, when the build gave it one. */
+export function revised(file: string): string {
+  const revision = REVISIONS[file];
+  return revision ? `${file}?v=${revision}` : file;
 }
 
-let imageSetTypes: boolean | undefined;
-function supportsImageSetTypes(): boolean {
-  imageSetTypes ??=
-    typeof CSS !== "undefined" &&
-    typeof CSS.supports === "function" &&
-    CSS.supports("background-image", 'image-set(url("a.avif") type("image/avif") 1x)');
-  return imageSetTypes;
+/** What decides the file: the browser's formats and the device pixels per design unit. */
+export interface PictureDevice {
+  avif: boolean;
+  /** Device pixels per design unit of the stage's width and of its height. */
+  perW: number;
+  perH: number;
+  /** The logo's file as the first frame drew it (the menu draws the very same one). */
+  logo?: string;
 }
 
 /**
- * A CSS background-image value for `path` drawn `cssWidth` logical pixels wide: the AVIF copies by
- * the density each gives at that width, then the PNG; plain url() where image-set() with types is
- * not understood.
+ * Whether this browser reads AVIF, as index.html's first frame found out: its logo is offered as
+ * AVIF first, and the browser took that copy only if it reads the format. Without that logo
+ * (a test page), the PNG is the safe answer.
  */
-export function pictureBackground(path: string, cssWidth: number): string {
-  const plain = `url("${path}")`;
+function firstFrame(): { avif: boolean; logo?: string } {
+  if (typeof document === "undefined") return { avif: false };
+  const logo = document.querySelector<HTMLImageElement>(".first-frame-logo");
+  if (!logo?.currentSrc) return { avif: false };
+  const failed = logo.complete && logo.naturalWidth === 0;
+  const base = new URL(".", location.href).href;
+  const file = logo.currentSrc.startsWith(base) ? logo.currentSrc.slice(base.length) : undefined;
+  return { avif: !failed && /\.avif(\?|$)/.test(logo.currentSrc), logo: failed ? undefined : file };
+}
+
+// Read while the first frame is still on the page (this loads with the app, before the menu).
+let seen: { avif: boolean; logo?: string } | undefined =
+  typeof document === "undefined" ? undefined : firstFrame();
+
+/** The device as it is now (the stage follows the window). */
+export function currentDevice(): PictureDevice {
+  seen ??= firstFrame();
+  const { avif, logo } = seen;
+  const dpr = typeof devicePixelRatio === "number" && devicePixelRatio > 0 ? devicePixelRatio : 1;
+  const { width, height } = stage.value;
+  return { avif, perW: (width / DESIGN_WIDTH) * dpr, perH: (height / DESIGN_HEIGHT) * dpr, logo };
+}
+
+/**
+ * The file a screen draws for the catalogue picture `path` (any other address is returned as it
+ * is): the narrowest AVIF copy at least as wide as the device pixels it covers, else the widest.
+ */
+export function pictureFile(path: string, device: PictureDevice = currentDevice()): string {
+  const name = nameOf(path);
+  if (name === undefined) return path;
+  if (name === "gridlet_logo" && device.logo) return device.logo;
   const variants = pictureVariants(path);
-  const widest = variants.at(-1);
-  if (!widest || !(cssWidth > 0) || !supportsImageSetTypes()) return plain;
-  const png = widest[1];
-  const density = (width: number) => `${Math.max(0.01, width / cssWidth).toFixed(2)}x`;
-  const avif = variants.map(([file, width]) => `url("${file}") type("image/avif") ${density(width)}`);
-  return `image-set(${[...avif, `url("${path}") type("image/png") ${density(png)}`].join(", ")})`;
+  const drawn = DRAWN_UNITS[name];
+  if (!device.avif || variants.length === 0 || !drawn) return revised(path);
+  const need = drawn[0] * (drawn[1] === "w" ? device.perW : device.perH);
+  const chosen = variants.find(([, width]) => width >= need) ?? variants[variants.length - 1];
+  return revised(chosen?.[0] ?? path);
+}
+
+/** Every catalogue picture the screens draw, as this device draws them: what to keep offline. */
+export function drawnPictureFiles(
+  paths: readonly string[],
+  device: PictureDevice = currentDevice(),
+): string[] {
+  return [
+    ...new Set(paths.filter((path) => DRAWN_UNITS[nameOf(path) ?? ""]).map((p) => pictureFile(p, device))),
+  ];
 }

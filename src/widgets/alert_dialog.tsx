@@ -12,6 +12,7 @@ import { spoken } from "../localization/spoken";
 import { tr } from "../platform/i18n";
 import { useCloseEntry } from "../platform/navigation";
 import { GridletAssetsPath } from "../utils/assets_path";
+import { pictureFile } from "../utils/picture_sources";
 import styles from "./alert_dialog.module.css";
 import { DialogSurface, newDialogTitleId } from "./dialog_surface";
 import { SoundClick } from "./sound_click";
@@ -47,7 +48,12 @@ export function CustomAlertDialog({
   return (
     <DialogSurface labelledBy={titleId}>
       <div class={styles.panel} data-panel="alert">
-        <img class={styles.background} src={GridletAssetsPath.alertDialog} alt="" draggable={false} />
+        <img
+          class={styles.background}
+          src={pictureFile(GridletAssetsPath.alertDialog)}
+          alt=""
+          draggable={false}
+        />
         <div class={styles.column}>
           <h2 id={titleId} class={styles.title} style={titleStyle}>
             {tr(title)}
@@ -64,13 +70,23 @@ export function CustomAlertDialog({
         </div>
         <div class={styles.buttons}>
           <SoundClick sound={GridletAssetsPath.buttonSound} onTap={onConfirm} class={styles.button}>
-            <img class={styles.buttonImage} src={GridletAssetsPath.buttonDialog1} alt="" draggable={false} />
+            <img
+              class={styles.buttonImage}
+              src={pictureFile(GridletAssetsPath.buttonDialog1)}
+              alt=""
+              draggable={false}
+            />
             <span class={styles.buttonText} style={buttonText} data-confirm="">
               {tr(confirmText)}
             </span>
           </SoundClick>
           <SoundClick sound={GridletAssetsPath.buttonSound} onTap={onCancel} class={styles.button}>
-            <img class={styles.buttonImage} src={GridletAssetsPath.buttonDialog2} alt="" draggable={false} />
+            <img
+              class={styles.buttonImage}
+              src={pictureFile(GridletAssetsPath.buttonDialog2)}
+              alt=""
+              draggable={false}
+            />
             <span class={`${styles.buttonText} ${styles.oneLine}`} style={buttonText} data-cancel="">
               {tr(cancelText)}
             </span>
@@ -83,7 +99,7 @@ export function CustomAlertDialog({
         label={spoken("Close")}
         class={styles.close}
       >
-        <img class={styles.closeImage} src={GridletAssetsPath.close} alt="" draggable={false} />
+        <img class={styles.closeImage} src={pictureFile(GridletAssetsPath.close)} alt="" draggable={false} />
       </SoundClick>
     </DialogSurface>
   );

@@ -5,6 +5,7 @@ import { textCss } from "../base/text_styles";
 import { textRole } from "../base/theme";
 import { tr } from "../platform/i18n";
 import { GridletAssetsPath } from "../utils/assets_path";
+import { pictureFile } from "../utils/picture_sources";
 import styles from "./custom_button.module.css";
 import { SoundClick } from "./sound_click";
 
@@ -25,7 +26,11 @@ export function CustomButton({ onTap, label, image, class: extraClass }: CustomB
       onTap={onTap}
       class={extraClass ? `${styles.button} ${extraClass}` : styles.button}
     >
-      <span class={styles.face} style={{ backgroundImage: `url("${image}")` }} aria-hidden="true" />
+      <span
+        class={styles.face}
+        style={{ backgroundImage: `url("${pictureFile(image)}")` }}
+        aria-hidden="true"
+      />
       <span class={styles.label} style={textCss(textRole("labelLarge"))}>
         {tr(label)}
       </span>

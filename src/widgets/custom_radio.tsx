@@ -5,6 +5,7 @@
 
 import type { ComponentChildren } from "preact";
 import { GridletAssetsPath } from "../utils/assets_path";
+import { pictureFile } from "../utils/picture_sources";
 import styles from "./custom_radio.module.css";
 
 export interface CustomRadioProps<T> {
@@ -51,7 +52,14 @@ export function CustomRadio<T>({ value, groupValue, label, onChanged }: CustomRa
         }}
       >
         <span class={styles.marker} aria-hidden="true">
-          {chosen && <img class={styles.dot} src={GridletAssetsPath.onOofGreen} alt="" draggable={false} />}
+          {chosen && (
+            <img
+              class={styles.dot}
+              src={pictureFile(GridletAssetsPath.onOofGreen)}
+              alt=""
+              draggable={false}
+            />
+          )}
         </span>
         <span class={styles.label}>{label}</span>
       </button>

@@ -5,6 +5,7 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { GridletAssetsPath } from "../utils/assets_path";
+import { pictureFile } from "../utils/picture_sources";
 import styles from "./custom_scaffold.module.css";
 
 export interface CustomScaffoldProps {
@@ -45,7 +46,9 @@ export function CustomScaffold({ body, showLogo, resizeForKeyboard }: CustomScaf
       <div class={styles.background} />
       <div class={styles.safeArea}>
         <img class={styles.pattern} src={GridletAssetsPath.patternBackgroundSvg} alt="" draggable={false} />
-        {showLogo && <img class={styles.logo} src={GridletAssetsPath.bgLogo} alt="" draggable={false} />}
+        {showLogo && (
+          <img class={styles.logo} src={pictureFile(GridletAssetsPath.bgLogo)} alt="" draggable={false} />
+        )}
         <div class={styles.page} style={overlap > 0 ? { bottom: `${overlap}px` } : undefined}>
           {body}
         </div>

@@ -6,6 +6,7 @@ import { computed, type ReadonlySignal } from "@preact/signals";
 import { useEffect, useState } from "preact/hooks";
 import { AnimationController, type FrameClock } from "../platform/animation";
 import { GridletAssetsPath } from "../utils/assets_path";
+import { pictureFile } from "../utils/picture_sources";
 import styles from "./custom_swich.module.css";
 
 export const SWITCH_SLIDE_MS = 60;
@@ -77,7 +78,7 @@ export function CustomSwitch({ value, onChanged, label, labelledBy }: CustomSwit
       <span class={styles.knob} style={{ "--align": String(alignment) }} data-align={alignment}>
         <img
           class={styles.knobImage}
-          src={value ? GridletAssetsPath.onOofGreen : GridletAssetsPath.onOffRed}
+          src={pictureFile(value ? GridletAssetsPath.onOofGreen : GridletAssetsPath.onOffRed)}
           alt=""
           draggable={false}
         />

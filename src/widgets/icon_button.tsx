@@ -3,6 +3,7 @@
 
 import { spoken } from "../localization/spoken";
 import { GridletAssetsPath } from "../utils/assets_path";
+import { pictureFile } from "../utils/picture_sources";
 import styles from "./icon_button.module.css";
 import { SoundClick } from "./sound_click";
 
@@ -44,7 +45,7 @@ export function CustomIconButton({ image, onTap, label, class: extraClass }: Cus
         label={label ?? iconButtonName(image)}
         class={styles.picture}
       >
-        <img src={image} alt="" class={styles.image} draggable={false} />
+        <img src={pictureFile(image)} alt="" class={styles.image} draggable={false} />
       </SoundClick>
     </div>
   );

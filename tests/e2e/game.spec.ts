@@ -434,7 +434,12 @@ test("every picture of a game is in store before it appears, so none paints late
           if (!(node instanceof Element)) continue;
           for (const img of [node, ...node.querySelectorAll("img")]) {
             if (!(img instanceof HTMLImageElement) || !img.matches(watched)) continue;
-            seen.push({ picture: img.src.split("/").pop()!, ready: img.complete && img.naturalWidth > 0 });
+            // By the picture's name, whichever copy of it the screen draws.
+            const picture = img.src
+              .split("/")
+              .pop()!
+              .replace(/(-\d+)?\.(png|avif)(\?.*)?$/, "");
+            seen.push({ picture, ready: img.complete && img.naturalWidth > 0 });
           }
         }
       }
@@ -450,12 +455,8 @@ test("every picture of a game is in store before it appears, so none paints late
   expect(seen.filter((picture) => !picture.ready)).toEqual([]);
   const pictures = seen.map((picture) => picture.picture);
   // The last cross and the win line come in one redraw, in no set order.
-  expect(pictures.slice(0, 8).sort()).toEqual(
-    ["x.png", "o.png", "x.png", "o.png", "x.png", "o.png", "x.png", "greennew1.png"].sort(),
-  );
-  expect(pictures).toEqual(
-    expect.arrayContaining(["win_dialog.png", "big_green_button.png", "closegridlet.png"]),
-  );
+  expect(pictures.slice(0, 8).sort()).toEqual(["x", "o", "x", "o", "x", "o", "x", "greennew1"].sort());
+  expect(pictures).toEqual(expect.arrayContaining(["win_dialog", "big_green_button", "closegridlet"]));
 });
 
 test("a mark is already drawn in its first frame: its spring does not start from nothing", async ({

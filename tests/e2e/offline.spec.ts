@@ -1,13 +1,21 @@
 // Installable and offline: after one visit the service worker holds every file of the game, so
-// with the network gone the game starts, plays a whole game with its sounds and saves the record.
-// A new version never reloads under a game: it waits and takes over at the next start.
+// with its server gone the game starts, draws every screen's pictures, plays a whole game with
+// its sounds and saves the record. A new version never reloads under a game: it waits and takes
+// over at the next start.
+//
+// Offline here means the game's own server stopped and the HTTP cache cleared: the browser's
+// offline switch does not reach the service worker's own fetches, which would then still get
+// through to a live server.
 
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { expect, type Page, test } from "@playwright/test";
+import { type Browser, type BrowserContext, expect, type Page, test } from "@playwright/test";
+import { DRAWN_UNITS } from "../../src/utils/picture_sources";
+import { PICTURE_VARIANTS } from "../../src/utils/picture_variants.g";
 import { type OwnServer, serveOwn } from "../support/own_server";
 import { expectStored, marks, move, openGame, prepare } from "./game_helpers";
+import { drawnPictures, walkEveryScreen } from "./picture_walk";
 import { outcomeOf, playToResult } from "./ship_helpers";
 
 /** Waits until the worker is active (it has precached everything by then). */
@@ -24,18 +32,133 @@ async function workerReady(page: Page): Promise<void> {
   });
 }
 
-test("after the first visit the whole game runs offline, with its sounds and its record", async ({
-  page,
-  context,
-}) => {
-  await prepare(page);
-  await page.goto("./");
-  await workerReady(page);
-  // The first visit is over: its page goes, so that nothing it still had in store (the game
-  // screen's code, fetched in idle time) is asked for once the network is off.
-  await page.goto("about:blank");
+/** The picture files the worker keeps, as addresses without origin. */
+function keptPictures(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const cache = await caches.open("gridlet-pictures");
+    return (await cache.keys()).map((request) => {
+      const url = new URL(request.url);
+      return url.pathname.slice(1) + url.search;
+    });
+  });
+}
 
-  await context.setOffline(true);
+const DEVICES = [
+  { name: "a phone", viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 },
+  { name: "a tablet", viewport: { width: 768, height: 1024 }, deviceScaleFactor: 2 },
+] as const;
+
+interface FirstVisit {
+  context: BrowserContext;
+  page: Page;
+  /** Every picture file asked for during the visit, by the page or by its worker. */
+  fetched: string[];
+}
+
+/**
+ * One visit on its own server, until the worker is active and keeps one file of every picture;
+ * then the server stops and the HTTP cache is emptied, so only the worker's caches are left.
+ */
+async function firstVisitThenOffline(
+  browser: Browser,
+  device: (typeof DEVICES)[number],
+): Promise<FirstVisit> {
+  const server: OwnServer = await serveOwn();
+  const context = await browser.newContext({
+    baseURL: server.url,
+    viewport: device.viewport,
+    deviceScaleFactor: device.deviceScaleFactor,
+    isMobile: true,
+    hasTouch: true,
+    locale: "en-US",
+  });
+  const fetched: string[] = [];
+  context.on("request", (request) => {
+    const url = new URL(request.url());
+    if (/\.(png|avif)$/.test(url.pathname)) fetched.push(url.pathname.slice(1) + url.search);
+  });
+  const page = await context.newPage();
+  try {
+    await prepare(page);
+    await page.goto("./");
+    await workerReady(page);
+    await expect
+      .poll(async () => (await keptPictures(page)).length, { timeout: 20_000 })
+      .toBe(Object.keys(DRAWN_UNITS).length);
+    // The first visit is over: its page goes, so that nothing it still had in store is asked for.
+    await page.goto("about:blank");
+  } finally {
+    server.stop();
+  }
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Network.clearBrowserCache");
+  await cdp.detach();
+  return { context, page, fetched };
+}
+
+/** The name of the picture `file` is a copy of, and its width (the PNG as the widest). */
+function copyOf(file: string): { name: string; width: number } {
+  const avif = /assets\/pictures\/(\w+)-(\d+)\.avif/.exec(file);
+  if (avif) return { name: avif[1] ?? "", width: Number(avif[2]) };
+  return { name: /assets\/images\/(\w+)\.png/.exec(file)?.[1] ?? file, width: Number.POSITIVE_INFINITY };
+}
+
+for (const device of DEVICES) {
+  test(`after the first visit on ${device.name}, every screen draws each of its pictures from the worker's cache, crisp`, async ({
+    browser,
+  }) => {
+    const { context, page, fetched } = await firstVisitThenOffline(browser, device);
+    try {
+      // One file of each picture was asked for (one format, one size): the screens', the
+      // prefetch's and the worker's are the same.
+      const names = new Map<string, Set<string>>();
+      for (const file of fetched) {
+        const { name } = copyOf(file);
+        names.set(name, (names.get(name) ?? new Set()).add(file));
+      }
+      expect([...names].filter(([, files]) => files.size > 1).map(([, files]) => [...files])).toEqual([]);
+
+      let kept = new Set<string>();
+      const failed: string[] = [];
+      page.on("requestfailed", (request) => failed.push(`${request.url()} ${request.failure()?.errorText}`));
+      const problems: string[] = [];
+      await walkEveryScreen(page, async (screen) => {
+        if (kept.size === 0) kept = new Set(await keptPictures(page));
+        const pictures = await drawnPictures(page);
+        expect(pictures.length, screen).toBeGreaterThan(0);
+        for (const picture of pictures) {
+          const { name, width } = copyOf(picture.file);
+          const widths = PICTURE_VARIANTS[name] ?? [];
+          const widest = widths.at(-1) ?? 0;
+          const narrower = widths.filter((w) => w < width).at(-1) ?? 0;
+          const fault =
+            picture.naturalWidth === 0
+              ? "not drawn"
+              : !kept.has(picture.file)
+                ? "not kept by the worker"
+                : !/\.avif\?v=\w+$/.test(picture.file)
+                  ? "not a revised AVIF copy"
+                  : width < picture.deviceWidth && width < widest
+                    ? `${width} px wide for ${picture.deviceWidth} device pixels`
+                    : narrower >= picture.deviceWidth
+                      ? `${width} px wide where ${narrower} covers ${picture.deviceWidth}`
+                      : null;
+          if (fault) problems.push(`${screen}: ${picture.file} ${fault}`);
+        }
+        await page.screenshot({ path: test.info().outputPath(`${screen}.png`) });
+      });
+      expect(problems).toEqual([]);
+      expect(failed).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+}
+
+test("after the first visit the whole game runs offline, with its sounds and its record", async ({
+  browser,
+}) => {
+  const { context, page } = await firstVisitThenOffline(browser, DEVICES[0]);
   const failed: string[] = [];
   const notFromWorker: string[] = [];
   page.on("requestfailed", (request) => failed.push(`${request.url()} ${request.failure()?.errorText}`));
@@ -79,6 +202,7 @@ test("after the first visit the whole game runs offline, with its sounds and its
 
   expect(failed).toEqual([]);
   expect(notFromWorker).toEqual([]);
+  await context.close();
 });
 
 test.describe("a new version", () => {

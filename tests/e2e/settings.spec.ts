@@ -41,14 +41,14 @@ test.describe("settings dialog", () => {
     await music.tap();
     await expect(music).toHaveAttribute("aria-checked", "false");
     expect((await playerState(page, "backgroundPlayer"))?.playing).toBe(false);
-    await expect(dialog.locator('img[src$="music.png"]')).toHaveCSS("opacity", "0.6");
+    await expect(dialog.locator('img[src*="music"]')).toHaveCSS("opacity", "0.6");
     await expectSettingsFile(page, { music: false });
     expect(await toggleSounds(page)).toBe(1);
 
     await music.tap();
     await expect(music).toHaveAttribute("aria-checked", "true");
     expect((await playerState(page, "backgroundPlayer"))?.playing).toBe(true);
-    await expect(dialog.locator('img[src$="music.png"]')).toHaveCSS("opacity", "1");
+    await expect(dialog.locator('img[src*="music"]')).toHaveCSS("opacity", "1");
     await expectSettingsFile(page, { music: true });
     expect(await toggleSounds(page)).toBe(2);
   });
@@ -106,7 +106,8 @@ test.describe("settings dialog", () => {
       await expect(dialog.locator("h2")).toHaveText(title);
       await expect(dialog.getByRole("button", { name: ok, exact: true })).toBeVisible();
       await expect(page.locator("[data-font-size]")).toHaveText(rules);
-      expect((await settingsFile(page))?.locale).toBe(language);
+      // A read while the file is being rewritten may not parse: it counts as not there yet.
+      await expect.poll(async () => (await settingsFile(page).catch(() => null))?.locale).toBe(language);
     }
     // Left from Eng, then left again down to Fre, and past it to Spa.
     for (const language of ["Ger", "Fre", "Spa"]) {

@@ -7,6 +7,7 @@
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import puppeteer, { type Browser, type BrowserContext, type Page } from "puppeteer-core";
+import { picturesAmiss as pageProbe } from "../support/pictures_amiss";
 import { animationsSettled } from "../support/settled";
 
 function findFirefox(): string {
@@ -139,4 +140,9 @@ export async function profileCounts(page: Page): Promise<{ plays: string; wins: 
   await page.keyboard.press("Escape");
   await page.waitForFunction(() => !document.querySelector('[data-dialog="profile"]'));
   return counts;
+}
+
+/** The pictures on screen not drawn from their revised AVIF copy (Firefox reads AVIF). */
+export function picturesAmiss(page: Page): Promise<string[]> {
+  return page.evaluate(pageProbe, true);
 }

@@ -3,6 +3,7 @@
 
 import type { Browser, BrowserContext, Page } from "puppeteer-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, test } from "vitest";
+import { DRAWN_UNITS } from "../../src/utils/picture_sources";
 import { layoutProblems } from "../e2e/layout_probe";
 import {
   dialog,
@@ -12,6 +13,7 @@ import {
   openMenu,
   pause,
   phonePage,
+  picturesAmiss,
   playGame,
   profileCounts,
   startGame,
@@ -210,10 +212,16 @@ describe("Firefox", () => {
         // Everything is cached once the worker is active.
         while (registration.active?.state !== "activated") await new Promise((r) => setTimeout(r, 100));
       });
-      // The game screen's code comes in idle time; let it arrive before the network goes.
+      // The game screen's code comes in idle time; let it arrive before the network goes, and
+      // the worker keep the pictures the page named (one file of each of them).
       await page.waitForFunction(
         () => performance.getEntriesByType("resource").some((e) => /\/game-[^/]*\.js$/.test(e.name)),
         { timeout: 20_000 },
+      );
+      await page.waitForFunction(
+        async (count) => (await (await caches.open("gridlet-pictures")).keys()).length >= count,
+        { timeout: 20_000, polling: 250 },
+        Object.keys(DRAWN_UNITS).length,
       );
     } finally {
       server.stop();
@@ -230,9 +238,15 @@ describe("Firefox", () => {
     // back leaves the old page in Firefox's back-forward cache, still holding the record box.)
     await page.close();
     const again = await phonePage(context);
+    // Nothing from the HTTP cache: every file comes from the worker's caches.
+    await again.setCacheEnabled(false);
     await openMenu(again, spareURL);
     expect(await again.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    expect(await picturesAmiss(again)).toEqual([]);
     await startGame(again, "easy");
+    expect(await picturesAmiss(again)).toEqual([]);
     expect(await playGame(again)).toMatch(/^(win|finish)$/);
+    await pause(600);
+    expect(await picturesAmiss(again)).toEqual([]);
   });
 });

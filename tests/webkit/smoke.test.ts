@@ -4,13 +4,17 @@
 // size, and the first tap's click heard.
 
 import { beforeEach, describe, expect, inject, test } from "vitest";
+import { DRAWN_UNITS } from "../../src/utils/picture_sources";
 import { layoutProblems } from "../e2e/layout_probe";
+import { serveOwn } from "../support/own_server";
+import { picturesAmiss } from "../support/pictures_amiss";
 import type { Session } from "./webdriver";
 import { execute } from "./webdriver";
 import {
   backToMenu,
   close,
   dialog,
+  go,
   gone,
   LEVELS,
   menuButtons,
@@ -197,5 +201,42 @@ describe("WebKit", () => {
       session,
       `return window.__gridletAudio.events.some((e) => e.player === "buttonPlayer" && e.type === "audible")`,
     );
+  });
+
+  test("after the first visit the game starts offline and draws every picture from the worker", async () => {
+    // A server of its own, taken down after the first visit: nothing but the offline worker is left.
+    const server = await serveOwn();
+    let avif = false;
+    try {
+      await openMenu(session, server.url);
+      // The worker active, and one file of every picture kept (the format the first frame's logo
+      // was taken in is the one the screens draw).
+      avif = await execute<boolean>(
+        session,
+        `const [count] = arguments;
+         return navigator.serviceWorker.ready.then(async () => {
+           const deadline = performance.now() + 20000;
+           while ((await (await caches.open("gridlet-pictures")).keys()).length < count) {
+             if (performance.now() > deadline) throw new Error("The worker did not keep the pictures");
+             await new Promise((resolve) => setTimeout(resolve, 200));
+           }
+           const kept = (await (await caches.open("gridlet-pictures")).keys()).map((r) => r.url);
+           return kept.every((url) => /\\.avif\\?/.test(url));
+         });`,
+        Object.keys(DRAWN_UNITS).length,
+      );
+    } finally {
+      server.stop();
+    }
+    await go(session, "about:blank");
+    await openMenu(session, server.url);
+    expect(await execute(session, "return navigator.serviceWorker.controller !== null")).toBe(true);
+    const amiss = () =>
+      execute<string[]>(session, `return (${picturesAmiss.toString()})(arguments[0])`, avif);
+    expect(await amiss()).toEqual([]);
+    await startGame(session, "easy");
+    expect(await amiss()).toEqual([]);
+    expect(await playGame(session)).toMatch(/^(win|finish)$/);
+    expect(await amiss()).toEqual([]);
   });
 });

@@ -28,7 +28,7 @@ import {
   navigationSession,
   playSession,
 } from "./sessions.mjs";
-import { precachedFiles, sizeByKind } from "./sizes.mjs";
+import { OFFLINE_DEVICES, offlineDownloadSession, precachedFiles, sizeByKind } from "./sizes.mjs";
 import { median, percentile } from "./stats.mjs";
 
 const root = resolve(fileURLToPath(new URL("../..", import.meta.url)));
@@ -95,7 +95,14 @@ async function main() {
   if (!existsSync(join(dist, "index.html"))) throw new Error("dist/ has no index.html: build first.");
 
   const chromePath = findChromium();
-  const server = await startServer({ dir: dist, port, pages: { [BARE_PATH]: barePage(dist) } });
+  // Every file the server sends, for the offline-download sessions to count.
+  const served = [];
+  const server = await startServer({
+    dir: dist,
+    port,
+    pages: { [BARE_PATH]: barePage(dist) },
+    onSent: (path, bytes) => served.push({ path, bytes }),
+  });
   const baseURL = `http://localhost:${port}/`;
   const { chromium } = await import("@playwright/test");
   const browser = await chromium.launch({ executablePath: chromePath, args: FLAGS });
@@ -196,20 +203,39 @@ async function main() {
       add(
         `after LCP, through the menu and a game: ${(after.afterLcpBytes / 1024).toFixed(1)} KB; in two formats: ${after.twoFormats.length ? `${after.twoFormats.join(", ")} MISSED` : "none ok"}`,
       );
+      // What a first visit downloads until the game is wholly playable offline, on each device.
+      report.offline = [];
+      for (const device of OFFLINE_DEVICES) {
+        const offline = await offlineDownloadSession(browser, baseURL, device, served).catch((error) => {
+          console.error(
+            `  offline session (${device.name}) failed: ${error instanceof Error ? error.message.split("\n")[0] : error}`,
+          );
+          return null;
+        });
+        if (!offline) continue;
+        report.offline.push(offline);
+        add(
+          figureLine(
+            `first visit's download until offline, ${device.name}`,
+            offline.total / 1024,
+            PRECACHE_BEFORE_BYTES / 1024,
+            0.5,
+            "KB",
+            { reference: "before" },
+          ),
+        );
+        add(
+          `      ${Object.entries(offline.byKind)
+            .map(([k, v]) => `${k} ${(v / 1024).toFixed(0)} KB`)
+            .join(", ")} (${offline.count} files sent; ${offline.cached} kept by the worker)`,
+        );
+      }
       const precache = sizeByKind(precachedFiles(dist));
       report.precache = precache;
       add(
-        figureLine(
-          "offline worker's precache",
-          precache.total / 1024,
-          PRECACHE_BEFORE_BYTES / 1024,
-          0.5,
-          "KB",
-          { reference: "before" },
-        ),
-      );
-      add(
-        `      ${Object.entries(precache.byKind)
+        `      the worker's precache alone: ${(precache.total / 1024).toFixed(0)} KB, ${Object.entries(
+          precache.byKind,
+        )
           .map(([k, v]) => `${k} ${(v / 1024).toFixed(0)} KB`)
           .join(", ")} (${precache.count} files)`,
       );

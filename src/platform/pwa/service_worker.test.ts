@@ -1,5 +1,6 @@
 import { describe, expect, test, vi } from "vitest";
 import { captureDebugLines } from "../log";
+import { KEEP_PICTURES } from "./picture_cache";
 import { registerServiceWorker, SKIP_WAITING, type WorkerContainerLike } from "./service_worker";
 
 interface FakeWorld {
@@ -86,5 +87,39 @@ describe("registerServiceWorker", () => {
 
   test("without service workers (no secure context, old browser) nothing happens", async () => {
     expect(await registerServiceWorker({ mayTakeOver: () => true, container: null })).toBe("unsupported");
+  });
+
+  test("hands the active worker the pictures drawn, and again only when a resize changes them", async () => {
+    vi.useFakeTimers();
+    try {
+      const w = world({ controller: true, waiting: false });
+      const told: unknown[] = [];
+      const container = {
+        ...w.container,
+        ready: Promise.resolve({ active: { postMessage: (m: unknown) => told.push(m) } }),
+      };
+      let files = ["assets/pictures/x-400.avif?v=1"];
+      let resized = () => {};
+      await registerServiceWorker({
+        mayTakeOver: () => true,
+        container,
+        pictures: () => files,
+        onResize: (changed) => {
+          resized = changed;
+        },
+      });
+      resized();
+      await vi.advanceTimersByTimeAsync(1500);
+      files = ["assets/pictures/x-267.avif?v=1"];
+      resized();
+      resized();
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(told).toEqual([
+        { type: KEEP_PICTURES, files: ["assets/pictures/x-400.avif?v=1"] },
+        { type: KEEP_PICTURES, files: ["assets/pictures/x-267.avif?v=1"] },
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -8,7 +8,11 @@
 // nothing is going on yet, this asks it to take over and reloads once, before the player can tap
 // anything.
 
+import { allAssetPaths } from "../../utils/assets_path";
+import { drawnPictureFiles } from "../../utils/picture_sources";
 import { debugError, infoLog } from "../log";
+import { stage } from "../scaling/scaling";
+import { KEEP_PICTURES } from "./picture_cache";
 
 /** The part of a registration this module uses (a real ServiceWorkerRegistration fits). */
 export interface WorkerRegistrationLike {
@@ -23,6 +27,8 @@ export interface WorkerContainerLike {
   readonly controller: unknown;
   register(url: string, options: { scope: string }): Promise<WorkerRegistrationLike>;
   addEventListener(type: "controllerchange", listener: () => void): void;
+  /** Resolves with the registration once a worker is active. */
+  readonly ready?: Promise<{ readonly active: { postMessage(message: unknown): void } | null }>;
 }
 
 export interface ServiceWorkerOptions {
@@ -30,6 +36,10 @@ export interface ServiceWorkerOptions {
   mayTakeOver: () => boolean;
   /** Address of the worker, relative to the page. */
   url?: string;
+  /** The picture files this device draws, which the worker keeps for offline play. */
+  pictures?: () => string[];
+  /** Calls back whenever the screen's size changes (which may change the files drawn). */
+  onResize?: (changed: () => void) => void;
   /** Test seams. */
   container?: WorkerContainerLike | null;
   reload?: () => void;
@@ -40,6 +50,38 @@ export type ServiceWorkerOutcome = "unsupported" | "failed" | "registered" | "ta
 
 /** The message workbox's generated worker answers by skipping its wait. */
 export const SKIP_WAITING = { type: "SKIP_WAITING" } as const;
+
+/** The longest a size stays before the worker is told of its files (a drag resizes many times). */
+const RESIZE_SETTLE_MS = 1000;
+
+/**
+ * Tells the active worker which picture files this device draws, and again when the list
+ * changes with the screen's size. (The first visit's worker is active once it has precached.)
+ */
+function handPictures(container: WorkerContainerLike, options: ServiceWorkerOptions): void {
+  const ready = container.ready;
+  if (!ready) return;
+  const pictures = options.pictures ?? (() => drawnPictureFiles(allAssetPaths()));
+  let sent = "";
+  const send = () => {
+    const files = pictures();
+    const list = files.join(" ");
+    if (list === sent) return;
+    sent = list;
+    void ready.then((registration) => registration.active?.postMessage({ type: KEEP_PICTURES, files }));
+  };
+  send();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const onResize =
+    options.onResize ??
+    ((changed: () => void) => {
+      stage.subscribe(changed);
+    });
+  onResize(() => {
+    clearTimeout(timer);
+    timer = setTimeout(send, RESIZE_SETTLE_MS);
+  });
+}
 
 function defaultContainer(): WorkerContainerLike | null {
   if (typeof navigator === "undefined" || !("serviceWorker" in navigator)) return null;
@@ -63,6 +105,8 @@ export async function registerServiceWorker(options: ServiceWorkerOptions): Prom
   registration.addEventListener("updatefound", () => {
     if (container.controller) infoLog("A new version is installing; it takes over at the next start");
   });
+
+  handPictures(container, options);
 
   const waiting = registration.waiting;
   // A worker already waiting when the page starts was installed during an earlier visit. (With no

@@ -5,6 +5,7 @@ import { elasticOut } from "../../platform/animation";
 import { stage } from "../../platform/scaling";
 import { TileState } from "../../tile_state";
 import { GridletAssetsPath } from "../../utils/assets_path";
+import { pictureFile } from "../../utils/picture_sources";
 import { SoundClick } from "../../widgets/sound_click";
 import { type Board, type LineName, tileIn } from "./board";
 import styles from "./board_view.module.css";
@@ -182,7 +183,7 @@ function Cell({
         <img
           key={picture}
           class={place === undefined ? styles.mark : `${styles.mark} ${styles.winning}`}
-          src={picture}
+          src={pictureFile(picture)}
           alt=""
           draggable={false}
           style={
@@ -232,7 +233,7 @@ function WinLine({ state }: { state: BoardViewModel }) {
   return (
     <img
       class={styles.winLine}
-      src={state.winLineImage.value}
+      src={pictureFile(state.winLineImage.value)}
       alt=""
       draggable={false}
       style={style}

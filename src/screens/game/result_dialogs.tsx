@@ -10,6 +10,7 @@ import { tr } from "../../platform/i18n";
 import { afterNextFrame } from "../../platform/registry";
 import { stage } from "../../platform/scaling";
 import { GridletAssetsPath } from "../../utils/assets_path";
+import { pictureFile } from "../../utils/picture_sources";
 import { DialogSurface, newDialogTitleId } from "../../widgets/dialog_surface";
 import { CustomIconButton } from "../../widgets/icon_button";
 import { SoundClick } from "../../widgets/sound_click";
@@ -187,7 +188,12 @@ function ResultTitle({ id, text, class: extraClass }: { id: string; text: string
 function ReplayFace() {
   return (
     <>
-      <img class={styles.replayPicture} src={GridletAssetsPath.bigGreenButton} alt="" draggable={false} />
+      <img
+        class={styles.replayPicture}
+        src={pictureFile(GridletAssetsPath.bigGreenButton)}
+        alt=""
+        draggable={false}
+      />
       <span class={styles.replayLabel} style={textCss(roleAt("displayLarge", 26))}>
         {tr("Replay")}
       </span>
@@ -218,7 +224,7 @@ export function WinDialog({ onReplay, onClose }: ResultActions) {
         data-staging="win"
       >
         <div class={`${styles.panel} ${styles.winPanel}`}>
-          <img class={styles.body} src={GridletAssetsPath.winDialog} alt="" draggable={false} />
+          <img class={styles.body} src={pictureFile(GridletAssetsPath.winDialog)} alt="" draggable={false} />
           <WinFlourish />
           <ResultTitle id={titleId} class={styles.winTitle} text={tr("You win!")} />
           {/* A plain tap area: no click sound and no fade on this one. */}
@@ -249,7 +255,7 @@ export function FinishDialog({ title, picture, onReplay, onClose }: FinishDialog
         data-staging={staging}
       >
         <div class={`${styles.panel} ${styles.finishPanel}`}>
-          <img class={styles.body} src={picture} alt="" draggable={false} />
+          <img class={styles.body} src={pictureFile(picture)} alt="" draggable={false} />
           <ResultTitle id={titleId} class={styles.finishTitle} text={tr(title)} />
           <div class={`${styles.replay} ${styles.finishReplay}`}>
             <SoundClick sound={GridletAssetsPath.buttonSound} onTap={replay} class={styles.replayTap}>

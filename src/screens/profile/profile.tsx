@@ -10,6 +10,7 @@ import { tr } from "../../platform/i18n";
 import { useCloseEntry } from "../../platform/navigation";
 import { GridletAssetsPath } from "../../utils/assets_path";
 import { clampCounter } from "../../utils/counter";
+import { pictureFile } from "../../utils/picture_sources";
 import { CustomButton } from "../../widgets/custom_button";
 import { DialogSurface, newDialogTitleId } from "../../widgets/dialog_surface";
 import { CustomIconButton } from "../../widgets/icon_button";
@@ -55,13 +56,26 @@ export function ProfileDialog({ title, onSave }: ProfileDialogProps) {
   return (
     <DialogSurface labelledBy={titleId} onEmptyPointerDown={dropFocus}>
       <div class={styles.panel} ref={panelLink} data-panel="profile">
-        <img class={styles.background} src={GridletAssetsPath.bodyDialogBig} alt="" draggable={false} />
+        <img
+          class={styles.background}
+          src={pictureFile(GridletAssetsPath.bodyDialogBig)}
+          alt=""
+          draggable={false}
+        />
         <h2 id={titleId} class={styles.title} style={textCss(textRole("labelLarge"))}>
           {tr(title)}
         </h2>
         <div class={styles.column}>
-          <div class={styles.portrait} style={{ backgroundImage: `url("${GridletAssetsPath.profPic}")` }}>
-            <img class={styles.portraitImage} src={GridletAssetsPath.profileImage} alt="" draggable={false} />
+          <div
+            class={styles.portrait}
+            style={{ backgroundImage: `url("${pictureFile(GridletAssetsPath.profPic)}")` }}
+          >
+            <img
+              class={styles.portraitImage}
+              src={pictureFile(GridletAssetsPath.profileImage)}
+              alt=""
+              draggable={false}
+            />
           </div>
           <p class={styles.idLine}>
             <span style={textCss(textRole("displayMedium"))}>ID: </span>
@@ -81,13 +95,23 @@ export function ProfileDialog({ title, onSave }: ProfileDialogProps) {
           <div class={styles.divider} />
           <div class={styles.stats}>
             <div class={styles.stat}>
-              <img class={styles.statImage} src={GridletAssetsPath.plays} alt="" draggable={false} />
+              <img
+                class={styles.statImage}
+                src={pictureFile(GridletAssetsPath.plays)}
+                alt=""
+                draggable={false}
+              />
               <span class={styles.statNumber} style={textCss(textRole("bodySmall"))} data-plays="">
                 {clampCounter(record?.plays ?? 0)}
               </span>
             </div>
             <div class={styles.stat}>
-              <img class={styles.statImage} src={GridletAssetsPath.wins} alt="" draggable={false} />
+              <img
+                class={styles.statImage}
+                src={pictureFile(GridletAssetsPath.wins)}
+                alt=""
+                draggable={false}
+              />
               <span class={styles.statNumber} style={textCss(textRole("bodySmall"))} data-wins="">
                 {clampCounter(record?.wins ?? 0)}
               </span>

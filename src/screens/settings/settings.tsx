@@ -13,6 +13,7 @@ import {
 } from "../../platform/navigation";
 import type { SoundServise } from "../../sound_service";
 import { GridletAssetsPath } from "../../utils/assets_path";
+import { pictureFile } from "../../utils/picture_sources";
 import { CustomAlertDialog } from "../../widgets/alert_dialog";
 import { CustomButton } from "../../widgets/custom_button";
 import { CustomSwitch } from "../../widgets/custom_swich";
@@ -90,7 +91,12 @@ export function SettingsDialog({ showExitGame, onClosed }: SettingsDialogProps) 
   return (
     <DialogSurface labelledBy={titleId}>
       <div class={styles.body} ref={bodyKey} data-panel="settings">
-        <img class={styles.background} src={GridletAssetsPath.bodyDialogBig} alt="" draggable={false} />
+        <img
+          class={styles.background}
+          src={pictureFile(GridletAssetsPath.bodyDialogBig)}
+          alt=""
+          draggable={false}
+        />
         <h2 id={titleId} class={styles.title} style={textCss(textRole("labelLarge"))}>
           {tr("Settings")}
         </h2>
@@ -100,7 +106,7 @@ export function SettingsDialog({ showExitGame, onClosed }: SettingsDialogProps) 
               <span class={styles.iconBox}>
                 <img
                   class={styles.icon}
-                  src={GridletAssetsPath.music}
+                  src={pictureFile(GridletAssetsPath.music)}
                   alt=""
                   draggable={false}
                   style={{ opacity: isMusicOn ? 1 : 0.6 }}
@@ -124,7 +130,7 @@ export function SettingsDialog({ showExitGame, onClosed }: SettingsDialogProps) 
               <span class={styles.iconBox}>
                 <img
                   class={styles.icon}
-                  src={GridletAssetsPath.sound}
+                  src={pictureFile(GridletAssetsPath.sound)}
                   alt=""
                   draggable={false}
                   style={{ opacity: isButtonSoundOn ? 1 : 0.6 }}
@@ -154,7 +160,12 @@ export function SettingsDialog({ showExitGame, onClosed }: SettingsDialogProps) 
               label={spoken("Previous language")}
               class={styles.arrow}
             >
-              <img class={styles.arrowImage} src={GridletAssetsPath.left} alt="" draggable={false} />
+              <img
+                class={styles.arrowImage}
+                src={pictureFile(GridletAssetsPath.left)}
+                alt=""
+                draggable={false}
+              />
             </SoundClick>
             <span
               class={styles.language}
@@ -170,7 +181,12 @@ export function SettingsDialog({ showExitGame, onClosed }: SettingsDialogProps) 
               label={spoken("Next language")}
               class={styles.arrow}
             >
-              <img class={styles.arrowImage} src={GridletAssetsPath.right} alt="" draggable={false} />
+              <img
+                class={styles.arrowImage}
+                src={pictureFile(GridletAssetsPath.right)}
+                alt=""
+                draggable={false}
+              />
             </SoundClick>
           </div>
           <div class={styles.divider} />

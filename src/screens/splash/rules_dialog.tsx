@@ -8,6 +8,7 @@ import { roleAt } from "../../base/theme";
 import { tr } from "../../platform/i18n";
 import { type DialogHandle, type Navigator, useCloseEntry } from "../../platform/navigation";
 import { GridletAssetsPath } from "../../utils/assets_path";
+import { pictureFile } from "../../utils/picture_sources";
 import { CustomButton } from "../../widgets/custom_button";
 import { DialogSurface, newDialogTitleId } from "../../widgets/dialog_surface";
 import { CustomIconButton } from "../../widgets/icon_button";
@@ -46,7 +47,12 @@ export function RulesDialog() {
   return (
     <DialogSurface labelledBy={titleId}>
       <div class={styles.panel} ref={panelLink} data-panel="rules">
-        <img class={styles.background} src={GridletAssetsPath.bodyDialogBig} alt="" draggable={false} />
+        <img
+          class={styles.background}
+          src={pictureFile(GridletAssetsPath.bodyDialogBig)}
+          alt=""
+          draggable={false}
+        />
         <div class={styles.column}>
           <h2 id={titleId} class={styles.title} style={textCss(roleAt("displayLarge", 28))}>
             {tr(RULES_TITLE)}

@@ -9,11 +9,10 @@ import { tr } from "../../platform/i18n";
 import { debugError } from "../../platform/log";
 import { type DialogHandle, type Navigator, useController, useNavigator } from "../../platform/navigation";
 import { afterNextFrame } from "../../platform/registry";
-import { DESIGN_WIDTH, stage } from "../../platform/scaling";
 import { importAfresh } from "../../route/fresh_import";
 import { ROUTE_GAME } from "../../route/route_names";
 import { GridletAssetsPath } from "../../utils/assets_path";
-import { pictureBackground } from "../../utils/picture_sources";
+import { pictureFile } from "../../utils/picture_sources";
 import { AutoSizeText } from "../../widgets/auto_size_text";
 import { CustomButton } from "../../widgets/custom_button";
 import { CustomScaffold } from "../../widgets/custom_scaffold";
@@ -121,7 +120,6 @@ export function SplashScreen() {
   useEffect(() => {
     if (complete) afterNextFrame(finish);
   }, [complete]);
-  const unit = stage.value.width / DESIGN_WIDTH;
   return (
     <CustomScaffold
       showLogo={false}
@@ -147,7 +145,6 @@ export function SplashScreen() {
           <Picture
             class={styles.logo}
             src={GridletAssetsPath.gridletLogo}
-            cssWidth={440 * unit}
             width={LOGO_PX[0]}
             height={LOGO_PX[1]}
             alt="Gridlet"
@@ -166,7 +163,7 @@ export function SplashScreen() {
               >
                 <span
                   class={styles.rulesFace}
-                  style={{ backgroundImage: pictureBackground(GridletAssetsPath.rules, 114 * unit) }}
+                  style={{ backgroundImage: `url("${pictureFile(GridletAssetsPath.rules)}")` }}
                 />
                 <AutoSizeText
                   text={tr("Rules")}

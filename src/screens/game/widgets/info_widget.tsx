@@ -10,6 +10,7 @@ import { spoken } from "../../../localization/spoken";
 import { afterNextFrame } from "../../../platform/registry";
 import { GridletAssetsPath } from "../../../utils/assets_path";
 import { clampCounter } from "../../../utils/counter";
+import { pictureFile } from "../../../utils/picture_sources";
 import styles from "./info_widget.module.css";
 
 export interface InfoWidgetProps {
@@ -42,7 +43,7 @@ export function InfoWidget({ name, plays, wins, avatar, isBotPanel, onTurn }: In
   return (
     <div ref={panel} class={styles.panel} data-panel={isBotPanel ? "bot" : "player"}>
       <div class={`${styles.avatarBox} ${isBotPanel ? styles.outerRight : styles.outerLeft}`}>
-        <img class={styles.avatar} src={avatar} alt="" draggable={false} />
+        <img class={styles.avatar} src={pictureFile(avatar)} alt="" draggable={false} />
         {isBotPanel && (
           <span class={styles.thinking} aria-hidden="true">
             <i />
@@ -83,7 +84,7 @@ function Counter({
   }
   return (
     <div class={styles.counter}>
-      <img class={styles.icon} src={icon} alt="" draggable={false} />
+      <img class={styles.icon} src={pictureFile(icon)} alt="" draggable={false} />
       <span
         key={changes.current}
         class={changes.current > 0 ? styles.changed : undefined}
