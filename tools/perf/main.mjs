@@ -4,7 +4,8 @@
 // The reports go to .perf/: perf.json with every figure, Lighthouse's reports, the start's and
 // the play's Chromium traces.
 //
-// Usage: node tools/perf/main.mjs [--no-build] [--no-lighthouse] [--no-first-click] [--runs N] [--rounds N] [--games N] [--port N]
+// Usage: node tools/perf/main.mjs [--no-build] [--no-lighthouse] [--no-first-click] [--taps-only] [--runs N] [--rounds N] [--games N] [--port N]
+//   --taps-only only the play: the taps against the bare page's, and memory over the games
 //   --runs N    Lighthouse runs per page, judged by their median (5)
 //   --rounds N  fresh sessions per first-click figure, judged by their median (5)
 // Figures taken on a machine whose load average is above its core count are not to be trusted:
@@ -44,6 +45,7 @@ const port = option("port", 4400);
 const runs = Math.max(1, option("runs", 5));
 const rounds = Math.max(1, option("rounds", 5));
 const games = Math.max(1, option("games", 4));
+const tapsOnly = flag("taps-only");
 
 /** Fixed references: the leanest peer's menu frame, and what the offline worker took before. */
 const LEANEST_PEER_MENU_FRAME_MS = 404;
@@ -99,7 +101,7 @@ async function main() {
     console.log(loadLine("at the start", loadAtStart));
 
     // 1. The first click, and the first mark's sound.
-    for (const throttle of flag("no-first-click") ? [] : [1, 4]) {
+    for (const throttle of flag("no-first-click") || tapsOnly ? [] : [1, 4]) {
       const game = await sessions("first click", rounds, () =>
         firstClickSession(browser, baseURL, { bare: false, throttle }),
       );
@@ -119,7 +121,7 @@ async function main() {
     // 2. The first screen.
     const lhGame = [];
     const lhBare = [];
-    if (!flag("no-lighthouse")) {
+    if (!flag("no-lighthouse") && !tapsOnly) {
       for (let run = 0; run < runs; run++) {
         const opts = { chromePath, flags: FLAGS, outDir };
         lhGame.push(await runLighthouse(baseURL, { ...opts, name: "game" }));
@@ -140,56 +142,58 @@ async function main() {
       );
       if (game.failing.length) add(`      below full marks: ${game.failing.join(", ")}`);
     }
-    const nav = [];
-    const bareNav = [];
-    for (let i = 0; i < rounds; i++) {
-      nav.push(await navigationSession(browser, baseURL, outDir));
-      bareNav.push(await navigationSession(browser, baseURL, outDir, { bare: true }));
-    }
-    report.navigation = { game: nav, bare: bareNav.map((n) => n.controlsFrameMs) };
-    const controls = median(nav.map((n) => n.controlsFrameMs));
-    add(
-      figureLine(
-        "navigation to the menu's frame with its controls, 4x",
-        controls,
-        LEANEST_PEER_MENU_FRAME_MS,
-        1.5,
-        "ms",
-        { reference: "leanest peer" },
-      ),
-    );
-    add(
-      `      the bare page's: ${median(bareNav.map((n) => n.controlsFrameMs))?.toFixed(0)} ms; the menu's first frame ${median(nav.map((n) => n.menuFrameMs))?.toFixed(0)} ms; longest start task ${median(nav.map((n) => n.tasks[0] ?? 0))?.toFixed(0)} ms`,
-    );
-
-    // 3. After the largest paint, and the offline worker's first download.
-    const after = await afterLcpSession(browser, baseURL).catch((error) => {
-      console.error(
-        `  after-LCP session failed: ${error instanceof Error ? error.message.split("\n")[0] : error}`,
+    if (!tapsOnly) {
+      const nav = [];
+      const bareNav = [];
+      for (let i = 0; i < rounds; i++) {
+        nav.push(await navigationSession(browser, baseURL, outDir));
+        bareNav.push(await navigationSession(browser, baseURL, outDir, { bare: true }));
+      }
+      report.navigation = { game: nav, bare: bareNav.map((n) => n.controlsFrameMs) };
+      const controls = median(nav.map((n) => n.controlsFrameMs));
+      add(
+        figureLine(
+          "navigation to the menu's frame with its controls, 4x",
+          controls,
+          LEANEST_PEER_MENU_FRAME_MS,
+          1.5,
+          "ms",
+          { reference: "leanest peer" },
+        ),
       );
-      return { afterLcpBytes: Number.NaN, afterLcpFiles: [], twoFormats: [] };
-    });
-    report.afterLcp = after;
-    add(
-      `after LCP, through the menu and a game: ${(after.afterLcpBytes / 1024).toFixed(1)} KB; in two formats: ${after.twoFormats.length ? `${after.twoFormats.join(", ")} MISSED` : "none ok"}`,
-    );
-    const precache = sizeByKind(precachedFiles(dist));
-    report.precache = precache;
-    add(
-      figureLine(
-        "offline worker's precache",
-        precache.total / 1024,
-        PRECACHE_BEFORE_BYTES / 1024,
-        0.5,
-        "KB",
-        { reference: "before" },
-      ),
-    );
-    add(
-      `      ${Object.entries(precache.byKind)
-        .map(([k, v]) => `${k} ${(v / 1024).toFixed(0)} KB`)
-        .join(", ")} (${precache.count} files)`,
-    );
+      add(
+        `      the bare page's: ${median(bareNav.map((n) => n.controlsFrameMs))?.toFixed(0)} ms; the menu's first frame ${median(nav.map((n) => n.menuFrameMs))?.toFixed(0)} ms; longest start task ${median(nav.map((n) => n.tasks[0] ?? 0))?.toFixed(0)} ms`,
+      );
+
+      // 3. After the largest paint, and the offline worker's first download.
+      const after = await afterLcpSession(browser, baseURL).catch((error) => {
+        console.error(
+          `  after-LCP session failed: ${error instanceof Error ? error.message.split("\n")[0] : error}`,
+        );
+        return { afterLcpBytes: Number.NaN, afterLcpFiles: [], twoFormats: [] };
+      });
+      report.afterLcp = after;
+      add(
+        `after LCP, through the menu and a game: ${(after.afterLcpBytes / 1024).toFixed(1)} KB; in two formats: ${after.twoFormats.length ? `${after.twoFormats.join(", ")} MISSED` : "none ok"}`,
+      );
+      const precache = sizeByKind(precachedFiles(dist));
+      report.precache = precache;
+      add(
+        figureLine(
+          "offline worker's precache",
+          precache.total / 1024,
+          PRECACHE_BEFORE_BYTES / 1024,
+          0.5,
+          "KB",
+          { reference: "before" },
+        ),
+      );
+      add(
+        `      ${Object.entries(precache.byKind)
+          .map(([k, v]) => `${k} ${(v / 1024).toFixed(0)} KB`)
+          .join(", ")} (${precache.count} files)`,
+      );
+    }
 
     // 5. Taps, and 6. memory over the games.
     const play = await playSession(browser, baseURL, outDir, { games }).catch((error) => {
@@ -198,7 +202,7 @@ async function main() {
       );
       return { taps: [], tasks: [], results: [], heap: [] };
     });
-    const bareTaps = await bareTapSession(browser, baseURL);
+    const bareTaps = await bareTapSession(browser, baseURL, outDir);
     const lift = play.taps.map((t) => t.liftToScreenMs);
     const bareLift = bareTaps.map((t) => t.liftToScreenMs);
     report.taps = {
@@ -220,6 +224,12 @@ async function main() {
     add(
       `      p90 ${percentile(lift, 90)?.toFixed(0)} ms (bare ${percentile(bareLift, 90)?.toFixed(0)}); longest task in play ${play.tasks[0]?.toFixed(0)} ms; results ${play.results.join(", ")}`,
     );
+    const work = (taps, key) => median(taps.map((t) => t.work?.[key]));
+    const phases = (taps) =>
+      `${work(taps, "busyMs")?.toFixed(1)} ms (handler ${work(taps, "handlerMs")?.toFixed(1)}, style and layout ${work(taps, "styleLayoutMs")?.toFixed(1)}, paint ${work(taps, "paintMs")?.toFixed(1)}, commit ${work(taps, "commitMs")?.toFixed(1)})`;
+    add(
+      `      main thread from the lift to its frame, median: ${phases(play.taps)}; bare ${phases(bareTaps)}`,
+    );
     const heap = play.heap.map((h) => `${(h.usedSize / 1048576).toFixed(1)} MB/${h.nodes}`);
     add(`      heap / DOM nodes after each game: ${heap.join(", ")}`);
   } finally {
@@ -232,7 +242,7 @@ async function main() {
   for (const line of lines) console.log(line);
   console.log(loadLine("at the end", report.load.end));
   console.log(
-    `\nReports in .perf/: perf.json, lighthouse-game.html, lighthouse-bare.html, start-trace.json, play-trace.json`,
+    `\nReports in .perf/: perf.json, lighthouse-game.html, lighthouse-bare.html, start-trace.json, play-trace.json, bare-tap-trace.json`,
   );
 }
 

@@ -171,16 +171,19 @@ export function probes() {
 
 /**
  * When each tap's mark reached the screen: Event Timing's duration of its lift (a cell acts on
- * the lift; under 16 ms an event is not listed and counts as 16), or the first frame after its
- * picture loaded, if that is later.
+ * the lift), unrounded from the trace (`tracedLifts`, from eventTimings) where it has the lift,
+ * else the page's own entry (under 16 ms not listed, and counted as 16); or the first frame after
+ * its picture loaded, if that is later.
  */
-export function marksOnScreen(taps, events, holds = []) {
+export function marksOnScreen(taps, events, holds = [], tracedLifts = []) {
   const held = holdsOfLifts(
     taps.map((tap) => tap.lift),
     holds,
   );
   return taps.map((tap, i) => {
-    const lift = events.find((e) => e.name === "pointerup" && Math.abs(e.startTime - tap.lift) < 0.5);
+    const lift =
+      tracedLifts.find((e) => Math.abs(e.startTime - tap.lift) < 0.5) ??
+      events.find((e) => e.name === "pointerup" && Math.abs(e.startTime - tap.lift) < 0.5);
     const nextFrameMs = lift ? lift.duration : 16;
     const fromSent = tap.pictureReady
       ? nextFrameMs
