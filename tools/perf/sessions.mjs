@@ -220,9 +220,17 @@ const LINES = [
 const decided = (marks) =>
   LINES.some(([a, b, c]) => marks[a] !== "empty" && marks[a] === marks[b] && marks[a] === marks[c]);
 
+/**
+ * How long a finger waits before each tap on a board: the bare page's taps and the game's come
+ * alike, this long after the board last changed (the page's last mark, the bot's reply), not into
+ * the work that change set going.
+ */
+const TAP_PAUSE_MS = 250;
+
 async function playOneGame(page, cdp) {
   const resultDialog = page.locator('[data-testid="result-dialog"]');
   for (let turn = 0; turn < 5; turn++) {
+    await new Promise((done) => setTimeout(done, TAP_PAUSE_MS));
     if (await resultDialog.isVisible()) break;
     const marks = await page
       .locator("[data-cell]")
@@ -307,7 +315,7 @@ export async function bareTapSession(browser, baseURL, outDir) {
           for (let i = 0; i < 9; i++) {
             await touch(cdp, cell(i));
             await until(cdp, `window.__perf.taps.length >= ${round * 9 + i + 1}`);
-            await new Promise((done) => setTimeout(done, 250));
+            await new Promise((done) => setTimeout(done, TAP_PAUSE_MS));
           }
           await page.evaluate(() => {
             for (const cell of document.querySelectorAll("[data-cell]")) {
