@@ -222,7 +222,7 @@ async function main() {
       ),
     );
     add(
-      `      p90 ${percentile(lift, 90)?.toFixed(0)} ms (bare ${percentile(bareLift, 90)?.toFixed(0)}); longest task in play ${play.tasks[0]?.toFixed(0)} ms; results ${play.results.join(", ")}`,
+      `      p90 ${percentile(lift, 90)?.toFixed(0)} ms (bare ${percentile(bareLift, 90)?.toFixed(0)}); longest task in play ${play.tasks[0]?.toFixed(0)} ms; marks drawn after their lift's own task ${play.taps.filter((t) => !t.inLiftTask).length} (bare ${bareTaps.filter((t) => !t.inLiftTask).length}); results ${play.results.join(", ")}`,
     );
     const work = (taps, key) => median(taps.map((t) => t.work?.[key]));
     const phases = (taps) =>
