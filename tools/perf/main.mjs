@@ -249,7 +249,7 @@ async function main() {
         );
         return { taps: [], tasks: [], results: [], heap: [] };
       });
-      const bareTaps = await bareTapSession(browser, baseURL);
+      const bareTaps = await bareTapSession(browser, baseURL, outDir);
       const lift = play.taps.map((t) => t.liftToScreenMs);
       const bareLift = bareTaps.map((t) => t.liftToScreenMs);
       report.taps = {
@@ -269,7 +269,13 @@ async function main() {
         ),
       );
       add(
-        `      p90 ${percentile(lift, 90)?.toFixed(0)} ms (bare ${percentile(bareLift, 90)?.toFixed(0)}); longest task in play ${play.tasks[0]?.toFixed(0)} ms; results ${play.results.join(", ")}`,
+        `      p90 ${percentile(lift, 90)?.toFixed(0)} ms (bare ${percentile(bareLift, 90)?.toFixed(0)}); longest task in play ${play.tasks[0]?.toFixed(0)} ms; marks drawn after their lift's own task ${play.taps.filter((t) => !t.inLiftTask).length} (bare ${bareTaps.filter((t) => !t.inLiftTask).length}); results ${play.results.join(", ")}`,
+      );
+      const work = (taps, key) => median(taps.map((t) => t.work?.[key]));
+      const phases = (taps) =>
+        `${work(taps, "busyMs")?.toFixed(1)} ms (handler ${work(taps, "handlerMs")?.toFixed(1)}, style and layout ${work(taps, "styleLayoutMs")?.toFixed(1)}, paint ${work(taps, "paintMs")?.toFixed(1)}, commit ${work(taps, "commitMs")?.toFixed(1)})`;
+      add(
+        `      main thread from the lift to its frame, median: ${phases(play.taps)}; bare ${phases(bareTaps)}`,
       );
       const heap = play.heap.map((h) => `${(h.usedSize / 1048576).toFixed(1)} MB/${h.nodes}`);
       add(`      heap / DOM nodes after each game: ${heap.join(", ")}`);
@@ -284,7 +290,7 @@ async function main() {
   for (const line of lines) console.log(line);
   console.log(loadLine("at the end", report.load.end));
   console.log(
-    `\nReports in .perf/: perf.json, lighthouse-game.html, lighthouse-bare.html, start-trace.json, play-trace.json`,
+    `\nReports in .perf/: perf.json, lighthouse-game.html, lighthouse-bare.html, start-trace.json, play-trace.json, bare-tap-trace.json`,
   );
 }
 

@@ -105,8 +105,13 @@ export function probes() {
 
   addEventListener("pointerup", (event) => perf.lifts.push(event.timeStamp), { capture: true });
 
-  // Every tap on an empty cell: its press and lift, and whether its picture could paint at once.
+  // Every tap on an empty cell: its press and lift, whether its mark came in the lift's own task
+  // (else the lift's Event Timing frame may not show it), and whether its picture could paint at once.
   let pending = null;
+  const liftTaskEnded = new MessageChannel();
+  liftTaskEnded.port1.onmessage = () => {
+    if (pending) pending.inLiftTask = false;
+  };
   addEventListener(
     "pointerdown",
     (event) => {
@@ -118,21 +123,27 @@ export function probes() {
   addEventListener(
     "pointerup",
     (event) => {
-      if (pending) pending.lift = event.timeStamp;
+      if (!pending) return;
+      pending.lift = event.timeStamp;
+      pending.inLiftTask = true;
+      liftTaskEnded.port2.postMessage(0);
     },
     { capture: true },
   );
   new MutationObserver(() => {
     if (pending && pending.cell.getAttribute("data-mark") === "X") {
-      const { press, lift, cell } = pending;
+      const { press, lift, cell, inLiftTask = false } = pending;
       pending = null;
       const tap = {
         cell: cell.getAttribute("data-cell"),
         press,
         lift,
+        inLiftTask,
+        markFrame: null,
         pictureReady: true,
         pictureFrame: null,
       };
+      if (!inLiftTask) afterNextFrame((t) => (tap.markFrame = t));
       const picture = cell.querySelector("img");
       if (picture && !(picture.complete && picture.naturalWidth > 0)) {
         tap.pictureReady = false;
@@ -171,17 +182,23 @@ export function probes() {
 
 /**
  * When each tap's mark reached the screen: Event Timing's duration of its lift (a cell acts on
- * the lift; under 16 ms an event is not listed and counts as 16), or the first frame after its
- * picture loaded, if that is later.
+ * the lift), unrounded from the trace (`tracedLifts`, from eventTimings) where it has the lift,
+ * else the page's own entry (under 16 ms not listed, and counted as 16); or the first frame after
+ * its picture loaded, or after its mark came, where that came later than the lift's own task.
  */
-export function marksOnScreen(taps, events, holds = []) {
+export function marksOnScreen(taps, events, holds = [], tracedLifts = []) {
   const held = holdsOfLifts(
     taps.map((tap) => tap.lift),
     holds,
   );
   return taps.map((tap, i) => {
-    const lift = events.find((e) => e.name === "pointerup" && Math.abs(e.startTime - tap.lift) < 0.5);
-    const nextFrameMs = lift ? lift.duration : 16;
+    const lift =
+      tracedLifts.find((e) => Math.abs(e.startTime - tap.lift) < 0.5) ??
+      events.find((e) => e.name === "pointerup" && Math.abs(e.startTime - tap.lift) < 0.5);
+    const nextFrameMs = Math.max(
+      lift ? lift.duration : 16,
+      tap.inLiftTask ? 0 : (tap.markFrame ?? Number.POSITIVE_INFINITY) - tap.lift,
+    );
     const fromSent = tap.pictureReady
       ? nextFrameMs
       : Math.max(nextFrameMs, (tap.pictureFrame ?? Number.POSITIVE_INFINITY) - tap.lift);

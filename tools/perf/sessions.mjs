@@ -5,7 +5,15 @@ import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { BARE_PATH } from "./bare_page.mjs";
 import { marksOnScreen, probes } from "./probes.mjs";
-import { holdsOfLifts, INPUT_LATENCY_CATEGORIES, liftHolds, mainThreadTasks } from "./trace.mjs";
+import {
+  eventTimings,
+  holdsOfLifts,
+  INPUT_LATENCY_CATEGORIES,
+  liftFrameWork,
+  liftHolds,
+  mainThreadTasks,
+  PLAY_CATEGORIES,
+} from "./trace.mjs";
 
 export async function withPage(browser, baseURL, fn, { throttle = 1 } = {}) {
   const context = await browser.newContext({
@@ -212,9 +220,17 @@ const LINES = [
 const decided = (marks) =>
   LINES.some(([a, b, c]) => marks[a] !== "empty" && marks[a] === marks[b] && marks[a] === marks[c]);
 
+/**
+ * How long a finger waits before each tap on a board: the bare page's taps and the game's come
+ * alike, this long after the board last changed (the page's last mark, the bot's reply), not into
+ * the work that change set going.
+ */
+const TAP_PAUSE_MS = 250;
+
 async function playOneGame(page, cdp) {
   const resultDialog = page.locator('[data-testid="result-dialog"]');
   for (let turn = 0; turn < 5; turn++) {
+    await new Promise((done) => setTimeout(done, TAP_PAUSE_MS));
     if (await resultDialog.isVisible()) break;
     const marks = await page
       .locator("[data-cell]")
@@ -236,6 +252,14 @@ async function playOneGame(page, cdp) {
   await resultDialog.waitFor({ timeout: 10_000 });
 }
 
+/** Each tap's mark on screen, with the main thread's work from its lift to that frame. */
+function tapsOf(perf, trace) {
+  const work = liftFrameWork(trace);
+  return marksOnScreen(perf.taps, perf.events, liftHolds(trace), eventTimings(trace, "pointerup")).map(
+    (tap) => ({ ...tap, work: work.find((w) => Math.abs(w.startTime - tap.lift) < 0.5) ?? null }),
+  );
+}
+
 /** Taps on the board at 4x in `games` games against "hard", with the play's trace and heap. */
 export async function playSession(browser, baseURL, outDir, { games }) {
   return withPage(
@@ -245,13 +269,7 @@ export async function playSession(browser, baseURL, outDir, { games }) {
       await page.goto("./");
       await openGame(cdp, "hard");
       const tracer = page.context().browser();
-      await tracer.startTracing(page, {
-        categories: [
-          "devtools.timeline",
-          "disabled-by-default-devtools.timeline",
-          ...INPUT_LATENCY_CATEGORIES,
-        ],
-      });
+      await tracer.startTracing(page, { categories: PLAY_CATEGORIES });
       const results = [];
       const heap = [];
       for (let game = 0; game < games; game++) {
@@ -274,7 +292,7 @@ export async function playSession(browser, baseURL, outDir, { games }) {
       const perf = await readPerf(page);
       const trace = JSON.parse(raw.toString("utf8"));
       return {
-        taps: marksOnScreen(perf.taps, perf.events, liftHolds(trace)),
+        taps: tapsOf(perf, trace),
         tasks: mainThreadTasks(trace),
         results,
         heap,
@@ -284,20 +302,20 @@ export async function playSession(browser, baseURL, outDir, { games }) {
   );
 }
 
-/** The bare page's taps at 4x, timed as the game's are: two rounds over its nine cells. */
-export async function bareTapSession(browser, baseURL) {
+/** The bare page's taps at 4x, timed and traced as the game's are: two rounds over its nine cells. */
+export async function bareTapSession(browser, baseURL, outDir) {
   return withPage(
     browser,
     baseURL,
     async (page, cdp) => {
       await page.goto(`.${BARE_PATH}`);
       await page.waitForLoadState("load");
-      const { trace } = await traced(page, INPUT_LATENCY_CATEGORIES, async () => {
+      const { trace, raw } = await traced(page, PLAY_CATEGORIES, async () => {
         for (let round = 0; round < 2; round++) {
           for (let i = 0; i < 9; i++) {
             await touch(cdp, cell(i));
             await until(cdp, `window.__perf.taps.length >= ${round * 9 + i + 1}`);
-            await new Promise((done) => setTimeout(done, 250));
+            await new Promise((done) => setTimeout(done, TAP_PAUSE_MS));
           }
           await page.evaluate(() => {
             for (const cell of document.querySelectorAll("[data-cell]")) {
@@ -308,7 +326,8 @@ export async function bareTapSession(browser, baseURL) {
         }
       });
       const perf = await readPerf(page);
-      return marksOnScreen(perf.taps, perf.events, liftHolds(trace));
+      if (outDir) writeFileSync(join(outDir, "bare-tap-trace.json"), raw);
+      return tapsOf(perf, trace);
     },
     { throttle: 4 },
   );

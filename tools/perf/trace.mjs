@@ -17,6 +17,32 @@ export function mainThreadTasks(trace) {
 /** The categories that carry each input event's latency steps (for liftHolds). */
 export const INPUT_LATENCY_CATEGORIES = ["latencyInfo", "benchmark"];
 
+/** What a play is traced with, the game's and the bare page's alike: tracing costs the page too. */
+export const PLAY_CATEGORIES = [
+  "devtools.timeline",
+  "disabled-by-default-devtools.timeline",
+  ...INPUT_LATENCY_CATEGORIES,
+];
+
+/**
+ * The trace's Event Timing of every `type` event, on the page's clock: the same entries the page
+ * observes, with the duration to the frame's presentation unrounded (the page gets it in steps of 8 ms).
+ */
+export function eventTimings(trace, type) {
+  const events = trace.traceEvents ?? trace;
+  return events
+    .filter((e) => e.ph === "b" && e.name === "EventTiming" && e.args?.data?.type === type)
+    .map((e) => {
+      const d = e.args.data;
+      return {
+        startTime: d.timeStamp,
+        duration: d.duration,
+        delayMs: d.processingStart - d.timeStamp,
+        processingMs: d.processingEnd - d.processingStart,
+      };
+    });
+}
+
 /**
  * Every lift the DevTools protocol sent, oldest first: when it was sent (`sentMs`, on the trace's
  * clock, as the page's event.timeStamp is stamped) and how long the browser held it before handing
@@ -54,4 +80,48 @@ export function holdsOfLifts(lifts, holds) {
     }
   }
   return lifts.map((lift) => holds.find((h) => Math.abs(h.sentMs - best.offset - lift) < 0.5)?.heldMs ?? 0);
+}
+
+/**
+ * The renderer main thread's work between each lift's hand-on and the frame that presents it, by
+ * phase (ms): every task from the one that runs the lift's handlers to the presentation, less
+ * the tool's own script evaluations. Unlike the latency it does not snap to the display's frames,
+ * so it shows a cost before that cost makes a frame late.
+ */
+export function liftFrameWork(trace) {
+  const events = trace.traceEvents ?? trace;
+  const lifts = events.filter(
+    (e) => e.ph === "b" && e.name === "EventTiming" && e.args?.data?.type === "pointerup",
+  );
+  const mainThreads = new Set(
+    events
+      .filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain")
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const onMain = events
+    .filter((e) => e.ph === "X" && mainThreads.has(`${e.pid}:${e.tid}`))
+    .sort((a, b) => a.ts - b.ts);
+  const tasks = onMain.filter((e) => e.name === "RunTask");
+  const inside = (task, names) =>
+    onMain
+      .filter((e) => names.includes(e.name) && e.ts >= task.ts && e.ts + e.dur <= task.ts + task.dur)
+      .reduce((t, e) => t + e.dur, 0) / 1000;
+  return lifts.map((lift) => {
+    const d = lift.args.data;
+    const processingStart = lift.ts + (d.processingStart - d.timeStamp) * 1000;
+    const presented = lift.ts + d.duration * 1000;
+    const from = tasks.find((t) => t.ts <= processingStart && t.ts + t.dur >= processingStart);
+    const work = { startTime: d.timeStamp, busyMs: 0, handlerMs: d.processingEnd - d.processingStart };
+    Object.assign(work, { styleLayoutMs: 0, paintMs: 0, commitMs: 0 });
+    if (!from) return work;
+    for (const task of tasks) {
+      if (task.ts < from.ts || task.ts >= presented) continue;
+      if (inside(task, ["EvaluateScript"]) > 0) continue;
+      work.busyMs += task.dur / 1000;
+      work.styleLayoutMs += inside(task, ["UpdateLayoutTree", "Layout"]);
+      work.paintMs += inside(task, ["PrePaint", "Paint", "Layerize"]);
+      work.commitMs += inside(task, ["Commit"]);
+    }
+    return work;
+  });
 }

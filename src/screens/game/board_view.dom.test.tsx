@@ -2,6 +2,7 @@ import { signal } from "@preact/signals";
 import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { setFrameScheduler } from "../../platform/registry";
 import { withTestServices } from "../../test_support/dom_root";
 import { TileState } from "../../tile_state";
 import { type Board, emptyBoard, type LineName } from "./board";
@@ -213,5 +214,36 @@ describe("InfoWidget", () => {
     expect(root.querySelector('[data-testid="panel-name"]')!.textContent).toBe("Ada");
     expect(root.querySelector('[data-counter="plays"]')!.textContent).toBe("9999");
     expect(root.querySelector('[data-counter="wins"]')!.textContent).toBe("7");
+  });
+
+  test.each([
+    // the turn's values set in one tap, then whether the panel shows it is on turn after the frame
+    [[true], true],
+    [[true, false], false],
+    [[true, false, true], true],
+  ])("turns %j: untouched in the tap, on turn %s once the frame after it is drawn", (values, after) => {
+    const frames: (() => void)[] = [];
+    const restore = setFrameScheduler((task) => frames.push(task));
+    try {
+      const onTurn = signal(false);
+      act(() =>
+        render(
+          withTestServices(
+            <InfoWidget name="Ada" plays={1} wins={0} avatar="a.png" isBotPanel={false} onTurn={onTurn} />,
+          ),
+          root,
+        ),
+      );
+      for (const task of frames.splice(0)) task();
+      const panel = root.querySelector("[data-panel]")!;
+      act(() => {
+        for (const value of values) onTurn.value = value;
+      });
+      expect(panel.hasAttribute("data-on-turn")).toBe(false);
+      for (const task of frames.splice(0)) task();
+      expect(panel.hasAttribute("data-on-turn")).toBe(after);
+    } finally {
+      restore();
+    }
   });
 });

@@ -2,8 +2,8 @@
 // won by this side) on a translucent bar. The panel on turn lifts its avatar a little into a warm
 // glow; the bot's, while it thinks over its reply, also shows a bubble of three dots.
 
-import { type ReadonlySignal, useSignalEffect } from "@preact/signals";
-import { useRef } from "preact/hooks";
+import type { ReadonlySignal } from "@preact/signals";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import { textCss } from "../../../base/text_styles";
 import { textRole } from "../../../base/theme";
 import { spoken } from "../../../localization/spoken";
@@ -35,11 +35,14 @@ export function InfoWidget({ name, plays, wins, avatar, isBotPanel, onTurn }: In
   const panel = useRef<HTMLDivElement>(null);
   // Set on the element, not drawn, and a frame late: the turn changes at the tap and at the bot's
   // reply, and the frame that shows the mark must not also restyle and repaint both panels. The
-  // latest value wins when the turn changes again before that frame.
-  useSignalEffect(() => {
-    const on = onTurn?.value ?? false;
-    afterNextFrame(() => panel.current?.toggleAttribute("data-on-turn", onTurn?.peek() ?? on));
-  });
+  // latest value wins when the turn changes again before that frame. Subscribed, not a signal
+  // effect: those run in the next frame's callbacks, which is the very frame that shows the mark.
+  useLayoutEffect(() => {
+    if (!onTurn) return undefined;
+    return onTurn.subscribe(() =>
+      afterNextFrame(() => panel.current?.toggleAttribute("data-on-turn", onTurn.peek())),
+    );
+  }, [onTurn]);
   return (
     <div ref={panel} class={styles.panel} data-panel={isBotPanel ? "bot" : "player"}>
       <div class={`${styles.avatarBox} ${isBotPanel ? styles.outerRight : styles.outerLeft}`}>
