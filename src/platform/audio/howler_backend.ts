@@ -224,11 +224,12 @@ class HowlerBackend implements AudioBackend {
   /**
    * Inside the first gesture the context may start, and does so on the audio thread: a sound
    * started now is heard the moment it runs, while waiting to be told it runs would wait behind
-   * whatever the tap itself renders.
+   * whatever the tap itself renders. The resume comes a microtask later, still inside the
+   * gesture, once the sound that asked has started: so that sound is the first thing rendered.
    */
   private startInGesture(ctx: AudioContext): void {
     this.contextHasRun = true;
-    void ctx.resume().catch(() => {});
+    queueMicrotask(() => void ctx.resume().catch(() => {}));
     // howler starts a sound at once only while it counts itself running; otherwise it waits for
     // its own resume, a main-thread task away.
     (Howler as unknown as { state: string }).state = "running";
