@@ -290,7 +290,8 @@ describe("SoundClick sounding at a finger's lift", () => {
   /** Runs `steps` on a plain button; returns the sounds heard at each step and the taps counted. */
   function run(steps: Step[]) {
     setUp();
-    const { el, onTap } = mount();
+    const onTap = vi.fn();
+    const { el } = mount({ onTap });
     // The box is 0 x 0 at the origin here: make it 100 px wide so a finger can move within it.
     el.getBoundingClientRect = () => new DOMRect(0, 0, 100, 100);
     const heard: number[] = [];

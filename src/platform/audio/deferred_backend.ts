@@ -167,8 +167,37 @@ const startedEarly = new Promise<void>((resolve) => {
   startNow = resolve;
 });
 
+/** The longest wait for the audio output to wake before the audio context is made anyway. */
+export const OUTPUT_WAKE_MS = 500;
+
+/**
+ * Asks for the list of media devices, which wakes the audio output: a fresh browser's first audio
+ * context otherwise waits for the output inside its constructor, holding the main thread for
+ * tens of milliseconds. Settles when the list is in, or after `waitMs` if it never comes.
+ */
+export function wakeAudioOutput(waitMs = OUTPUT_WAKE_MS): Promise<void> {
+  const devices = typeof navigator === "undefined" ? undefined : navigator.mediaDevices;
+  if (typeof devices?.enumerateDevices !== "function") return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, waitMs);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    try {
+      devices.enumerateDevices().then(done, done);
+    } catch {
+      done();
+    }
+  });
+}
+
 function loadHowler(): Promise<HowlerModule> {
-  howler ??= Promise.race([firstScreenIn(), startedEarly]).then(() => import("./howler_backend"));
+  howler ??= Promise.race([firstScreenIn(), startedEarly]).then(async () => {
+    // The output wakes while the engine's code is fetched.
+    const [m] = await Promise.all([import("./howler_backend"), wakeAudioOutput()]);
+    return m;
+  });
   return howler;
 }
 
