@@ -127,6 +127,18 @@ test.describe("the first gesture's sound", () => {
     expect(await read<boolean>(cdp, `Boolean(${rulesOpen})`)).toBe(false);
   });
 
+  test("a quick double tap on Rules opens it once, with one click", async ({ page }) => {
+    const cdp = await openApp(page);
+    // Lifts 100 ms apart: the second finger lands on the dialog coming in.
+    await touch(cdp, menuButton("Rules"), { holdMs: 30 });
+    await new Promise((done) => setTimeout(done, 70));
+    await touch(cdp, menuButton("Rules"), { holdMs: 30 });
+    await until(cdp, rulesOpen);
+    await new Promise((done) => setTimeout(done, 800));
+    expect(await read<boolean>(cdp, `Boolean(${rulesOpen})`)).toBe(true);
+    expect(clicks(await read<Sounded[]>(cdp, "__probe.sources")).map((s) => s.during)).toEqual(["pointerup"]);
+  });
+
   test("a quick double tap on a button sounds once for each tap and acts twice", async ({ page }) => {
     const cdp = await openApp(page);
     await touch(cdp, menuButton("Settings"));
