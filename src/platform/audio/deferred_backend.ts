@@ -1,5 +1,5 @@
 // The sound engine (howler, a quarter of the game's code, and an audio context whose creation
-// holds the main thread for tens of milliseconds) is not part of the first screen: it is fetched
+// can hold the main thread for tens of milliseconds) is not part of the first screen: it is fetched
 // and started in the first idle time after the page's load event (the first screen's pictures are
 // in by then), or at the first tap or key if one comes sooner. By the player's first tap the
 // engine and the click are then decoded and waiting, so the click sounds at once instead of after
@@ -208,7 +208,7 @@ export function startSoundEngineNow(): void {
 
 /** The app's audio backend: howler, fetched once the first screen is in. */
 export function defaultAudioBackend(): AudioBackend {
-  // The audio context, which takes tens of milliseconds to create, in a task of its own (apart
+  // The audio context, which may still take some milliseconds to create, in a task of its own (apart
   // from the engine's code and from the first sound).
   shared ??= new DeferredBackend(() =>
     loadHowler().then(async (m) => {
