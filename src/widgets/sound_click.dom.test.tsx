@@ -285,7 +285,7 @@ describe("SoundClick sounding at a finger's lift", () => {
   type Step =
     | { down: { x?: number; at?: number; type?: string; id?: number } }
     | { up: { x?: number; at?: number; id?: number } }
-    | { click: { at?: number; id?: number; detail?: number } };
+    | { click: { at?: number; id?: number; detail?: number; x?: number } };
 
   /** Runs `steps` on a plain button; returns the sounds heard at each step and the taps counted. */
   function run(steps: Step[]) {
@@ -333,8 +333,13 @@ describe("SoundClick sounding at a finger's lift", () => {
             ),
           );
         } else {
-          const { at = 150, id = 2, detail = 1 } = step.click;
-          el.dispatchEvent(stamped(new PointerEvent("click", { bubbles: true, pointerId: id, detail }), at));
+          const { at = 150, id = 2, detail = 1, x = 50 } = step.click;
+          el.dispatchEvent(
+            stamped(
+              new PointerEvent("click", { bubbles: true, pointerId: id, detail, clientX: x, clientY: 50 }),
+              at,
+            ),
+          );
         }
       });
       decode();
@@ -375,9 +380,15 @@ describe("SoundClick sounding at a finger's lift", () => {
       1,
     ],
     [
-      "a lift whose click never came leaves a later mouse click its sound",
-      [{ down: {} }, { up: {} }, { click: { id: 1, at: 300 } }],
+      "a lift whose click never came leaves a later mouse click elsewhere its sound",
+      [{ down: {} }, { up: {} }, { click: { id: 1, at: 300, x: 0 } }],
       [0, 1, 1],
+      1,
+    ],
+    [
+      "a click naming another pointer where the finger lifted is that lift's",
+      [{ down: {} }, { up: {} }, { click: { id: 1 } }],
+      [0, 1, 0],
       1,
     ],
     [

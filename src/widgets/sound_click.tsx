@@ -8,7 +8,7 @@ import type { ReadonlySignal } from "@preact/signals";
 import { type ComponentChildren, createContext } from "preact";
 import { useContext, useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { useAppServices } from "../app/app_services";
-import { LATE_CLICK_MS, settlingGuardOf } from "../platform/navigation/settling_guard";
+import { FINGER_WIDTH_PX, LATE_CLICK_MS, settlingGuardOf } from "../platform/navigation/settling_guard";
 import styles from "./sound_click.module.css";
 
 /** How long the content stays on its way down before it fades back, in ms. */
@@ -55,7 +55,7 @@ export function SoundClick({
     at: number;
   } | null>(null);
   // Lifts that sounded ahead of their clicks: each such click then only acts.
-  const soundedLifts = useRef<{ pointerId: number; at: number }[]>([]);
+  const soundedLifts = useRef<{ pointerId: number; at: number; x: number; y: number }[]>([]);
 
   useEffect(
     () => () => {
@@ -96,10 +96,17 @@ export function SoundClick({
 
   const onClick = (event: MouseEvent) => {
     const lifts = soundedLifts.current.filter((l) => event.timeStamp - l.at <= LATE_CLICK_MS);
-    // A key's click (detail 0) is never a lift's; engines whose clicks name no pointer take the oldest.
+    // A key's click (detail 0) is never a lift's; engines whose clicks name no pointer take the
+    // oldest, and a click naming another pointer is a lift's only where that finger was.
     const { pointerId } = event as PointerEvent;
     const named = typeof pointerId === "number" && pointerId >= 0;
-    const i = event.detail === 0 ? -1 : named ? lifts.findIndex((l) => l.pointerId === pointerId) : 0;
+    const own = named ? lifts.findIndex((l) => l.pointerId === pointerId) : 0;
+    const i =
+      event.detail === 0
+        ? -1
+        : own >= 0
+          ? own
+          : lifts.findIndex((l) => Math.hypot(event.clientX - l.x, event.clientY - l.y) <= FINGER_WIDTH_PX);
     const sounded = i >= 0 && i < lifts.length;
     if (sounded) lifts.splice(i, 1);
     soundedLifts.current = lifts;
@@ -149,7 +156,12 @@ export function SoundClick({
     if (!sureTap || lock?.peek()) return;
     playSound();
     soundedLifts.current = soundedLifts.current.filter((l) => event.timeStamp - l.at <= LATE_CLICK_MS);
-    soundedLifts.current.push({ pointerId: event.pointerId, at: event.timeStamp });
+    soundedLifts.current.push({
+      pointerId: event.pointerId,
+      at: event.timeStamp,
+      x: event.clientX,
+      y: event.clientY,
+    });
   };
   const onPointerCancel = (event: PointerEvent) => {
     if (press.current?.pointerId === event.pointerId) release();
