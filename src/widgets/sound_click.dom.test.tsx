@@ -280,3 +280,173 @@ describe("SoundClick acting on the lift", () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 });
+
+describe("SoundClick sounding at a finger's lift", () => {
+  type Step =
+    | { down: { x?: number; at?: number; type?: string; id?: number } }
+    | { up: { x?: number; at?: number; id?: number } }
+    | { click: { at?: number; id?: number; detail?: number; x?: number } };
+
+  /** Runs `steps` on a plain button; returns the sounds heard at each step and the taps counted. */
+  function run(steps: Step[]) {
+    setUp();
+    const onTap = vi.fn();
+    const { el } = mount({ onTap });
+    // The box is 0 x 0 at the origin here: make it 100 px wide so a finger can move within it.
+    el.getBoundingClientRect = () => new DOMRect(0, 0, 100, 100);
+    const heard: number[] = [];
+    const stamped = (event: Event, at: number) => {
+      Object.defineProperty(event, "timeStamp", { value: at });
+      Object.defineProperty(event, "isTrusted", { value: true });
+      return event;
+    };
+    for (const step of steps) {
+      const starts = () => backend.transcript.filter((line) => line.startsWith("start")).length;
+      const before = starts();
+      act(() => {
+        if ("down" in step) {
+          const { x = 50, at = 0, type = "touch", id = 2 } = step.down;
+          el.dispatchEvent(
+            stamped(
+              new PointerEvent("pointerdown", {
+                bubbles: true,
+                pointerId: id,
+                pointerType: type,
+                clientX: x,
+                clientY: 50,
+              }),
+              at,
+            ),
+          );
+        } else if ("up" in step) {
+          const { x = 50, at = 100, id = 2 } = step.up;
+          el.dispatchEvent(
+            stamped(
+              new PointerEvent("pointerup", {
+                bubbles: true,
+                pointerId: id,
+                pointerType: "touch",
+                clientX: x,
+                clientY: 50,
+              }),
+              at,
+            ),
+          );
+        } else {
+          const { at = 150, id = 2, detail = 1, x = 50 } = step.click;
+          el.dispatchEvent(
+            stamped(
+              new PointerEvent("click", { bubbles: true, pointerId: id, detail, clientX: x, clientY: 50 }),
+              at,
+            ),
+          );
+        }
+      });
+      decode();
+      heard.push(starts() - before);
+    }
+    return { heard, taps: onTap.mock.calls.length };
+  }
+
+  test.each<[string, Step[], number[], number]>([
+    // [case, steps, sounds started at each step, taps]
+    ["a tap: the lift sounds, its click only acts", [{ down: {} }, { up: {} }, { click: {} }], [0, 1, 0], 1],
+    ["moved 8 px: still a tap", [{ down: {} }, { up: { x: 58 } }, { click: {} }], [0, 1, 0], 1],
+    ["slid 15 px: the click sounds", [{ down: {} }, { up: { x: 65 } }, { click: {} }], [0, 0, 1], 1],
+    ["slid off: no click, nothing", [{ down: {} }, { up: { x: 150 } }], [0, 0], 0],
+    [
+      "a long press: the click sounds",
+      [{ down: {} }, { up: { at: 600 } }, { click: { at: 650 } }],
+      [0, 0, 1],
+      1,
+    ],
+    [
+      "a mouse: the click sounds",
+      [{ down: { type: "mouse", id: 1 } }, { up: { id: 1 } }, { click: { id: 1 } }],
+      [0, 0, 1],
+      1,
+    ],
+    ["a key's click sounds", [{ click: { detail: 0, id: -1 } }], [1], 1],
+    [
+      "a lift whose click never came leaves the next tap its own sound",
+      [
+        { down: {} },
+        { up: {} },
+        { down: { id: 3, at: 300 } },
+        { up: { id: 3, at: 350 } },
+        { click: { id: 3, at: 400 } },
+      ],
+      [0, 1, 0, 1, 0],
+      1,
+    ],
+    [
+      "a lift whose click never came leaves a later mouse click elsewhere its sound",
+      [{ down: {} }, { up: {} }, { click: { id: 1, at: 300, x: 0 } }],
+      [0, 1, 1],
+      1,
+    ],
+    [
+      "a click naming another pointer where the finger lifted is that lift's",
+      [{ down: {} }, { up: {} }, { click: { id: 1 } }],
+      [0, 1, 0],
+      1,
+    ],
+    [
+      "two quick taps, the first click late: one sound each",
+      [
+        { down: {} },
+        { up: { at: 50 } },
+        { down: { id: 3, at: 100 } },
+        { up: { id: 3, at: 150 } },
+        { click: { id: 2, at: 160 } },
+        { click: { id: 3, at: 170 } },
+      ],
+      [0, 1, 0, 1, 0, 0],
+      2,
+    ],
+    [
+      "a click naming no pointer takes the lift's place",
+      [{ down: {} }, { up: {} }, { click: { id: -1 } }],
+      [0, 1, 0],
+      1,
+    ],
+    [
+      "a click a second after its lift is not that lift's",
+      [{ down: {} }, { up: {} }, { click: { at: 1200 } }],
+      [0, 1, 1],
+      1,
+    ],
+  ])("%s", (_name, steps, heard, taps) => {
+    expect(run(steps)).toEqual({ heard, taps });
+  });
+
+  test("with the effects off a lift stays silent and its click still acts", () => {
+    setUp({ buttonSound: false });
+    const { el, onTap } = mount();
+    el.getBoundingClientRect = () => new DOMRect(0, 0, 100, 100);
+    act(() => {
+      el.dispatchEvent(
+        new PointerEvent("pointerdown", {
+          bubbles: true,
+          pointerId: 2,
+          pointerType: "touch",
+          clientX: 5,
+          clientY: 5,
+        }),
+      );
+      el.dispatchEvent(
+        new PointerEvent("pointerup", {
+          bubbles: true,
+          pointerId: 2,
+          pointerType: "touch",
+          clientX: 5,
+          clientY: 5,
+        }),
+      );
+      el.click();
+    });
+    decode();
+    expect(backend.transcript).toEqual([]);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});

@@ -85,8 +85,8 @@ async function openHarness(
   await page.goto(
     `__audio_harness.html${start ? `?start=${encodeURIComponent(JSON.stringify(start))}` : ""}`,
   );
-  await page.waitForFunction(() => "harness" in window);
   if (unlock) {
+    await page.waitForFunction(() => "harness" in window);
     // Audio waits for the page's first gesture, as on a phone: a tap first lets every later sound start.
     await page.touchscreen.tap(5, 5);
   }
@@ -377,6 +377,25 @@ test.describe("the packaged sounds", () => {
 });
 
 test.describe("before the first gesture", () => {
+  // Read over the DevTools protocol until the gesture: a Playwright evaluation counts as a gesture
+  // in the page, and a context made after one would start running at once.
+  async function quietly<T>(page: Page, expression: string): Promise<T> {
+    const cdp = await page.context().newCDPSession(page);
+    try {
+      const { result } = await cdp.send("Runtime.evaluate", { expression, returnByValue: true });
+      return result.value as T;
+    } finally {
+      await cdp.detach();
+    }
+  }
+  const untilQuietly = (page: Page, expression: string) =>
+    expect.poll(() => quietly<boolean>(page, `Boolean(${expression})`), { timeout: 15_000 }).toBe(true);
+  const loadedQuietly = (page: Page) =>
+    untilQuietly(
+      page,
+      `"harness" in window && __gridletAudio.events.some((e) => e.player === "backgroundPlayer" && e.type === "loaded")`,
+    );
+
   async function newPage(browser: Browser): Promise<Page> {
     const use = test.info().project.use;
     const context = await browser.newContext({
@@ -398,12 +417,11 @@ test.describe("before the first gesture", () => {
     test(`the music asked for at start-up starts at ${name}`, async ({ browser }) => {
       const page = await newPage(browser);
       const errors = await openHarness(page, { probe: true, start: {}, unlock: false });
-      await page.waitForFunction(() =>
-        __gridletAudio.events.some((e) => e.player === "backgroundPlayer" && e.type === "loaded"),
-      );
-      expect(await page.evaluate(() => harness.contextState())).toBe("suspended");
-      const audibleBefore = await page.evaluate(() =>
-        __gridletAudio.events.some((e) => e.player === "backgroundPlayer" && e.type === "audible"),
+      await loadedQuietly(page);
+      expect(await quietly(page, "harness.contextState()")).toBe("suspended");
+      const audibleBefore = await quietly(
+        page,
+        `__gridletAudio.events.some((e) => e.player === "backgroundPlayer" && e.type === "audible")`,
       );
       expect(audibleBefore).toBe(false);
 
@@ -420,9 +438,7 @@ test.describe("before the first gesture", () => {
   test("music stored as off stays silent after the first gesture", async ({ browser }) => {
     const page = await newPage(browser);
     const errors = await openHarness(page, { probe: true, start: { music: false }, unlock: false });
-    await page.waitForFunction(() =>
-      __gridletAudio.events.some((e) => e.player === "backgroundPlayer" && e.type === "loaded"),
-    );
+    await loadedQuietly(page);
     await page.mouse.click(50, 50);
     await page.waitForFunction(() => harness.contextState() === "running");
     // Anything held back is released when the context starts; a click sounded after that

@@ -83,7 +83,13 @@ async function sessions(label, count, run) {
       );
     }
   }
-  return values.filter((v) => typeof v === "number");
+  return values.filter((v) => v !== null && v !== undefined);
+}
+
+/** Each session's heard times, and where the early reading of the clock would have put them. */
+function sessionsLine(game, bare, mark) {
+  const list = (sessions, key) => sessions.map((s) => s?.[key]?.toFixed(0) ?? "-").join("/");
+  return `sessions game ${list(game, "heardMs")} (first render ${list(game, "firstRenderMs")}), bare ${list(bare, "heardMs")} (${list(bare, "firstRenderMs")}), mark ${list(mark, "heardMs")}`;
 }
 
 async function main() {
@@ -118,7 +124,9 @@ async function main() {
     console.log(`\nGridlet performance against a bare page, ${report.at}, Chromium at ${chromePath}`);
     console.log(loadLine("at the start", loadAtStart));
 
-    // 1. The first click, and the first mark's sound.
+    // 1. The first click, and the first mark's sound. By the first mark the menu's taps have
+    // started the context, and a running context renders ahead of the output: the mark is held
+    // against the bare page's second tap, made with its context running.
     for (const throttle of measures("first-click") ? [1, 4] : []) {
       const game = await sessions("first click", rounds, () =>
         firstClickSession(browser, baseURL, { bare: false, throttle }),
@@ -130,9 +138,16 @@ async function main() {
         firstMarkSoundSession(browser, baseURL, { throttle }),
       );
       report[`firstClick${throttle}x`] = { game, bare, mark };
-      add(figureLine(`first click, lift to heard, ${throttle}x`, median(game), median(bare), 1.25, "ms"));
+      const heard = (sessions) => median(sessions.map((s) => s?.heardMs));
+      const bareSecond = heard(bare.map((s) => s.second));
+      add(figureLine(`first click, lift to heard, ${throttle}x`, heard(game), heard(bare), 1.25, "ms"));
       add(
-        figureLine(`first mark's sound, lift to heard, ${throttle}x`, median(mark), median(bare), 1.25, "ms"),
+        figureLine(`first mark's sound, lift to heard, ${throttle}x`, heard(mark), bareSecond, 1.25, "ms", {
+          reference: "bare, running",
+        }),
+      );
+      add(
+        `      the mark against the bare first click: ratio ${(heard(mark) / heard(bare)).toFixed(2)}; ${sessionsLine(game, bare, mark)}`,
       );
     }
 
@@ -283,15 +298,16 @@ async function main() {
   } finally {
     await browser.close();
     server.close();
+    // Also after a part that failed or was left out: the figures taken so far.
+    report.load = { start: loadAtStart, end: loadavg() };
+    writeFileSync(join(outDir, "perf.json"), `${JSON.stringify(report, null, 2)}\n`);
+    console.log("\nSummary:");
+    for (const line of lines) console.log(line);
+    console.log(loadLine("at the end", report.load.end));
+    console.log(
+      `\nReports in .perf/: perf.json, lighthouse-game.html, lighthouse-bare.html, start-trace.json, play-trace.json, bare-tap-trace.json`,
+    );
   }
-  report.load = { start: loadAtStart, end: loadavg() };
-  writeFileSync(join(outDir, "perf.json"), `${JSON.stringify(report, null, 2)}\n`);
-  console.log("\nSummary:");
-  for (const line of lines) console.log(line);
-  console.log(loadLine("at the end", report.load.end));
-  console.log(
-    `\nReports in .perf/: perf.json, lighthouse-game.html, lighthouse-bare.html, start-trace.json, play-trace.json, bare-tap-trace.json`,
-  );
 }
 
 await main();

@@ -47,8 +47,10 @@ export function probes() {
   });
 
   // A sound is heard when the audio clock reaches the time it was started for. The context's
-  // output timestamp maps that clock to the page's (busy main thread or not); sources under
-  // 20 ms are an engine's silent unlock blips, not sounds.
+  // output timestamp maps that clock to the page's (busy main thread or not), but only once the
+  // output has settled: read at the context's first render it leaves out the output's own delay
+  // (about 20 ms in Chromium), so it is read once the clock is 60 ms past the sound. Sources
+  // under 20 ms are an engine's silent unlock blips, not sounds.
   // When each audio context was made and when it first ran.
   perf.contexts = [];
   const Context = w.AudioContext;
@@ -67,6 +69,7 @@ export function probes() {
       }
     };
   }
+  const SETTLED_S = 0.06;
   const Source = w.AudioBufferSourceNode;
   if (Source) {
     const start = Source.prototype.start;
@@ -76,24 +79,31 @@ export function probes() {
       const duration = this.buffer?.duration ?? 0;
       if (duration >= 0.02) {
         const from = Math.max(ctx.currentTime, Number(args[0]) || 0);
-        const sound = { startedAt: performance.now(), heardAt: null, duration, state: ctx.state };
+        const sound = {
+          startedAt: performance.now(),
+          heardAt: null,
+          // The same mapping read at the first render past the sound: kept to show how far off it is.
+          firstRenderHeardAt: null,
+          duration,
+          state: ctx.state,
+        };
         perf.sounds.push(sound);
         const clockToPage = () => {
           const stamp = ctx.getOutputTimestamp?.();
-          if (stamp?.performanceTime > 0) {
-            sound.heardAt = Math.max(
-              sound.startedAt,
-              stamp.performanceTime + (from - stamp.contextTime) * 1000,
-            );
-          } else {
-            sound.heardAt = performance.now();
+          return stamp?.performanceTime > 0
+            ? Math.max(sound.startedAt, stamp.performanceTime + (from - stamp.contextTime) * 1000)
+            : performance.now();
+        };
+        const check = () => {
+          if (sound.firstRenderHeardAt === null && ctx.currentTime > from) {
+            sound.firstRenderHeardAt = clockToPage();
           }
+          if (ctx.currentTime > from + SETTLED_S) sound.heardAt = clockToPage();
+          else setTimeout(check, 1);
         };
         const onState = () => {
           if (ctx.state !== "running") return;
           ctx.removeEventListener("statechange", onState);
-          // The clock has moved once the context is rendering.
-          const check = () => (ctx.currentTime > from ? clockToPage() : setTimeout(check, 1));
           check();
         };
         if (ctx.state === "running") onState();

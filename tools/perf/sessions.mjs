@@ -96,19 +96,42 @@ const cell = (i) => `document.querySelector('[data-cell="${i}"] button')`;
 
 const readPerf = (page) => page.evaluate(() => window.__perf);
 
-/** From the page's first lift (as the browser handed it on) to the first sound heard after it. */
-function firstClick(perf, trace) {
-  const lift = perf.lifts[0];
+/** The page's figures read over the protocol: a Playwright evaluation counts as a gesture there. */
+async function readPerfQuietly(cdp) {
+  const { result } = await cdp.send("Runtime.evaluate", {
+    expression: "window.__perf",
+    returnByValue: true,
+  });
+  return result.value;
+}
+
+const SOUND_AFTER_LIFT = (n) =>
+  `window.__perf.lifts.length > ${n} && window.__perf.sounds.some((s) => s.startedAt >= window.__perf.lifts[${n}] - 1 && s.heardAt !== null)`;
+
+/**
+ * From the page's lift number `n` (counted from the moment the browser handed it on) to the first
+ * sound heard after it: `heardMs`, and `firstRenderMs` as the clock read at the first render put it.
+ * The trace holds the lifts from number `tracedFrom` on.
+ */
+function heardAfterLift(perf, trace, n, tracedFrom = 0) {
+  const lift = perf.lifts[n];
   const sound = perf.sounds.find((s) => s.startedAt >= lift - 1 && s.heardAt !== null);
   if (lift === undefined || !sound) return null;
-  const [held] = holdsOfLifts([lift], liftHolds(trace));
-  return sound.heardAt - (lift + held);
+  const held = holdsOfLifts(perf.lifts.slice(tracedFrom), liftHolds(trace))[n - tracedFrom];
+  const from = lift + held;
+  return {
+    heardMs: sound.heardAt - from,
+    firstRenderMs: sound.firstRenderHeardAt === null ? null : sound.firstRenderHeardAt - from,
+    startedMs: sound.startedAt - from,
+    heldMs: held,
+  };
 }
 
 /**
  * The first click of a session, as a player meets it: the page is opened fresh, and its first
  * control is tapped (a 60 ms press) `afterMs` after it shows: the menu's Rules button, or the bare
- * page's first cell. Lift to the click heard, in ms.
+ * page's first cell. Lift to the click heard, with the details of `heardAfterLift`. The bare page
+ * is then tapped once more, its context running by now (`second`): the floor of a later sound.
  */
 export async function firstClickSession(browser, baseURL, { bare, throttle, afterMs = 1500 }) {
   return withPage(
@@ -121,10 +144,16 @@ export async function firstClickSession(browser, baseURL, { bare, throttle, afte
       await new Promise((done) => setTimeout(done, afterMs));
       const { trace } = await traced(page, INPUT_LATENCY_CATEGORIES, async () => {
         await touch(cdp, target, 60);
-        await until(cdp, "window.__perf.sounds.some((s) => s.heardAt !== null)", 10_000);
+        await until(cdp, SOUND_AFTER_LIFT(0), 10_000);
+        if (bare) {
+          await new Promise((done) => setTimeout(done, afterMs));
+          await touch(cdp, cell(0), 60);
+          await until(cdp, SOUND_AFTER_LIFT(1), 10_000);
+        }
       });
-      const perf = await readPerf(page);
-      return firstClick(perf, trace);
+      const perf = await readPerfQuietly(cdp);
+      const first = heardAfterLift(perf, trace, 0);
+      return bare ? { ...first, second: heardAfterLift(perf, trace, 1) } : first;
     },
     { throttle },
   );
@@ -162,21 +191,12 @@ export async function firstMarkSoundSession(browser, baseURL, { throttle }) {
       await openGame(cdp, "easy");
       // The board's own sounds come after the level dialog's click has died away.
       await new Promise((done) => setTimeout(done, 1500));
-      const liftsBefore = (await readPerf(page)).lifts.length;
+      const liftsBefore = (await readPerfQuietly(cdp)).lifts.length;
       const { trace } = await traced(page, INPUT_LATENCY_CATEGORIES, async () => {
         await touch(cdp, cell(4));
-        await until(cdp, `window.__perf.lifts.length > ${liftsBefore}`);
-        await until(
-          cdp,
-          `window.__perf.sounds.some((s) => s.startedAt >= window.__perf.lifts[${liftsBefore}] - 1 && s.heardAt !== null)`,
-          10_000,
-        );
+        await until(cdp, SOUND_AFTER_LIFT(liftsBefore), 10_000);
       });
-      const perf = await readPerf(page);
-      const lift = perf.lifts[liftsBefore];
-      const sound = perf.sounds.find((s) => s.startedAt >= lift - 1 && s.heardAt !== null);
-      const [held] = holdsOfLifts([lift], liftHolds(trace));
-      return sound.heardAt - (lift + held);
+      return heardAfterLift(await readPerfQuietly(cdp), trace, liftsBefore, liftsBefore);
     },
     { throttle },
   );

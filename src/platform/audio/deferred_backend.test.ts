@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from "vitest";
 import { nextTask } from "../registry";
 import type { AudioBackend, AudioVoice, VoiceEvents } from "./backend";
-import { DeferredBackend } from "./deferred_backend";
+import { DeferredBackend, OUTPUT_WAKE_MS, wakeAudioOutput } from "./deferred_backend";
 
 /** An engine that writes down every call its voices get. */
 class RecordingEngine implements AudioBackend {
@@ -104,5 +104,43 @@ describe("DeferredBackend", () => {
     await vi.runAllTimersAsync();
     expect(late.log).toHaveLength(1);
     vi.useRealTimers();
+  });
+});
+
+describe("waking the audio output", () => {
+  type Devices = { enumerateDevices?: () => Promise<unknown[]> } | undefined;
+  const never = () => new Promise<unknown[]>(() => {});
+
+  test.each<[string, Devices, number]>([
+    // [the browser's device list, when the wake settles (ms)]
+    ["answers at once", { enumerateDevices: () => Promise.resolve([]) }, 0],
+    ["refuses", { enumerateDevices: () => Promise.reject(new Error("not allowed")) }, 0],
+    [
+      "throws",
+      {
+        enumerateDevices: () => {
+          throw new Error("gone");
+        },
+      },
+      0,
+    ],
+    ["never answers", { enumerateDevices: never }, OUTPUT_WAKE_MS],
+    ["is missing (an insecure page)", undefined, 0],
+  ])("a device list that %s lets the engine on after %i ms", async (_name, devices, settlesMs) => {
+    vi.useFakeTimers();
+    vi.stubGlobal("navigator", { mediaDevices: devices });
+    try {
+      let settled = false;
+      void wakeAudioOutput().then(() => {
+        settled = true;
+      });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(settled).toBe(settlesMs === 0);
+      await vi.advanceTimersByTimeAsync(OUTPUT_WAKE_MS);
+      expect(settled).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
   });
 });

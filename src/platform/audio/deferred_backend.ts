@@ -1,5 +1,5 @@
 // The sound engine (howler, a quarter of the game's code, and an audio context whose creation
-// holds the main thread for tens of milliseconds) is not part of the first screen: it is fetched
+// can hold the main thread for tens of milliseconds) is not part of the first screen: it is fetched
 // and started in the first idle time after the page's load event (the first screen's pictures are
 // in by then), or at the first tap or key if one comes sooner. By the player's first tap the
 // engine and the click are then decoded and waiting, so the click sounds at once instead of after
@@ -167,8 +167,37 @@ const startedEarly = new Promise<void>((resolve) => {
   startNow = resolve;
 });
 
+/** The longest wait for the audio output to wake before the audio context is made anyway. */
+export const OUTPUT_WAKE_MS = 500;
+
+/**
+ * Asks for the list of media devices, which wakes the audio output: a fresh browser's first audio
+ * context otherwise waits for the output inside its constructor, holding the main thread for
+ * tens of milliseconds. Settles when the list is in, or after `waitMs` if it never comes.
+ */
+export function wakeAudioOutput(waitMs = OUTPUT_WAKE_MS): Promise<void> {
+  const devices = typeof navigator === "undefined" ? undefined : navigator.mediaDevices;
+  if (typeof devices?.enumerateDevices !== "function") return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, waitMs);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    try {
+      devices.enumerateDevices().then(done, done);
+    } catch {
+      done();
+    }
+  });
+}
+
 function loadHowler(): Promise<HowlerModule> {
-  howler ??= Promise.race([firstScreenIn(), startedEarly]).then(() => import("./howler_backend"));
+  howler ??= Promise.race([firstScreenIn(), startedEarly]).then(async () => {
+    // The output wakes while the engine's code is fetched.
+    const [m] = await Promise.all([import("./howler_backend"), wakeAudioOutput()]);
+    return m;
+  });
   return howler;
 }
 
@@ -179,7 +208,7 @@ export function startSoundEngineNow(): void {
 
 /** The app's audio backend: howler, fetched once the first screen is in. */
 export function defaultAudioBackend(): AudioBackend {
-  // The audio context, which takes tens of milliseconds to create, in a task of its own (apart
+  // The audio context, which may still take some milliseconds to create, in a task of its own (apart
   // from the engine's code and from the first sound).
   shared ??= new DeferredBackend(() =>
     loadHowler().then(async (m) => {

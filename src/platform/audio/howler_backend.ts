@@ -9,8 +9,8 @@
 //   would queue the play and any later pause behind the unlock and run both afterwards, which
 //   lets a start-then-pause (music switched off in the settings) blip at the first tap. So a
 //   voice asks howler for nothing while the context is not running and applies only its last
-//   wish once it runs; only inside the handler of the gesture itself (the first tap's click)
-//   does it start at once, with the context.
+//   wish once it runs; only inside the handler of the gesture itself (the first tap's lift or
+//   click) does it start at once, with the context.
 // - A clip is a howler sprite; looping a sprite in Web Audio loops the buffer source between the
 //   sprite's bounds, sample-exact. Pausing a loop computes the position from the audio clock and
 //   folds it back into the clip: howler's own estimate comes from a timer and can overshoot the
@@ -224,11 +224,12 @@ class HowlerBackend implements AudioBackend {
   /**
    * Inside the first gesture the context may start, and does so on the audio thread: a sound
    * started now is heard the moment it runs, while waiting to be told it runs would wait behind
-   * whatever the tap itself renders.
+   * whatever the tap itself renders. The resume comes a microtask later, still inside the
+   * gesture, once the sound that asked has started: so that sound is the first thing rendered.
    */
   private startInGesture(ctx: AudioContext): void {
     this.contextHasRun = true;
-    void ctx.resume().catch(() => {});
+    queueMicrotask(() => void ctx.resume().catch(() => {}));
     // howler starts a sound at once only while it counts itself running; otherwise it waits for
     // its own resume, a main-thread task away.
     (Howler as unknown as { state: string }).state = "running";
