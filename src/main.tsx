@@ -44,13 +44,13 @@ export async function main(): Promise<AppServices> {
   await nextTask();
   render(<MyApp services={services} />, stageElement);
   for (const child of [...app.children]) if (child !== stageElement) child.remove();
-  // The sound engine, and what the menu does not draw, wait for the menu's frame with its buttons;
-  // the rest comes in idle time a second later: Play appears only after the menu's 2 s wait
+  // The sound engine, the portrait lock (a refused lock is no failure; the stage keeps a portrait
+  // column meanwhile) and what the menu does not draw wait for the menu's frame with its buttons;
+  // the last comes in idle time a second later: Play appears only after the menu's 2 s wait
   // anyway, and a tap fetches it sooner.
-  void menuFinished.then(firstScreenDrawn);
-  // Portrait only (a refused lock is no failure); the stage keeps a portrait column meanwhile.
-  void menuFinished.then(() => requestPortraitLock());
-  void menuFinished.then(() =>
+  void menuFinished.then(() => {
+    firstScreenDrawn();
+    void requestPortraitLock();
     setTimeout(() => {
       const idle =
         typeof requestIdleCallback === "function" ? requestIdleCallback : (f: () => void) => setTimeout(f, 0);
@@ -59,8 +59,8 @@ export async function main(): Promise<AppServices> {
         void loadMenuDialogs().catch(() => {});
         void gameScreen.preload().catch(() => {});
       });
-    }, 1000),
-  );
+    }, 1000);
+  });
   return services;
 }
 
