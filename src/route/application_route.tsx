@@ -1,6 +1,7 @@
 // The route table and the initial registration of the long-lived services.
 
 import { type AppServices, createAppServices, type ServiceSources } from "../app/app_services";
+import { markMenuFinished } from "../app/menu_finished";
 import { debugError } from "../platform/log";
 import type { PageRoute, RouteSettings } from "../platform/navigation";
 import { SplashScreen } from "../screens/splash/splash";
@@ -44,7 +45,8 @@ export class ApplicationRoute {
   generateRoute(settings: RouteSettings): PageRoute | null {
     switch (settings.name) {
       case ROUTE_MENU:
-        return page(() => <SplashScreen />);
+        // The first menu's complete frame is start-up's signal for what the menu does not need.
+        return page(() => <SplashScreen onFinished={markMenuFinished} />);
       case ROUTE_GAME:
         return page(() => <gameScreen.Screen />);
       default:

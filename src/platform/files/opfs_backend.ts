@@ -2,6 +2,7 @@
 // dedicated file worker (sync access handles live only there). The worker answers in request
 // order, and so do these promises.
 
+import { type EarlyFileWorker, startFileWorker, takeEarlyFileWorker } from "./early_worker";
 import type { OpfsHello, OpfsRequest, OpfsResponse } from "./opfs_protocol";
 import {
   checkFileName,
@@ -95,12 +96,18 @@ export class OpfsFileBackend implements FileBackend {
     worker.onerror = (event) => this.failAll(new Error(`The file worker failed: ${event.message}`));
   }
 
-  /** Starts the worker and waits until it has reached the OPFS root. */
-  static async start(makeWorker: () => Worker = startFileWorker): Promise<OpfsFileBackend> {
-    assertFileStoreAvailable();
-    const backend = new OpfsFileBackend(makeWorker(), makeWorker);
+  /**
+   * Starts the worker (or takes over the one the page's first script started, its hello already
+   * asked) and waits until it has reached the OPFS root.
+   */
+  static async start(
+    makeWorker: () => Worker = startFileWorker,
+    early: EarlyFileWorker | null = takeEarlyFileWorker(),
+  ): Promise<OpfsFileBackend> {
+    if (!early) assertFileStoreAvailable();
+    const backend = new OpfsFileBackend(early?.worker ?? makeWorker(), makeWorker);
     try {
-      await backend.hello();
+      await backend.hello(early?.hello);
       return backend;
     } catch (error) {
       await backend.dispose();
@@ -108,13 +115,14 @@ export class OpfsFileBackend implements FileBackend {
     }
   }
 
-  private async hello(): Promise<void> {
+  private async hello(asked?: Promise<OpfsResponse>): Promise<void> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const silence = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new FileStoreTimeoutError(FIRST_ANSWER_MS)), FIRST_ANSWER_MS);
     });
+    const answer = asked ? asked.then((response) => outcome(response, "")) : this.post({ op: "hello" }, "");
     try {
-      const hello = (await Promise.race([this.post({ op: "hello" }, ""), silence])) as OpfsHello;
+      const hello = (await Promise.race([answer, silence])) as OpfsHello;
       this.atomicRename = hello.atomicRename;
     } finally {
       clearTimeout(timer);
@@ -141,26 +149,11 @@ export class OpfsFileBackend implements FileBackend {
     const entry = this.pending.get(response.id);
     if (!entry) return;
     this.pending.delete(response.id);
-    if (response.ok) {
-      entry.resolve(response.value);
-      return;
+    try {
+      entry.resolve(outcome(response, entry.name));
+    } catch (error) {
+      entry.reject(error as Error);
     }
-    const { code, message, name } = response.error;
-    if (code === "locked") {
-      entry.reject(new FileLockedError(entry.name));
-      return;
-    }
-    if (code === "refused") {
-      entry.reject(new FileRefusedError(message));
-      return;
-    }
-    if (code === "unsupported") {
-      entry.reject(new FileStoreUnavailableError(message));
-      return;
-    }
-    const error = new Error(message);
-    error.name = name;
-    entry.reject(error);
   }
 
   private failAll(error: Error): void {
@@ -253,8 +246,16 @@ export class OpfsFileBackend implements FileBackend {
   }
 }
 
-function startFileWorker(): Worker {
-  return new Worker(new URL("./opfs.worker.ts", import.meta.url), { type: "module", name: "files" });
+/** The value of a worker's answer, or its failure as the error the stores expect. */
+function outcome(response: OpfsResponse, name: string): unknown {
+  if (response.ok) return response.value;
+  const { code, message, name: errorName } = response.error;
+  if (code === "locked") throw new FileLockedError(name);
+  if (code === "refused") throw new FileRefusedError(message);
+  if (code === "unsupported") throw new FileStoreUnavailableError(message);
+  const error = new Error(message);
+  error.name = errorName;
+  throw error;
 }
 
 /**

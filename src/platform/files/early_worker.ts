@@ -1,0 +1,67 @@
+// The file worker started by the page's first script: fetching its code, reaching the private
+// file system and checking its sync access handles take the longest of the stores' start, and
+// they need none of the stores' own code, so they run while that code is still on its way.
+// The stores' backend takes the worker over with its hello already asked.
+
+import type { OpfsRequestMessage, OpfsResponse } from "./opfs_protocol";
+
+export interface EarlyFileWorker {
+  readonly worker: Worker;
+  /** The worker's answer to the hello sent at its start. */
+  readonly hello: Promise<OpfsResponse>;
+}
+
+/** The id of the early hello: the backend numbers its own requests from 1. */
+export const EARLY_HELLO_ID = 0;
+
+let early: EarlyFileWorker | null = null;
+
+export function startFileWorker(): Worker {
+  return new Worker(new URL("./opfs.worker.ts", import.meta.url), { type: "module", name: "files" });
+}
+
+/**
+ * Starts the file worker and sends its hello, where the browser has a private file system on
+ * this page at all (elsewhere the backend says why it cannot be used).
+ */
+export function startFileWorkerEarly(
+  scope: { isSecureContext?: boolean; navigator?: { storage?: { getDirectory?: unknown } } } = globalThis,
+  make: () => Worker = startFileWorker,
+): void {
+  if (early || scope.isSecureContext === false) return;
+  if (typeof scope.navigator?.storage?.getDirectory !== "function") return;
+  let worker: Worker;
+  try {
+    worker = make();
+  } catch {
+    return;
+  }
+  const hello = new Promise<OpfsResponse>((answered) => {
+    const onMessage = (event: MessageEvent<OpfsResponse>) => {
+      if (event.data?.id !== EARLY_HELLO_ID) return;
+      worker.removeEventListener("message", onMessage);
+      answered(event.data);
+    };
+    // A worker whose code fails to load says so before the backend listens.
+    const onError = (event: ErrorEvent) => {
+      worker.removeEventListener("message", onMessage);
+      answered({
+        id: EARLY_HELLO_ID,
+        ok: false,
+        error: { name: "Error", message: `The file worker failed: ${event.message}`, code: "other" },
+      });
+    };
+    worker.addEventListener("message", onMessage);
+    worker.addEventListener("error", onError, { once: true });
+  });
+  const request: OpfsRequestMessage = { op: "hello", id: EARLY_HELLO_ID };
+  worker.postMessage(request);
+  early = { worker, hello };
+}
+
+/** The early worker, once: the first backend to start takes it, later ones start their own. */
+export function takeEarlyFileWorker(): EarlyFileWorker | null {
+  const taken = early;
+  early = null;
+  return taken;
+}
