@@ -9,6 +9,8 @@ export interface EarlyFileWorker {
   readonly worker: Worker;
   /** The worker's answer to the hello sent at its start. */
   readonly hello: Promise<OpfsResponse>;
+  /** When that hello was sent (performance.now()): the time for the first answer runs from then. */
+  readonly askedAt: number;
 }
 
 /** The id of the early hello: the backend numbers its own requests from 1. */
@@ -56,7 +58,7 @@ export function startFileWorkerEarly(
   });
   const request: OpfsRequestMessage = { op: "hello", id: EARLY_HELLO_ID };
   worker.postMessage(request);
-  early = { worker, hello };
+  early = { worker, hello, askedAt: performance.now() };
 }
 
 /** The early worker, once: the first backend to start takes it, later ones start their own. */

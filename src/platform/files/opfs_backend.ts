@@ -107,7 +107,7 @@ export class OpfsFileBackend implements FileBackend {
     if (!early) assertFileStoreAvailable();
     const backend = new OpfsFileBackend(early?.worker ?? makeWorker(), makeWorker);
     try {
-      await backend.hello(early?.hello);
+      await backend.hello(early ?? undefined);
       return backend;
     } catch (error) {
       await backend.dispose();
@@ -115,12 +115,18 @@ export class OpfsFileBackend implements FileBackend {
     }
   }
 
-  private async hello(asked?: Promise<OpfsResponse>): Promise<void> {
+  private async hello(asked?: Pick<EarlyFileWorker, "hello" | "askedAt">): Promise<void> {
     let timer: ReturnType<typeof setTimeout> | undefined;
+    // An early hello has had part of its time already.
+    const waitMs = asked
+      ? Math.max(0, FIRST_ANSWER_MS - (performance.now() - asked.askedAt))
+      : FIRST_ANSWER_MS;
     const silence = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new FileStoreTimeoutError(FIRST_ANSWER_MS)), FIRST_ANSWER_MS);
+      timer = setTimeout(() => reject(new FileStoreTimeoutError(FIRST_ANSWER_MS)), waitMs);
     });
-    const answer = asked ? asked.then((response) => outcome(response, "")) : this.post({ op: "hello" }, "");
+    const answer = asked
+      ? asked.hello.then((response) => outcome(response, ""))
+      : this.post({ op: "hello" }, "");
     try {
       const hello = (await Promise.race([answer, silence])) as OpfsHello;
       this.atomicRename = hello.atomicRename;
