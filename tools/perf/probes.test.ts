@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
-import { marksOnScreen } from "./probes.mjs";
-import { eventTimings, liftFrameWork } from "./trace.mjs";
+import { marksOnScreen } from "./probes";
+import { eventTimings, liftFrameWork } from "./trace";
 
 const tap = (extra: Record<string, unknown> = {}) => ({
   cell: "4",
