@@ -63,12 +63,15 @@ describe("the file worker started by the page's first script", () => {
   test.each([
     ["unsupported", FileStoreUnavailableError],
     ["other", Error],
-  ] as const)("an early hello that fails as %s fails the start as the backend's own hello does", async (code, kind) => {
-    const early = startEarly();
-    const starting = OpfsFileBackend.start(() => new FakeWorker() as unknown as Worker);
-    early.answer({ id: EARLY_HELLO_ID, ok: false, error: { name: "Error", message: "no", code } });
-    await expect(starting).rejects.toBeInstanceOf(kind);
-  });
+  ] as const)(
+    "an early hello that fails as %s fails the start as the backend's own hello does",
+    async (code, kind) => {
+      const early = startEarly();
+      const starting = OpfsFileBackend.start(() => new FakeWorker() as unknown as Worker);
+      early.answer({ id: EARLY_HELLO_ID, ok: false, error: { name: "Error", message: "no", code } });
+      await expect(starting).rejects.toBeInstanceOf(kind);
+    },
+  );
 
   test("the time for the first answer runs from the early hello, not from the backend's start", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "performance"] });
