@@ -127,6 +127,13 @@ export class SoundServise extends Controller {
     this.isButtonSoundOn.value = false;
   }
 
+  /** A button's tap: its sound loaded into the button player and played, when effects are on. */
+  playClick(path: string): void {
+    if (!this.isButtonSoundOn.peek()) return;
+    void this.setAudio(path, this.buttonPlayer);
+    this.buttonPlayer.play();
+  }
+
   /** Whether effects are on is the caller's question. */
   playResultPhrase(path: string): void {
     void this.setAudio(path, this.resultPlayer);
