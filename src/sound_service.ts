@@ -5,10 +5,10 @@
 // back. Nothing is recorded unless the object exists, so production pays nothing for it.
 
 import { signal } from "@preact/signals";
-import loopMusic from "../assets-src/audio/loop_music.json";
 import { type AudioBackend, AudioPlayer, type AudioPlayerEvent, type Clip } from "./platform/audio";
 import { Controller } from "./platform/registry";
 import { GridletAssetsPath } from "./utils/assets_path";
+import { loopMusic } from "./utils/loop_music.g";
 
 export interface SettingsReader {
   read<T>(key: string): T | null;
