@@ -171,6 +171,22 @@ describe("gestures decided elsewhere", () => {
     stopGuard();
   });
 
+  test("a later finger's click on the spot where a swallowed finger lifted still acts", () => {
+    const stopGuard = guardOnePointer(document.body);
+    document.body.dispatchEvent(pointer("pointerdown", 4, 0, 300, 300));
+    tap(5, 0);
+    document.body.dispatchEvent(pointer("pointerup", 4, 60, 300, 300));
+    acted = [];
+    button.dispatchEvent(pointer("pointerdown", 6, 400));
+    button.dispatchEvent(pointer("pointerup", 6, 440));
+    // As a browser makes it: one click (detail 1) naming the new finger.
+    const click = trustedClick(6, 442);
+    Object.defineProperty(click, "detail", { value: 1 });
+    button.dispatchEvent(click);
+    expect(acted).toEqual(["pointerdown", "pointerup", "click"]);
+    stopGuard();
+  });
+
   test("a lift acted on drops its click within the window, and a late click past it goes through", () => {
     const unbind = bindTap(button, { actOnLift: true, enabled: () => true, sound() {}, act() {} });
     expect(tap(7, 0)).toBe(true);

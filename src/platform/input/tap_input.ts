@@ -290,9 +290,10 @@ function install(win: Window): TapInput {
     const own = named ? candidates.find((lift) => lift.pointerId === pointerId) : undefined;
     if (own || click.detail === 0) return own;
     if (!named) return candidates.find((lift) => lift.unnamed);
-    // Some engines' clicks name another pointer than the lift's: then it is the lift where that finger was.
+    // Some engines' clicks name another pointer than the lift's: then it is the sounded lift where
+    // that finger was. Never a dropped one: a later finger's tap on that spot would be lost.
     return candidates.find(
-      (lift) => Math.hypot(click.clientX - lift.x, click.clientY - lift.y) <= FINGER_WIDTH_PX,
+      (lift) => !lift.drop && Math.hypot(click.clientX - lift.x, click.clientY - lift.y) <= FINGER_WIDTH_PX,
     );
   };
   const onClick = (event: Event) => {
