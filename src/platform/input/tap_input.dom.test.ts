@@ -174,7 +174,9 @@ describe("gestures decided elsewhere", () => {
   test("a later finger's click on the spot where a swallowed finger lifted still acts", () => {
     const stopGuard = guardOnePointer(document.body);
     document.body.dispatchEvent(pointer("pointerdown", 4, 0, 300, 300));
-    tap(5, 0);
+    // Its touchend cancelled, a swallowed finger makes no click.
+    button.dispatchEvent(pointer("pointerdown", 5, 0));
+    button.dispatchEvent(pointer("pointerup", 5, 40));
     document.body.dispatchEvent(pointer("pointerup", 4, 60, 300, 300));
     acted = [];
     button.dispatchEvent(pointer("pointerdown", 6, 400));
