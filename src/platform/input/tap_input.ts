@@ -1,13 +1,12 @@
-// The one owner of pointer, touch, click and key input: every gesture becomes at most one tap.
-// Listening on the window in the capture phase, before any control hears of an event, it drops
-// - a finger the guarded area (the board) claimed, whole: down, moves, lift, touchend and click;
-// - a double tap's second touch where its first opened or closed a layer (on a small phone the
-//   level dialog's Play opens right where the menu's Play was);
-// - the click of a lift already acted on;
-// and for each bound button it decides when the tap acts (at the lift, or at the click) and when
-// its sound starts (at a lift that is surely a tap, so the first tap's sound starts before anything
-// else resumes the audio context, and the click that follows only acts).
-// Times are the events' own stamps, so a busy page judges a double tap as the finger made it.
+// The one owner of pointer, touch, click and key input: each gesture is at most one tap. On the
+// window, in the capture phase, before any control hears of an event, it drops a finger the
+// guarded area (the board) claimed, whole; a double tap's second touch where its first opened or
+// closed a layer (on a small phone the level dialog's Play opens where the menu's Play was); and
+// the click of a lift already acted on. For each bound button it decides whether the tap acts at
+// the lift or at the click, and starts the sound at a lift that is surely a tap: on a slow phone
+// the click comes tens of ms later, and the first tap's sound must start before anything else
+// resumes the audio context. Times are the events' own stamps, so a busy page judges a double tap
+// as the finger made it.
 
 import type { ReadonlySignal } from "@preact/signals";
 import { OnlyOnePointerRecognizer } from "./one_pointer";
@@ -30,7 +29,7 @@ export interface TapHandlers {
    * finger has touched the screen, so two fingers placed together would otherwise act on nothing.
    */
   readonly actOnLift: boolean;
-  /** Read at each press, lift and click: a control that is not enabled shows no press, sounds and acts on nothing. */
+  /** Read at each press, lift and click: a control not enabled shows no press and neither sounds nor acts. */
   enabled(): boolean;
   sound(): void;
   act(): void;
@@ -43,7 +42,7 @@ interface Binding extends TapHandlers {
 
 interface Press {
   readonly binding: Binding;
-  /** Taken at the down, while the layout is the last frame's: asked at the lift, after the press restyled the page, it would force a layout. */
+  /** Taken at the down, while the layout is the last frame's; at the lift it would force a layout. */
   readonly box: DOMRect;
   readonly x: number;
   readonly y: number;
