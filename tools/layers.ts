@@ -34,14 +34,18 @@ const CODE = /\.(ts|tsx|mts|js|mjs)$/;
 const NOT_SHIPPED = [/\.test\.tsx?$/, /\.test-util\.ts$/, /\.d\.mts$/, /^test_support\//];
 
 export function layerOf(file: string, layers: readonly (readonly string[])[] = LAYERS): number | null {
-  let best: { layer: number; length: number } | null = null;
-  layers.forEach((paths, layer) => {
+  let best: number | null = null;
+  let longest = 0;
+  for (const [layer, paths] of layers.entries()) {
     for (const prefix of paths) {
       const matches = prefix.endsWith("/") ? file.startsWith(prefix) : file === prefix;
-      if (matches && (!best || prefix.length > best.length)) best = { layer, length: prefix.length };
+      if (matches && prefix.length > longest) {
+        best = layer;
+        longest = prefix.length;
+      }
     }
-  });
-  return (best as { layer: number } | null)?.layer ?? null;
+  }
+  return best;
 }
 
 const layerName = (layer: number, layers: readonly (readonly string[])[]) => layers[layer]!.join(" ");
