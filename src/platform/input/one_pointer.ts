@@ -35,6 +35,7 @@ export class OnlyOnePointerRecognizer {
     this.claimed.delete(event.pointer);
   }
 
+  // Read by its tests only: the decisions need nothing but activePointer, these show what is held.
   isTracked(pointer: number): boolean {
     return this.tracked.has(pointer);
   }
