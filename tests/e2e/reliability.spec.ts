@@ -127,6 +127,7 @@ test.describe("a save that fails once, with no game after it", () => {
       // Nothing more from the player: the retry alone meets the full disk, and the player is told.
       await page.clock.runFor(5_000);
       await expect(page.locator("[data-notice]")).toHaveText("Your record could not be saved.");
+      await page.screenshot({ path: test.info().outputPath("told-after-one-game.png") });
       expect((await storedRecord(page))?.plays).toBe(shown - 1);
 
       await quota(page, cdp, null);

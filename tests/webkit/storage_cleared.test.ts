@@ -2,6 +2,7 @@
 // the database deleted from the page, or its records cleared through a second connection. The
 // games played afterwards and a setting changed afterwards must survive a reload.
 
+import { mkdir, writeFile } from "node:fs/promises";
 import { beforeEach, describe, expect, inject, test } from "vitest";
 import { GameModelAdapter } from "../../src/game_data/game_model.g";
 import { scanFrames } from "../../src/platform/box/frame";
@@ -63,6 +64,13 @@ async function switchMusicOff(): Promise<void> {
   );
   await pressEscape(session);
   await gone(session, '[data-dialog="settings"]');
+}
+
+/** The window as the player sees it, kept under test-results/webkit/. */
+async function screenshot(name: string): Promise<void> {
+  const png = await session.command<string>("GET", "/screenshot");
+  await mkdir("test-results/webkit", { recursive: true });
+  await writeFile(`test-results/webkit/${name}`, Buffer.from(png, "base64"));
 }
 
 const notice = () =>
@@ -127,6 +135,11 @@ describe("WebKit: the site's data removed under the game", () => {
     await session.command("POST", "/refresh");
     await until(session, `return document.querySelector('[data-screen="menu"][data-complete]')`);
     expect(await profileCounts(session)).toMatchObject({ plays: "3" });
+    await tap(session, menuButtons.profile);
+    await dialog(session, "profile");
+    await screenshot(`storage-cleared-${clears.findIndex(([, c]) => c === clear)}.png`);
+    await pressEscape(session);
+    await gone(session, '[data-dialog="profile"]');
     await tap(session, menuButtons.settings);
     await dialog(session, "settings");
     expect(
