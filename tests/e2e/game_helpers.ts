@@ -4,7 +4,7 @@
 
 import { crc32 } from "node:zlib";
 import { expect, type Locator, type Page } from "@playwright/test";
-import { DOUBLE_TAP_MS } from "../../src/platform/navigation/navigator";
+import { DOUBLE_TAP_MS } from "../../src/platform/input";
 
 export interface StoredRecord {
   id: string;
