@@ -11,7 +11,6 @@
 // only then removes the originals, the home file first. A start cut at any point finds either the
 // originals still there (and moves them again) or the home file only in IndexedDB.
 
-import { debugError } from "../log";
 import { IDB_NAME, IdbFileBackend, type IdbScope, idbFilesAvailable } from "./idb_backend";
 import { OpfsFileBackend } from "./opfs_backend";
 import { type FileBackend, FileStoreUnavailableError } from "./types";
@@ -31,7 +30,7 @@ export interface BackendChoice {
   /** The lock the record's writer holds: a move happens only under it. */
   lockFile?: string;
   startOpfs?: () => Promise<FileBackend>;
-  startIdb?: () => Promise<IdbFileBackend>;
+  startIdb?: () => Promise<FileBackend>;
   scope?: IdbScope & {
     indexedDB?: { databases?: () => Promise<{ name?: string }[]> };
     navigator?: { storage?: { getDirectory?: () => Promise<FileSystemDirectoryHandle> } };
@@ -55,8 +54,13 @@ export async function openFileBackend(choice: BackendChoice): Promise<FileBacken
     try {
       await moveRecord(idb, choice, await (choice.pageFiles ?? (() => filesOfPage(scope)))());
     } catch (moveError) {
-      // The originals stay where they are, untouched; the next start tries again.
-      debugError("The record could not be moved from the private file system to IndexedDB.", moveError);
+      // Starting without the record would show a new player, whose games the next move would
+      // overwrite: the start fails, the originals stay, and a reload tries again.
+      await idb.dispose();
+      throw new Error(
+        `The record could not be moved from the private file system to IndexedDB: ${String(moveError)}`,
+        { cause: moveError },
+      );
     }
     return idb;
   }
@@ -81,6 +85,12 @@ async function moveRecord(idb: FileBackend, choice: BackendChoice, page: PageFil
   const release = choice.lockFile ? await idb.acquireLock(choice.lockFile).catch(() => null) : null;
   if (choice.lockFile && !release) return;
   try {
+    // An empty home file holds no record (a start that failed early left it): it must not hide
+    // one that IndexedDB holds.
+    if (home.length === 0 && (await sizeIn(idb, choice.homeFile)) > 0) {
+      await page.remove(choice.homeFile);
+      return;
+    }
     const names = [...(choice.companions ?? []), choice.homeFile];
     const moved: string[] = [];
     for (const name of names) {
@@ -97,6 +107,16 @@ async function moveRecord(idb: FileBackend, choice: BackendChoice, page: PageFil
     for (const name of moved.reverse()) await page.remove(name);
   } finally {
     await release?.();
+  }
+}
+
+async function sizeIn(files: FileBackend, name: string): Promise<number> {
+  if (!(await files.exists(name))) return 0;
+  const handle = await files.open(name);
+  try {
+    return await handle.size();
+  } finally {
+    await handle.close();
   }
 }
 

@@ -89,24 +89,10 @@ function diskFull(): Error {
   return Object.assign(new Error("ENOSPC: no space left on device"), { code: "ENOSPC" });
 }
 
-/**
- * Wraps a backend and cuts it at a chosen step, as a power loss would: `cutAfter(n)` lets `n`
- * more changing calls (write, truncate, flush, rename, delete) through; the next one lands half
- * (a write) or not at all, and from then on every call fails. `atomicRename` stands for a file
- * system whose rename cannot replace a file (Chromium 109-123).
- */
-export class CutBackend implements FileBackend {
+/** The power of one device: `cutAfter(n)` lets `n` more changing calls through, then goes off. */
+export class Power {
   private left = Number.POSITIVE_INFINITY;
   dead = false;
-
-  constructor(
-    readonly inner: FileBackend,
-    readonly atomicRename = inner.atomicRename,
-  ) {}
-
-  get description(): string {
-    return `cut ${this.inner.description}`;
-  }
 
   cutAfter(steps: number): void {
     this.left = steps;
@@ -125,6 +111,36 @@ export class CutBackend implements FileBackend {
 
   alive(): void {
     if (this.dead) throw new Error("The power is off.");
+  }
+}
+
+/**
+ * Wraps a backend and cuts it at a chosen step, as a power loss would: the changing calls (write,
+ * truncate, flush, rename, delete) are steps of its `power`; the cutting one lands half (a write)
+ * or not at all, and from then on every call fails. `atomicRename` false stands for a file system
+ * whose rename cannot replace a file (Chromium 109-123).
+ */
+export class CutBackend implements FileBackend {
+  constructor(
+    readonly inner: FileBackend,
+    readonly atomicRename = inner.atomicRename,
+    readonly power = new Power(),
+  ) {}
+
+  get description(): string {
+    return this.inner.description;
+  }
+  get dead(): boolean {
+    return this.power.dead;
+  }
+  cutAfter(steps: number): void {
+    this.power.cutAfter(steps);
+  }
+  step<T>(change: () => Promise<T>, torn?: () => Promise<unknown>): Promise<T> {
+    return this.power.step(change, torn);
+  }
+  alive(): void {
+    this.power.alive();
   }
 
   async open(name: string): Promise<FileHandle> {
