@@ -248,11 +248,12 @@ test.describe("compaction where move() cannot replace a file", () => {
     harness = await buildHarness();
   });
 
-  for (const [label, stub] of [
-    ["Chromium 109: move() refuses an existing target", MOVE_WILL_NOT_REPLACE],
-    ["Chromium 112-123: move() refuses every move", MOVE_REFUSED],
+  for (const [label, stub, replaces] of [
+    ["Chromium 126 and later: move() replaces the box file", "", true],
+    ["Chromium 109: move() refuses an existing target", MOVE_WILL_NOT_REPLACE, false],
+    ["Chromium 112-123: move() refuses every move", MOVE_REFUSED, false],
   ] as const) {
-    test(`${label}: the 61st save compacts the box as elsewhere`, async ({ page }) => {
+    test(`${label}; the 61st save compacts the box`, async ({ page }) => {
       const stubbed: Harness = new Map(
         [...harness].map(([path, file]) => [
           path,
@@ -260,9 +261,15 @@ test.describe("compaction where move() cannot replace a file", () => {
         ]),
       );
       await openHarness(page, stubbed);
-      const { sizes, leftover, reread } = (await page.evaluate(() =>
+      const { sizes, leftover, reread, atomicRename } = (await page.evaluate(() =>
         (window as unknown as { harness: { saves(n: number): Promise<unknown> } }).harness.saves(62),
-      )) as { sizes: number[]; leftover: number[] | null; reread: Record<string, unknown> };
+      )) as {
+        sizes: number[];
+        leftover: number[] | null;
+        reread: Record<string, unknown>;
+        atomicRename: boolean;
+      };
+      expect(atomicRename).toBe(replaces);
       expect(sizes.slice(0, 60)).toEqual(Array.from({ length: 60 }, (_, i) => 69 * (i + 2)));
       expect(sizes[60]).toBe(69);
       expect(sizes[61]).toBe(138);

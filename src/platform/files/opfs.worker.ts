@@ -190,23 +190,25 @@ async function probe(dir: FileSystemDirectoryHandle): Promise<OpfsHello> {
       }
     }
     if (promised) throw new CodedError(PROMISED_HANDLES, "unsupported");
-    return { atomicRename: await movesOver(dir, file, target) };
+    return { atomicRename: await movesOver(dir, file, name, target) };
   } finally {
     await dir.removeEntry(name).catch(() => {});
     await dir.removeEntry(target).catch(() => {});
   }
 }
 
+/** Whether `file` (named `name`) moves over an existing `target`, leaving no file under `name`. */
 async function movesOver(
   dir: FileSystemDirectoryHandle,
   file: WorkerFileHandle,
+  name: string,
   target: string,
 ): Promise<boolean> {
   if (typeof file.move !== "function") return false;
   try {
     await dir.getFileHandle(target, { create: true });
     await file.move(target);
-    return !(await entryExists(dir, file.name));
+    return !(await entryExists(dir, name));
   } catch {
     return false;
   }
