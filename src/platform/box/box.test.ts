@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { NodeFileBackend } from "../files/node_backend";
 import { CutBackend, FaultyBackend, tempDir } from "../files/testing";
-import { FileLockedError } from "../files/types";
+import { type FileBackend, FileLockedError } from "../files/types";
 import { captureDebugLines } from "../log";
 import { BinaryWriter } from "./binary_writer";
 import { crc32 } from "./crc32";
@@ -41,7 +41,7 @@ const exists = (name: string) =>
     () => false,
   );
 
-async function open(contents?: Uint8Array, backend?: FaultyBackend) {
+async function open(contents?: Uint8Array, backend?: FileBackend) {
   if (contents) await writeFile(file(), contents);
   const store = await storeIn(backend ?? dir);
   stores.push(store);
@@ -527,6 +527,28 @@ describe("compaction cut at any step", () => {
     // The copy's writes and flush, then the rename or the box file's cut, rewrite and flush.
     expect(cut).toBeGreaterThanOrEqual(atomic ? 3 : 6);
   });
+
+  test.each<[string, "write" | "truncate"]>([
+    ["emptying the box file", "truncate"],
+    ["writing the box file from the copy", "write"],
+  ])(
+    "without a replacing rename, a failure while %s loses nothing; the next put writes the box whole",
+    async (_label, op) => {
+      const faulty = new FaultyBackend(new NodeFileBackend(dir));
+      const { store, box } = await open(undefined, new CutBackend(faulty, false));
+      await box.put(0, "a");
+      await box.put(0, "b");
+      await box.put(1, "c");
+      faulty.failNext(op, 1, /^notes\.rbox$/);
+      await expect(box.compact()).rejects.toThrow(/ENOSPC/);
+      await box.put(1, "d");
+      expect(await fileBytes()).toEqual(concat(frame(0, "b"), frame(1, "d")));
+      await store.close();
+      const { box: again } = await open();
+      expect(again.values).toEqual(["b", "d"]);
+      expect(await exists("notes.rboxc")).toBe(false);
+    },
+  );
 
   test("without a replacing rename, the 61st save still leaves a file of one frame", async () => {
     const store = await storeIn(new CutBackend(new NodeFileBackend(dir), false));

@@ -387,8 +387,10 @@ export class Box<T = unknown> implements RecordHome {
   private async swapIn(target: FileHandle, live: CompactedEntries, copy: CopiedFrames): Promise<void> {
     const { backend, files } = this;
     let replaced = false;
+    let copyClosed = false;
     try {
       await target.close();
+      copyClosed = true;
       await this.reader!.close();
       await this.appender!.close();
       this.reader = null;
@@ -400,7 +402,7 @@ export class Box<T = unknown> implements RecordHome {
       this.index.compacted(live, copy.offsets);
       this.writeOffset = copy.length;
     } catch (error) {
-      await target.close().catch(() => {});
+      if (!copyClosed) await target.close().catch(() => {});
       if (!replaced) await backend.delete(files.compaction).catch(() => {});
       this.reader ??= await backend.open(files.box);
       this.appender ??= await backend.open(files.box);
