@@ -279,6 +279,9 @@ export class Box<T = unknown> implements RecordHome {
     if (!this.appender) throw new BoxError(Messages.boxClosed);
     await this.appender.write(bytes, start);
     await this.appender.flush();
+    // A storage layer that miscounts can report a write whole that landed in part.
+    if ((await this.appender.size()) !== start + bytes.length)
+      throw new BoxError(`The box file "${this.files.box}" does not hold the whole write.`);
     // A handle on a file cleared away still takes writes: they would land nowhere.
     if (!(await this.backend.exists(this.files.box)))
       throw new BoxError(`The box file "${this.files.box}" is gone.`);
@@ -374,6 +377,8 @@ export class Box<T = unknown> implements RecordHome {
       copy = await copyFrames(this.reader!, target, live);
       // On the device before the box file changes: a cut after that must find the whole copy.
       await target.flush();
+      if ((await target.size()) !== copy.length)
+        throw new BoxError("Could not compact box: the copy is incomplete.");
     } catch (error) {
       await target.close().catch(() => {});
       await backend.delete(files.compaction).catch(() => {});
@@ -423,6 +428,8 @@ export class Box<T = unknown> implements RecordHome {
       await appender.flush();
       await copyFrames(target, appender, frames);
       await appender.flush();
+      if ((await appender.size()) !== copy.length)
+        throw new BoxError(`The box file "${this.files.box}" does not hold the whole copy.`);
     } catch (error) {
       // The box file may hold anything from nothing to the whole copy: the next put writes the
       // frames from memory before its own, and until then the copy on disk stands for them.
