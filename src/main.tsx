@@ -5,10 +5,8 @@
 import "./app/stores_start";
 import { render } from "preact";
 import { MyApp } from "./app/app";
-import type { AppServices } from "./app/app_services";
 import { showStartupFailureLater } from "./app/failure_notice";
 import { addLateLinks } from "./app/late_links";
-import { menuFinished } from "./app/menu_finished";
 import { openStores } from "./app/stores";
 import { loadDeferredFaces } from "./base/font_loading";
 import { firstScreenDrawn } from "./platform/audio";
@@ -19,8 +17,12 @@ import { registerServiceWorker } from "./platform/pwa";
 import { nextTask } from "./platform/registry";
 import { bindStage, requestPortraitLock, sideways } from "./platform/scaling";
 import { ApplicationRoute, gameScreen } from "./route/application_route";
+import { menuFinished } from "./route/menu_finished";
 import { loadMenuDialogs, MENU_PICTURES } from "./screens/splash/splash";
+import type { AppServices } from "./services/app_services";
+import { allAssetPaths } from "./utils/assets_path";
 import { requestPicture } from "./utils/picture_request";
+import { drawnPictureFiles } from "./utils/picture_sources";
 
 export async function main(): Promise<AppServices> {
   // 1. Platform bindings that must exist before the first frame.
@@ -90,7 +92,10 @@ if (import.meta.env.PROD) {
     () => {},
   );
   const register = () =>
-    void registerServiceWorker({ mayTakeOver: () => (navigation?.stack.peek().length ?? 0) <= 1 });
+    void registerServiceWorker({
+      mayTakeOver: () => (navigation?.stack.peek().length ?? 0) <= 1,
+      pictures: () => drawnPictureFiles(allAssetPaths()),
+    });
   const loaded = new Promise<void>((done) => {
     if (document.readyState === "complete") done();
     else addEventListener("load", () => done(), { once: true });

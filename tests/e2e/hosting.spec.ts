@@ -50,7 +50,9 @@ test("served with the README's policy header, the game runs without a violation 
   const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content");
   expect(HEADER_POLICY).toBe(`${meta}; frame-ancestors 'none'`);
   // The README's form is the same but for the first frame's style hash, which each build computes.
-  expect(README_POLICY.replace(/'sha256-[^']*'/, "HASH")).toBe(HEADER_POLICY.replace(/'sha256-[^']*'/, "HASH"));
+  expect(README_POLICY.replace(/'sha256-[^']*'/, "HASH")).toBe(
+    HEADER_POLICY.replace(/'sha256-[^']*'/, "HASH"),
+  );
   await expect(page.locator('[data-route="/"]')).toBeVisible();
   await page.getByRole("button", { name: "Rules", exact: true }).tap();
   await expect(page.locator('[data-dialog="rules"]')).toBeVisible();

@@ -22,6 +22,16 @@ export function startFileWorker(): Worker {
   return new Worker(new URL("./opfs.worker.ts", import.meta.url), { type: "module", name: "files" });
 }
 
+/** An error event of a script that did not load carries no message (nor file name). */
+export function workerFailure(event: ErrorEvent, answered: boolean): Error {
+  if (event.message) return new Error(`The file worker failed: ${event.message}`);
+  return new Error(
+    answered
+      ? "The file worker stopped with an error that the browser did not describe."
+      : "The file worker could not be loaded: its script did not load or did not run (a network failure, or a file missing from the server).",
+  );
+}
+
 /**
  * Starts the file worker and sends its hello, where the browser has a private file system on
  * this page at all (elsewhere the backend says why it cannot be used).
@@ -47,11 +57,8 @@ export function startFileWorkerEarly(
     // A worker whose code fails to load says so before the backend listens.
     const onError = (event: ErrorEvent) => {
       worker.removeEventListener("message", onMessage);
-      answered({
-        id: EARLY_HELLO_ID,
-        ok: false,
-        error: { name: "Error", message: `The file worker failed: ${event.message}`, code: "other" },
-      });
+      const { message } = workerFailure(event, false);
+      answered({ id: EARLY_HELLO_ID, ok: false, error: { name: "Error", message, code: "other" } });
     };
     worker.addEventListener("message", onMessage);
     worker.addEventListener("error", onError, { once: true });

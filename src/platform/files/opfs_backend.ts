@@ -2,7 +2,7 @@
 // dedicated file worker (sync access handles live only there). The worker answers in request
 // order, and so do these promises.
 
-import { type EarlyFileWorker, startFileWorker, takeEarlyFileWorker } from "./early_worker";
+import { type EarlyFileWorker, startFileWorker, takeEarlyFileWorker, workerFailure } from "./early_worker";
 import type { OpfsHello, OpfsRequest, OpfsResponse } from "./opfs_protocol";
 import {
   checkFileName,
@@ -83,6 +83,8 @@ export class OpfsFileBackend implements FileBackend {
   private away: Promise<void> | null = null;
   private lost = false;
   atomicRename = false;
+  /** Whether the worker has given any answer: before that, an error means its script did not run. */
+  private answered = false;
 
   constructor(
     private worker: Worker,
@@ -92,8 +94,9 @@ export class OpfsFileBackend implements FileBackend {
   }
 
   private listen(worker: Worker): void {
+    this.answered = false;
     worker.onmessage = (event: MessageEvent<OpfsResponse>) => this.answer(event.data);
-    worker.onerror = (event) => this.failAll(new Error(`The file worker failed: ${event.message}`));
+    worker.onerror = (event) => this.failAll(workerFailure(event, this.answered));
   }
 
   /**
@@ -104,8 +107,18 @@ export class OpfsFileBackend implements FileBackend {
     makeWorker: () => Worker = startFileWorker,
     early: EarlyFileWorker | null = takeEarlyFileWorker(),
   ): Promise<OpfsFileBackend> {
-    if (!early) assertFileStoreAvailable();
-    const backend = new OpfsFileBackend(early?.worker ?? makeWorker(), makeWorker);
+    let worker: Worker;
+    if (early) worker = early.worker;
+    else {
+      assertFileStoreAvailable();
+      try {
+        worker = makeWorker();
+      } catch (error) {
+        // No Worker constructor, or a page that may not start one: no other tab can have the files.
+        throw new FileStoreUnavailableError(`The file worker could not be started: ${String(error)}`);
+      }
+    }
+    const backend = new OpfsFileBackend(worker, makeWorker);
     try {
       await backend.hello(early ?? undefined);
       return backend;
@@ -125,7 +138,11 @@ export class OpfsFileBackend implements FileBackend {
       timer = setTimeout(() => reject(new FileStoreTimeoutError(FIRST_ANSWER_MS)), waitMs);
     });
     const answer = asked
-      ? asked.hello.then((response) => outcome(response, ""))
+      ? asked.hello.then((response) => {
+          // Its worker has run, if it answered at all.
+          if (response.ok) this.answered = true;
+          return outcome(response, "");
+        })
       : this.post({ op: "hello" }, "");
     try {
       const hello = (await Promise.race([answer, silence])) as OpfsHello;
@@ -152,6 +169,7 @@ export class OpfsFileBackend implements FileBackend {
   }
 
   private answer(response: OpfsResponse): void {
+    this.answered = true;
     const entry = this.pending.get(response.id);
     if (!entry) return;
     this.pending.delete(response.id);
