@@ -242,7 +242,7 @@ export function startChain(trace: Trace, untilMs = Number.POSITIVE_INFINITY): St
   const busyMs = sum(["RunTask"]);
   return {
     requests: sent
-      .filter((r) => ms(r.send ?? t0) <= untilMs)
+      .filter((r) => r.send !== undefined && r.send >= t0 && ms(r.send) <= untilMs)
       .map((r) => ({
         path: (r.url ?? "").replace(/^https?:\/\/[^/]+/, ""),
         startMs: ms(r.send ?? t0),
