@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { EARLY_HELLO_ID, startFileWorkerEarly, takeEarlyFileWorker } from "./early_worker";
+import {
+  EARLY_HELLO_ID,
+  startFileWorkerEarly,
+  takeEarlyDatabaseList,
+  takeEarlyFileWorker,
+} from "./early_worker";
 import { FIRST_ANSWER_MS, OpfsFileBackend } from "./opfs_backend";
 import type { OpfsRequestMessage, OpfsResponse } from "./opfs_protocol";
 import { FileStoreTimeoutError, FileStoreUnavailableError } from "./types";
@@ -38,6 +43,7 @@ function startEarly(): FakeWorker {
 
 afterEach(() => {
   takeEarlyFileWorker();
+  takeEarlyDatabaseList();
   vi.useRealTimers();
 });
 
@@ -91,4 +97,19 @@ describe("the file worker started by the page's first script", () => {
     expect(make).not.toHaveBeenCalled();
     expect(takeEarlyFileWorker()).toBeNull();
   });
+});
+
+test("IndexedDB's list of databases is asked at the page's start, once, for the first backend choice", async () => {
+  const databases = vi.fn(async () => [{ name: "gridlet-files" }]);
+  startFileWorkerEarly(
+    { ...withFileSystem, indexedDB: { databases } },
+    () => new FakeWorker() as unknown as Worker,
+  );
+  startFileWorkerEarly(
+    { ...withFileSystem, indexedDB: { databases } },
+    () => new FakeWorker() as unknown as Worker,
+  );
+  expect(databases).toHaveBeenCalledTimes(1);
+  await expect(takeEarlyDatabaseList()).resolves.toEqual([{ name: "gridlet-files" }]);
+  expect(takeEarlyDatabaseList()).toBeNull();
 });

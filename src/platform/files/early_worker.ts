@@ -17,6 +17,7 @@ export interface EarlyFileWorker {
 export const EARLY_HELLO_ID = 0;
 
 let early: EarlyFileWorker | null = null;
+let databaseList: Promise<{ name?: string }[]> | null = null;
 
 export function startFileWorker(): Worker {
   return new Worker(new URL("./opfs.worker.ts", import.meta.url), { type: "module", name: "files" });
@@ -37,9 +38,19 @@ export function workerFailure(event: ErrorEvent, answered: boolean): Error {
  * this page at all (elsewhere the backend says why it cannot be used).
  */
 export function startFileWorkerEarly(
-  scope: { isSecureContext?: boolean; navigator?: { storage?: { getDirectory?: unknown } } } = globalThis,
+  scope: {
+    isSecureContext?: boolean;
+    navigator?: { storage?: { getDirectory?: unknown } };
+    indexedDB?: { databases?: () => Promise<{ name?: string }[]> };
+  } = globalThis,
   make: () => Worker = startFileWorker,
 ): void {
+  // A first visit asks whether IndexedDB holds the record; the browser can take tens of
+  // milliseconds to list its databases, so that is asked now too.
+  if (!databaseList && typeof scope.indexedDB?.databases === "function") {
+    databaseList = scope.indexedDB.databases();
+    databaseList.catch(() => {});
+  }
   if (early || scope.isSecureContext === false) return;
   if (typeof scope.navigator?.storage?.getDirectory !== "function") return;
   let worker: Worker;
@@ -66,6 +77,13 @@ export function startFileWorkerEarly(
   const request: OpfsRequestMessage = { op: "hello", id: EARLY_HELLO_ID };
   worker.postMessage(request);
   early = { worker, hello, askedAt: performance.now() };
+}
+
+/** IndexedDB's list of databases as asked at the page's start, once; later askers ask afresh. */
+export function takeEarlyDatabaseList(): Promise<{ name?: string }[]> | null {
+  const taken = databaseList;
+  databaseList = null;
+  return taken;
 }
 
 /** The early worker, once: the first backend to start takes it, later ones start their own. */
