@@ -1,5 +1,5 @@
 import { defineConfig } from "@playwright/test";
-import { findChromium, QUIET_CHROMIUM_FLAGS } from "./tools/chromium.mjs";
+import { findChromium, QUIET_CHROMIUM_FLAGS } from "./tools/chromium";
 
 const port = Number(process.env.E2E_PORT ?? 4173);
 

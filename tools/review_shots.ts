@@ -9,7 +9,7 @@ import { join, resolve } from "node:path";
 import { type Browser, type BrowserContextOptions, chromium, expect, type Page } from "@playwright/test";
 import { cell, marks, move, openGame, prepare, queueRandom } from "../tests/e2e/game_helpers";
 import { openMenu, topDialog } from "../tests/e2e/menu_helpers";
-import { findChromium, QUIET_CHROMIUM_FLAGS } from "./chromium.mjs";
+import { findChromium, QUIET_CHROMIUM_FLAGS } from "./chromium";
 
 const args = process.argv.slice(2);
 const option = (name: string) => {

@@ -15,7 +15,7 @@ import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { availableParallelism, loadavg } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { findChromium, QUIET_CHROMIUM_FLAGS } from "../chromium.mjs";
+import { findChromium, QUIET_CHROMIUM_FLAGS } from "../chromium.ts";
 import { startServer } from "../serve.mjs";
 import { BARE_PATH, barePage } from "./bare_page.mjs";
 import { medianOfRuns, runLighthouse } from "./lighthouse.mjs";

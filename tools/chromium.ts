@@ -3,7 +3,8 @@
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 
-export function findChromium() {
+/** CHROMIUM_PATH or CHROME_PATH, else the first of chromium, chromium-browser, google-chrome on PATH. */
+export function findChromium(): string {
   for (const value of [process.env.CHROMIUM_PATH, process.env.CHROME_PATH]) {
     if (value && existsSync(value)) return value;
   }
@@ -22,7 +23,7 @@ export function findChromium() {
  * Flags for a quiet test browser: Chromium's own calls to its vendor's services are cut off (they
  * only add noise). The autoplay policy stays as shipped.
  */
-export const QUIET_CHROMIUM_FLAGS = [
+export const QUIET_CHROMIUM_FLAGS: readonly string[] = [
   "--disable-gpu",
   "--disable-quic",
   "--no-first-run",
