@@ -3,7 +3,7 @@
 // Everything works on Float32Array PCM at one sample rate; randomness comes from seeded
 // generators only, so the same recipe renders the same samples on every run.
 
-import { seeded } from "../../src/test_support/seeded_random.mjs";
+import { seeded } from "../../src/test_support/seeded_random.ts";
 
 export const TAU = Math.PI * 2;
 

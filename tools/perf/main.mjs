@@ -16,7 +16,7 @@ import { availableParallelism, loadavg } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { findChromium, QUIET_CHROMIUM_FLAGS } from "../chromium.ts";
-import { startServer } from "../serve.mjs";
+import { startServer } from "../serve.ts";
 import { BARE_PATH, barePage } from "./bare_page.mjs";
 import { medianOfRuns, runLighthouse } from "./lighthouse.mjs";
 import { figureLine, loadLine } from "./report.mjs";

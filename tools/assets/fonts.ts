@@ -31,13 +31,13 @@ export const REQUIRED_CHARS =
   "áéíóúñüÁÉÍÓÚÑÜ¡¿ºª€";
 
 /** The characters of the game's texts beyond ASCII: a face must have every one. */
-function textCharacters(root) {
+function textCharacters(root: string): string {
   const texts = fs.readFileSync(path.join(root, "src/localization/localization.ts"), "utf8");
-  return [...new Set(texts)].filter((c) => c.codePointAt(0) > 0x7f).join("");
+  return [...new Set(texts)].filter((c) => (c.codePointAt(0) ?? 0) > 0x7f).join("");
 }
 
 /** Every character the faces keep (where the face has it), as one string. */
-export function keptCharacters(root) {
+export function keptCharacters(root: string): string {
   const chars = new Set(REQUIRED_CHARS + textCharacters(root));
   for (let c = 0x20; c < 0x7f; c++) chars.add(String.fromCodePoint(c));
   for (let c = 0xa0; c <= 0xff; c++) chars.add(String.fromCodePoint(c));
@@ -45,14 +45,14 @@ export function keptCharacters(root) {
   return [...chars].sort().join("");
 }
 
-function parse(file) {
+function parse(file: string) {
   const buf = fs.readFileSync(file);
   return opentype.parse(buf.buffer.slice(buf.byteOffset, buf.byteOffset + buf.byteLength));
 }
 
-export async function buildFonts(root) {
+export async function buildFonts(root: string): Promise<void> {
   const outRoot = path.join(root, "public/assets/fonts");
-  const rows = [];
+  const rows: string[] = [];
   const kept = keptCharacters(root);
   for (const { family, pkg, weight } of FONT_FILES) {
     const dir = path.join(outRoot, family);

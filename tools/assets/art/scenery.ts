@@ -1,7 +1,7 @@
 // The screen background, the faint logo layer of the game screen and the menu's logo.
 
-import { dropShadow, f, ids, linear, loadFont, PALETTE, radial, svgDoc, textPath } from "../kit.mjs";
-import { oMark, xMark } from "./marks.mjs";
+import { dropShadow, f, ids, linear, loadFont, PALETTE, radial, svgDoc, textPath } from "../kit";
+import { oMark, xMark } from "./marks";
 
 /**
  * A warm wooden table seen from above: four vertical planks of dark red-brown wood, each a touch
@@ -130,7 +130,7 @@ export const logo = () => {
     const gx = startX + (g.x - 0);
     const cx = gx + g.advance / 2;
     const cy = baseline - size * 0.35;
-    const t = `translate(${f(startX)} ${f(baseline + bob[i])}) rotate(${tilt[i]} ${f(cx - startX)} ${f(cy - baseline)})`;
+    const t = `translate(${f(startX)} ${f(baseline + bob[i]!)}) rotate(${tilt[i]} ${f(cx - startX)} ${f(cy - baseline)})`;
     return { d: g.d, t, bb: g.bb, gx, i };
   });
   const outline = letters
@@ -159,9 +159,9 @@ export const logo = () => {
   );
   const shines = letters.map((l) => `<path d="${l.d}" transform="${l.t}" fill="url(#${shine})"/>`).join("");
   // The i's dot: an O over the dotless i.
-  const iGlyph = letters[2];
+  const iGlyph = letters[2]!;
   const ix = startX + (iGlyph.bb.x1 + iGlyph.bb.x2) / 2;
-  const o = oMark(id, { cx: ix, cy: baseline - size * 0.8 + bob[2], size: 44 });
+  const o = oMark(id, { cx: ix, cy: baseline - size * 0.8 + bob[2]!, size: 44 });
   const x = xMark(id, { cx: W - 36, cy: 50, size: 58 });
   defs.push(o.defs, x.defs);
   const body = [

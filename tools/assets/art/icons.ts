@@ -1,15 +1,32 @@
 // Icon buttons, knobs, arrows, small icons, avatars and the profile frame.
 
-import { circlePath, dropShadow, f, ids, linear, PALETTE, radial, rr, svgDoc, woodPanel } from "../kit.mjs";
-import { oMark, xMark } from "./marks.mjs";
-import { trophy } from "./panels.mjs";
+import {
+  type Colours,
+  circlePath,
+  dropShadow,
+  f,
+  type Id,
+  ids,
+  linear,
+  PALETTE,
+  type Piece,
+  radial,
+  rr,
+  svgDoc,
+  woodPanel,
+} from "../kit";
+import { oMark, xMark } from "./marks";
+import { trophy } from "./panels";
 
 const INK = PALETTE.ink;
 
+/** The three tones of a button's glossy face. */
+type Face = Omit<Colours, "rim">;
+
 /** A round button: dark outline, wooden rim, glossy face; the glyph is drawn on top. */
-function roundButton(id, { cx, cy, r, face }) {
-  const defs = [];
-  const parts = [];
+function roundButton(id: Id, { cx, cy, r, face }: { cx: number; cy: number; r: number; face: Face }): Piece {
+  const defs: string[] = [];
+  const parts: string[] = [];
   const sh = id("shadow");
   defs.push(dropShadow(sh, { dy: r * 0.08, sd: r * 0.06, opacity: 0.55 }));
   const rim = id("rim");
@@ -50,7 +67,11 @@ function roundButton(id, { cx, cy, r, face }) {
 }
 
 /** White glyph with a dark outline and a soft drop, drawn from one path. */
-function glyph(id, d, { stroke = 0, outline = 3, fill = "#FFFFFF", evenodd = false } = {}) {
+function glyph(
+  id: Id,
+  d: string,
+  { stroke = 0, outline = 3, fill = "#FFFFFF", evenodd = false } = {},
+): Piece {
   const sh = id("gshadow");
   const defs = dropShadow(sh, { dy: 1.6, sd: 0.6, opacity: 0.5 });
   const rule = evenodd ? ' fill-rule="evenodd"' : "";
@@ -66,7 +87,7 @@ function glyph(id, d, { stroke = 0, outline = 3, fill = "#FFFFFF", evenodd = fal
   };
 }
 
-function iconButton(name, face, glyphOf) {
+function iconButton(name: string, face: Face, glyphOf: (id: Id) => Piece): string {
   const id = ids(name);
   const b = roundButton(id, { cx: 40, cy: 39, r: 37, face });
   const g = glyphOf(id);
@@ -86,12 +107,19 @@ export const home = () =>
     ),
   );
 
-function gearPath(cx, cy, rOuter, rInner, rHole, teeth) {
+function gearPath(
+  cx: number,
+  cy: number,
+  rOuter: number,
+  rInner: number,
+  rHole: number,
+  teeth: number,
+): string {
   let d = "";
   const step = (Math.PI * 2) / teeth;
   for (let i = 0; i < teeth; i++) {
     const a = i * step - Math.PI / 2;
-    const pts = [
+    const pts: [number, number][] = [
       [a - step * 0.5, rInner],
       [a - step * 0.24, rInner],
       [a - step * 0.16, rOuter],
@@ -151,8 +179,8 @@ export const closeGridlet = () => {
 const CONFIRM_BROWN = PALETTE.shadow;
 
 /** `hex` mixed with white (amount > 0) or black (amount < 0). */
-export function tone(hex, amount) {
-  const channel = (i) => {
+export function tone(hex: string, amount: number): string {
+  const channel = (i: number) => {
     const c = Number.parseInt(hex.slice(1 + 2 * i, 3 + 2 * i), 16);
     const mixed = amount >= 0 ? c + (255 - c) * amount : c * (1 + amount);
     return Math.round(mixed).toString(16).padStart(2, "0").toUpperCase();
@@ -160,7 +188,7 @@ export function tone(hex, amount) {
   return `#${channel(0)}${channel(1)}${channel(2)}`;
 }
 
-function oneHueIcon(name, hue, glyphPath) {
+function oneHueIcon(name: string, hue: string, glyphPath: string): string {
   const id = ids(name);
   const cx = 40;
   const cy = 39;
@@ -226,7 +254,7 @@ export const exitIcon = () =>
 // Round knobs fill their whole square: the switch and the radio draw them inside a circle. Each is
 // a glossy dome set in a gold bezel, with a groove between, so it reads as a knob to push rather
 // than a plain ball.
-function bezelKnob(name, colours) {
+function bezelKnob(name: string, colours: Colours): string {
   const id = ids(name);
   const cx = 29;
   const cy = 29;
@@ -254,7 +282,7 @@ function bezelKnob(name, colours) {
       [1, "#FFFFFF", 0],
     ]),
   ];
-  const circle = (rad, fill, extra = "") =>
+  const circle = (rad: number, fill: string, extra = "") =>
     `<circle cx="${f(cx)}" cy="${f(cy)}" r="${f(rad)}" fill="${fill}"${extra}/>`;
   const body = [
     circle(r, INK),
@@ -275,7 +303,7 @@ export const knobRed = () => bezelKnob("red", PALETTE.red);
 
 // The language arrows: small upright wooden buttons with a glossy orange face and a white chevron,
 // in the family of the round icon buttons.
-function arrow(name, pointsLeft) {
+function arrow(name: string, pointsLeft: boolean): string {
   const id = ids(name);
   const sh = id("shadow");
   const rim = id("rim");
@@ -316,7 +344,7 @@ export const left = () => arrow("left", true);
 export const right = () => arrow("right", false);
 
 /** A medallion: wooden ring around a teal face, with a white glyph. */
-function medallion(name, glyphOf) {
+function medallion(name: string, glyphOf: (id: Id) => Piece): string {
   const id = ids(name);
   const b = roundButton(id, { cx: 33, cy: 32, r: 30, face: TEAL_FACE });
   const g = glyphOf(id);
@@ -344,8 +372,8 @@ export const sound = () =>
   });
 
 /** A tiny 3x3 board with an X and an O: the games-played icon. */
-function boardIcon(id, s, { outline }) {
-  const defs = [];
+function boardIcon(id: Id, s: number, { outline }: { outline: number }): Piece {
+  const defs: string[] = [];
   const wood = id("wood");
   defs.push(
     linear(wood, [
@@ -371,8 +399,8 @@ function boardIcon(id, s, { outline }) {
   body.push(
     `<path d="M${f(a)} ${f(top)}V${f(top + gw)}M${f(b)} ${f(top)}V${f(top + gw)}M${f(gx)} ${f(top + cell)}H${f(gx + gw)}M${f(gx)} ${f(top + 2 * cell)}H${f(gx + gw)}" stroke="${PALETTE.dark}" stroke-width="${f(s * 0.05)}" stroke-linecap="round"/>`,
   );
-  const at = (i) => gx + cell * (i + 0.5);
-  const atY = (i) => top + cell * (i + 0.5);
+  const at = (i: number) => gx + cell * (i + 0.5);
+  const atY = (i: number) => top + cell * (i + 0.5);
   const x = xMark(id, { cx: at(0), cy: atY(0), size: cell * 0.92, shadow: false });
   const o = oMark(id, { cx: at(2), cy: atY(2), size: cell * 0.92, shadow: false });
   const x2 = xMark(id, { cx: at(1), cy: atY(1), size: cell * 0.92, shadow: false });
@@ -382,7 +410,7 @@ function boardIcon(id, s, { outline }) {
 }
 
 /** The trophy of the win panel, fitted to an s x s icon with a soft drop. */
-function trophyIcon(id, s) {
+function trophyIcon(id: Id, s: number): Piece {
   const sh = id("shadow");
   const t = trophy(id, s / 2, s * 0.47, s * 0.44);
   return {
@@ -415,8 +443,8 @@ export const wins = () => {
 // ----- Faces -----
 
 /** The player: a cheerful face under a gold cap with an X badge. Drawn in a 100 x 100 box. */
-function playerFace(id) {
-  const defs = [];
+function playerFace(id: Id): Piece {
+  const defs: string[] = [];
   const skin = id("skin");
   defs.push(
     radial(
@@ -468,7 +496,7 @@ function playerFace(id) {
 }
 
 /** Quibbly Bot: a round-eyed teal robot with an antenna. Drawn in a 100 x 100 box. */
-function botFace(id) {
+function botFace(id: Id): Piece {
   const defs = [];
   const metal = id("metal");
   defs.push(
@@ -518,7 +546,7 @@ function botFace(id) {
 }
 
 /** An avatar badge: wooden ring, coloured backdrop, a face. 120 x 120. */
-function badge(name, backdrop, faceOf) {
+function badge(name: string, backdrop: Face, faceOf: (id: Id) => Piece): string {
   const id = ids(name);
   const b = roundButton(id, { cx: 60, cy: 58.5, r: 56, face: backdrop });
   const clip = id("clip");

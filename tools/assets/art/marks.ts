@@ -2,11 +2,19 @@
 // in turquoise: different in shape and in colour, both with the dark outline and the gloss of the
 // rest of the set, which the win lines share.
 
-import { dropShadow, f, ids, linear, PALETTE, rr, svgDoc } from "../kit.mjs";
+import { type Colours, dropShadow, f, type Id, ids, linear, PALETTE, type Piece, rr, svgDoc } from "../kit";
+
+/** Where a mark goes: its centre and its whole extent, outline included. */
+export interface MarkPlace {
+  cx: number;
+  cy: number;
+  size: number;
+  shadow?: boolean;
+}
 
 /** An X of total size `size` centred on cx, cy. */
-export function xMark(id, { cx, cy, size, shadow = true }) {
-  const defs = [];
+export function xMark(id: Id, { cx, cy, size, shadow = true }: MarkPlace): Piece {
+  const defs: string[] = [];
   // `size` is the whole extent, outline included: half + bar / 2 + ink = size / 2.
   const bar = size * 0.26;
   const ink = size * 0.055;
@@ -46,8 +54,8 @@ export function xMark(id, { cx, cy, size, shadow = true }) {
 }
 
 /** An O ring of total size `size` centred on cx, cy. */
-export function oMark(id, { cx, cy, size, shadow = true }) {
-  const defs = [];
+export function oMark(id: Id, { cx, cy, size, shadow = true }: MarkPlace): Piece {
+  const defs: string[] = [];
   // `size` is the whole extent, outline included.
   const ring = size * 0.24;
   const ink = size * 0.055;
@@ -65,7 +73,7 @@ export function oMark(id, { cx, cy, size, shadow = true }) {
     ),
   );
   const parts = [];
-  const circle = (sw, stroke, extra = "") =>
+  const circle = (sw: number, stroke: string, extra = "") =>
     `<circle cx="${f(cx)}" cy="${f(cy)}" r="${f(r)}" fill="none" stroke="${stroke}" stroke-width="${f(sw)}"${extra}/>`;
   if (shadow) {
     const sh = id("oshadow");
@@ -110,7 +118,7 @@ export const oPicture = () => {
  * board uses. The bar itself ends 30 units in from each side, inside the outer marks and inside
  * the narrower result dialog, so no end ever shows beside a dialog.
  */
-function glossyLine(name, colours) {
+function glossyLine(name: string, colours: Colours): string {
   const id = ids(name);
   const W = 447;
   const H = 100;
@@ -136,7 +144,7 @@ function glossyLine(name, colours) {
   defs.push(dropShadow(sh, { dy: 5, sd: 2.5, opacity: 0.5 }));
   // Filled capsules rather than stroked lines: a filter on a straight line sees a box of no
   // height and draws nothing.
-  const capsule = (half, paint, extra = "") =>
+  const capsule = (half: number, paint: string, extra = "") =>
     `<path d="${rr(x0 - half, cy - half, x1 - x0 + 2 * half, 2 * half, half)}" fill="${paint}"${extra}/>`;
   const parts = [
     capsule(bar / 2 + ink, PALETTE.ink, ` filter="url(#${sh})"`),

@@ -15,20 +15,54 @@ import os from "node:os";
 import path from "node:path";
 import { isMainThread, parentPort, Worker } from "node:worker_threads";
 
+type Settings = typeof AVIF;
+interface Job {
+  job: number;
+  svg: string;
+  width: number;
+  settings: Settings;
+}
+type Reply =
+  | { ready: true }
+  | { job: number; out: Uint8Array; width: number; height: number; error?: undefined }
+  | { job: number; error: string };
+interface Encoded {
+  bytes: Buffer;
+  width: number;
+  height: number;
+}
+interface Task extends Job {
+  resolve(encoded: Encoded): void;
+  reject(error: Error): void;
+}
+/** A picture to copy: its file under assets/images, its PNG width and its SVG source. */
+export interface Picture {
+  file: string;
+  px: number;
+  svg: string;
+}
+interface LockEntry {
+  source: string;
+  px: number;
+  variants: { file: string; width: number; height: number; bytes: number }[];
+}
+type Lock = Record<string, LockEntry>;
+
 /** Encoder settings; part of every picture's hash, so a change here re-encodes everything. */
 export const AVIF = { quality: 75, subsample: 3, speed: 6 };
 /** Fractions of the PNG's width; copies narrower than MIN_WIDTH are not worth a file. */
 const STEPS = [1 / 3, 2 / 3, 1];
 const MIN_WIDTH = 40;
 
-if (!isMainThread) {
+if (!isMainThread && parentPort) {
+  const port = parentPort;
   const { Resvg } = await import("@resvg/resvg-js");
-  const { demultiply } = await import("./png.mjs");
+  const { demultiply } = await import("./png");
   const { default: encode, init } = await import("@jsquash/avif/encode.js");
   const { createRequire } = await import("node:module");
   const wasm = createRequire(import.meta.url).resolve("@jsquash/avif/codec/enc/avif_enc.wasm");
   await init(await WebAssembly.compile(fs.readFileSync(wasm)));
-  parentPort.on("message", async ({ job, svg, width, settings }) => {
+  port.on("message", async ({ job, svg, width, settings }: Job) => {
     try {
       const image = new Resvg(svg, {
         fitTo: { mode: "width", value: width },
@@ -36,34 +70,35 @@ if (!isMainThread) {
         shapeRendering: 2,
         logLevel: "error",
       }).render();
-      const data = {
+      const data: ImageData = {
         data: new Uint8ClampedArray(demultiply(image.pixels)),
         width: image.width,
         height: image.height,
+        colorSpace: "srgb",
       };
       const out = new Uint8Array(await encode(data, settings));
-      parentPort.postMessage({ job, out, width: image.width, height: image.height }, [out.buffer]);
+      port.postMessage({ job, out, width: image.width, height: image.height } satisfies Reply, [out.buffer]);
     } catch (error) {
-      parentPort.postMessage({ job, error: String(error?.stack ?? error) });
+      port.postMessage({ job, error: String((error as Error)?.stack ?? error) } satisfies Reply);
     }
   });
-  parentPort.postMessage({ ready: true });
+  port.postMessage({ ready: true } satisfies Reply);
 }
 
-function createPool(size) {
-  const idle = [];
-  const waiting = [];
-  const pending = new Map();
-  const workers = [];
+function createPool(size: number) {
+  const idle: Worker[] = [];
+  const waiting: Task[] = [];
+  const pending = new Map<number, Task>();
+  const workers: Worker[] = [];
   let nextJob = 0;
-  const run = (worker, task) => {
+  const run = (worker: Worker, task: Task) => {
     pending.set(task.job, task);
     worker.postMessage({ job: task.job, svg: task.svg, width: task.width, settings: task.settings });
   };
   for (let i = 0; i < size; i++) {
     const worker = new Worker(new URL(import.meta.url));
-    worker.on("message", (msg) => {
-      if (msg.ready) {
+    worker.on("message", (msg: Reply) => {
+      if ("ready" in msg) {
         const next = waiting.shift();
         if (next) run(worker, next);
         else idle.push(worker);
@@ -71,21 +106,22 @@ function createPool(size) {
       }
       const task = pending.get(msg.job);
       pending.delete(msg.job);
-      if (msg.error) task.reject(new Error(msg.error));
+      if (!task) return;
+      if (msg.error !== undefined) task.reject(new Error(msg.error));
       else task.resolve({ bytes: Buffer.from(msg.out), width: msg.width, height: msg.height });
       const next = waiting.shift();
       if (next) run(worker, next);
       else idle.push(worker);
     });
-    worker.on("error", (err) => {
+    worker.on("error", (err: Error) => {
       for (const task of pending.values()) task.reject(err);
     });
     workers.push(worker);
   }
   return {
-    encode: (svg, width, settings) =>
-      new Promise((resolve, reject) => {
-        const task = { job: nextJob++, svg, width, settings, resolve, reject };
+    encode: (svg: string, width: number, settings: Settings) =>
+      new Promise<Encoded>((resolve, reject) => {
+        const task: Task = { job: nextJob++, svg, width, settings, resolve, reject };
         const worker = idle.pop();
         if (worker) run(worker, task);
         else waiting.push(task);
@@ -95,11 +131,11 @@ function createPool(size) {
 }
 
 /** The widths of a picture's copies, for a PNG `px` wide. */
-export function variantWidths(px) {
+export function variantWidths(px: number): number[] {
   return [...new Set(STEPS.map((s) => Math.round(px * s)).filter((w) => w >= MIN_WIDTH))];
 }
 
-const hashOf = (svg, px, settings) =>
+const hashOf = (svg: string, px: number, settings: Settings) =>
   createHash("sha256")
     .update(JSON.stringify({ px, settings, steps: STEPS, min: MIN_WIDTH }))
     .update(svg)
@@ -107,18 +143,18 @@ const hashOf = (svg, px, settings) =>
     .slice(0, 16);
 
 /** The hash of an SVG source as the lock records it (the staleness test recomputes it). */
-export const sourceHash = (svg, px) => hashOf(svg, px, AVIF);
+export const sourceHash = (svg: string, px: number): string => hashOf(svg, px, AVIF);
 
 /**
- * pictures: [{ file, px, svg }] (file as under assets/images). Writes the copies to
+ * Writes the copies to
  * public/assets/pictures/, updates the lock and the generated module. Copies of pictures that are
  * no longer listed stay until a full run (`all`), which also removes stray files.
  */
-export async function buildVariants(root, pictures, { all = false } = {}) {
+export async function buildVariants(root: string, pictures: Picture[], { all = false } = {}): Promise<void> {
   const outDir = path.join(root, "public/assets/pictures");
   const lockFile = path.join(root, "assets-src/images/variants.json");
   fs.mkdirSync(outDir, { recursive: true });
-  const lock = fs.existsSync(lockFile) ? JSON.parse(fs.readFileSync(lockFile, "utf8")) : {};
+  const lock: Lock = fs.existsSync(lockFile) ? JSON.parse(fs.readFileSync(lockFile, "utf8")) : {};
   const todo = pictures.filter((pic) => {
     const entry = lock[pic.file];
     const hash = hashOf(pic.svg, pic.px, AVIF);
@@ -169,14 +205,14 @@ export async function buildVariants(root, pictures, { all = false } = {}) {
   );
 }
 
-function writeModule(root, lock) {
+function writeModule(root: string, lock: Lock): void {
   // Keys as the formatter writes them (bare where they can be), so a rebuild leaves the file as it was.
-  const key = (name) => (/^[A-Za-z_$][\w$]*$/.test(name) ? name : JSON.stringify(name));
+  const key = (name: string) => (/^[A-Za-z_$][\w$]*$/.test(name) ? name : JSON.stringify(name));
   const rows = Object.entries(lock).map(
     ([file, entry]) =>
       `  ${key(file.replace(/\.png$/, ""))}: [${entry.variants.map((v) => v.width).join(", ")}],`,
   );
-  const text = `// Written by \`npm run assets\` (tools/assets/variants.mjs); do not edit.
+  const text = `// Written by \`npm run assets\` (tools/assets/variants.ts); do not edit.
 // The widths of the AVIF copies of each catalogue picture, narrowest first: the copy of
 // assets/images/NAME.png that is W pixels wide is assets/pictures/NAME-W.avif.
 

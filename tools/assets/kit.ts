@@ -4,13 +4,43 @@
 
 import fs from "node:fs";
 import { createRequire } from "node:module";
-import opentype from "opentype.js";
-import { seeded as rng } from "../../src/test_support/seeded_random.mjs";
+import opentype, { type BoundingBox, type Font } from "opentype.js";
+import { seeded as rng } from "../../src/test_support/seeded_random";
 
 // Same seed, same picture.
 export { rng };
 
 const require = createRequire(import.meta.url);
+
+/** A picture's maker of unique ids: `id("grain")` is new on every call. */
+export type Id = (name?: string) => string;
+/** A gradient stop: offset, colour and (1 when left out) opacity. */
+export type Stop = readonly [number, string, number?];
+/** A drawing's gradients and filters, and its shapes. */
+export interface Piece {
+  defs: string;
+  body: string;
+}
+/** The four tones of a glossy button or knob. */
+export interface Colours {
+  top: string;
+  mid: string;
+  bottom: string;
+  rim: string;
+}
+export interface Box {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+interface GradientBox {
+  x1?: number;
+  y1?: number;
+  x2?: number;
+  y2?: number;
+  units?: string;
+}
 
 export const PALETTE = {
   dark: "#440A07",
@@ -31,31 +61,51 @@ export const PALETTE = {
   oFill: { top: "#A5F3FF", mid: "#3FCBE6", bottom: "#1387B5" },
 };
 
-export const f = (n) => (Math.round(n * 100) / 100).toString();
+export const f = (n: number): string => (Math.round(n * 100) / 100).toString();
 
-export function svgDoc(width, height, body, { defs = "", viewBox } = {}) {
+export function svgDoc(
+  width: number,
+  height: number,
+  body: string,
+  { defs = "", viewBox }: { defs?: string; viewBox?: string } = {},
+): string {
   const vb = viewBox ?? `0 0 ${f(width)} ${f(height)}`;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${f(width)}" height="${f(height)}" viewBox="${vb}">\n<defs>\n${defs}\n</defs>\n${body}\n</svg>\n`;
 }
 
 /** Unique ids inside one picture. */
-export function ids(prefix) {
+export function ids(prefix: string): Id {
   let n = 0;
   return (name = "i") => `${prefix}-${name}-${n++}`;
 }
 
-export function linear(id, stops, { x1 = 0, y1 = 0, x2 = 0, y2 = 1, units } = {}) {
+export function linear(
+  id: string,
+  stops: readonly Stop[],
+  { x1 = 0, y1 = 0, x2 = 0, y2 = 1, units }: GradientBox = {},
+): string {
   const u = units ? ` gradientUnits="${units}"` : "";
   return `<linearGradient id="${id}" x1="${f(x1)}" y1="${f(y1)}" x2="${f(x2)}" y2="${f(y2)}"${u}>${stopList(stops)}</linearGradient>`;
 }
 
-export function radial(id, stops, { cx = 0.5, cy = 0.5, r = 0.5, fx, fy, units } = {}) {
+export function radial(
+  id: string,
+  stops: readonly Stop[],
+  {
+    cx = 0.5,
+    cy = 0.5,
+    r = 0.5,
+    fx,
+    fy,
+    units,
+  }: { cx?: number; cy?: number; r?: number; fx?: number; fy?: number; units?: string } = {},
+): string {
   const u = units ? ` gradientUnits="${units}"` : "";
-  const foc = fx !== undefined ? ` fx="${f(fx)}" fy="${f(fy)}"` : "";
+  const foc = fx !== undefined ? ` fx="${f(fx)}" fy="${f(fy ?? fx)}"` : "";
   return `<radialGradient id="${id}" cx="${f(cx)}" cy="${f(cy)}" r="${f(r)}"${foc}${u}>${stopList(stops)}</radialGradient>`;
 }
 
-function stopList(stops) {
+function stopList(stops: readonly Stop[]): string {
   return stops
     .map(
       ([o, c, a = 1]) =>
@@ -64,21 +114,30 @@ function stopList(stops) {
     .join("");
 }
 
-export function blur(id, sd) {
+export function blur(id: string, sd: number): string {
   return `<filter id="${id}" x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation="${f(sd)}"/></filter>`;
 }
 
-export function dropShadow(id, { dx = 0, dy = 4, sd = 3, color = "#1A0302", opacity = 0.55 } = {}) {
+export function dropShadow(
+  id: string,
+  {
+    dx = 0,
+    dy = 4,
+    sd = 3,
+    color = "#1A0302",
+    opacity = 0.55,
+  }: { dx?: number; dy?: number; sd?: number; color?: string; opacity?: number } = {},
+): string {
   return `<filter id="${id}" x="-30%" y="-30%" width="160%" height="170%"><feDropShadow dx="${f(dx)}" dy="${f(dy)}" stdDeviation="${f(sd)}" flood-color="${color}" flood-opacity="${f(opacity)}"/></filter>`;
 }
 
 /** Rounded rectangle as a path (radius clamped to the box). */
-export function rr(x, y, w, h, r) {
+export function rr(x: number, y: number, w: number, h: number, r: number): string {
   const k = Math.min(r, w / 2, h / 2);
   return `M${f(x + k)} ${f(y)}H${f(x + w - k)}A${f(k)} ${f(k)} 0 0 1 ${f(x + w)} ${f(y + k)}V${f(y + h - k)}A${f(k)} ${f(k)} 0 0 1 ${f(x + w - k)} ${f(y + h)}H${f(x + k)}A${f(k)} ${f(k)} 0 0 1 ${f(x)} ${f(y + h - k)}V${f(y + k)}A${f(k)} ${f(k)} 0 0 1 ${f(x + k)} ${f(y)}Z`;
 }
 
-export function circlePath(cx, cy, r) {
+export function circlePath(cx: number, cy: number, r: number): string {
   return `M${f(cx - r)} ${f(cy)}A${f(r)} ${f(r)} 0 1 0 ${f(cx + r)} ${f(cy)}A${f(r)} ${f(r)} 0 1 0 ${f(cx - r)} ${f(cy)}Z`;
 }
 
@@ -87,9 +146,27 @@ export function circlePath(cx, cy, r) {
  * (no noise), which keeps the grain soft and the PNG small.
  */
 export function woodGrain(
-  id,
-  { x, y, w, h, seed, base, streaks = 24, vertical = false, soft = 1.2, strength = 1 },
-) {
+  id: Id,
+  {
+    x,
+    y,
+    w,
+    h,
+    seed,
+    base,
+    streaks = 24,
+    vertical = false,
+    soft = 1.2,
+    strength = 1,
+  }: Box & {
+    seed: number;
+    base: readonly Stop[];
+    streaks?: number;
+    vertical?: boolean;
+    soft?: number;
+    strength?: number;
+  },
+): Piece {
   const rand = rng(seed);
   const defs = [];
   const g = id("grain");
@@ -139,7 +216,18 @@ export function woodGrain(
  * Grain along one board of `len` by `thick` units (from x, y; vertical: the board runs down): a
  * base lit across the board, then fine streaks of early and late wood that wander gently along it.
  */
-function boardGrain(id, defs, { x, y, len, thick, vertical, seed }) {
+function boardGrain(
+  id: Id,
+  defs: string[],
+  {
+    x,
+    y,
+    len,
+    thick,
+    vertical,
+    seed,
+  }: { x: number; y: number; len: number; thick: number; vertical: boolean; seed: number },
+): string {
   const rand = rng(seed);
   const base = id("board");
   defs.push(
@@ -182,7 +270,11 @@ function boardGrain(id, defs, { x, y, len, thick, vertical, seed }) {
 }
 
 /** A frame of four boards meeting in mitres at the corners, each grained along its length. */
-function mitredGrain(id, defs, { x, y, w, h, frame, seed }) {
+function mitredGrain(
+  id: Id,
+  defs: string[],
+  { x, y, w, h, frame, seed }: Box & { frame: number; seed: number },
+): string {
   // The boards reach a little past the frame's inner edge, under the inner field.
   const t = frame * 1.25;
   const pieces = [
@@ -207,7 +299,7 @@ function mitredGrain(id, defs, { x, y, w, h, frame, seed }) {
     .map(({ poly, board }, i) => {
       const clip = id("mitre");
       const points = [];
-      for (let k = 0; k < poly.length; k += 2) points.push(`${f(poly[k])},${f(poly[k + 1])}`);
+      for (let k = 0; k < poly.length; k += 2) points.push(`${f(poly[k]!)},${f(poly[k + 1]!)}`);
       defs.push(`<clipPath id="${clip}"><polygon points="${points.join(" ")}"/></clipPath>`);
       // A thin dark line where two boards meet.
       return `<g clip-path="url(#${clip})">${boardGrain(id, defs, { ...board, seed: seed * 7 + i })}<polygon points="${points.join(" ")}" fill="none" stroke="#4A1A06" stroke-opacity="0.45" stroke-width="${f(frame * 0.05)}"/></g>`;
@@ -220,11 +312,29 @@ function mitredGrain(id, defs, { x, y, w, h, frame, seed }) {
  * red-brown inner field with a thin inner border. `frame` is the frame's width.
  */
 export function woodPanel(
-  id,
-  { x, y, w, h, radius, frame, seed, innerTop = "#8A3420", innerMid = "#70241A", innerBottom = "#4E100A" },
-) {
-  const defs = [];
-  const parts = [];
+  id: Id,
+  {
+    x,
+    y,
+    w,
+    h,
+    radius,
+    frame,
+    seed,
+    innerTop = "#8A3420",
+    innerMid = "#70241A",
+    innerBottom = "#4E100A",
+  }: Box & {
+    radius: number;
+    frame: number;
+    seed: number;
+    innerTop?: string;
+    innerMid?: string;
+    innerBottom?: string;
+  },
+): Piece & { inner: Box & { r: number } } {
+  const defs: string[] = [];
+  const parts: string[] = [];
   const shadow = id("shadow");
   defs.push(dropShadow(shadow, { dy: frame * 0.35, sd: frame * 0.3, opacity: 0.6 }));
   const outer = rr(x, y, w, h, radius);
@@ -287,9 +397,12 @@ export function woodPanel(
  * A glossy candy button (pill or rounded box): drop shadow, dark rim, body gradient, a bright top
  * gloss and a soft rim light at the bottom. The centre is left plain for a label.
  */
-export function glossyButton(id, { x, y, w, h, radius, colours, rim = 0.075 }) {
-  const defs = [];
-  const parts = [];
+export function glossyButton(
+  id: Id,
+  { x, y, w, h, radius, colours, rim = 0.075 }: Box & { radius?: number; colours: Colours; rim?: number },
+): Piece {
+  const defs: string[] = [];
+  const parts: string[] = [];
   const r = radius ?? h / 2;
   const shadow = id("shadow");
   defs.push(dropShadow(shadow, { dy: h * 0.06, sd: h * 0.04, opacity: 0.55 }));
@@ -340,9 +453,18 @@ export function glossyButton(id, { x, y, w, h, radius, colours, rim = 0.075 }) {
 }
 
 /** A round glossy knob (ball) filling a circle. */
-export function knob(id, { cx, cy, r, colours, shadow = true }) {
-  const defs = [];
-  const parts = [];
+export function knob(
+  id: Id,
+  {
+    cx,
+    cy,
+    r,
+    colours,
+    shadow = true,
+  }: { cx: number; cy: number; r: number; colours: Colours; shadow?: boolean },
+): Piece {
+  const defs: string[] = [];
+  const parts: string[] = [];
   const face = id("face");
   defs.push(
     radial(
@@ -383,23 +505,42 @@ export function knob(id, { cx, cy, r, colours, shadow = true }) {
 
 // ----- Text as outlines -----
 
-const fontCache = new Map();
+const fontCache = new Map<string, Font>();
 
 /** family: "fredoka" | "nunito"; weight: 400 | 700. Reads the WOFF 1.0 file the font package ships. */
-export function loadFont(family, weight) {
+export function loadFont(family: "fredoka" | "nunito", weight: 400 | 700): Font {
   const key = `${family}-${weight}`;
   if (!fontCache.has(key)) {
     const file = require.resolve(`@fontsource/${family}/files/${family}-latin-${weight}-normal.woff`);
     const buf = fs.readFileSync(file);
-    fontCache.set(key, opentype.parse(buf.buffer.slice(buf.byteOffset, buf.byteOffset + buf.byteLength)));
+    fontCache.set(
+      key,
+      opentype.parse(buf.buffer.slice(buf.byteOffset, buf.byteOffset + buf.byteLength) as ArrayBuffer),
+    );
   }
-  return fontCache.get(key);
+  return fontCache.get(key)!;
 }
 
 /** One glyph run as path data, with its advance width; x,y is the baseline start. */
-export function textPath(font, text, x, y, size, { letterSpacing = 0 } = {}) {
+/** One glyph of a run: its character, path data, start and advance, and its bounds. */
+export interface PlacedGlyph {
+  ch: string;
+  d: string;
+  x: number;
+  advance: number;
+  bb: BoundingBox;
+}
+
+export function textPath(
+  font: Font,
+  text: string,
+  x: number,
+  y: number,
+  size: number,
+  { letterSpacing = 0 } = {},
+): { glyphs: PlacedGlyph[]; width: number } {
   let cx = x;
-  const glyphs = [];
+  const glyphs: PlacedGlyph[] = [];
   const chars = [...text];
   chars.forEach((ch, i) => {
     const glyph = font.charToGlyph(ch);
@@ -414,7 +555,7 @@ export function textPath(font, text, x, y, size, { letterSpacing = 0 } = {}) {
     });
     cx += (glyph.advanceWidth / font.unitsPerEm) * size;
     if (i < chars.length - 1) {
-      const next = font.charToGlyph(chars[i + 1]);
+      const next = font.charToGlyph(chars[i + 1]!);
       cx += (font.getKerningValue(glyph, next) / font.unitsPerEm) * size + letterSpacing;
     }
   });

@@ -7,7 +7,7 @@ const BITRATES = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 3
 const RATES = [44100, 48000, 32000];
 
 /** CRC-16 as LAME computes its tag's checksums (polynomial 0x8005, reflected, initial 0). */
-export function crc16(bytes, crc = 0) {
+export function crc16(bytes: Uint8Array, crc = 0): number {
   let c = crc;
   for (const byte of bytes) {
     c ^= byte;
@@ -16,9 +16,9 @@ export function crc16(bytes, crc = 0) {
   return c & 0xffff;
 }
 
-function frameLength(header) {
-  const bitrate = BITRATES[(header >>> 12) & 15] * 1000;
-  const rate = RATES[(header >>> 10) & 3];
+function frameLength(header: number): number {
+  const bitrate = (BITRATES[(header >>> 12) & 15] ?? 0) * 1000;
+  const rate = RATES[(header >>> 10) & 3] ?? Number.NaN;
   return Math.floor((144 * bitrate) / rate) + ((header >>> 9) & 1);
 }
 
@@ -26,7 +26,10 @@ function frameLength(header) {
  * `audio`: the encoder's MPEG-1 Layer III frames, constant bitrate, no tag. `delay`: the samples the
  * encoder put before the first input sample; `samples`: the input's length at `sampleRate`.
  */
-export function withInfoFrame(audio, { delay, samples, sampleRate }) {
+export function withInfoFrame(
+  audio: Buffer,
+  { delay, samples, sampleRate }: { delay: number; samples: number; sampleRate: number },
+): { bytes: Buffer; padding: number } {
   const first = audio.readUInt32BE(0);
   if ((first & 0xffe00000) >>> 0 !== 0xffe00000) throw new Error("no frame at the start");
   // Delay and padding count samples at the input's rate: a resampled stream would need its own.
@@ -56,7 +59,7 @@ export function withInfoFrame(audio, { delay, samples, sampleRate }) {
   frame[at + 10] = 0; // lowpass unknown
   // Peak and replay gain (8 bytes) left at zero: unknown.
   frame[at + 19] = 0; // encoding flags, ATH type
-  frame[at + 20] = Math.min(255, BITRATES[(header >>> 12) & 15]);
+  frame[at + 20] = Math.min(255, BITRATES[(header >>> 12) & 15] ?? 0);
   frame[at + 21] = delay >> 4;
   frame[at + 22] = ((delay & 15) << 4) | (padding >> 8);
   frame[at + 23] = padding & 255;

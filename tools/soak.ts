@@ -3,14 +3,14 @@
 // after each reload and at the end. It runs tests/e2e/soak.spec.ts (whose short version is part
 // of `npm test`) with the long settings; the Playwright config builds and serves the game.
 //
-// Usage: node tools/soak.mjs [--games N] [--reload-every N]
+// Usage: npm run soak -- [--games N] [--reload-every N]
 // E2E_PORT picks the port of the served build (default 4173).
 
 import { spawnSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
 
 const args = process.argv.slice(2);
-const option = (name, fallback) => {
+const option = (name: string, fallback: string) => {
   const i = args.indexOf(`--${name}`);
   return i >= 0 && args[i + 1] ? args[i + 1] : fallback;
 };

@@ -1,9 +1,9 @@
 // The SVG pictures the app draws as they are: the pause and exit pictures and the background pattern.
 
-import { f } from "../kit.mjs";
+import { f } from "../kit";
 
 // The dialogs' pause and exit pictures are glossy round buttons, drawn with the other icons.
-export { exitIcon as exit, pauseIcon as pause } from "./icons.mjs";
+export { exitIcon as exit, pauseIcon as pause } from "./icons";
 
 /**
  * A faint repeat of X and O pieces on a diagonal lattice. Drawn at its own size from the top left,

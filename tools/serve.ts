@@ -1,14 +1,15 @@
 // Serves the production build (dist/) on localhost the way the README's static hosts do: text
 // compressed with brotli or gzip, whichever the browser accepts. Used by `npm start`, the browser
 // tests and `npm run perf`.
-// Usage: node tools/serve.mjs [--port N] [--dir DIR]
+// Usage: node --import tsx tools/serve.ts [--port N] [--dir DIR]
 import { readFileSync, statSync } from "node:fs";
-import { createServer } from "node:http";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { brotliCompressSync, gzipSync, constants as zlib } from "node:zlib";
 
-const TYPES = {
+const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
   ".js": "text/javascript; charset=utf-8",
   ".mjs": "text/javascript; charset=utf-8",
@@ -25,7 +26,7 @@ const TYPES = {
 };
 
 /** Kinds worth compressing; pictures, sounds and fonts are compressed already. */
-export const COMPRESSIBLE = new Set([
+export const COMPRESSIBLE: ReadonlySet<string> = new Set([
   ".html",
   ".js",
   ".mjs",
@@ -36,10 +37,10 @@ export const COMPRESSIBLE = new Set([
   ".txt",
 ]);
 
-const packed = new Map();
+const packed = new Map<string, { mtimeMs: number; size: number; body: Buffer }>();
 
 /** `file` as `encoding` ("br" or "gzip") at the highest level, kept until the file changes. */
-export function compressedBody(file, encoding) {
+export function compressedBody(file: string, encoding: "br" | "gzip"): Buffer {
   const { mtimeMs, size } = statSync(file);
   const key = `${encoding}:${file}`;
   const hit = packed.get(key);
@@ -55,7 +56,7 @@ export function compressedBody(file, encoding) {
   return body;
 }
 
-function encodingFor(ext, acceptEncoding) {
+function encodingFor(ext: string, acceptEncoding: string | undefined): "br" | "gzip" | null {
   if (!COMPRESSIBLE.has(ext)) return null;
   const accepted = String(acceptEncoding ?? "")
     .split(",")
@@ -65,10 +66,10 @@ function encodingFor(ext, acceptEncoding) {
   return null;
 }
 
-function fileFor(root, urlPath) {
-  let path;
+function fileFor(root: string, urlPath: string): string | null {
+  let path: string;
   try {
-    path = decodeURIComponent(urlPath.split("?")[0]);
+    path = decodeURIComponent(urlPath.split("?")[0] ?? "");
   } catch {
     return null;
   }
@@ -89,11 +90,21 @@ function fileFor(root, urlPath) {
  * bare page); `onSent(path, bytes)` hears of every file sent (the perf tool counts downloads).
  * Resolves with the listening server.
  */
-export function startServer({ dir = "dist", port = 4173, pages = {}, onSent = undefined } = {}) {
+export function startServer({
+  dir = "dist",
+  port = 4173,
+  pages = {},
+  onSent,
+}: {
+  dir?: string;
+  port?: number;
+  pages?: Record<string, string>;
+  onSent?: (path: string, bytes: number) => void;
+} = {}): Promise<Server> {
   const root = resolve(dir);
   const server = createServer((req, res) => {
     const urlPath = req.url ?? "/";
-    const page = pages[urlPath.split("?")[0]];
+    const page = pages[urlPath.split("?")[0] ?? ""];
     if (typeof page === "string") {
       res.writeHead(200, { "content-type": TYPES[".html"], "cache-control": "no-cache" });
       res.end(req.method === "HEAD" ? undefined : page);
@@ -119,7 +130,7 @@ export function startServer({ dir = "dist", port = 4173, pages = {}, onSent = un
     res.end(req.method === "HEAD" ? undefined : body);
     if (req.method !== "HEAD") onSent?.(urlPath, body.length);
   });
-  return new Promise((done, fail) => {
+  return new Promise<Server>((done, fail) => {
     server.once("error", fail);
     server.listen(port, "127.0.0.1", () => done(server));
   });
@@ -127,7 +138,7 @@ export function startServer({ dir = "dist", port = 4173, pages = {}, onSent = un
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const args = process.argv.slice(2);
-  const opt = (name, fallback) => {
+  const opt = (name: string, fallback: string) => {
     const i = args.indexOf(`--${name}`);
     return i >= 0 && args[i + 1] ? args[i + 1] : fallback;
   };
@@ -136,5 +147,5 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     dir: opt("dir", "dist"),
     port: Number(opt("port", process.env.PORT ?? "4173")),
   });
-  console.log(`Gridlet is served at http://localhost:${server.address().port}/`);
+  console.log(`Gridlet is served at http://localhost:${(server.address() as AddressInfo).port}/`);
 }

@@ -1,13 +1,16 @@
 // Takes the README's screenshots from a served build: the menu, a game and a result as a phone in
 // portrait shows them (390 x 844, 3x), then a game on a tablet held upright (768 x 1024) and the
-// profile dialog on a small phone (360 x 640). Usage: node tools/screenshots.mjs [--port N]
-// [--sizes] (--sizes: only the tablet and the small phone)
-// (serve the build first: npm start, or node tools/serve.mjs).
+// profile dialog on a small phone (360 x 640). Usage: node --import tsx tools/screenshots.ts
+// [--port N] [--sizes] (--sizes: only the tablet and the small phone)
+// (serve the build first: npm start, or node --import tsx tools/serve.ts).
 
-import { execFileSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
+import { findChromium } from "./chromium";
+
+/** Math.random answers from this queue first (see below). */
+type Queued = Window & { __randomQueue: number[] };
 
 const args = process.argv.slice(2);
 const i = args.indexOf("--port");
@@ -16,9 +19,10 @@ const sizesOnly = args.includes("--sizes");
 const out = fileURLToPath(new URL("../docs/screenshots/", import.meta.url));
 mkdirSync(out, { recursive: true });
 
-const executablePath =
-  process.env.CHROMIUM_PATH ?? execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
-const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--mute-audio"] });
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: ["--disable-gpu", "--mute-audio"],
+});
 if (!sizesOnly) {
   const page = await browser.newPage({
     baseURL: `http://localhost:${port}/`,
@@ -31,11 +35,12 @@ if (!sizesOnly) {
   // Math.random answers from this queue first; it is filled just before the moves, since the page
   // draws random numbers of its own at start (the new player's id, the view library's own key).
   await page.addInitScript(() => {
-    window.__randomQueue = [];
+    const w = window as unknown as Queued;
+    w.__randomQueue = [];
     const original = Math.random.bind(Math);
-    Math.random = () => (window.__randomQueue.length > 0 ? window.__randomQueue.shift() : original());
+    Math.random = () => w.__randomQueue.shift() ?? original();
   });
-  const shot = (name) => page.screenshot({ path: `${out}${name}.png`, scale: "css" });
+  const shot = (name: string) => page.screenshot({ path: `${out}${name}.png`, scale: "css" });
 
   await page.goto("./");
   const play = page.locator('[data-route="/"]').getByRole("button", { name: "Play", exact: true });
@@ -48,7 +53,7 @@ if (!sizesOnly) {
   await level.getByRole("button", { name: "Play", exact: true }).click();
   await level.waitFor({ state: "detached" });
   // The player's moves below win against this sequence of the bot's random choices (cells 3, 2).
-  await page.evaluate(() => window.__randomQueue.push(2.5 / 8, 1.5 / 6));
+  await page.evaluate(() => (window as unknown as Queued).__randomQueue.push(2.5 / 8, 1.5 / 6));
   for (const cell of [0, 4]) {
     await page.locator(`[data-cell="${cell}"] button`).tap();
     await page.waitForTimeout(700);
@@ -66,7 +71,7 @@ if (!sizesOnly) {
 }
 
 // Other sizes, at one device pixel per CSS pixel to keep the files small.
-async function sizedPage(width, height) {
+async function sizedPage(width: number, height: number) {
   const sized = await browser.newPage({
     baseURL: `http://localhost:${port}/`,
     viewport: { width, height },

@@ -1,14 +1,16 @@
 // Renders the contact sheet's screens on a 390 x 844 phone at device pixel ratio 3 and writes one
 // screenshot per screen (default folder: /tmp/gridlet-contact). Look at them after changing a
-// picture:  node tools/assets/contact_sheet.mjs [outDir] [screen ...]
+// picture:  node --import tsx tools/assets/contact_sheet.ts [outDir] [screen ...]
 // A screen may carry a clip in CSS pixels to look closer: menu:0,200,390,200
 
 import fs from "node:fs";
 import http from "node:http";
+import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
-import { PICTURES, VECTORS } from "./images.mjs";
+import { findChromium } from "../chromium";
+import { PICTURES, VECTORS } from "./images";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const [outDir = "/tmp/gridlet-contact", ...wanted] = process.argv.slice(2);
@@ -30,10 +32,15 @@ const SCREENS = [
   "mode",
   "sheet",
 ];
-const TYPES = { ".html": "text/html", ".png": "image/png", ".svg": "image/svg+xml", ".woff2": "font/woff2" };
+const TYPES: Record<string, string> = {
+  ".html": "text/html",
+  ".png": "image/png",
+  ".svg": "image/svg+xml",
+  ".woff2": "font/woff2",
+};
 
 const server = http.createServer((req, res) => {
-  const file = path.join(root, decodeURIComponent(new URL(req.url, "http://x").pathname));
+  const file = path.join(root, decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname));
   if (!file.startsWith(root) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
     res.writeHead(404).end();
     return;
@@ -41,11 +48,11 @@ const server = http.createServer((req, res) => {
   res.writeHead(200, { "content-type": TYPES[path.extname(file)] ?? "application/octet-stream" });
   fs.createReadStream(file).pipe(res);
 });
-await new Promise((resolve) => server.listen(0, "127.0.0.1", resolve));
-const base = `http://127.0.0.1:${server.address().port}/tools/assets/contact_sheet.html`;
+await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/tools/assets/contact_sheet.html`;
 
 fs.mkdirSync(outDir, { recursive: true });
-const browser = await chromium.launch({ executablePath: "/usr/bin/chromium" });
+const browser = await chromium.launch({ executablePath: findChromium() });
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
   const sheetContext = await browser.newContext({
@@ -58,18 +65,18 @@ try {
   ];
   for (const c of [context, sheetContext]) {
     await c.addInitScript((l) => {
-      window.__PICTURES = l;
+      (window as unknown as { __PICTURES: typeof l }).__PICTURES = l;
     }, list);
   }
   for (const entry of wanted.length > 0 ? wanted : SCREENS) {
-    const [screen, clipText] = entry.split(":");
+    const [screen = "", clipText] = entry.split(":");
     // The sheet lays the pictures out in device pixels itself.
     const page = await (screen === "sheet" ? sheetContext : context).newPage();
     await page.goto(`${base}?screen=${screen}`);
     await page.waitForSelector("body[data-ready]");
     const out = path.join(outDir, `${clipText ? `${screen}-zoom` : screen}.png`);
     if (clipText) {
-      const [x, y, width, height] = clipText.split(",").map(Number);
+      const [x = 0, y = 0, width = 390, height = 844] = clipText.split(",").map(Number);
       await page.screenshot({ path: out, clip: { x, y, width, height } });
     } else if (screen === "sheet") {
       // In pages of one screen height, so each can be looked at whole.

@@ -2,10 +2,28 @@
 // ribbon at the top (behind the title the app writes) and an emblem in the middle, and keep the
 // bottom free for the Replay button.
 
-import { f, ids, linear, PALETTE, radial, rr, svgDoc, woodPanel } from "../kit.mjs";
-import { oMark, xMark } from "./marks.mjs";
+import {
+  type Colours,
+  f,
+  type Id,
+  ids,
+  linear,
+  PALETTE,
+  type Piece,
+  radial,
+  rr,
+  svgDoc,
+  woodPanel,
+} from "../kit";
+import { oMark, xMark } from "./marks";
 
-function plainPanel(name, w, h, seed, { frame = 22, radius = 44 } = {}) {
+function plainPanel(
+  name: string,
+  w: number,
+  h: number,
+  seed: number,
+  { frame = 22, radius = 44 } = {},
+): string {
   const id = ids(name);
   const m = frame * 0.5; // room for the drop shadow
   const p = woodPanel(id, { x: m, y: m * 0.6, w: w - 2 * m, h: h - 2 * m, radius, frame, seed });
@@ -20,9 +38,20 @@ export const smallModalBody = () => plainPanel("small", 426, 500, 13, { frame: 2
  * A ribbon banner across the top of a result panel, with folded tails. The tails' reach and drop
  * follow the band's height unless given: a tall band on a narrow panel would push them off its edges.
  */
-function ribbon(id, { cx, y, w, h, colours, tail = h * 0.55, fold = h * 0.22 }) {
-  const defs = [];
-  const parts = [];
+function ribbon(
+  id: Id,
+  {
+    cx,
+    y,
+    w,
+    h,
+    colours,
+    tail = h * 0.55,
+    fold = h * 0.22,
+  }: { cx: number; y: number; w: number; h: number; colours: Colours; tail?: number; fold?: number },
+): Piece {
+  const defs: string[] = [];
+  const parts: string[] = [];
   const x0 = cx - w / 2;
   const x1 = cx + w / 2;
   const tailGrad = id("tail");
@@ -76,7 +105,7 @@ function ribbon(id, { cx, y, w, h, colours, tail = h * 0.55, fold = h * 0.22 }) 
   return { defs: defs.join("\n"), body: parts.join("\n") };
 }
 
-function star(cx, cy, r, rot = 0) {
+function star(cx: number, cy: number, r: number, rot = 0): string {
   let d = "";
   for (let i = 0; i < 10; i++) {
     const a = rot - Math.PI / 2 + (i * Math.PI) / 5;
@@ -86,7 +115,7 @@ function star(cx, cy, r, rot = 0) {
   return `${d}Z`;
 }
 
-function goldStar(id, cx, cy, r, rot = 0) {
+function goldStar(id: Id, cx: number, cy: number, r: number, rot = 0): Piece {
   const g = id("star");
   const defs = linear(g, [
     [0, "#FFF3A8"],
@@ -98,7 +127,7 @@ function goldStar(id, cx, cy, r, rot = 0) {
 }
 
 /** A gold trophy cup about 2.2 s wide and 2 s tall around cx, cy. */
-export function trophy(id, cx, cy, s) {
+export function trophy(id: Id, cx: number, cy: number, s: number): Piece {
   const defs = [];
   const cup = id("cup");
   defs.push(
@@ -112,9 +141,9 @@ export function trophy(id, cx, cy, s) {
       { x1: 0, y1: 0, x2: 1, y2: 0.3 },
     ),
   );
-  const k = (n) => f(n * s);
-  const X = (n) => f(cx + n * s);
-  const Y = (n) => f(cy + n * s);
+  const k = (n: number) => f(n * s);
+  const X = (n: number) => f(cx + n * s);
+  const Y = (n: number) => f(cy + n * s);
   const ink = `stroke="${PALETTE.ink}" stroke-width="${k(0.07)}" stroke-linejoin="round"`;
   const body = [
     // handles
@@ -137,7 +166,7 @@ export function trophy(id, cx, cy, s) {
   return { defs: defs.join("\n"), body: body.join("\n") };
 }
 
-function rays(id, cx, cy, r, colour, count = 16) {
+function rays(id: Id, cx: number, cy: number, r: number, colour: string, count = 16): Piece {
   const g = id("rays");
   const defs = radial(g, [
     [0, colour, 0.55],
@@ -152,7 +181,27 @@ function rays(id, cx, cy, r, colour, count = 16) {
   return { defs, body: `<path d="${d}" fill="url(#${g})"/>` };
 }
 
-function resultPanel(name, w, h, seed, { ribbonColours, emblem, ribbonY, ribbonH, tail, fold }) {
+function resultPanel(
+  name: string,
+  w: number,
+  h: number,
+  seed: number,
+  {
+    ribbonColours,
+    emblem,
+    ribbonY,
+    ribbonH,
+    tail,
+    fold,
+  }: {
+    ribbonColours: Colours;
+    emblem: (id: Id) => Piece;
+    ribbonY: number;
+    ribbonH: number;
+    tail?: number;
+    fold?: number;
+  },
+): string {
   const id = ids(name);
   const frame = 22;
   const m = frame * 0.5;
@@ -257,7 +306,7 @@ export const drowDialog = () =>
           [1, "#FFE2B0"],
         ]),
       ];
-      const bar = (y) =>
+      const bar = (y: number) =>
         `<path d="${rr(181, y, 36, 11, 5.5)}" fill="url(#${eq})" stroke="${PALETTE.ink}" stroke-width="3.5"/>`;
       return { defs: defs.join("\n"), body: [x.body, o.body, bar(cy - 16), bar(cy + 5)].join("\n") };
     },

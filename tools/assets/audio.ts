@@ -1,8 +1,8 @@
 // The audio step of `npm run assets`: renders every sound from its recipe in assets-src/audio/,
 // brings it to its loudness, encodes it to MP3 and writes it to public/assets/media/. Same bytes
 // on every run. It prints each file's leading silence and loudness once decoded, beside the target.
-//   node tools/assets/audio.mjs          everything
-//   node tools/assets/audio.mjs win.mp3  only the named files
+//   node --import tsx tools/assets/audio.ts          everything
+//   node --import tsx tools/assets/audio.ts win.mp3  only the named files
 //
 // Each effect and result phrase starts with an Info frame whose encoder delay and padding the
 // decoders drop, so it sounds from its first sample. The music has none: the encoder resamples it
@@ -19,8 +19,18 @@ import { Mp3Encoder } from "@breezystack/lamejs";
 import { effects } from "../../assets-src/audio/effects.mjs";
 import { renderMusic } from "../../assets-src/audio/music.mjs";
 import { fadeEdges, peak, rms, scale, softLimit, trimTail } from "../../assets-src/audio/synth.mjs";
-import { integratedLoudness, leadingSilenceMs, momentaryMax } from "./loudness.mjs";
-import { withInfoFrame } from "./mp3_info.mjs";
+import { integratedLoudness, leadingSilenceMs, momentaryMax } from "./loudness";
+import { withInfoFrame } from "./mp3_info";
+
+type Channels = readonly Float32Array[];
+type Measure = (channels: Channels, sampleRate: number) => number;
+type Effect = (typeof effects)[number];
+/** loop_music.json: the loop's region in the file, in seconds, and the rate of every sound. */
+interface Timing {
+  sampleRate: number;
+  loopStart: number;
+  loopEnd: number;
+}
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const defaultRoot = path.resolve(here, "../..");
@@ -39,10 +49,10 @@ const MAX_LEAD_MS = 2;
 /** How far the effects may spread in loudness, and the results. */
 const MAX_SPREAD_DB = 2;
 
-function toInt16(samples) {
+function toInt16(samples: Float32Array): Int16Array {
   const out = new Int16Array(samples.length);
   for (let i = 0; i < samples.length; i++) {
-    const x = Math.max(-1, Math.min(1, samples[i]));
+    const x = Math.max(-1, Math.min(1, samples[i]!));
     out[i] = Math.round(x * 32767);
   }
   return out;
@@ -52,30 +62,35 @@ function toInt16(samples) {
  * Encodes one or two channels of float PCM as constant-bitrate MP3; `gapless`: with the Info frame
  * that tells decoders to drop the encoder's delay and padding.
  */
-export function encodeMp3(channels, sampleRate, kbps, { gapless = false } = {}) {
+export function encodeMp3(
+  channels: Channels,
+  sampleRate: number,
+  kbps: number,
+  { gapless = false } = {},
+): Buffer {
   const encoder = new Mp3Encoder(channels.length, sampleRate, kbps);
   const pcm = channels.map(toInt16);
-  const chunks = [];
+  const chunks: Buffer[] = [];
   const block = 1152;
-  for (let i = 0; i < pcm[0].length; i += block) {
+  for (let i = 0; i < (pcm[0]?.length ?? 0); i += block) {
     // Copies, not views: the encoder reads its input from the start of the underlying buffer.
     const parts = pcm.map((c) => c.slice(i, i + block));
     const data =
-      parts.length === 2 ? encoder.encodeBuffer(parts[0], parts[1]) : encoder.encodeBuffer(parts[0]);
+      parts.length === 2 ? encoder.encodeBuffer(parts[0]!, parts[1]!) : encoder.encodeBuffer(parts[0]!);
     if (data.length) chunks.push(Buffer.from(data));
   }
   const tail = encoder.flush();
   if (tail.length) chunks.push(Buffer.from(tail));
   const audio = Buffer.concat(chunks);
   if (!gapless) return audio;
-  return withInfoFrame(audio, { delay: ENCODER_DELAY, samples: channels[0].length, sampleRate }).bytes;
+  return withInfoFrame(audio, { delay: ENCODER_DELAY, samples: channels[0]?.length ?? 0, sampleRate }).bytes;
 }
 
 /**
  * Brings PCM to `target` LUFS by `measure`, holding its peaks under CEILING; a peak that would pass
  * it is rounded off, and the gain tried again.
  */
-function normalise(channels, sampleRate, measure, target) {
+function normalise(channels: Channels, sampleRate: number, measure: Measure, target: number): number {
   for (let round = 0; round < 6; round++) {
     const now = measure(channels, sampleRate);
     if (Math.abs(now - target) < 0.05) break;
@@ -86,7 +101,7 @@ function normalise(channels, sampleRate, measure, target) {
 }
 
 /** The file as a browser decodes it (ffmpeg reads the Info frame as Chromium and Firefox do); null without ffmpeg. */
-function decoded(file, channelCount) {
+function decoded(file: string, channelCount: number): Float32Array[] | null {
   try {
     const raw = execFileSync(
       "ffmpeg",
@@ -104,12 +119,20 @@ const BITRATES = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 3
 const RATES = [44100, 48000, 32000];
 
 /** Walks the MPEG-1 Layer III frames of `bytes`: frame count, duration as decoders report it. */
-export function mp3Frames(bytes) {
+export function mp3Frames(bytes: Buffer): {
+  frames: number;
+  infoTag: boolean;
+  sampleRate: number;
+  seconds: number;
+} {
   let offset = 0;
   // Skip an ID3v2 tag if there is one.
   if (bytes.subarray(0, 3).toString("latin1") === "ID3") {
     const size =
-      ((bytes[6] & 0x7f) << 21) | ((bytes[7] & 0x7f) << 14) | ((bytes[8] & 0x7f) << 7) | (bytes[9] & 0x7f);
+      ((bytes[6]! & 0x7f) << 21) |
+      ((bytes[7]! & 0x7f) << 14) |
+      ((bytes[8]! & 0x7f) << 7) |
+      (bytes[9]! & 0x7f);
     offset = 10 + size;
   }
   let frames = 0;
@@ -121,8 +144,8 @@ export function mp3Frames(bytes) {
     const version = (h >>> 19) & 3; // 3 = MPEG-1
     const layer = (h >>> 17) & 3; // 1 = Layer III
     if (version !== 3 || layer !== 1) throw new Error("not MPEG-1 Layer III");
-    const bitrate = BITRATES[(h >>> 12) & 15] * 1000;
-    sampleRate = RATES[(h >>> 10) & 3];
+    const bitrate = (BITRATES[(h >>> 12) & 15] ?? 0) * 1000;
+    sampleRate = RATES[(h >>> 10) & 3] ?? Number.NaN;
     const padding = (h >>> 9) & 1;
     const length = Math.floor((144 * bitrate) / sampleRate) + padding;
     if (frames === 0) {
@@ -136,7 +159,7 @@ export function mp3Frames(bytes) {
   return { frames, infoTag, sampleRate, seconds: (audioFrames * 1152) / sampleRate };
 }
 
-function buildMusicPcm(timing) {
+function buildMusicPcm(timing: Timing) {
   const { left, right } = renderMusic(timing);
   const loopSamples = left.length;
   const lead = Math.round(timing.loopStart * timing.sampleRate);
@@ -146,7 +169,7 @@ function buildMusicPcm(timing) {
   }
   normalise([left, right], timing.sampleRate, integratedLoudness, MUSIC_LOUDNESS);
   // [last `lead` samples][the loop][first `lead` samples]
-  const wrap = (channel) => {
+  const wrap = (channel: Float32Array) => {
     const out = new Float32Array(loopSamples + 2 * lead);
     out.set(channel.subarray(loopSamples - lead), 0);
     out.set(channel, lead);
@@ -164,9 +187,9 @@ function buildMusicPcm(timing) {
   return { channels: [l, r], loopSamples, lead, peak: peak(l, r), rms: rms(l, r) };
 }
 
-const measureOf = (effect) => (effect.kind === "effect" ? momentaryMax : integratedLoudness);
+const measureOf = (effect: Effect): Measure => (effect.kind === "effect" ? momentaryMax : integratedLoudness);
 
-function buildEffectPcm(effect, sampleRate) {
+function buildEffectPcm(effect: Effect, sampleRate: number): Float32Array {
   let pcm = effect.render(sampleRate);
   pcm = trimTail(pcm, sampleRate, 3e-4 * peak(pcm), 10);
   scale(CEILING / peak(pcm), pcm);
@@ -175,16 +198,18 @@ function buildEffectPcm(effect, sampleRate) {
   return pcm;
 }
 
-const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
-export async function buildAudio(root = defaultRoot, { only = [] } = {}) {
+export async function buildAudio(root = defaultRoot, { only = [] as string[] } = {}): Promise<void> {
   const media = path.join(root, "public/assets/media");
   fs.mkdirSync(media, { recursive: true });
-  const timing = JSON.parse(fs.readFileSync(path.join(root, "assets-src/audio/loop_music.json"), "utf8"));
+  const timing: Timing = JSON.parse(
+    fs.readFileSync(path.join(root, "assets-src/audio/loop_music.json"), "utf8"),
+  );
   const sampleRate = timing.sampleRate;
-  const wanted = (name) => only.length === 0 || only.includes(name);
-  const rows = [];
-  const problems = [];
+  const wanted = (name: string) => only.length === 0 || only.includes(name);
+  const rows: { name: string; bytes: number; seconds: number; note: string }[] = [];
+  const problems: string[] = [];
 
   if (wanted("loop_music.mp3")) {
     const music = buildMusicPcm(timing);
@@ -244,19 +269,19 @@ export async function buildAudio(root = defaultRoot, { only = [] } = {}) {
   if (problems.length) throw new Error(`audio: ${problems.join("; ")}`);
 }
 
-const fmt = (n) => (Number.isFinite(n) ? n.toFixed(1) : String(n));
+const fmt = (n: number) => (Number.isFinite(n) ? n.toFixed(1) : String(n));
 
 /**
  * Decodes every file of the catalogue and prints its leading silence and loudness beside its
  * target; returns what misses. Effects are measured by their loudest 400 ms, the rest integrated.
  */
-export function reportDecoded(media) {
-  const problems = [];
+export function reportDecoded(media: string): string[] {
+  const problems: string[] = [];
   const sounds = [
     ...effects.map((e) => ({ name: e.name, kind: e.kind, target: e.loudness, channels: 1 })),
     { name: "loop_music.mp3", kind: "music", target: MUSIC_LOUDNESS, channels: 2 },
   ];
-  const found = {};
+  const found: Record<string, (typeof sounds)[number] & { loudness: number }> = {};
   for (const sound of sounds) {
     const file = path.join(media, sound.name);
     if (!fs.existsSync(file)) continue;
@@ -281,13 +306,13 @@ export function reportDecoded(media) {
   }
   const all = Object.values(found);
   if (all.length < sounds.length) return problems;
-  const spread = (list) => Math.max(...list) - Math.min(...list);
+  const spread = (list: number[]) => Math.max(...list) - Math.min(...list);
   const effectLevels = all.filter((s) => s.kind === "effect").map((s) => s.loudness);
   const results = all.filter((s) => s.kind === "result");
   const resultLevels = results.map((s) => s.loudness);
-  const win = found["win.mp3"].loudness;
-  const music = found["loop_music.mp3"].loudness;
-  const lines = [
+  const win = found["win.mp3"]?.loudness ?? Number.NaN;
+  const music = found["loop_music.mp3"]?.loudness ?? Number.NaN;
+  const lines: [string, number, boolean][] = [
     [
       `effects within ${MAX_SPREAD_DB} dB of each other`,
       spread(effectLevels),
@@ -300,7 +325,7 @@ export function reportDecoded(media) {
     ],
     [
       "the win at least as loud as the loss and the draw",
-      win - Math.max(...resultLevels.filter((_, i) => results[i].name !== "win.mp3")),
+      win - Math.max(...resultLevels.filter((_, i) => results[i]?.name !== "win.mp3")),
       win >= Math.max(...resultLevels) - 0.05,
     ],
     [

@@ -7,14 +7,14 @@
 
 import fs from "node:fs";
 import path from "node:path";
-import { oMark, xMark } from "./art/marks.mjs";
-import { renderPicture } from "./images.mjs";
-import { f, ids, linear, PALETTE, radial, rr, svgDoc, woodPanel } from "./kit.mjs";
+import { type MarkPlace, oMark, xMark } from "./art/marks";
+import { renderPicture } from "./images";
+import { f, type Id, ids, linear, PALETTE, type Piece, radial, rr, svgDoc, woodPanel } from "./kit";
 
 const SIZE = 512;
 
 /** A 3 x 3 board of soft cells in the box, with an X, an O and an X on the rising diagonal. */
-function board(id, { x, y, size }) {
+function board(id: Id, { x, y, size }: { x: number; y: number; size: number }): Piece {
   const gap = size * 0.06;
   const cell = (size - 2 * gap) / 3;
   const parts = [];
@@ -25,9 +25,12 @@ function board(id, { x, y, size }) {
       parts.push(`<path d="${rr(cx, cy, cell, cell, cell * 0.22)}" fill="#FFFFFF" fill-opacity="0.2"/>`);
     }
   }
-  const centre = (r, c) => [x + c * (cell + gap) + cell / 2, y + r * (cell + gap) + cell / 2];
+  const centre = (r: number, c: number): [number, number] => [
+    x + c * (cell + gap) + cell / 2,
+    y + r * (cell + gap) + cell / 2,
+  ];
   const defs = [];
-  const marks = [
+  const marks: [(id: Id, place: MarkPlace) => Piece, number, number][] = [
     [xMark, 0, 0],
     [oMark, 1, 1],
     [xMark, 2, 2],
@@ -92,7 +95,7 @@ export function iconMaskable() {
 }
 
 /** file (under public/icons), stored pixel size, drawing. */
-export const ICONS = [
+export const ICONS: readonly { file: string; px: number; draw: () => string }[] = [
   { file: "favicon-48.png", px: 48, draw: iconAny },
   { file: "icon-192.png", px: 192, draw: iconAny },
   { file: "icon-512.png", px: 512, draw: iconAny },
@@ -101,12 +104,12 @@ export const ICONS = [
   { file: "apple-touch-icon.png", px: 180, draw: iconMaskable },
 ];
 
-export async function buildIcons(root) {
+export async function buildIcons(root: string): Promise<void> {
   const srcDir = path.join(root, "assets-src/icons");
   const outDir = path.join(root, "public/icons");
   for (const dir of [srcDir, outDir]) fs.mkdirSync(dir, { recursive: true });
-  const rows = [];
-  const sources = new Map();
+  const rows: string[] = [];
+  const sources = new Map<() => string, string>();
   for (const icon of ICONS) {
     let svg = sources.get(icon.draw);
     if (!svg) {

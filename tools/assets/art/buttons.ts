@@ -1,8 +1,14 @@
 // Text buttons: glossy candy pills with a plain centre for the label the app writes on them.
 
-import { glossyButton, ids, PALETTE, svgDoc } from "../kit.mjs";
+import { type Colours, glossyButton, ids, PALETTE, svgDoc } from "../kit";
 
-function pill(name, w, h, colours, { radius, pad = 0.06 } = {}) {
+function pill(
+  name: string,
+  w: number,
+  h: number,
+  colours: Colours,
+  { radius, pad = 0.06 }: { radius?: number; pad?: number } = {},
+): string {
   const id = ids(name);
   const px = w * 0.02;
   const py = h * pad;
