@@ -13,7 +13,8 @@ import { createHash } from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { isMainThread, parentPort, Worker } from "node:worker_threads";
+import { isMainThread, parentPort, type Worker } from "node:worker_threads";
+import { typeScriptWorker } from "../ts_worker";
 
 type Settings = typeof AVIF;
 interface Job {
@@ -96,7 +97,7 @@ function createPool(size: number) {
     worker.postMessage({ job: task.job, svg: task.svg, width: task.width, settings: task.settings });
   };
   for (let i = 0; i < size; i++) {
-    const worker = new Worker(new URL(import.meta.url));
+    const worker = typeScriptWorker(import.meta.url);
     worker.on("message", (msg: Reply) => {
       if ("ready" in msg) {
         const next = waiting.shift();

@@ -3,7 +3,8 @@
 // depends only on the input and the iteration count, never on which worker ran it.
 
 import os from "node:os";
-import { isMainThread, parentPort, Worker } from "node:worker_threads";
+import { isMainThread, parentPort, type Worker } from "node:worker_threads";
+import { typeScriptWorker } from "../ts_worker";
 
 interface Job {
   job: number;
@@ -41,7 +42,7 @@ export function createZopfliPool(size = Math.max(1, Math.min(8, Math.floor(os.av
     ]);
   };
   for (let i = 0; i < size; i++) {
-    const worker = new Worker(new URL(import.meta.url));
+    const worker = typeScriptWorker(import.meta.url);
     worker.on("message", ({ job, out }: { job: number; out: Uint8Array }) => {
       const task = pending.get(job);
       pending.delete(job);
