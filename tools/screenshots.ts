@@ -90,6 +90,10 @@ async function sizedPage(width: number, height: number) {
   const { sized, sizedPlay } = await sizedPage(768, 1024);
   await sizedPlay.tap();
   const sizedLevel = sized.locator('[data-dialog="choose-mode"]');
+  // The level dialog's Play lies where the menu's was: a second tap there at once is taken for a
+  // double tap and dropped, so the next tap comes once the dialog is up, as a player's would.
+  await sizedLevel.locator(":scope:not([inert])").waitFor();
+  await sized.waitForTimeout(600);
   await sizedLevel.getByRole("button", { name: "Play", exact: true }).tap();
   await sizedLevel.waitFor({ state: "detached" });
   for (const cell of [4, 0]) {
