@@ -16,21 +16,15 @@ import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { Mp3Encoder } from "@breezystack/lamejs";
-import { effects } from "../../assets-src/audio/effects.mjs";
-import { renderMusic } from "../../assets-src/audio/music.mjs";
-import { fadeEdges, peak, rms, scale, softLimit, trimTail } from "../../assets-src/audio/synth.mjs";
+import { effects } from "../../assets-src/audio/effects";
+import { type MusicTiming, renderMusic } from "../../assets-src/audio/music";
+import { fadeEdges, peak, rms, scale, softLimit, trimTail } from "../../assets-src/audio/synth";
 import { integratedLoudness, leadingSilenceMs, momentaryMax } from "./loudness";
 import { withInfoFrame } from "./mp3_info";
 
 type Channels = readonly Float32Array[];
 type Measure = (channels: Channels, sampleRate: number) => number;
 type Effect = (typeof effects)[number];
-/** loop_music.json: the loop's region in the file, in seconds, and the rate of every sound. */
-interface Timing {
-  sampleRate: number;
-  loopStart: number;
-  loopEnd: number;
-}
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const defaultRoot = path.resolve(here, "../..");
@@ -159,7 +153,7 @@ export function mp3Frames(bytes: Buffer): {
   return { frames, infoTag, sampleRate, seconds: (audioFrames * 1152) / sampleRate };
 }
 
-function buildMusicPcm(timing: Timing) {
+function buildMusicPcm(timing: MusicTiming) {
   const { left, right } = renderMusic(timing);
   const loopSamples = left.length;
   const lead = Math.round(timing.loopStart * timing.sampleRate);
@@ -203,7 +197,7 @@ const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 export async function buildAudio(root = defaultRoot, { only = [] as string[] } = {}): Promise<void> {
   const media = path.join(root, "public/assets/media");
   fs.mkdirSync(media, { recursive: true });
-  const timing: Timing = JSON.parse(
+  const timing: MusicTiming = JSON.parse(
     fs.readFileSync(path.join(root, "assets-src/audio/loop_music.json"), "utf8"),
   );
   const sampleRate = timing.sampleRate;

@@ -16,12 +16,12 @@ import {
   noiseBurst,
   reverb,
   softTone,
-} from "./synth.mjs";
+} from "./synth";
 
-const at = (sampleRate, seconds) => Math.round(sampleRate * seconds);
+const at = (sampleRate: number, seconds: number) => Math.round(sampleRate * seconds);
 
 /** Button: a short, woody tock (a hollow block struck with a hard stick). */
-function button(sr) {
+function button(sr: number): Float32Array {
   const out = modal(sr, 820, {
     seconds: 0.14,
     strike: 0.0005,
@@ -45,9 +45,9 @@ function button(sr) {
 }
 
 /** Toggle: a soft switch click, press and settle. */
-function toggle(sr) {
+function toggle(sr: number): Float32Array {
   const out = mono(sr, 0.11);
-  const click = (freq, seed) => {
+  const click = (freq: number, seed: number) => {
     const c = modal(sr, freq, {
       seconds: 0.05,
       strike: 0.0004,
@@ -66,7 +66,7 @@ function toggle(sr) {
 }
 
 /** X-place: a heavier wooden piece set down on the board: low "thock". */
-function xPlace(sr) {
+function xPlace(sr: number): Float32Array {
   const out = modal(sr, 175, {
     seconds: 0.32,
     strike: 0.0012,
@@ -89,8 +89,8 @@ function xPlace(sr) {
 }
 
 /** O-place: a lighter, hollow piece: a brighter "tock" that rocks once as it settles. */
-function oPlace(sr) {
-  const knock = (freq, seed) => {
+function oPlace(sr: number): Float32Array {
+  const knock = (freq: number, seed: number) => {
     const k = modal(sr, freq, {
       seconds: 0.25,
       strike: 0.0008,
@@ -112,7 +112,7 @@ function oPlace(sr) {
 }
 
 /** A glockenspiel-like bell for sparkle: bright inharmonic partials, long ring. */
-function bell(sr, freq, velocity = 1) {
+function bell(sr: number, freq: number, velocity = 1): Float32Array {
   return modal(sr, freq, {
     seconds: 1.2,
     strike: 0.0008,
@@ -124,15 +124,15 @@ function bell(sr, freq, velocity = 1) {
   });
 }
 
-function withRoom(sr, dry, wet = 0.25, roomSize = 0.72) {
+function withRoom(sr: number, dry: Float32Array, wet = 0.25, roomSize = 0.72): Float32Array {
   const [l, r] = reverb(sr, dry, dry, { roomSize, damping: 0.4 });
   const out = new Float32Array(dry.length);
-  for (let i = 0; i < out.length; i++) out[i] = dry[i] + wet * 0.5 * (l[i] + r[i]);
+  for (let i = 0; i < out.length; i++) out[i] = dry[i]! + wet * 0.5 * (l[i]! + r[i]!);
   return out;
 }
 
 /** Win: a bright, happy run up the major chord that lands on a ringing chord. */
-function win(sr) {
+function win(sr: number): Float32Array {
   const dry = mono(sr, 1.7);
   const run = ["C5", "E5", "G5", "C6"];
   run.forEach((name, i) => {
@@ -157,7 +157,12 @@ function win(sr) {
  * A soft, vowel-like tone (a gentle muted horn): band-limited sawtooth through two formant
  * filters that glide from "ah" to "oo", with vibrato. `path(t)` gives the pitch in Hz.
  */
-function aww(sr, seconds, path, envelope) {
+function aww(
+  sr: number,
+  seconds: number,
+  path: (t: number) => number,
+  envelope: (t: number) => number,
+): Float32Array {
   const out = mono(sr, seconds);
   const f1 = biquad(sr, "bandpass", 750, 4);
   const f2 = biquad(sr, "bandpass", 1150, 5);
@@ -183,18 +188,18 @@ function aww(sr, seconds, path, envelope) {
 }
 
 /** Failed: a gentle, descending "aww": three falling notes, the last sagging a little further. */
-function failed(sr) {
+function failed(sr: number): Float32Array {
   const notes = [
     { start: 0, end: 0.27, from: hz("G4"), to: hz("G4") },
     { start: 0.29, end: 0.56, from: hz("F#4"), to: hz("F#4") },
     { start: 0.58, end: 1.25, from: hz("F4"), to: hz("D#4") },
   ];
-  const path = (t) => {
-    const n = notes.find((x) => t < x.end) ?? notes[notes.length - 1];
+  const path = (t: number) => {
+    const n = notes.find((x) => t < x.end) ?? notes[notes.length - 1]!;
     const k = Math.max(0, Math.min(1, (t - n.start - 0.25) / Math.max(0.01, n.end - n.start - 0.25)));
     return n.from * (n.to / n.from) ** k;
   };
-  const envelope = (t) => {
+  const envelope = (t: number) => {
     for (const n of notes) {
       if (t >= n.start && t < n.end + 0.12) {
         const rise = Math.min(1, (t - n.start) / 0.035);
@@ -209,18 +214,20 @@ function failed(sr) {
   const dry = aww(sr, 1.45, path, envelope);
   // A soft marimba under each note keeps it in the game's family of sounds.
   for (const [i, name] of ["G4", "F#4", "F4"].entries()) {
-    mixInto(dry, marimba(sr, hz(name), 0.6, 80 + i), at(sr, notes[i].start), 0.18);
+    mixInto(dry, marimba(sr, hz(name), 0.6, 80 + i), at(sr, notes[i]!.start), 0.18);
   }
   return withRoom(sr, dry, 0.22);
 }
 
 /** Draw: a neutral two-note phrase, neither up nor down in spirit: a plain fourth, evenly. */
-function draw(sr) {
+function draw(sr: number): Float32Array {
   const dry = mono(sr, 1.05);
-  [
-    ["D5", 0],
-    ["A4", 0.27],
-  ].forEach(([name, start], i) => {
+  (
+    [
+      ["D5", 0],
+      ["A4", 0.27],
+    ] as const
+  ).forEach(([name, start], i) => {
     const t = at(sr, start);
     mixInto(dry, marimba(sr, hz(name), 0.85, 90 + i), t, 0.55);
     mixInto(dry, softTone(sr, hz(name), { seconds: 0.16, attack: 0.012, release: 0.3 }), t, 0.16);
@@ -233,7 +240,14 @@ function draw(sr) {
  * loudest 400 ms for an effect (kind "effect"), integrated over the phrase for a result; the win
  * sits a little above the loss and the draw. maxSeconds / maxBytes: the budget the build checks.
  */
-export const effects = [
+export const effects: readonly {
+  name: string;
+  kind: "effect" | "result";
+  render: (sampleRate: number) => Float32Array;
+  loudness: number;
+  maxSeconds: number;
+  maxBytes: number;
+}[] = [
   { name: "button.mp3", kind: "effect", render: button, loudness: -24, maxSeconds: 0.6, maxBytes: 20_000 },
   { name: "toggle.mp3", kind: "effect", render: toggle, loudness: -24, maxSeconds: 0.6, maxBytes: 20_000 },
   { name: "X-place.mp3", kind: "effect", render: xPlace, loudness: -24, maxSeconds: 0.6, maxBytes: 20_000 },

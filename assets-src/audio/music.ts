@@ -18,12 +18,29 @@ import {
   shaker,
   softTone,
   woodblock,
-} from "./synth.mjs";
+} from "./synth";
+
+/** loop_music.json: tempo, bars, and the loop's region in the file. */
+export interface MusicTiming {
+  sampleRate: number;
+  bpm: number;
+  beatsPerBar: number;
+  bars: number;
+  loopStart: number;
+  loopEnd: number;
+}
+
+interface Chord {
+  root: string;
+  fifth: string;
+  tones: [string, string, string];
+  pad: [string, string, string];
+}
 
 // One chord per bar: A (1-4), A' (5-8), B (9-12), A'' (13-16); the last bar leads back to the first.
 const progression = ["C", "Am", "F", "G", "C", "Em", "F", "G", "F", "G", "Em", "Am", "Dm", "G", "C", "G"];
 
-const chords = {
+const chords: Record<string, Chord> = {
   C: { root: "C3", fifth: "G3", tones: ["C4", "E4", "G4"], pad: ["E4", "G4", "C5"] },
   Am: { root: "A2", fifth: "E3", tones: ["A3", "C4", "E4"], pad: ["E4", "A4", "C5"] },
   F: { root: "F2", fifth: "C3", tones: ["F3", "A3", "C4"], pad: ["F4", "A4", "C5"] },
@@ -53,18 +70,18 @@ const melody = [
 ];
 
 // Arpeggio shapes over [root, third, fifth, octave], in eighths (null: rest).
-const arpeggios = {
+const arpeggios: Record<"sparse" | "rolling" | "climbing", (number | null)[]> = {
   sparse: [0, null, 2, null, 1, null, 2, null],
   rolling: [0, 1, 2, 3, 2, 1, 2, 1],
   climbing: [0, 2, 1, 3, 0, 2, 1, 3],
 };
-const arpeggioOfBar = (bar) => (bar < 4 ? "sparse" : bar >= 8 && bar < 12 ? "climbing" : "rolling");
+const arpeggioOfBar = (bar: number) => (bar < 4 ? "sparse" : bar >= 8 && bar < 12 ? "climbing" : "rolling");
 
-function parseBar(text) {
+function parseBar(text: string): { name: string; beat: number; beats: number }[] {
   let beat = 0;
-  const notes = [];
+  const notes: { name: string; beat: number; beats: number }[] = [];
   for (const token of text.trim().split(/\s+/)) {
-    const [name, length] = token.split(":");
+    const [name = "", length] = token.split(":");
     const beats = Number(length);
     if (name !== "r") notes.push({ name, beat, beats });
     beat += beats;
@@ -80,7 +97,10 @@ export const parts = ["melody", "arpeggio", "chords", "bass", "kick", "woodblock
  * renders only those parts, for balancing the mix. Returns { left, right } of exactly
  * bars * beatsPerBar beats, periodic.
  */
-export function renderMusic(timing, { solo = parts } = {}) {
+export function renderMusic(
+  timing: MusicTiming,
+  { solo = parts }: { solo?: readonly string[] } = {},
+): { left: Float32Array; right: Float32Array } {
   const sr = timing.sampleRate;
   const beat = 60 / timing.bpm;
   const barBeats = timing.beatsPerBar;
@@ -95,12 +115,12 @@ export function renderMusic(timing, { solo = parts } = {}) {
 
   // A light swing on the off-beat eighths: a board game, not a march.
   const swing = 0.035;
-  const sampleAt = (bar, beatInBar) => {
+  const sampleAt = (bar: number, beatInBar: number) => {
     const eighth = Math.round(beatInBar * 2);
     const offBeat = Math.abs(beatInBar * 2 - eighth) < 1e-9 && eighth % 2 === 1;
     return Math.round((bar * barBeats + beatInBar + (offBeat ? swing : 0)) * beat * sr);
   };
-  const place = (part, buffer, at, gain, pan, send) => {
+  const place = (part: string, buffer: Float32Array, at: number, gain: number, pan: number, send: number) => {
     if (!solo.includes(part)) return;
     const [gl, gr] = panGains(pan);
     mixIntoLoop(left, buffer, at, gain * gl);
@@ -113,10 +133,10 @@ export function renderMusic(timing, { solo = parts } = {}) {
 
   let seed = 100;
   for (let bar = 0; bar < timing.bars; bar++) {
-    const chord = chords[progression[bar]];
+    const chord = chords[progression[bar]!]!;
 
     // Melody: marimba, slightly left, with a lighter touch off the beat.
-    for (const n of parseBar(melody[bar])) {
+    for (const n of parseBar(melody[bar]!)) {
       const onBeat = Math.abs(n.beat - Math.round(n.beat)) < 1e-9;
       const velocity = n.beat === 0 ? 1 : onBeat ? 0.9 : 0.78;
       place("melody", marimba(sr, hz(n.name), velocity, seed++), sampleAt(bar, n.beat), 0.42, -0.12, 0.32);
@@ -127,7 +147,7 @@ export function renderMusic(timing, { solo = parts } = {}) {
     arpeggios[arpeggioOfBar(bar)].forEach((index, step) => {
       if (index === null) return;
       const accent = step % 2 === 0 ? 1 : 0.8;
-      const string = pluck(sr, tones[index], {
+      const string = pluck(sr, tones[index]!, {
         seconds: 1.2,
         brightness: 0.42,
         damping: 0.995,
@@ -137,13 +157,13 @@ export function renderMusic(timing, { solo = parts } = {}) {
     });
 
     // Soft chords, spread a little.
-    chord.pad.forEach((name, i) => {
+    chord.pad.forEach((name: string, i: number) => {
       const tone = softTone(sr, hz(name), { seconds: 3.6 * beat, attack: 0.18, release: 0.5 });
-      place("chords", tone, sampleAt(bar, 0), 0.055, [-0.45, 0.05, 0.45][i], 0.55);
+      place("chords", tone, sampleAt(bar, 0), 0.055, [-0.45, 0.05, 0.45][i]!, 0.55);
     });
 
     // Bass: root, a pickup, the fifth, the root again.
-    const bassLine = [
+    const bassLine: [string, number, number][] = [
       [chord.root, 0, 1.4],
       [chord.root, 1.5, 0.4],
       [chord.fifth, 2, 0.9],
@@ -175,8 +195,8 @@ export function renderMusic(timing, { solo = parts } = {}) {
 
   const [wetL, wetR] = reverb(sr, sendL, sendR, { roomSize: 0.8, damping: 0.4, circular: true, warm: 4 });
   for (let i = 0; i < length; i++) {
-    left[i] += wetL[i];
-    right[i] += wetR[i];
+    left[i]! += wetL[i]!;
+    right[i]! += wetR[i]!;
   }
   return { left, right };
 }
