@@ -300,6 +300,7 @@ test.describe("a new version", () => {
       await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null),
     ).toBeNull();
     expect(loads).toBe(2);
+    await page.screenshot({ path: test.info().outputPath("menu-of-the-new-version.png") });
     await context.close();
   });
 });
