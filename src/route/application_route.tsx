@@ -15,7 +15,11 @@ import { ROUTE_GAME, ROUTE_MENU } from "./route_names";
  */
 export const gameScreen = lazyScreen(
   () => import("../screens/game/game"),
-  (m) => m.GameScreen,
+  (m) => {
+    // The marks and result panels are asked for as the code arrives, well before the first move.
+    m.prepareGamePictures();
+    return m.GameScreen;
+  },
   {
     onFailed: ({ navigation, notices }, entry, error) => {
       debugError("Could not load the game screen.", error);
