@@ -5,8 +5,8 @@ import { ManualClock } from "../../test_support/manual_clock";
 import { TileState } from "../../tile_state";
 import { isFull, judgeMove, type LineName, moveLogLine, tileIn } from "./board";
 import { GameController } from "./controller";
-import type { DialogContent, DialogHandle, GameScreenPorts } from "./game_ports";
-import { GameScreenState } from "./game_state";
+import { FakeNavigator } from "./fake_navigator.test-util";
+import { GameScreenModel } from "./game_state";
 import { parseBoard } from "./test_boards.test-util";
 import { INITIAL_WIN_LINE_ANGLE, WIN_LINE_BOT, WIN_LINE_PLAYER, winLinePlacement } from "./win_line";
 
@@ -146,29 +146,19 @@ describe("the screen's win line over a played game", () => {
   function play() {
     const clock = new ManualClock();
     const frames: (() => void)[] = [];
-    const open: DialogContent[] = [];
-    const ports: GameScreenPorts = {
-      show: (content): DialogHandle => {
-        open.push(content);
-        // The level dialog closes at once, as a player choosing "easy" would.
-        const closed = content.kind === "level" ? Promise.resolve() : new Promise<unknown>(() => {});
-        return { closed, close: () => {} };
-      },
-      leaveScreen: () => {},
-      goToMenu: () => {},
-    };
+    const nav = new FakeNavigator();
     const bot = new GameController({ random: () => 0, idle: () => {} });
-    const state = new GameScreenState({
-      ports,
+    const state = new GameScreenModel({
+      ports: nav.ports,
       bot,
       clock,
       sound: silentGameSound(),
       records: { updateRecord: () => {} },
       afterFrame: (task) => frames.push(task),
     });
-    state.setUp();
     for (const frame of frames) frame();
-    return { state, clock, bot, open };
+    nav.top("level").choose("easy");
+    return { state, clock, bot };
   }
 
   test("red before any move; the player's win draws the green line in over 240 ms, logged once per move", async () => {

@@ -1,5 +1,5 @@
-import { type ReadonlySignal, useComputed } from "@preact/signals";
-import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { computed, type ReadonlySignal, useComputed, useModel } from "@preact/signals";
+import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { useAppServices } from "../../app/app_services";
 import type { GameDataServicce } from "../../game_data/user_service";
 import { useBackHandler, useNavigator, useRouteEntry } from "../../platform/navigation";
@@ -12,7 +12,7 @@ import { ControlsLock } from "../../widgets/sound_click";
 import { BoardView } from "./board_view";
 import { GameController } from "./controller";
 import styles from "./game.module.css";
-import { GameScreenState } from "./game_state";
+import { GameScreenModel } from "./game_state";
 import { gameScreenPorts } from "./navigator_ports";
 import type { Turn } from "./turn_machine";
 import { InfoWidget } from "./widgets/info_widget";
@@ -27,31 +27,19 @@ export function GameScreen() {
   const entry = useRouteEntry();
   const navigation = useNavigator();
   const { sound, records, screenLifecycle } = useAppServices();
-  const [state] = useState(
+  const state = useModel(
     () =>
-      new GameScreenState({
+      new GameScreenModel({
         ports: gameScreenPorts(navigation, entry),
         sound,
         records,
         bot: new GameController(),
         observeLifecycle: (observer) => screenLifecycle.addObserver(observer),
+        leaving: computed(() => entry?.phase.value === "leaving"),
       }),
   );
   const root = useRef<HTMLElement>(null);
 
-  useLayoutEffect(() => {
-    state.setUp();
-    return () => state.tearDown();
-  }, [state]);
-  // A page that leaves the stack stays drawn while it fades out; its timers and dialogs must stop
-  // the moment it leaves, not when it is finally taken down.
-  useEffect(
-    () =>
-      entry?.phase.subscribe((phase) => {
-        if (phase === "leaving") state.tearDown();
-      }),
-    [entry, state],
-  );
   useBackHandler(() => state.onSystemBack());
 
   // The lock flips twice per move: it is applied straight to the DOM, so the screen itself is drawn
@@ -86,7 +74,7 @@ export function GameScreen() {
   );
 }
 
-function PlayerPanels({ state, records }: { state: GameScreenState; records: GameDataServicce }) {
+function PlayerPanels({ state, records }: { state: GameScreenModel; records: GameDataServicce }) {
   const turn = useComputed(() => activePanel(state.turn.value));
   const playerOnTurn = useComputed(() => turn.value === "player");
   const botOnTurn = useComputed(() => turn.value === "bot");
