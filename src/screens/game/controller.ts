@@ -5,18 +5,8 @@ import { signal } from "@preact/signals";
 import { debugLog } from "../../platform/log";
 import { Controller } from "../../platform/registry";
 import { TileState } from "../../tile_state";
-import { type Board, emptyBoard, emptyCells, isFull, Move, withMark } from "./board";
-import {
-  bestCrossCell,
-  encodeBoard,
-  evaluateMasks,
-  FULL,
-  hardSearch,
-  hasLine,
-  minimaxValue,
-  packedCell,
-  packedScore,
-} from "./bot_engine";
+import { type Board, emptyBoard, emptyCells, Move, withMark } from "./board";
+import { bestCrossCell, encodeBoard, hardSearch, packedCell, packedScore } from "./bot_engine";
 
 /** A uniform number in [0, 1). */
 export type RandomSource = () => number;
@@ -36,6 +26,7 @@ export interface GameControllerOptions {
 export class GameController extends Controller {
   /** They double as translation keys. */
   readonly modes: readonly string[] = ["easy", "medium", "hard"];
+  /** The level `setMode` plays when given none: the tests' and the benchmark's. */
   readonly mode = signal("easy");
   /** The bot has not made its first move of the current game yet (only "hard" reads it). */
   readonly isFirstMove = signal(true);
@@ -103,22 +94,6 @@ export class GameController extends Controller {
     return cell < 0 ? new Move(-1, -1) : new Move((cell / 3) | 0, cell % 3);
   }
 
-  /** Crosses maximise; no depth weighting. */
-  minimax(board: Board, isMax: boolean): number {
-    const { x, o, index } = encodeBoard(board);
-    return minimaxValue(x, o, index, isMax);
-  }
-
-  /** The first line found decides. */
-  evaluate(board: Board): number {
-    const { x, o } = encodeBoard(board);
-    return evaluateMasks(x, o);
-  }
-
-  isMocesLeft(board: Board): boolean {
-    return !isFull(board);
-  }
-
   /** "hard": the bot's best outcome against a perfect player; the first move of a game may be random. */
   hardMove(board: Board): Move {
     if (this.isFirstMove.value) {
@@ -130,31 +105,14 @@ export class GameController extends Controller {
     return this.hardSearchMove(board);
   }
 
+  /** A decided or full board (never asked in play) answers no cell. */
   private hardSearchMove(board: Board): Move {
     const { x, o, index } = encodeBoard(board);
-
-    const win = (): boolean => hasLine(x) || hasLine(o);
-    const tie = (): boolean => !win() && (x | o) === FULL;
-
-    const minimax = (isBotTurn = true): Move => {
-      const result = new Move(-1, -1);
-      if (win()) {
-        result.score = isBotTurn ? -1 : 1;
-        return result;
-      }
-      if (tie()) {
-        result.score = 0;
-        return result;
-      }
-      const packed = hardSearch(x, o, index, isBotTurn);
-      const cell = packedCell(packed);
-      result.row = (cell / 3) | 0;
-      result.col = cell % 3;
-      result.score = packedScore(packed);
-      return result;
-    };
-
-    return minimax();
+    const packed = hardSearch(x, o, index, true);
+    const cell = packedCell(packed);
+    const move = cell < 0 ? new Move(-1, -1) : new Move((cell / 3) | 0, cell % 3);
+    move.score = packedScore(packed);
+    return move;
   }
 }
 
