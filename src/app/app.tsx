@@ -1,6 +1,5 @@
-// The application root: configures the app once (title, locale, translations, routes, the
-// initial registration), keeps the menu background warm in the image cache, applies the music
-// rule on lifecycle changes, and covers the app with a notice while a phone is held sideways.
+// The application root: configures the app once (title, locale, translations, routes), applies
+// the music rule on lifecycle changes, and covers the app with a notice while a phone is held sideways.
 
 import { effect } from "@preact/signals";
 import type { ComponentType } from "preact";
@@ -10,7 +9,7 @@ import { bindReducedMotion } from "../platform/animation";
 import { currentLocale, installTranslations, setLocale } from "../platform/i18n";
 import { debugError, debugLog } from "../platform/log";
 import { type Navigator, NavigatorView } from "../platform/navigation";
-import { sideways, stage } from "../platform/scaling";
+import { sideways } from "../platform/scaling";
 import { ApplicationRoute, ROUTE_MENU } from "../route/application_route";
 import { importAfresh } from "../route/fresh_import";
 import { NoticeLine, SAVE_FAILED_NOTICE } from "../widgets/notice";
@@ -56,16 +55,6 @@ export function MyApp({ services }: { services: AppServices }) {
     configureOnce(navigation);
     return true;
   });
-
-  // Asked again whenever what the root depends on changes (locale, screen metrics).
-  useEffect(
-    () =>
-      effect(() => {
-        currentLocale.value;
-        stage.value;
-      }),
-    [],
-  );
 
   // Saves that keep failing are said once, quietly: the record on screen is more than the device
   // holds, and a failure must not pass for a success.

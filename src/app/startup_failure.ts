@@ -3,6 +3,7 @@
 // with the raw reason in small print for whoever has to look into it. The error also goes to
 // the console.
 
+import { DARK_RED_BROWN } from "../base/colors";
 import { TranslationLocalization } from "../localization/localization";
 import { FileRefusedError, FileStoreTimeoutError, FileStoreUnavailableError } from "../platform/files";
 import { deviceLocale, type Locale, translate } from "../platform/i18n";
@@ -66,7 +67,7 @@ export function showStartupFailure(
   page.className = "startup-failure";
   page.style.cssText =
     "position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;" +
-    "gap:16px;padding:24px;box-sizing:border-box;background:#440a07;color:#fff;text-align:center;" +
+    `gap:16px;padding:24px;box-sizing:border-box;background:${DARK_RED_BROWN};color:#fff;text-align:center;` +
     "font:18px/1.4 system-ui,sans-serif;-webkit-user-select:text;user-select:text";
   const title = doc.createElement("h1");
   title.textContent = text(FAILURE_TITLE);

@@ -59,8 +59,6 @@ export const DIALOG_FADE_MS = 200;
 /** The longest span between the two taps of a double tap, as phones count it. */
 export const DOUBLE_TAP_MS = 300;
 
-type Timer = (callback: () => void, ms: number) => unknown;
-
 export class Navigator {
   readonly stack = signal<readonly StackEntry[]>([]);
   /** Entries that have left the stack and are fading out; drawn above their old place. */
@@ -70,7 +68,6 @@ export class Navigator {
 
   private generator: RouteGenerator = () => null;
   private nextId = 1;
-  private timer: Timer = (callback, ms) => setTimeout(callback, ms);
   private reducedMotion = false;
 
   readonly registry: Registry;
@@ -91,10 +88,6 @@ export class Navigator {
   /** Fades take no time (prefers-reduced-motion); timings of the game itself are not touched. */
   setReducedMotion(reduced: boolean): void {
     this.reducedMotion = reduced;
-  }
-
-  setTimer(timer: Timer): void {
-    this.timer = timer;
   }
 
   pushNamed(name: string): Promise<unknown> {
@@ -233,7 +226,7 @@ export class Navigator {
 
   private startEntering(entry: StackEntry): void {
     const ms = this.reducedMotion ? 0 : entry.openMs;
-    this.timer(() => {
+    setTimeout(() => {
       if (entry.phase.peek() === "entering") entry.phase.value = "shown";
     }, ms);
   }
@@ -246,7 +239,7 @@ export class Navigator {
     this.leaving.value = [...this.leaving.peek(), entry];
     // Drawn (inert, so touches pass beneath) until its fade ends, and never less than a double
     // tap's span; the settling guard, not this layer, drops a double tap's second touch.
-    this.timer(
+    setTimeout(
       () => {
         this.leaving.value = this.leaving.peek().filter((e) => e !== entry);
       },
