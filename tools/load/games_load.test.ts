@@ -16,7 +16,7 @@ import { GameDataServicce } from "../../src/game_data/user_service";
 import { NodeFileBackend } from "../../src/platform/files/node_backend";
 import { tempDir } from "../../src/platform/files/testing";
 import { captureDebugLines } from "../../src/platform/log";
-import { setFrameScheduler } from "../../src/platform/registry";
+import { setFrameScheduler } from "../../src/platform/timing";
 import { type Board, emptyCells, LINES } from "../../src/screens/game/board";
 import { GameController } from "../../src/screens/game/controller";
 import { FakeNavigator } from "../../src/screens/game/fake_navigator.test-util";

@@ -8,7 +8,7 @@
 // Until the engine is in, each voice writes down what it was asked and does it, in order, once it
 // has a real voice.
 
-import { nextTask } from "../registry";
+import { nextTask, whenIdle } from "../timing";
 import type { AudioBackend, AudioVoice, Clip, VoiceEvents } from "./backend";
 
 type Call =
@@ -145,14 +145,7 @@ export function firstScreenIn(): Promise<void> {
       resolve();
     };
     // The window's own load event, not a picture's (those would reach a capturing listener).
-    const onLoad = () =>
-      void drawn.then(() => {
-        if (typeof requestIdleCallback === "function") {
-          requestIdleCallback(done, { timeout: ENGINE_IDLE_WAIT_MS });
-        } else {
-          setTimeout(done, 0);
-        }
-      });
+    const onLoad = () => void drawn.then(() => whenIdle(done, ENGINE_IDLE_WAIT_MS));
     if (document.readyState === "complete") onLoad();
     else addEventListener("load", onLoad);
     for (const type of gestures) addEventListener(type, done, true);

@@ -4,7 +4,8 @@
 
 import { type ComponentChild, createContext } from "preact";
 import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
-import { afterNextFrame, type ClassOf, type Controller } from "../registry";
+import type { ClassOf, Controller } from "../registry";
+import { afterNextFrame } from "../timing";
 import styles from "./navigation.module.css";
 import type { Navigator, StackEntry } from "./navigator";
 import { overlayEntries } from "./overlay";

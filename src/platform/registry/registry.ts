@@ -7,7 +7,7 @@
 //   entry and is deleted (onClose) when the entry is removed. Objects registered with no scope
 //   open (the initial registration) live for the whole run.
 
-import { afterNextFrame } from "./frame";
+import { afterNextFrame } from "../timing";
 
 /** Base of every registered object. Hooks are optional; override what you need. */
 export abstract class Controller {

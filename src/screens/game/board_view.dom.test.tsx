@@ -2,7 +2,7 @@ import { batch, signal } from "@preact/signals";
 import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { setFrameScheduler } from "../../platform/registry";
+import { setFrameScheduler } from "../../platform/timing";
 import { withTestServices } from "../../test_support/dom_root";
 import { TileState } from "../../tile_state";
 import { type Board, emptyBoard, judgeMove, type LineName } from "./board";

@@ -4,6 +4,7 @@
 import { signal } from "@preact/signals";
 import { debugLog } from "../../platform/log";
 import { Controller } from "../../platform/registry";
+import { whenIdle } from "../../platform/timing";
 import { TileState } from "../../tile_state";
 import { type Board, emptyBoard, emptyCells, Move, withMark } from "./board";
 import { bestCrossCell, encodeBoard, hardSearch, packedCell, packedScore } from "./bot_engine";
@@ -13,10 +14,7 @@ export type RandomSource = () => number;
 
 export type IdleScheduler = (task: () => void) => void;
 
-const whenIdle: IdleScheduler = (task) => {
-  if (typeof requestIdleCallback === "function") requestIdleCallback(() => task(), { timeout: 1000 });
-  else setTimeout(task, 0);
-};
+const idleWithin1s: IdleScheduler = (task) => whenIdle(task, 1000);
 
 export interface GameControllerOptions {
   random?: RandomSource;
@@ -38,7 +36,7 @@ export class GameController extends Controller {
   constructor(options: GameControllerOptions = {}) {
     super();
     this.random = options.random ?? Math.random;
-    this.idle = options.idle ?? whenIdle;
+    this.idle = options.idle ?? idleWithin1s;
   }
 
   newGame(): void {

@@ -15,7 +15,7 @@ import { LIGHT_TAP_MS, type Vibrate, vibrate } from "../../platform/haptics";
 import { tr } from "../../platform/i18n";
 import type { LifecycleState } from "../../platform/lifecycle";
 import { debugLog } from "../../platform/log";
-import { afterNextFrame } from "../../platform/registry";
+import { afterNextFrame } from "../../platform/timing";
 import type { TileState } from "../../tile_state";
 import { type Board, isFull, type LineName, moveLogLine } from "./board";
 import type { GameController } from "./controller";

@@ -8,7 +8,7 @@ import { textRole } from "../../base/theme";
 import { tr } from "../../platform/i18n";
 import { debugError } from "../../platform/log";
 import { type DialogHandle, type Navigator, useController, useNavigator } from "../../platform/navigation";
-import { afterNextFrame } from "../../platform/registry";
+import { afterNextFrame } from "../../platform/timing";
 import { importAfresh } from "../../route/fresh_import";
 import { ROUTE_GAME } from "../../route/route_names";
 import { GridletAssetsPath } from "../../utils/assets_path";

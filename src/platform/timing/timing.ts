@@ -45,3 +45,10 @@ export function nextTask(): Promise<void> {
     channel.port2.postMessage(null);
   });
 }
+
+/** In idle time, by `timeoutMs` at the latest; where the browser has no idle callbacks, in a task soon. */
+export function whenIdle(task: () => void, timeoutMs?: number): void {
+  if (typeof requestIdleCallback !== "function") setTimeout(task, 0);
+  else if (timeoutMs === undefined) requestIdleCallback(() => task());
+  else requestIdleCallback(() => task(), { timeout: timeoutMs });
+}
