@@ -11,7 +11,7 @@ import { debugError, debugLog } from "../platform/log";
 import { type Navigator, NavigatorView } from "../platform/navigation";
 import { sideways } from "../platform/scaling";
 import { ApplicationRoute, ROUTE_MENU } from "../route/application_route";
-import { importAfresh } from "../route/fresh_import";
+import { importOnce } from "../route/fresh_import";
 import { NoticeLine, SAVE_FAILED_NOTICE } from "../widgets/notice";
 import { type AppServices, AppServicesContext } from "./app_services";
 import { musicLifecycleRule } from "./sound_lifecycle";
@@ -28,13 +28,15 @@ function configureOnce(navigation: Navigator): void {
   navigation.init((settings) => ApplicationRoute.shared.generateRoute(settings), ROUTE_MENU);
 }
 
+const loadRotateNotice = importOnce(() => import("../widgets/rotate_notice"));
+
 /** Its code is no part of the first screen: it comes (from the offline cache) when the phone is first turned. */
 function useRotateNotice(wanted: boolean): ComponentType | null {
   const [notice, setNotice] = useState<ComponentType | null>(null);
   useEffect(() => {
     if (!wanted || notice) return undefined;
     let live = true;
-    importAfresh(() => import("../widgets/rotate_notice")).then(
+    loadRotateNotice().then(
       (m) => live && setNotice(() => m.RotateNotice),
       (error: unknown) => debugError("Could not load the sideways notice.", error),
     );

@@ -34,3 +34,18 @@ export async function importAfresh<M>(
     return (await importUrl(`${url}?retry=${++retries}`)) as M;
   }
 }
+
+/** `importAfresh(load)` shared by every call until it fails; the call after a failure fetches again. */
+export function importOnce<M>(load: () => Promise<M>, importUrl?: ImportByUrl): () => Promise<M> {
+  let loading: Promise<M> | null = null;
+  return () => {
+    if (!loading) {
+      const attempt = importAfresh(load, importUrl);
+      loading = attempt;
+      attempt.catch(() => {
+        if (loading === attempt) loading = null;
+      });
+    }
+    return loading;
+  };
+}

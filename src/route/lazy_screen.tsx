@@ -8,7 +8,7 @@ import type { ComponentType } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { type AppServices, useAppServices } from "../app/app_services";
 import { type StackEntry, useRouteEntry } from "../platform/navigation";
-import { type ImportByUrl, importAfresh } from "./fresh_import";
+import { type ImportByUrl, importOnce } from "./fresh_import";
 
 export interface LazyScreen {
   /** The page content: the screen once its code is in. */
@@ -30,17 +30,12 @@ export function lazyScreen<M>(
   options: LazyScreenOptions = {},
 ): LazyScreen {
   let loaded: ComponentType | null = null;
-  let loading: Promise<ComponentType> | null = null;
-  const preload = () => {
-    loading ??= importAfresh(load, options.importUrl).then((module) => {
-      loaded = screenOf(module);
+  const loadOnce = importOnce(load, options.importUrl);
+  const preload = () =>
+    loadOnce().then((module) => {
+      loaded ??= screenOf(module);
       return loaded;
     });
-    loading.catch(() => {
-      loading = null;
-    });
-    return loading;
-  };
 
   function Screen() {
     const entry = useRouteEntry();
