@@ -85,7 +85,7 @@ export class Navigator {
     this.stack.value = [entry];
   }
 
-  /** Fades take no time (prefers-reduced-motion); timings of the game itself are not touched. */
+  /** prefers-reduced-motion: fades take no time; the game's own timings stay. */
   setReducedMotion(reduced: boolean): void {
     this.reducedMotion = reduced;
   }
@@ -237,8 +237,9 @@ export class Navigator {
     this.registry.disposeScope(entry.id);
     entry.complete(result);
     this.leaving.value = [...this.leaving.peek(), entry];
-    // Drawn (inert, so touches pass beneath) until its fade ends, and never less than a double
-    // tap's span; the settling guard, not this layer, drops a double tap's second touch.
+    // Drawn, inert, through its fade and at least a double tap's span; the settling guard drops the second touch.
+
+
     setTimeout(
       () => {
         this.leaving.value = this.leaving.peek().filter((e) => e !== entry);

@@ -14,7 +14,7 @@ import { guardSettlingTouches } from "./settling_guard";
 const EntryContext = createContext<StackEntry | null>(null);
 const NavigatorContext = createContext<Navigator | null>(null);
 
-/** Makes `nav` the navigator of what is drawn inside (NavigatorView does this for its stack). */
+/** NavigatorView does this for its stack. */
 export function NavigatorProvider({ nav, children }: { nav: Navigator; children: ComponentChild }) {
   return <NavigatorContext.Provider value={nav}>{children}</NavigatorContext.Provider>;
 }
@@ -29,10 +29,7 @@ export function useNavigator(): Navigator {
   return nav;
 }
 
-/**
- * Closes the dialog (or page) this component is drawn in: that very entry, wherever it stands,
- * not whatever happens to be on top.
- */
+/** That very entry, wherever it stands, not whatever is on top. */
 export function useCloseEntry(): (result?: unknown) => void {
   const entry = useRouteEntry();
   const nav = useNavigator();
@@ -42,11 +39,7 @@ export function useCloseEntry(): (result?: unknown) => void {
   };
 }
 
-/**
- * The controller of class `cls` for this component: the one registered already, or else one made
- * by `create` and registered under the entry this component is drawn in, so that it is deleted
- * when that page or dialog leaves the stack.
- */
+/** The one registered already, or one made by `create` under this entry, deleted when the entry leaves. */
 export function useController<T extends Controller>(cls: ClassOf<T>, create: () => T): T {
   const entry = useRouteEntry();
   const nav = useNavigator();
@@ -56,7 +49,7 @@ export function useController<T extends Controller>(cls: ClassOf<T>, create: () 
   return controller;
 }
 
-/** Lets the page this component is drawn in intercept the system back action. */
+/** For the page this component is drawn in. */
 export function useBackHandler(handler: () => boolean): void {
   const entry = useRouteEntry();
   const nav = useNavigator();
@@ -83,10 +76,8 @@ function EntryLayer({
   const ref = useRef<HTMLDivElement>(null);
   const lastFocus = useRef<Element | null>(null);
 
-  // A layer that a new dialog covers turns inert one frame later, and stops being inert at once.
-  // Turning inert restyles everything in the layer; done in the same frame as the dialog's own
-  // first drawing, the two made one long frame. Meanwhile the dialog's barrier already catches
-  // every pointer, and the focus leaves the layer only after that frame anyway.
+  // A covered layer turns inert a frame later (the restyle and the dialog's first drawing in one
+  // frame made a long one; the barrier catches pointers meanwhile), and stops being inert at once.
   const [inertSettled, setInertSettled] = useState(inert);
   useLayoutEffect(() => {
     if (!inert) {
@@ -103,10 +94,8 @@ function EntryLayer({
   }, [inert]);
   const isInert = (inert && inertSettled) || phase === "leaving";
 
-  // A dialog takes the focus when it opens and gives it back when it leaves, each time after
-  // the next frame: focusing asks the browser for an up-to-date layout, and asked here it would
-  // lay out the whole new (or uncovered) screen inside the task that opened or closed the
-  // dialog, making one long task of it instead of a frame.
+  // After the next frame: focusing forces a layout, which here would make one long task of the
+  // one that opened or closed the dialog.
   useLayoutEffect(() => {
     if (entry.kind !== "dialog") return undefined;
     lastFocus.current = document.activeElement;
@@ -133,9 +122,9 @@ function EntryLayer({
     string,
     string
   >;
-  // Built once per entry and handed back unchanged on every later draw, which tells Preact the
-  // subtree has not changed: opening a dialog over a page then redraws the page's own layer
-  // (now inert) and not the whole screen inside it. The screen redraws itself from its signals.
+  // Built once per entry and handed back unchanged, so Preact skips the subtree: a dialog opening
+  // over a page does not redraw the screen inside it, which redraws itself from its signals.
+
   const content = useMemo<ComponentChild>(
     () => <EntryContext.Provider value={entry}>{entry.build()}</EntryContext.Provider>,
     [entry],

@@ -1,7 +1,6 @@
-// Screen scaling for the 540 x 960 design. Lengths are design units: w and sp follow the stage's
-// width, h its height, r the smaller ratio. The factors are CSS custom properties on the stage, so
-// a resize re-lays every screen without running app code. The stage fills a portrait phone's
-// window; a wider window gets a centred portrait column, where the phone layout still fits.
+// The 540 x 960 design: w and sp follow the stage's width, h its height, r the smaller ratio, as
+// CSS custom properties on the stage, so a resize re-lays every screen without app code. A window
+// wider than a portrait phone's gets a centred portrait column.
 
 import { signal } from "@preact/signals";
 
@@ -26,7 +25,6 @@ export interface ScaleFactors {
   sp: number;
 }
 
-/** Where the stage sits in a window of the given size. */
 export function stageFor(windowWidth: number, windowHeight: number): StageBox {
   if (windowWidth <= windowHeight * MAX_STAGE_ASPECT) {
     return { width: windowWidth, height: windowHeight, left: 0, top: 0 };
@@ -43,9 +41,8 @@ export function factorsFor(box: Pick<StageBox, "width" | "height">): ScaleFactor
 
 /** What tells a phone held sideways: the device, not just the window, and how it is pointed at. */
 export interface DeviceView {
-  /** The primary pointer is a finger. */
   coarsePointer: boolean;
-  /** The screen's orientation type ("portrait-primary", ...), when the browser reports one. */
+  /** "portrait-primary", ..., when the browser reports one. */
   orientation: string | undefined;
   screenWidth: number;
   screenHeight: number;
@@ -80,17 +77,14 @@ function deviceViewOf(win: Window, windowWidth: number, windowHeight: number): D
   };
 }
 
-/** True while a phone is held sideways (see phoneHeldSideways); the app covers itself then. */
 export const sideways = signal(false);
 
-/** The stage in force; the app updates it on every resize. Defaults to the design size. */
 export const stage = signal<StageBox>({ width: DESIGN_WIDTH, height: DESIGN_HEIGHT, left: 0, top: 0 });
 
 export function currentFactors(): ScaleFactors {
   return factorsFor(stage.value);
 }
 
-/** The screen's logical size (the stage), read at the moment of the call. */
 export function screenSize(): { width: number; height: number } {
   const { width, height } = stage.value;
   return { width, height };
@@ -123,7 +117,6 @@ export function applyStage(element: HTMLElement, box: StageBox): void {
   style.top = `${box.top}px`;
 }
 
-/** Keeps `element` laid out as the window's stage, now and on every resize or turn; returns the remover. */
 export function bindStage(element: HTMLElement, win: Window = window): () => void {
   const update = () => {
     const vv = win.visualViewport;
@@ -157,7 +150,6 @@ export async function requestPortraitLock(win: Window = window): Promise<void> {
   try {
     await orientation.lock("portrait");
   } catch {
-    // Only fullscreen or installed apps on Android may lock; the manifest carries the
-    // orientation for the installed app, and the stage keeps a portrait column anyway.
+    // Only fullscreen or installed apps on Android may lock; the stage keeps a portrait column anyway.
   }
 }
