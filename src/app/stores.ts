@@ -120,7 +120,6 @@ async function openGameModelBox(store: BoxStore): Promise<void> {
 }
 
 /** A refusal or a missing API changes nothing. */
-
 function requestPersistentStorage(): void {
   try {
     const storage = typeof navigator === "undefined" ? undefined : navigator.storage;

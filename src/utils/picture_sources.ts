@@ -111,7 +111,6 @@ export function pictureFile(path: string, device: PictureDevice = currentDevice(
 }
 
 /** What to keep offline. */
-
 export function drawnPictureFiles(
   paths: readonly string[],
   device: PictureDevice = currentDevice(),

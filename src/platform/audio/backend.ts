@@ -36,6 +36,5 @@ export interface AudioVoice {
 
 export interface AudioBackend {
   /** `src` is resolved against the page; the voice comes back at once. */
-
   open(src: string, clip: Clip | undefined, events: VoiceEvents): AudioVoice;
 }

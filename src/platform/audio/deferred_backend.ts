@@ -199,7 +199,6 @@ export function defaultAudioBackend(): AudioBackend {
 }
 
 /** The app is ending. */
-
 export function shutdownAudio(): void {
   void howler?.then((m) => m.shutdownAudio());
 }

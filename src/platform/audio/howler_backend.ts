@@ -312,7 +312,6 @@ export function startAudioContext(): void {
 }
 
 /** The app is ending. */
-
 export function shutdownAudio(): void {
   Howler.unload();
 }

@@ -114,7 +114,6 @@ export function bindLifecycleToPage(doc: PageDocument = document, win: EventTarg
 
 /** Paused also while `covered` holds (the notice to turn a phone upright); `source` never hears of it. */
 
-
 export function pausedWhile(source: Lifecycle, covered: ReadonlySignal<boolean>): Lifecycle {
   const screen = new Lifecycle();
   const wanted = () => (covered.peek() ? "paused" : source.current());

@@ -16,7 +16,6 @@ interface CloseWatcherLike {
 type CloseWatcherCtor = new () => CloseWatcherLike;
 
 /** An installed app's own window rather than a browser tab. */
-
 export function isAppWindow(win: Window): boolean {
   try {
     if ((win.navigator as { standalone?: boolean }).standalone === true) return true;

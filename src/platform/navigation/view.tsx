@@ -124,7 +124,6 @@ function EntryLayer({
   >;
   // Built once per entry and handed back unchanged, so Preact skips the subtree: a dialog opening
   // over a page does not redraw the screen inside it, which redraws itself from its signals.
-
   const content = useMemo<ComponentChild>(
     () => <EntryContext.Provider value={entry}>{entry.build()}</EntryContext.Provider>,
     [entry],

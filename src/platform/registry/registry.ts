@@ -74,7 +74,6 @@ export class Registry {
   }
 
   /** When that entry is removed. */
-
   disposeScope(scope: ScopeId): void {
     for (const [cls, entry] of [...this.entries]) {
       if (entry.scope === scope) this.delete(cls);

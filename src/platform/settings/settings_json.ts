@@ -40,7 +40,6 @@ export function parseSettings(text: string): SettingsMap {
 }
 
 /** Of the outermost object of valid JSON, in text order; throws past MAX_SETTINGS_DEPTH. */
-
 function topLevelKeys(text: string): string[] {
   const keys: string[] = [];
   let depth = 0;

@@ -315,7 +315,6 @@ export function settingsStore(container = "settings"): SettingsStore {
 }
 
 /** It can be initialised again. */
-
 export async function closeSettings(container = "settings"): Promise<void> {
   const opening = stores.get(container);
   stores.delete(container);
