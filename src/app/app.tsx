@@ -23,14 +23,13 @@ function configureOnce(navigation: Navigator): void {
   // The locale the UI starts in is the device's; the menu applies a stored choice later.
   setLocale(TranslationLocalization.locale);
   installTranslations(TranslationLocalization.keys);
-  // Reduced motion: fades and animations jump to their end; the game's own timings stay.
   bindReducedMotion((reduced) => navigation.setReducedMotion(reduced));
   navigation.init((settings) => ApplicationRoute.shared.generateRoute(settings), ROUTE_MENU);
 }
 
 const loadRotateNotice = importOnce(() => import("../widgets/rotate_notice"));
 
-/** Its code is no part of the first screen: it comes (from the offline cache) when the phone is first turned. */
+/** Its code comes when the phone is first turned. */
 function useRotateNotice(wanted: boolean): ComponentType | null {
   const [notice, setNotice] = useState<ComponentType | null>(null);
   useEffect(() => {
@@ -52,14 +51,13 @@ export function MyApp({ services }: { services: AppServices }) {
   useState(() => {
     // State creation: nothing has installed a locale yet, so this line reads "null".
     debugLog(String(currentLocale.peek() ?? "null"));
-    // Never removed: the root lives as long as the page. The sideways notice rests the music too.
+    // Never removed: the root lives as long as the page.
     screenLifecycle.addObserver((state) => musicLifecycleRule(state, sound));
     configureOnce(navigation);
     return true;
   });
 
-  // Saves that keep failing are said once, quietly: the record on screen is more than the device
-  // holds, and a failure must not pass for a success.
+  // Said once, quietly: the record on screen is more than the device holds.
   useEffect(
     () =>
       effect(() => {

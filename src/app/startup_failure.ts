@@ -1,7 +1,5 @@
-// When a start-up step fails, the game does not start; instead of a blank screen the page says
-// plainly what went wrong, in the device's language (one of the game's four, else English),
-// with the raw reason in small print for whoever has to look into it. The error also goes to
-// the console.
+// A failed start-up step gets a plain page instead of a blank screen, in the device's language
+// (else English), with the raw reason in small print; the error also goes to the console.
 
 import { DARK_RED_BROWN } from "../base/colors";
 import { TranslationLocalization } from "../localization/localization";
@@ -27,7 +25,7 @@ export function describeStartupError(error: unknown): string {
   return String(error);
 }
 
-/** The plain sentence for `error`, as a translation key. */
+/** As a translation key. */
 export function failureSentence(error: unknown): string {
   if (error instanceof AlreadyOpenError) return FailureSentences.alreadyOpen;
   if (error instanceof FileStoreUnavailableError) return FailureSentences.noFileStore;

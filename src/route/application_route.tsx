@@ -1,5 +1,3 @@
-// The route table and the initial registration of the long-lived services.
-
 import { type AppServices, createAppServices, type ServiceSources } from "../app/app_services";
 import { debugError } from "../platform/log";
 import type { PageRoute, RouteSettings } from "../platform/navigation";
@@ -8,11 +6,7 @@ import { LOAD_FAILED_NOTICE } from "../widgets/notice";
 import { lazyScreen } from "./lazy_screen";
 import { ROUTE_GAME, ROUTE_MENU } from "./route_names";
 
-/**
- * The game screen's code comes in its own file, fetched in idle time once the menu is up (see
- * main.tsx) or at the latest when Play is tapped. Where it cannot be fetched, the player is
- * told so and taken back to the menu, whose Play tries again.
- */
+/** Fetched in idle time once the menu is up, or when Play is tapped; a failed fetch goes back to the menu. */
 export const gameScreen = lazyScreen(
   () => import("../screens/game/game"),
   (m) => {
@@ -32,7 +26,7 @@ export const gameScreen = lazyScreen(
 
 export { ROUTE_GAME, ROUTE_MENU } from "./route_names";
 
-/** Both routes fade in over 250 ms; closing fades out over the same time. */
+/** Both ways, in ms. */
 export const ROUTE_FADE_MS = 250;
 
 export class ApplicationRoute {
@@ -56,13 +50,13 @@ export class ApplicationRoute {
     }
   }
 
-  /** Run once at start-up, the stores open: the sound service, then the record holder. */
+  /** Run once at start-up, the stores open. */
   initialBinding(): (sources: ServiceSources) => AppServices {
     return createAppServices;
   }
 }
 
 function page(build: PageRoute["build"]): PageRoute {
-  // `build` makes a fresh screen element on every visit; nothing is kept across visits.
+  // Nothing is kept across visits.
   return { build, transitionDuration: ROUTE_FADE_MS, reverseTransitionDuration: ROUTE_FADE_MS };
 }
