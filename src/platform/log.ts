@@ -38,6 +38,7 @@ export function onDebugLine(listener: LogListener): () => void {
   return () => debugListeners.delete(listener);
 }
 
+/** For tests: the lines written until `stop`. */
 export function captureDebugLines(): { lines: string[]; stop: () => void } {
   const lines: string[] = [];
   const stop = onDebugLine((line) => lines.push(line));

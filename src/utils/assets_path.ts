@@ -85,8 +85,8 @@ export const GridletAssetsPath = {
 } as const;
 
 /**
- * In design units of the width (w), the PNGs' aspect: at 447 units long the line's centre lands on
- * an outer column at the board's -0.275 x W offset.
+ * As board_view.module.css draws the line (--line-w), for the asset test that holds the PNGs to
+ * its aspect. At 447 units of w the line's centre lands on an outer column at -0.275 x W.
  */
 export const WIN_LINE_OWN_SIZE = Object.freeze({ width: 447, height: 100 });
 

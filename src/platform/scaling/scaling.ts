@@ -85,11 +85,6 @@ export function currentFactors(): ScaleFactors {
   return factorsFor(stage.value);
 }
 
-export function screenSize(): { width: number; height: number } {
-  const { width, height } = stage.value;
-  return { width, height };
-}
-
 // CSS helpers: a length in design units as a CSS expression over the stage's custom properties.
 export const w = (units: number): string => `calc(${units} * var(--w))`;
 export const h = (units: number): string => `calc(${units} * var(--h))`;

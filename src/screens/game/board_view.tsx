@@ -1,6 +1,6 @@
 import { type ReadonlySignal, useComputed } from "@preact/signals";
 import { useEffect, useRef, useState } from "preact/hooks";
-import { type SpokenMark, spoken } from "../../localization/spoken";
+import { type SpokenMark, spoken, spokenBotMove, spokenCell } from "../../localization/spoken";
 import { elasticOut } from "../../platform/animation";
 import { stage } from "../../platform/scaling";
 import { TileState } from "../../tile_state";
@@ -156,11 +156,7 @@ function Cell({
   const place = useComputed(() => winCells.value.get(row * 3 + col)).value;
   const picture =
     tile === TileState.CROSS ? GridletAssetsPath.x : tile === TileState.CIRCLE ? GridletAssetsPath.o : null;
-  const label = spoken("Row {row}, column {col}, {mark}", {
-    row: row + 1,
-    col: col + 1,
-    mark: spoken(markOf(tile)),
-  });
+  const label = spokenCell(row, col, markOf(tile));
   return (
     <div class={styles.cell} data-cell={row * 3 + col} data-mark={markOf(tile)}>
       <SoundClick
@@ -244,14 +240,7 @@ function useBotAnnouncement(board: Board, lastMove: JudgedMove | null): string {
   const [text, setText] = useState("");
   useEffect(() => {
     if (!hasAnyMark(board)) setText("");
-    else if (lastMove?.isBot) {
-      setText(
-        spoken("Quibbly Bot played row {row}, column {col}", {
-          row: lastMove.row + 1,
-          col: lastMove.col + 1,
-        }),
-      );
-    }
+    else if (lastMove?.isBot) setText(spokenBotMove(lastMove.row, lastMove.col));
   }, [board, lastMove]);
   return text;
 }
