@@ -71,7 +71,7 @@ export const GameScreenModel = createModel<GameScreenState, [GameScreenStateOpti
 });
 export type GameScreenModel = InstanceType<typeof GameScreenModel>;
 
-export class GameScreenState {
+class GameScreenState {
   readonly #machine = signal<TurnState>(initialTurnState());
 
   /** A new board with every mark, so that readers redraw. */
@@ -114,6 +114,7 @@ export class GameScreenState {
   readonly #queue: TurnEvent[] = [];
   #running = false;
   #disposed = false;
+  #stop: (() => void) | null = null;
 
   constructor(options: GameScreenStateOptions) {
     this.#ports = options.ports;
@@ -131,16 +132,16 @@ export class GameScreenState {
     this.winLineScale = curved(this.#scale, fastOutSlowIn);
   }
 
-  /** Run once, by the model; returns what stops it. Nothing the screen started touches it afterwards. */
+  /** Run by the model; a second call changes nothing. Nothing the screen started touches it once stopped. */
   start(): () => void {
-    if (this.#disposed) return () => {};
+    if (this.#stop) return this.#stop;
     this.setEmptyFields();
     const stopObserving = this.#observeLifecycle((state) => this.didChangeAppLifecycleState(state));
     this.#afterFrame(() => {
       this.dispatch({ type: "levelAsked" });
       this.#gameController.warmUp();
     });
-    return () => {
+    this.#stop = () => {
       if (this.#disposed) return;
       this.#disposed = true;
       this.#timers.stopAll();
@@ -148,6 +149,7 @@ export class GameScreenState {
       this.#gameController.onClose();
       this.#scale.dispose();
     };
+    return this.#stop;
   }
 
   selectField(tile: TileState, row: number, col: number): void {
