@@ -237,7 +237,7 @@ export class Navigator {
     this.registry.disposeScope(entry.id);
     entry.complete(result);
     this.leaving.value = [...this.leaving.peek(), entry];
-    // Drawn, inert, through its fade and a double tap's span; the settling guard drops the 2nd touch.
+    // Drawn, inert, until its fade ends but at least a double tap's span (whose 2nd touch the guard drops).
 
     setTimeout(
       () => {
