@@ -51,7 +51,7 @@ export class SettingsStore {
     this.backupFile = `${container}.bak`;
   }
 
-  /** Opens the main file and loads the map, restoring it from the backup when it is unusable. */
+  /** An unusable main file is restored from the backup. */
   async init(): Promise<void> {
     this.map = new Map();
     this.main = await this.backend.open(this.mainFile);
@@ -102,7 +102,6 @@ export class SettingsStore {
     }
   }
 
-  /** The value stored under `key`, as it was written, or null. */
   read<T>(key: string): T | null {
     return this.map.has(key) ? (this.map.get(key) as T) : null;
   }
