@@ -61,6 +61,7 @@ export interface GameScreenStateOptions {
 export const GameScreenModel = createModel<GameScreenState, [GameScreenStateOptions]>((options) => {
   const screen = new GameScreenState(options);
   const stop = untracked(() => screen.start());
+  // Owned by the model: its clean-up runs when the model is disposed.
   effect(() => stop);
   const { leaving } = options;
   if (leaving)
@@ -71,6 +72,8 @@ export const GameScreenModel = createModel<GameScreenState, [GameScreenStateOpti
 });
 export type GameScreenModel = InstanceType<typeof GameScreenModel>;
 
+// Its other state is private (#): createModel wraps the functions of a model's own objects in
+// actions, and must leave the services handed in alone.
 class GameScreenState {
   readonly #machine = signal<TurnState>(initialTurnState());
 
