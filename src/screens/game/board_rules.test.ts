@@ -137,7 +137,7 @@ describe("the screen's win line over a played game", () => {
       expect(state.winLine.value).toBe("col1");
       expect(state.winLineImage.value).toBe(WIN_LINE_PLAYER);
       expect(state.isWinner(2, 1, false)).toBe(true);
-      expect(state.isEnd()).toBe(false);
+      expect(isFull(state.board.value)).toBe(false);
       expect(state.winLineScale.value).toBe(0);
       clock.advance(120);
       expect(state.winLineScale.value).toBeGreaterThan(0);

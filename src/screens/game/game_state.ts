@@ -17,7 +17,7 @@ import type { LifecycleState } from "../../platform/lifecycle";
 import { debugLog } from "../../platform/log";
 import { afterNextFrame } from "../../platform/timing";
 import type { TileState } from "../../tile_state";
-import { type Board, isFull, type LineName, moveLogLine } from "./board";
+import { type Board, type LineName, moveLogLine } from "./board";
 import type { GameController } from "./controller";
 import { COUNTER_CHANGES, dialogContent } from "./game_dialogs";
 import type { DialogHandle, EffectPlayer, GameScreenPorts, GameSound, RecordUpdates } from "./game_ports";
@@ -81,6 +81,7 @@ class GameScreenState {
   readonly board: ReadonlySignal<Board> = computed(() => this.#machine.value.board);
   /** The system back action still works. */
   readonly isInputLocked = computed(() => isInputLocked(this.#machine.value));
+  // This and the next three are read by the tests, which drive the model without its view.
   readonly isPauseDialogShown = computed(() => this.#machine.value.overlay?.kind === "pause");
   /** The quit confirmation or the settings dialog. */
   readonly isQuitDialogShown = computed(() => {
@@ -183,10 +184,6 @@ class GameScreenState {
       this.#scale.reset();
       this.#gameController.newGame();
     });
-  }
-
-  isEnd(): boolean {
-    return isFull(this.board.value);
   }
 
   /** Reads the machine's judgement; logs its counts and draws the win line in on a win. */

@@ -2,7 +2,7 @@ import { type ReadonlySignal, signal } from "@preact/signals";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { LifecycleState } from "../../platform/lifecycle";
 import { TileState } from "../../tile_state";
-import { emptyBoard, tileAt, tileIn } from "./board";
+import { emptyBoard, isFull, tileAt, tileIn } from "./board";
 import { GameController } from "./controller";
 import { FakeNavigator, settle } from "./fake_navigator.test-util";
 import type { EffectPlayer, GameCounters } from "./game_ports";
@@ -202,7 +202,7 @@ describe("results", () => {
     // Counted at the move, before any wait.
     expect(record).toEqual({ wins: 0, plays: 1, losses: 0 });
     expect(records.saves).toBe(1);
-    expect(state.isEnd()).toBe(true);
+    expect(isFull(state.board.value)).toBe(true);
 
     vi.advanceTimersByTime(500);
     expect(state.botMoves.value).toBe(5);
