@@ -11,9 +11,9 @@ import { debugError, debugLog } from "../platform/log";
 import { type Navigator, NavigatorView } from "../platform/navigation";
 import { sideways } from "../platform/scaling";
 import { ApplicationRoute, ROUTE_MENU } from "../route/application_route";
-import { importOnce } from "../route/fresh_import";
+import { type AppServices, ServicesProvider } from "../services/app_services";
+import { importOnce } from "../utils/fresh_import";
 import { NoticeLine, SAVE_FAILED_NOTICE } from "../widgets/notice";
-import { type AppServices, AppServicesContext } from "./app_services";
 import { musicLifecycleRule } from "./sound_lifecycle";
 
 export const APP_TITLE = "Gridlet";
@@ -76,10 +76,10 @@ export function MyApp({ services }: { services: AppServices }) {
 
   const RotateNotice = useRotateNotice(sideways.value);
   return (
-    <AppServicesContext.Provider value={services}>
+    <ServicesProvider services={services}>
       <NavigatorView nav={navigation} />
       <NoticeLine notices={notices} />
       {sideways.value && RotateNotice && <RotateNotice />}
-    </AppServicesContext.Provider>
+    </ServicesProvider>
   );
 }

@@ -1,10 +1,10 @@
-import { type AppServices, createAppServices, type ServiceSources } from "../app/app_services";
 import { debugError } from "../platform/log";
 import type { PageRoute, RouteSettings } from "../platform/navigation";
+import { ROUTE_GAME, ROUTE_MENU } from "../screens/route_names";
 import { SplashScreen } from "../screens/splash/splash";
+import { type AppServices, createAppServices, type ServiceSources } from "../services/app_services";
 import { LOAD_FAILED_NOTICE } from "../widgets/notice";
 import { lazyScreen } from "./lazy_screen";
-import { ROUTE_GAME, ROUTE_MENU } from "./route_names";
 
 /** Fetched in idle time once the menu is up, or when Play is tapped; a failed fetch goes back to the menu. */
 export const gameScreen = lazyScreen(
@@ -24,7 +24,7 @@ export const gameScreen = lazyScreen(
   },
 );
 
-export { ROUTE_GAME, ROUTE_MENU } from "./route_names";
+export { ROUTE_GAME, ROUTE_MENU } from "../screens/route_names";
 
 /** Both ways, in ms. */
 export const ROUTE_FADE_MS = 250;

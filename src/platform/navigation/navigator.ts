@@ -3,6 +3,7 @@
 
 import { computed, type ReadonlySignal, type Signal, signal } from "@preact/signals";
 import type { ComponentChild } from "preact";
+import { DOUBLE_TAP_MS } from "../input";
 import { Registry } from "../registry";
 
 export interface RouteSettings {
@@ -55,9 +56,6 @@ export interface DialogHandle {
 export type SystemBackOutcome = "closed-dialog" | "intercepted" | "popped-page" | "exit";
 
 export const DIALOG_FADE_MS = 200;
-
-/** The longest span between the two taps of a double tap, as phones count it. */
-export const DOUBLE_TAP_MS = 300;
 
 export class Navigator {
   readonly stack = signal<readonly StackEntry[]>([]);
@@ -237,8 +235,7 @@ export class Navigator {
     this.registry.disposeScope(entry.id);
     entry.complete(result);
     this.leaving.value = [...this.leaving.peek(), entry];
-    // Drawn, inert, until its fade ends but at least a double tap's span (whose 2nd touch the guard drops).
-
+    // Drawn, inert, until its fade ends but at least a double tap's span, whose 2nd touch the input drops.
     setTimeout(
       () => {
         this.leaving.value = this.leaving.peek().filter((e) => e !== entry);

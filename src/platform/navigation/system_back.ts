@@ -3,8 +3,8 @@
 // back past our entries. An installed app's window gets no trap: a script may not close a window
 // whose history holds more than one entry, and its back button comes through the CloseWatcher.
 
+import { tapInput } from "../input";
 import type { Navigator } from "./navigator";
-import { settlingGuard } from "./settling_guard";
 
 const BASE = "gridlet-base";
 const TRAP = "gridlet-trap";
@@ -29,10 +29,10 @@ export function isAppWindow(win: Window): boolean {
 
 export function bindSystemBack(nav: Navigator, win: Window = window): () => void {
   const history = win.history;
-  const guard = settlingGuard(win);
+  const input = tapInput(win);
   // The back button closes what it closes, not the tap before it.
   const systemBack = () => {
-    guard.forgetLift();
+    input.forgetLift();
     return nav.systemBack();
   };
   const trapped = !isAppWindow(win);

@@ -1,9 +1,9 @@
 import { computed, type ReadonlySignal, useComputed, useModel } from "@preact/signals";
 import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
-import { useAppServices } from "../../app/app_services";
 import type { GameDataServicce } from "../../game_data/user_service";
 import { useBackHandler, useNavigator, useRouteEntry } from "../../platform/navigation";
 import { afterNextFrame } from "../../platform/timing";
+import { useAppServices } from "../../services/app_services";
 import { GridletAssetsPath } from "../../utils/assets_path";
 import { CustomScaffold } from "../../widgets/custom_scaffold";
 import { OnlyOnePointerRecognizerWidget } from "../../widgets/gestire_recognizer";

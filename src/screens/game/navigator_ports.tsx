@@ -2,9 +2,9 @@
 
 import type { ComponentChild } from "preact";
 import type { DialogOptions, Navigator, StackEntry } from "../../platform/navigation";
-import { ROUTE_MENU } from "../../route/route_names";
 import { CustomAlertDialog } from "../../widgets/alert_dialog";
 import { ChooseModeDialog } from "../choose_mode";
+import { ROUTE_MENU } from "../route_names";
 import { showSettingsDialog } from "../settings/settings";
 import type { DialogContent, DialogHandle, GameScreenPorts } from "./game_ports";
 import { FinishDialog, WinDialog } from "./result_dialogs";
