@@ -178,8 +178,7 @@ class HowlerBackend implements AudioBackend {
   private contextHasRun = false;
 
   constructor() {
-    // An idle context would be suspended after 30 s; resuming it is then howler's business on
-    // its next play, while a voice waiting for "running" would wait forever.
+    // Howler suspends an idle context after 30 s and resumes it on its next play: no voice may wait for it.
     Howler.autoSuspend = false;
   }
 
@@ -188,8 +187,7 @@ class HowlerBackend implements AudioBackend {
     const voice = new HowlerVoice(shared, events, this);
     this.voices.add(voice);
     if (shared.state === "loaded") {
-      // A microtask, not a timer: the button player reloads its decoded click on every tap, and
-      // a timer would wait behind whatever the tap's action renders, holding the click back.
+      // Not a timer, which would hold the tap's click behind whatever the tap renders.
       queueMicrotask(() => events.loaded());
     } else if (shared.state === "failed") {
       setTimeout(() => events.failed(shared.failure), 0);
@@ -218,8 +216,7 @@ class HowlerBackend implements AudioBackend {
   private startInGesture(ctx: AudioContext): void {
     this.contextHasRun = true;
     queueMicrotask(() => void ctx.resume().catch(() => {}));
-    // howler starts a sound at once only while it counts itself running; otherwise it waits for
-    // its own resume, a main-thread task away.
+    // Else howler would wait for its own resume, a main-thread task away, before starting a sound.
     (Howler as unknown as { state: string }).state = "running";
   }
 

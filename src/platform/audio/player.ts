@@ -145,8 +145,7 @@ export class AudioPlayer {
         });
         this.voice.setLoop(this.loopMode === "one");
         if (this.level !== 1) this.voice.setVolume(this.level, 0);
-        // A file decoded already (a button's click, reloaded on every tap) is ready now, so that a
-        // play in this same task sounds before whatever else the tap does.
+        // Decoded already (a click, reloaded on every tap): a play in this task sounds before the tap's work.
         if (this.voice.decoded?.()) onLoaded();
       } catch (error) {
         this.fail(src, error instanceof Error ? error.message : String(error));

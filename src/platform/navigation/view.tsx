@@ -165,8 +165,7 @@ function EntryLayer({
 }
 
 export function NavigatorView({ nav }: { nav: Navigator }) {
-  // A leaving layer lets touches through to what lies beneath (it is inert); only a double tap's
-  // second touch where its first opened or closed a layer is dropped.
+  // A leaving layer is inert, so touches reach what lies beneath (the input module drops a double tap's 2nd).
   useEffect(() => watchLayers(nav), [nav]);
   const stack = nav.stack.value;
   const leaving = nav.leaving.value;

@@ -54,8 +54,8 @@ export interface DeviceView {
 export const PHONE_SHORT_SIDE = 500;
 
 /**
- * A phone-sized touch screen turned to landscape. The screen's orientation decides where known, so
- * an on-screen keyboard widening a portrait window never counts; the window must be landscape too.
+ * The screen's orientation decides where known, so a keyboard widening a portrait window never
+ * counts; the window must be landscape too.
  */
 export function phoneHeldSideways(view: DeviceView): boolean {
   if (!view.coarsePointer) return false;
@@ -115,8 +115,7 @@ export function applyStage(element: HTMLElement, box: StageBox): void {
 export function bindStage(element: HTMLElement, win: Window = window): () => void {
   const update = () => {
     const vv = win.visualViewport;
-    // The layout viewport is what fixed positioning uses; visualViewport shrinks for the
-    // on-screen keyboard, which the screens handle themselves.
+    // The layout viewport, not visualViewport, which shrinks for the keyboard the screens handle.
     const windowWidth = win.innerWidth || vv?.width || DESIGN_WIDTH;
     const windowHeight = win.innerHeight || vv?.height || DESIGN_HEIGHT;
     const box = stageFor(windowWidth, windowHeight);
