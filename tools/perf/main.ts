@@ -1,4 +1,4 @@
-// `npm run perf`: builds the game, serves dist/ as the README's hosts do (tools/serve.mjs, brotli)
+// `npm run perf`: builds the game, serves dist/ as the README's hosts do (tools/serve.ts, brotli)
 // and beside it, by the same server on a port of its own, the floor page (./floor/: the menu's
 // logo and a 3 x 3 grid, the least page that shows the same first screen). The start's figures
 // (Lighthouse, the bytes before the largest paint, the navigation to the complete first screen)
@@ -22,8 +22,8 @@ import type { AddressInfo } from "node:net";
 import { availableParallelism, loadavg } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { findChromium, QUIET_CHROMIUM_FLAGS } from "../chromium.mjs";
-import { startServer } from "../serve.mjs";
+import { findChromium, QUIET_CHROMIUM_FLAGS } from "../chromium";
+import { startServer } from "../serve";
 import { BARE_PATH, barePage } from "./bare_page";
 import { type LighthouseRun, medianOfRuns, runLighthouse } from "./lighthouse";
 import { figureLine, loadLine } from "./report";

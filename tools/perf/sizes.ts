@@ -3,7 +3,7 @@
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { extname, join } from "node:path";
 import type { Browser } from "@playwright/test";
-import { COMPRESSIBLE, compressedBody } from "../serve.mjs";
+import { COMPRESSIBLE, compressedBody } from "../serve";
 import { NAME_HELPER } from "./probes";
 
 /** Bytes of `file` on the wire from a brotli host. */
