@@ -106,7 +106,7 @@ function firstFrameStylesInPage(): Plugin {
           .replace(/url\(\.\.\/assets\//g, "url(./assets/")
           .trim();
         const hash = `'sha256-${createHash("sha256").update(css).digest("base64")}'`;
-        delete ctx.bundle?.[asset.fileName];
+        // The file stays: a lazily loaded screen whose modules share the sheet asks for it too.
         return html
           .replace(link[0], `<style>${css}</style>`)
           .replace(
