@@ -115,7 +115,7 @@ function chainLines(chain: StartChain, label: string): string[] {
   const of = (pattern: RegExp) => chain.requests.filter((r) => pattern.test(r.path));
   const span = (list: StartChain["requests"]) =>
     list.length
-      ? `${ms(Math.min(...list.map((r) => r.startMs)))} to ${ms(Math.max(...list.map((r) => r.endMs ?? Number.NaN)))}`
+      ? `${ms(Math.min(...list.map((r) => r.startMs)))} to ${ms(Math.max(...list.map((r) => r.endMs ?? Number.NEGATIVE_INFINITY)))}`
       : "-";
   const doc = chain.requests[0];
   const code = of(/\.js(\?|$)/);
