@@ -8,6 +8,7 @@ import type { Lifecycle } from "../platform/lifecycle";
 import { Navigator } from "../platform/navigation";
 import { Registry } from "../platform/registry";
 import type { SettingsAccess } from "../platform/settings";
+import { attachSoundProbe } from "../sound_probe";
 import { SoundServise } from "../sound_service";
 import { Notices } from "../widgets/notice";
 import type { OpenStores } from "./stores";
@@ -40,6 +41,7 @@ export interface ServiceSources {
  */
 export function createAppServices({ stores, lifecycle, screenLifecycle }: ServiceSources): AppServices {
   const sound = new SoundServise(stores.settings);
+  attachSoundProbe(sound);
   sound.onInit();
   const records = new GameDataServicce(stores.boxes);
   records.onInit();

@@ -76,6 +76,10 @@ export const GridletAssetsPath = {
   winSound: "assets/media/win.mp3",
   failedSound: "assets/media/failed.mp3",
   drawSound: "assets/media/draw.mp3",
+  /** The beat as a won game's result panel lands. */
+  winBeatSound: "assets/media/beat_win.mp3",
+  /** The softer beat of a lost or drawn game's panel. */
+  softBeatSound: "assets/media/beat_soft.mp3",
 
   /**
    * The brown drop shadow of the big headline texts. Built on first use and then shared, so every

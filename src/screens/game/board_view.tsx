@@ -26,6 +26,8 @@ export interface BoardViewProps {
   state: BoardViewModel;
   /** `tile` is what the cell holds right now. */
   onCell: (tile: TileState, row: number, col: number) => void;
+  /** Given the element whose animations are the board's motion. */
+  motionRef?: (element: HTMLElement | null) => void;
 }
 
 /**
@@ -58,7 +60,7 @@ const CELLS = [0, 1, 2, 3, 4, 5, 6, 7, 8].map((i) => ({ row: Math.floor(i / 3), 
 
 // Reads no signal itself: each cell, the win line and the live region read their own, so a move
 // redraws the one cell that changed.
-export function BoardView({ state, onCell }: BoardViewProps) {
+export function BoardView({ state, onCell, motionRef }: BoardViewProps) {
   // The latest handler, for cells that are drawn once and keep their own.
   const handler = useRef(onCell);
   handler.current = onCell;
@@ -73,7 +75,7 @@ export function BoardView({ state, onCell }: BoardViewProps) {
     return won ? winningCells(won.completed) : NO_CELLS;
   });
   return (
-    <div class={styles.area} data-board-motion="">
+    <div class={styles.area} ref={motionRef}>
       <div class={styles.centre}>
         <div class={styles.scroller}>
           {/* biome-ignore lint/a11y/useSemanticElements: a grid container; a fieldset cannot be a CSS grid in every browser */}

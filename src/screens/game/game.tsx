@@ -21,6 +21,7 @@ import { CustomIconButton } from "../../widgets/icon_button";
 import { ControlsLock } from "../../widgets/sound_click";
 import { ChooseModeDialog } from "../choose_mode";
 import { showSettingsDialog } from "../settings/settings";
+import { type BoardMotion, BoardMotionOf } from "./board_motion";
 import { BoardView } from "./board_view";
 import { GameController } from "./controller";
 import styles from "./game.module.css";
@@ -53,10 +54,11 @@ export function GameScreen() {
   const entry = useRouteEntry();
   const navigation = useNavigator();
   const { sound, records, screenLifecycle } = useAppServices();
+  const [boardMotion] = useState(() => new BoardMotionOf());
   const [state] = useState(
     () =>
       new GameScreenState({
-        ports: gameScreenPorts(navigation, entry),
+        ports: gameScreenPorts(navigation, entry, boardMotion),
         sound,
         records,
         bot: new GameController(),
@@ -99,7 +101,11 @@ export function GameScreen() {
               </div>
               <div class={styles.flexible} />
               <OnlyOnePointerRecognizerWidget>
-                <BoardView state={state} onCell={(tile, row, col) => state.selectField(tile, row, col)} />
+                <BoardView
+                  state={state}
+                  onCell={(tile, row, col) => state.selectField(tile, row, col)}
+                  motionRef={boardMotion.attach}
+                />
               </OnlyOnePointerRecognizerWidget>
               <div class={styles.flexible} />
               <PlayerPanels state={state} records={records} />
@@ -112,7 +118,11 @@ export function GameScreen() {
   );
 }
 
-export function gameScreenPorts(navigation: Navigator, entry: StackEntry | null): GameScreenPorts {
+export function gameScreenPorts(
+  navigation: Navigator,
+  entry: StackEntry | null,
+  boardMotion?: BoardMotion,
+): GameScreenPorts {
   const openDialog = (build: () => ComponentChild, options: DialogOptions) =>
     navigation.openDialog(build, options);
   const show = (content: DialogContent): DialogHandle => {
@@ -155,11 +165,17 @@ export function gameScreenPorts(navigation: Navigator, entry: StackEntry | null)
         return openDialog(
           () =>
             content.name === "win" ? (
-              <WinDialog {...content.actions} />
+              <WinDialog {...content.actions} boardMotion={boardMotion} />
             ) : (
-              <FinishDialog title={content.title} picture={content.picture} {...content.actions} />
+              <FinishDialog
+                title={content.title}
+                picture={content.picture}
+                {...content.actions}
+                boardMotion={boardMotion}
+              />
             ),
-          { name: content.name, barrierDismissible: false },
+          // The panel lands opaque on its own; only the dim fades in under it.
+          { name: content.name, barrierDismissible: false, ownEntrance: true },
         );
     }
   };

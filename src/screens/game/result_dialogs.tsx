@@ -2,7 +2,7 @@
 // game screen. The turn flow decides which one to show and has counted the game already; these
 // only draw and hand the two taps back.
 
-import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { textCss } from "../../base/text_styles";
 import { roleAt } from "../../base/theme";
 import { spoken } from "../../localization/spoken";
@@ -14,11 +14,16 @@ import { pictureFile } from "../../utils/picture_sources";
 import { DialogSurface, newDialogTitleId } from "../../widgets/dialog_surface";
 import { CustomIconButton } from "../../widgets/icon_button";
 import { SoundClick } from "../../widgets/sound_click";
-import { boardAtRest, boardSettled } from "./board_motion";
+import { type BoardMotion, NO_BOARD_MOTION } from "./board_motion";
 import type { ResultActions } from "./game_ports";
 import styles from "./result_dialogs.module.css";
 
-export interface FinishDialogProps extends ResultActions {
+export interface ResultDialogProps extends ResultActions {
+  /** The board beneath, which the panel waits for. */
+  boardMotion?: BoardMotion;
+}
+
+export interface FinishDialogProps extends ResultDialogProps {
   /** Shown through the translation lookup, so an already translated text stays as it is. */
   title: string;
   picture: string;
@@ -43,23 +48,36 @@ function useReplayOnce(onReplay: () => void): () => void {
 export type Staging = "win" | "loss" | "draw";
 
 /**
+ * How long after the landing starts the panel first reaches its full size on its way to the
+ * overshoot: its beat is asked for then, and sounds a frame or two later, as the panel hits.
+ */
+export const IMPACT_MS = 90;
+
+/**
  * The content lands only once the board beneath has come to rest; until then it is not drawn.
  * Set on the element rather than drawn, so a board already at rest costs no extra frame.
+ * `onLanded` runs once, at the impact.
  */
-function useLanding(): { current: HTMLDivElement | null } {
+function useLanding(motion: BoardMotion, onLanded: () => void): { current: HTMLDivElement | null } {
   const content = useRef<HTMLDivElement>(null);
+  const landed = useRef(onLanded);
+  landed.current = onLanded;
   useLayoutEffect(() => {
-    if (boardAtRest()) content.current?.setAttribute("data-landing", "");
-  }, []);
-  useEffect(() => {
     let live = true;
-    void boardSettled().then(() => {
-      if (live) content.current?.setAttribute("data-landing", "");
-    });
+    let impact: ReturnType<typeof setTimeout> | undefined;
+    const land = () => {
+      const element = content.current;
+      if (!live || !element || element.hasAttribute("data-landing")) return;
+      element.setAttribute("data-landing", "");
+      impact = setTimeout(() => landed.current(), IMPACT_MS);
+    };
+    if (motion.atRest()) land();
+    else void motion.settled().then(land);
     return () => {
       live = false;
+      clearTimeout(impact);
     };
-  }, []);
+  }, [motion]);
   return content;
 }
 
@@ -210,10 +228,10 @@ function CloseButton({ onClose }: { onClose: () => void }) {
 }
 
 /** The player has completed a line. */
-export function WinDialog({ onReplay, onClose }: ResultActions) {
+export function WinDialog({ onReplay, onClose, onLanded, boardMotion = NO_BOARD_MOTION }: ResultDialogProps) {
   const [titleId] = useState(newDialogTitleId);
   const replay = useReplayOnce(onReplay);
-  const content = useLanding();
+  const content = useLanding(boardMotion, onLanded);
   return (
     <DialogSurface labelledBy={titleId}>
       <div
@@ -239,10 +257,17 @@ export function WinDialog({ onReplay, onClose }: ResultActions) {
 }
 
 /** A loss or a draw: the title and the picture come from the caller. */
-export function FinishDialog({ title, picture, onReplay, onClose }: FinishDialogProps) {
+export function FinishDialog({
+  title,
+  picture,
+  onReplay,
+  onClose,
+  onLanded,
+  boardMotion = NO_BOARD_MOTION,
+}: FinishDialogProps) {
   const [titleId] = useState(newDialogTitleId);
   const replay = useReplayOnce(onReplay);
-  const content = useLanding();
+  const content = useLanding(boardMotion, onLanded);
   // The picture tells the two apart; the turn flow chose it.
   const staging: Staging = picture === GridletAssetsPath.failedDialog ? "loss" : "draw";
   return (

@@ -3,6 +3,7 @@ import { useAppServices } from "../../app/app_services";
 import { copyWith, textCss } from "../../base/text_styles";
 import { roleAt, textRole } from "../../base/theme";
 import { spoken } from "../../localization/spoken";
+import { playFromStart } from "../../platform/audio";
 import { tr } from "../../platform/i18n";
 import {
   type DialogHandle,
@@ -33,8 +34,7 @@ export interface SettingsDialogProps {
 
 /** The switch sound restarts from its beginning, whether effects are on or not. */
 function playToggle(sound: SoundServise): void {
-  sound.togglePlayer.play();
-  sound.togglePlayer.seek(0);
+  playFromStart(sound.togglePlayer);
 }
 
 export function showExitGameConfirmation(
