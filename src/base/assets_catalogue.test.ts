@@ -59,9 +59,7 @@ const MEDIA = [
   "draw",
   "beat_win",
   "beat_soft",
-].map(
-  (n) => `assets/media/${n}.mp3`,
-);
+].map((n) => `assets/media/${n}.mp3`);
 const FONTS = ["arco/arco-400", "arco/arco-700", "segoe/segoe-400", "segoe/segoe-700"].map(
   (n) => `assets/fonts/${n}.woff2`,
 );
