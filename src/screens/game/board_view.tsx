@@ -1,5 +1,5 @@
 import { type ReadonlySignal, useComputed } from "@preact/signals";
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { type SpokenMark, spoken } from "../../localization/spoken";
 import { elasticOut } from "../../platform/animation";
 import { stage } from "../../platform/scaling";
@@ -20,6 +20,8 @@ export interface BoardViewModel {
   readonly winLine: ReadonlySignal<LineName | null>;
   readonly winningLine: ReadonlySignal<WinningLine | null>;
   readonly winLineScale: ReadonlySignal<number>;
+  /** The game has ended in a draw: the full board has its own short moment. */
+  readonly isDraw?: ReadonlySignal<boolean>;
 }
 
 export interface BoardViewProps {
@@ -74,12 +76,20 @@ export function BoardView({ state, onCell, motionRef }: BoardViewProps) {
     const won = state.winningLine.value;
     return won ? winningCells(won.completed) : NO_CELLS;
   });
+  const grid = useRef<HTMLDivElement>(null);
+  // Set on the element, not drawn: the cells keep their one draw per move.
+  useLayoutEffect(() => {
+    const drawn = state.isDraw;
+    if (!drawn) return undefined;
+    return drawn.subscribe((on) => grid.current?.toggleAttribute("data-draw", on));
+  }, [state.isDraw]);
   return (
     <div class={styles.area} ref={motionRef}>
       <div class={styles.centre}>
         <div class={styles.scroller}>
           {/* biome-ignore lint/a11y/useSemanticElements: a grid container; a fieldset cannot be a CSS grid in every browser */}
           <div
+            ref={grid}
             class={styles.grid}
             role="group"
             aria-label={spoken("Game board")}
@@ -167,7 +177,12 @@ function Cell({
     mark: spoken(markOf(tile)),
   });
   return (
-    <div class={styles.cell} data-cell={row * 3 + col} data-mark={markOf(tile)}>
+    <div
+      class={styles.cell}
+      data-cell={row * 3 + col}
+      data-mark={markOf(tile)}
+      style={{ "--diagonal": row + col }}
+    >
       <SoundClick
         sound={GridletAssetsPath.oPlaceSound}
         onTap={() => onCell(tile, row, col)}
@@ -190,8 +205,8 @@ function Cell({
           draggable={false}
           style={
             place === undefined
-              ? { animationTimingFunction: ELASTIC_OUT_EASING }
-              : { animationTimingFunction: `${ELASTIC_OUT_EASING}, ease-in-out`, "--place": place }
+              ? { "--spring": ELASTIC_OUT_EASING }
+              : { "--spring": ELASTIC_OUT_EASING, "--place": place }
           }
         />
       )}

@@ -191,6 +191,8 @@ function PlayerPanels({ state, records }: { state: GameScreenState; records: Gam
   const turn = useComputed(() => activePanel(state.turn.value));
   const playerOnTurn = useComputed(() => turn.value === "player");
   const botOnTurn = useComputed(() => turn.value === "bot");
+  // The record changes at the deciding move; the counters pop as the result dialog comes.
+  const holdPop = useComputed(() => state.turn.value === "resultPending");
   const model = records.gameModel.value;
   return (
     <div class={styles.panels}>
@@ -201,6 +203,7 @@ function PlayerPanels({ state, records }: { state: GameScreenState; records: Gam
         avatar={GridletAssetsPath.userX}
         isBotPanel={false}
         onTurn={playerOnTurn}
+        holdPop={holdPop}
       />
       <InfoWidget
         name={BOT_NAME}
@@ -209,6 +212,7 @@ function PlayerPanels({ state, records }: { state: GameScreenState; records: Gam
         avatar={GridletAssetsPath.userO}
         isBotPanel={true}
         onTurn={botOnTurn}
+        holdPop={holdPop}
       />
     </div>
   );

@@ -67,6 +67,13 @@ export class GameScreenState {
     this.machine.value.lastMove?.isBot === false ? WIN_LINE_PLAYER : WIN_LINE_BOT,
   );
   readonly winLine: ReadonlySignal<LineName | null> = computed(() => this.winningLine.value?.line ?? null);
+  readonly isDraw = computed(() => {
+    const { turn } = this.machine.value;
+    return (
+      (turn.kind === "resultPending" || turn.kind === "resultShown" || turn.kind === "over") &&
+      turn.result === "draw"
+    );
+  });
   /** 0 to 1 over 240 ms. */
   readonly winLineScale: ReadonlySignal<number>;
 

@@ -310,8 +310,11 @@ describe("results", () => {
     }
     expect(showBoard(state.board.value)).toBe("OXO XXO XO.");
     sounds.length = 0;
+    expect(state.isDraw.value).toBe(false);
 
     tap(8);
+    // The board's moment starts with the deciding move.
+    expect(state.isDraw.value).toBe(true);
     // Counted at the move, before any wait.
     expect(record).toEqual({ wins: 0, plays: 1, losses: 0 });
     expect(records.saves).toBe(1);
