@@ -6,7 +6,8 @@
 // --port N), then:
 //   node --import tsx tools/landing_frames.ts [--port N] [--out DIR] [--strip FILE]
 // --out: the folder for the frames (gridlet-landing in the system's temporary folder); --strip:
-// also writes a few frames of the phone's win, side by side, to FILE (docs/result-landing.png).
+// also writes a few frames of the phone's win, side by side, to FILE (docs/result-landing.png);
+// --only NAME: only the runs whose name (e.g. 390x844-motion-win) holds NAME.
 
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -22,6 +23,7 @@ const option = (name: string) => {
 const port = option("--port") ?? "4173";
 const out = resolve(option("--out") ?? join(tmpdir(), "gridlet-landing"));
 const strip = option("--strip");
+const only = option("--only");
 
 const STEP_MS = 16;
 const SPAN_MS = 1500;
@@ -64,8 +66,11 @@ async function startGame(page: Page): Promise<void> {
   await page.waitForTimeout(600);
 }
 
-/** Records the screen from the lift of the last tap; `at` is ms after the deciding move. */
-async function recordLanding(page: Page, result: Result): Promise<Frame[]> {
+/**
+ * Records the screen from the lift of the last tap; `at` is ms after the deciding move. Also
+ * gives when the panel began to land, in ms after the deciding move.
+ */
+async function recordLanding(page: Page, result: Result): Promise<{ frames: Frame[]; landed: number }> {
   const taps = TAPS[result];
   await page.evaluate(() =>
     (window as unknown as { __randomQueue: number[] }).__randomQueue.push(0, 0, 0, 0, 0),
@@ -80,6 +85,14 @@ async function recordLanding(page: Page, result: Result): Promise<Frame[]> {
     frames.push({ at: frame.metadata.timestamp ?? Date.now() / 1000, data: frame.data });
     void session.send("Page.screencastFrameAck", { sessionId: frame.sessionId }).catch(() => {});
   });
+  await page.evaluate(() => {
+    const w = window as unknown as { __landedAt?: number };
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector("[data-landing]")) return;
+      w.__landedAt = Date.now();
+      observer.disconnect();
+    }).observe(document.body, { subtree: true, attributes: true, childList: true });
+  });
   await session.send("Page.startScreencast", { format: "png", everyNthFrame: 1 });
   await page.waitForTimeout(300);
   await page.locator(`[data-cell="${taps.at(-1)}"] button`).tap();
@@ -87,13 +100,14 @@ async function recordLanding(page: Page, result: Result): Promise<Frame[]> {
   await page.waitForTimeout(DECIDED_AFTER_LIFT[result] + SPAN_MS + 300);
   await session.send("Page.stopScreencast");
   await session.detach();
+  const landedAt = await page.evaluate(() => (window as unknown as { __landedAt?: number }).__landedAt ?? 0);
   // The frame on view at each step: the last one drawn at or before it.
   const sampled: Frame[] = [];
   for (let ms = 0; ms <= SPAN_MS; ms += STEP_MS) {
     const shown = frames.filter((f) => f.at <= decided + ms / 1000).at(-1) ?? frames[0];
     if (shown) sampled.push({ at: ms, png: Buffer.from(shown.data, "base64") });
   }
-  return sampled;
+  return { frames: sampled, landed: Math.round(landedAt - decided * 1000) };
 }
 
 /** Lays PNGs out in a grid with their times under them, and returns the picture of it. */
@@ -126,6 +140,8 @@ try {
   ] as const) {
     for (const reducedMotion of ["no-preference", "reduce"] as const) {
       for (const result of ["win", "loss", "draw"] as const) {
+        const name = `${width}x${height}-${reducedMotion === "reduce" ? "reduced" : "motion"}-${result}`;
+        if (only && !name.includes(only)) continue;
         const context = await browser.newContext({
           baseURL: `http://localhost:${port}/`,
           viewport: { width, height },
@@ -137,21 +153,21 @@ try {
         });
         const page = await context.newPage();
         await startGame(page);
-        const frames = await recordLanding(page, result);
+        const { frames, landed } = await recordLanding(page, result);
         await context.close();
-        const name = `${width}x${height}-${reducedMotion === "reduce" ? "reduced" : "motion"}-${result}`;
         const folder = join(out, name);
         mkdirSync(folder, { recursive: true });
         for (const f of frames) writeFileSync(join(folder, `${String(f.at).padStart(4, "0")}.png`), f.png);
         // Every third frame from just before the dialog's entry (500 ms) to the landing's end.
         const around = frames.filter((f) => f.at >= 400 && f.at <= 1100 && (f.at / STEP_MS) % 3 === 0);
         writeFileSync(join(out, `${name}.png`), await sheet(browser, around, 8, width === 390 ? 160 : 200));
-        console.log(`${name}: ${frames.length} frames`);
+        console.log(`${name}: ${frames.length} frames, landing from +${landed} ms`);
 
         if (strip && width === 390 && reducedMotion === "no-preference" && result === "win") {
-          const wanted = [480, 512, 544, 576, 608, 656, 720, 960];
+          // The deciding move, then the panel's first frames, its overshoot and its rest.
+          const wanted = [16, ...[0, 32, 64, 96, 144, 400].map((ms) => landed + ms)];
           const picked = wanted.map((ms) => frames.find((f) => f.at >= ms)).filter((f) => f !== undefined);
-          writeFileSync(resolve(strip), await sheet(browser, picked, picked.length, 150));
+          writeFileSync(resolve(strip), await sheet(browser, picked, picked.length, 128));
           console.log(`strip: ${resolve(strip)} (${readFileSync(resolve(strip)).length} bytes)`);
         }
       }

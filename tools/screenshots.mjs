@@ -45,6 +45,8 @@ if (!sizesOnly) {
 
   await play.click();
   const level = page.locator('[data-dialog="choose-mode"]');
+  // Read first: a tap within a double tap's span of the menu's Play counts as its second tap.
+  await page.waitForTimeout(400);
   await level.getByRole("button", { name: "Play", exact: true }).click();
   await level.waitFor({ state: "detached" });
   // The player's moves below win against this sequence of the bot's random choices (cells 3, 2).
@@ -85,6 +87,7 @@ async function sizedPage(width, height) {
   const { sized, sizedPlay } = await sizedPage(768, 1024);
   await sizedPlay.tap();
   const sizedLevel = sized.locator('[data-dialog="choose-mode"]');
+  await sized.waitForTimeout(400);
   await sizedLevel.getByRole("button", { name: "Play", exact: true }).tap();
   await sizedLevel.waitFor({ state: "detached" });
   for (const cell of [4, 0]) {

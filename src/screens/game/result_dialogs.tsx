@@ -53,7 +53,7 @@ export type Staging = "win" | "loss" | "draw";
  * How long after the landing starts the panel first reaches its full size on its way to the
  * overshoot: its beat is asked for then, and sounds a frame or two later, as the panel hits.
  */
-export const IMPACT_MS = 90;
+export const IMPACT_MS = 70;
 
 /**
  * The content lands only once the board beneath has come to rest; until then it is not drawn.
@@ -192,7 +192,9 @@ function ResultTitle({
       const width = probeElement.offsetWidth;
       const bandBottom = ribbon.offsetHeight * (1 - band[2]);
       const room = bandBottom - TEXT_MARGIN_PX - TITLE_SHADOW_ROOM - boxElement.offsetTop;
-      setFit(titleFit(width, boxElement.clientWidth - TITLE_SHADOW_ROOM, linesElement.offsetHeight, room));
+      const next = titleFit(width, boxElement.clientWidth - TITLE_SHADOW_ROOM, linesElement.offsetHeight, room);
+      // The same fit again redraws nothing (the first measure runs inside the landing's first frames).
+      setFit((now) => (now.lines === next.lines && Math.abs(now.scale - next.scale) < 0.001 ? now : next));
     };
     measure();
     // The probe changes size when a face arrives after the first draw (or the stage resizes):
