@@ -1,7 +1,6 @@
 // The app's audio players, the two sound switches, and the music's duck under a result phrase.
 
 import { signal } from "@preact/signals";
-import loopMusic from "../assets-src/audio/loop_music.json";
 import {
   type AudioBackend,
   AudioPlayer,
@@ -11,6 +10,7 @@ import {
 } from "./platform/audio";
 import { Controller } from "./platform/registry";
 import { GridletAssetsPath } from "./utils/assets_path";
+import { loopMusic } from "./utils/loop_music.g";
 
 export interface SettingsReader {
   read<T>(key: string): T | null;
@@ -137,6 +137,13 @@ export class SoundServise extends Controller {
   /** Effects off; touches no player. */
   pauseButtonSound(): void {
     this.isButtonSoundOn.value = false;
+  }
+
+  /** A button's tap: its sound loaded into the button player and played, when effects are on. */
+  playClick(path: string): void {
+    if (!this.isButtonSoundOn.peek()) return;
+    void this.setAudio(path, this.buttonPlayer);
+    this.buttonPlayer.play();
   }
 
   /** Whether effects are on is the caller's question. */

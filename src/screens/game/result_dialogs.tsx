@@ -192,7 +192,12 @@ function ResultTitle({
       const width = probeElement.offsetWidth;
       const bandBottom = ribbon.offsetHeight * (1 - band[2]);
       const room = bandBottom - TEXT_MARGIN_PX - TITLE_SHADOW_ROOM - boxElement.offsetTop;
-      const next = titleFit(width, boxElement.clientWidth - TITLE_SHADOW_ROOM, linesElement.offsetHeight, room);
+      const next = titleFit(
+        width,
+        boxElement.clientWidth - TITLE_SHADOW_ROOM,
+        linesElement.offsetHeight,
+        room,
+      );
       // The same fit again redraws nothing (the first measure runs inside the landing's first frames).
       setFit((now) => (now.lines === next.lines && Math.abs(now.scale - next.scale) < 0.001 ? now : next));
     };
