@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { withTestServices } from "../../test_support/dom_root";
 import { type ManualFrames, manualFrames } from "../../test_support/manual_clock";
 import type { BoardMotion } from "./board_motion";
-import { FinishDialog, IMPACT_MS, type ResultDialogProps, WinDialog } from "./result_dialogs";
+import { FinishDialog, IMPACT_MS, type ResultDialogProps, titleFit, WinDialog } from "./result_dialogs";
 
 let root: HTMLElement;
 let frames: ManualFrames;
@@ -98,5 +98,20 @@ describe.each(Object.entries(dialogs))("%s dialog", (_name, dialog) => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe("fitting a result title", () => {
+  test.each([
+    // width on one line, box width, own lines' height, room under the ribbon's edge
+    ["fits on one line", [180, 200, 70, 60], { lines: "one", scale: 1 }],
+    ["a little too wide: shrunk on one line", [220, 200, 70, 60], { lines: "one", scale: 200 / 220 }],
+    ["far too wide, its lines fit the room", [400, 200, 56, 60], { lines: "own", scale: 1 }],
+    // The French win title on a tall phone: two lines that would reach the ribbon's edge.
+    ["far too wide, its lines too tall for the room", [400, 200, 70, 56], { lines: "own", scale: 0.8 }],
+  ] as const)("%s", (_name, [width, available, ownHeight, room], fit) => {
+    const got = titleFit(width, available, ownHeight, room);
+    expect(got.lines).toBe(fit.lines);
+    expect(got.scale).toBeCloseTo(fit.scale, 5);
   });
 });
