@@ -146,6 +146,7 @@ async function walk(page: Page, label: string, minHit: number | null, tap: (l: L
       await settle(page, 1500);
     }
     await dialog(page, "finish");
+    await expect(page.locator(`[data-testid="result-dialog"][data-staging="${name}"]`)).toHaveCount(1);
     await settle(page, 1500);
     await check(`${name} dialog`);
   }
