@@ -2,6 +2,7 @@
 // has been opening, prepare the screen, then start the UI inside the stage.
 
 import { render } from "preact";
+import { AlreadyOpenError } from "./app/already_open";
 import { MyApp } from "./app/app";
 import { showStartupFailureLater } from "./app/failure_notice";
 import { openStores } from "./app/stores";
@@ -11,8 +12,8 @@ import { bindDocumentLang } from "./platform/i18n";
 import { bindLifecycleToPage, pausedWhile } from "./platform/lifecycle";
 import { bindSystemBack, type Navigator } from "./platform/navigation";
 import { registerServiceWorker } from "./platform/pwa";
-import { nextTask } from "./platform/registry";
 import { bindStage, requestPortraitLock, sideways } from "./platform/scaling";
+import { nextTask, whenIdle } from "./platform/timing";
 import { ApplicationRoute, gameScreen } from "./route/application_route";
 import { loadMenuDialogs, menuFinished } from "./screens/splash/splash";
 import type { AppServices } from "./services/app_services";
@@ -54,9 +55,7 @@ export async function main(): Promise<AppServices> {
     firstScreenDrawn();
     void requestPortraitLock();
     setTimeout(() => {
-      const idle =
-        typeof requestIdleCallback === "function" ? requestIdleCallback : (f: () => void) => setTimeout(f, 0);
-      idle(() => {
+      whenIdle(() => {
         loadDeferredFaces();
         void loadMenuDialogs().catch(() => {});
         void gameScreen.preload().catch(() => {});
@@ -73,17 +72,21 @@ started.catch((error: unknown) => showStartupFailureLater(error));
 // (an update found waiting may take over only while nothing but the first screen is up).
 if (import.meta.env.PROD) {
   // Registered whether or not the start works: a fixed version must be able to replace one
-  // that fails to start.
+  // that fails to start. Not from a page whose start found the game open in another tab, though:
+  // that tab's game must not have a new version swapped in under it.
   let navigation: Navigator | null = null;
+  let openElsewhere = false;
   started.then(
     (services) => {
       navigation = services.navigation;
     },
-    () => {},
+    (error: unknown) => {
+      openElsewhere = error instanceof AlreadyOpenError;
+    },
   );
   const register = () =>
     void registerServiceWorker({
-      mayTakeOver: () => (navigation?.stack.peek().length ?? 0) <= 1,
+      mayTakeOver: () => !openElsewhere && (navigation?.stack.peek().length ?? 0) <= 1,
       pictures: () => drawnPictureFiles(allAssetPaths()),
     });
   const loaded = new Promise<void>((done) => {

@@ -2,8 +2,8 @@
 // (390 x 844) and a tablet (768 x 1024), with and without reduced motion. From the lift of the
 // deciding tap (for a loss, the player's last tap; the bot decides 500 ms later) the screen is
 // recorded with Chromium's screencast, and the frame on view every 16 ms is written out, with a
-// contact sheet per run. Serve a build first (npm start, or npm run build && node tools/serve.mjs
-// --port N), then:
+// contact sheet per run. Serve a build first (npm start, or npm run build and then
+// node --import tsx tools/serve.ts --port N), then:
 //   node --import tsx tools/landing_frames.ts [--port N] [--out DIR] [--strip FILE]
 // --out: the folder for the frames (gridlet-landing in the system's temporary folder); --strip:
 // also writes a few frames of the phone's win, side by side, to FILE (docs/result-landing.png);
@@ -13,7 +13,7 @@ import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { type Browser, chromium, type Page } from "@playwright/test";
-import { findChromium, QUIET_CHROMIUM_FLAGS } from "./chromium.mjs";
+import { findChromium, QUIET_CHROMIUM_FLAGS } from "./chromium";
 
 const args = process.argv.slice(2);
 const option = (name: string) => {
