@@ -50,7 +50,7 @@ describe("BoardView", () => {
     ["draws linear()", true, ELASTIC_OUT_EASING],
     // Chromium before 113 drops the whole declaration, and the mark would spring with `ease`.
     ["lacks linear()", false, ELASTIC_OUT_FALLBACK],
-  ])("where the engine %s, a mark springs in with an easing it draws", (_, hasLinear, easing) => {
+  ])("where the engine %s, a mark springs in with an easing it draws", (_engine, hasLinear, easing) => {
     // happy-dom hands out a new CSS object on every read: its prototype is the one to stub.
     const supports = vi
       .spyOn(Object.getPrototypeOf(CSS) as typeof CSS, "supports")
