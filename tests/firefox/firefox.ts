@@ -25,15 +25,50 @@ function findFirefox(): string {
 }
 
 export function launchFirefox(): Promise<Browser> {
-  return puppeteer.launch({ browser: "firefox", executablePath: findFirefox(), headless: true });
+  // No default viewport: puppeteer would set it on every new page with a command Firefox 140
+  // lacks (see phonePage).
+  return puppeteer.launch({
+    browser: "firefox",
+    executablePath: findFirefox(),
+    headless: true,
+    defaultViewport: null,
+  });
 }
+
+const PHONE = { width: 390, height: 844 };
+
+/**
+ * Sizes the page's viewport with WebDriver BiDi's own command alone, for a Firefox without
+ * `emulation.setScreenOrientationOverride` (before 141), which puppeteer's setViewport sends too.
+ */
+async function sizeViewport(page: Page, viewport: { width: number; height: number }): Promise<void> {
+  const frame = page.mainFrame() as unknown as {
+    browsingContext: { setViewport(options: { viewport: typeof viewport }): Promise<void> };
+  };
+  await frame.browsingContext.setViewport({ viewport });
+}
+
+let orientationOverride: boolean | undefined;
 
 export const LEVELS = ["easy", "medium", "hard"] as const;
 
 /** A page at a phone's size in its own browser context (its own storage). */
 export async function phonePage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  await page.setViewport({ width: 390, height: 844 });
+  if (orientationOverride !== false) {
+    try {
+      await page.setViewport(PHONE);
+      orientationOverride = true;
+      return page;
+    } catch (error) {
+      if (!String(error).includes("unknown command emulation.setScreenOrientationOverride")) throw error;
+      orientationOverride = false;
+      console.info(
+        "This Firefox has no emulation.setScreenOrientationOverride: pages are sized with browsingContext.setViewport alone.",
+      );
+    }
+  }
+  await sizeViewport(page, PHONE);
   return page;
 }
 
