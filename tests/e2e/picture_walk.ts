@@ -69,7 +69,12 @@ function requestsSettled(page: Page): () => Promise<void> {
  * dialog, the game with its settings, quit and pause dialogs, and a won game's result dialog,
  * calling `visit` on each. Needs `prepare(page)` before the page's first load.
  */
-export async function walkEveryScreen(page: Page, visit: (screen: string) => Promise<void>): Promise<void> {
+export async function walkEveryScreen(
+  page: Page,
+  visit: (screen: string) => Promise<void>,
+  /** Called as the walk loads the page anew: what the old page asks for from then on is cut off. */
+  leaving: () => void = () => {},
+): Promise<void> {
   const settled = requestsSettled(page);
   await page.goto("./");
   await expect(menu(page).getByRole("button", { name: "Play", exact: true })).toBeVisible({
@@ -99,8 +104,9 @@ export async function walkEveryScreen(page: Page, visit: (screen: string) => Pro
   await page.keyboard.press("Escape");
 
   // openGame loads the page anew: what the menu still fetches (the pictures it keeps ready for
-  // later screens) would be cut off and reported as failed.
+  // later screens) is waited for, or it would be cut off.
   await settled();
+  leaving();
   await openGame(page, null);
   await visit("level dialog");
   await dialog(page, "choose-mode").getByRole("button", { name: "Play", exact: true }).click();
@@ -122,6 +128,7 @@ export async function walkEveryScreen(page: Page, visit: (screen: string) => Pro
 
   // A fresh game, which "easy" lets the player win along the top row (the bot's draws queued).
   await settled();
+  leaving();
   await openGame(page, "easy");
   await queueRandom(page, [2.5 / 8, 1.5 / 6]);
   for (const i of [0, 1, 2]) await move(page, i);
