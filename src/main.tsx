@@ -3,7 +3,6 @@
 
 import { render } from "preact";
 import { MyApp } from "./app/app";
-import type { AppServices } from "./app/app_services";
 import { showStartupFailureLater } from "./app/failure_notice";
 import { openStores } from "./app/stores";
 import { loadDeferredFaces } from "./base/font_loading";
@@ -16,6 +15,9 @@ import { nextTask } from "./platform/registry";
 import { bindStage, requestPortraitLock, sideways } from "./platform/scaling";
 import { ApplicationRoute, gameScreen } from "./route/application_route";
 import { loadMenuDialogs, menuFinished } from "./screens/splash/splash";
+import type { AppServices } from "./services/app_services";
+import { allAssetPaths } from "./utils/assets_path";
+import { drawnPictureFiles } from "./utils/picture_sources";
 
 export async function main(): Promise<AppServices> {
   // 1. Platform bindings that must exist before the first frame.
@@ -80,7 +82,10 @@ if (import.meta.env.PROD) {
     () => {},
   );
   const register = () =>
-    void registerServiceWorker({ mayTakeOver: () => (navigation?.stack.peek().length ?? 0) <= 1 });
+    void registerServiceWorker({
+      mayTakeOver: () => (navigation?.stack.peek().length ?? 0) <= 1,
+      pictures: () => drawnPictureFiles(allAssetPaths()),
+    });
   const loaded = new Promise<void>((done) => {
     if (document.readyState === "complete") done();
     else addEventListener("load", () => done(), { once: true });

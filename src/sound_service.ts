@@ -5,10 +5,10 @@
 // back. Nothing is recorded unless the object exists, so production pays nothing for it.
 
 import { signal } from "@preact/signals";
-import loopMusic from "../assets-src/audio/loop_music.json";
 import { type AudioBackend, AudioPlayer, type AudioPlayerEvent, type Clip } from "./platform/audio";
 import { Controller } from "./platform/registry";
 import { GridletAssetsPath } from "./utils/assets_path";
+import { loopMusic } from "./utils/loop_music.g";
 
 export interface SettingsReader {
   read<T>(key: string): T | null;
@@ -125,6 +125,13 @@ export class SoundServise extends Controller {
   /** Effects off; touches no player. */
   pauseButtonSound(): void {
     this.isButtonSoundOn.value = false;
+  }
+
+  /** A button's tap: its sound loaded into the button player and played, when effects are on. */
+  playClick(path: string): void {
+    if (!this.isButtonSoundOn.peek()) return;
+    void this.setAudio(path, this.buttonPlayer);
+    this.buttonPlayer.play();
   }
 
   /** Whether effects are on is the caller's question. */

@@ -12,9 +12,9 @@ import { debugError, debugLog } from "../platform/log";
 import { type Navigator, NavigatorView } from "../platform/navigation";
 import { sideways, stage } from "../platform/scaling";
 import { ApplicationRoute, ROUTE_MENU } from "../route/application_route";
-import { importAfresh } from "../route/fresh_import";
+import { type AppServices, ServicesProvider } from "../services/app_services";
+import { importAfresh } from "../utils/fresh_import";
 import { NoticeLine, SAVE_FAILED_NOTICE } from "../widgets/notice";
-import { type AppServices, AppServicesContext } from "./app_services";
 import { musicLifecycleRule } from "./sound_lifecycle";
 
 export const APP_TITLE = "Gridlet";
@@ -87,10 +87,10 @@ export function MyApp({ services }: { services: AppServices }) {
 
   const RotateNotice = useRotateNotice(sideways.value);
   return (
-    <AppServicesContext.Provider value={services}>
+    <ServicesProvider services={services}>
       <NavigatorView nav={navigation} />
       <NoticeLine notices={notices} />
       {sideways.value && RotateNotice && <RotateNotice />}
-    </AppServicesContext.Provider>
+    </ServicesProvider>
   );
 }

@@ -1,16 +1,17 @@
 import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { effect } from "@preact/signals";
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { crc32, encodeFrame } from "../platform/box";
 import { TypeRegistry } from "../platform/box/type_registry";
 import { NodeFileBackend } from "../platform/files/node_backend";
 import { FaultyBackend, tempDir } from "../platform/files/testing";
 import { captureDebugLines } from "../platform/log";
 import { TestStores } from "../test_support/test_stores";
+import type { Boxes } from "./box";
 import { GameModel } from "./game_model";
 import { GameModelAdapter } from "./game_model.g";
-import { GameDataServicce } from "./user_service";
+import { GameDataServicce, SAVE_NOTICE_MS, SAVE_RETRY_FIRST_MS } from "./user_service";
 
 const stores = new TestStores();
 let dir: string;
@@ -127,28 +128,85 @@ describe("GameDataServicce", () => {
     expect(log.lines).toContain("Could not save the player record.");
   });
 
-  test("saves failing twice in a row raise savesFailing once; a save that works lowers it", async () => {
-    const faulty = new FaultyBackend(new NodeFileBackend(dir));
-    const service = await startWith(faulty);
-    await stores.box().add(newRecord());
-    const raised: boolean[] = [];
-    const stop = effect(() => {
-      raised.push(service.savesFailing.value);
+  describe("a failed save is tried again by itself", () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     });
-    const save = async () => {
-      service.updateRecord((m) => m.plays++);
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    /** Settles the box's queue and the service's callbacks. */
+    const settled = async () => {
       await stores.box().idle();
-      await Promise.resolve();
+      await vi.advanceTimersByTimeAsync(0);
     };
-    faulty.failNext("write", 3, "gamemodel.rbox", "refused");
-    await save();
-    expect(service.savesFailing.value).toBe(false); // one failure may pass
-    await save();
-    await save();
-    await save(); // works
-    await save();
-    stop();
-    expect(raised).toEqual([false, true, false]);
+
+    // [case, saves that fail, notice seen after the first retry]
+    test.each<[string, number, boolean]>([
+      ["the retry works: the device catches up and nobody is told", 1, false],
+      ["the retry fails too: the player is told at once, and a later retry catches up", 2, true],
+      ["three failures: still told once, and the third retry catches up", 3, true],
+    ])("%s", async (_label, failures, told) => {
+      const faulty = new FaultyBackend(new NodeFileBackend(dir));
+      const service = await startWith(faulty);
+      await stores.box().add(newRecord());
+      const seen: boolean[] = [];
+      const stop = effect(() => {
+        seen.push(service.savesFailing.value);
+      });
+      faulty.failNext("write", failures, "gamemodel.rbox", "refused");
+      service.updateRecord((m) => m.plays++);
+      await settled();
+      expect(service.savesFailing.value).toBe(false); // one failure alone is tried again first
+      await vi.advanceTimersByTimeAsync(SAVE_RETRY_FIRST_MS);
+      await settled();
+      expect(service.savesFailing.value).toBe(told);
+      // The next retries come after twice and four times the first wait.
+      for (const wait of [2 * SAVE_RETRY_FIRST_MS, 4 * SAVE_RETRY_FIRST_MS]) {
+        await vi.advanceTimersByTimeAsync(wait);
+        await settled();
+      }
+      stop();
+      expect(seen).toEqual(told ? [false, true, false] : [false]);
+      expect(vi.getTimerCount()).toBe(0);
+      await stores.close();
+      expect((await startWith()).gameModel.value?.plays).toBe(1);
+    });
+
+    test("a game saved while the retry waits catches up with it, and the retry then does nothing", async () => {
+      const faulty = new FaultyBackend(new NodeFileBackend(dir));
+      const service = await startWith(faulty);
+      await stores.box().add(newRecord());
+      faulty.failNext("write", 1, "gamemodel.rbox", "refused");
+      service.updateRecord((m) => m.plays++);
+      await settled();
+      service.updateRecord((m) => m.plays++);
+      await settled();
+      expect(vi.getTimerCount()).toBe(0);
+      expect(await boxFile()).toHaveLength(2 * 69); // the first frame and the second game's
+    });
+
+    test("a retry held up behind a write that never ends: the player is told after SAVE_NOTICE_MS", async () => {
+      const record = newRecord();
+      let puts = 0;
+      const box = {
+        isOpen: true,
+        keyAt: () => 0,
+        getAt: () => record,
+        isNotEmpty: true,
+        // The first save fails; every later one waits for ever, as on storage that stalls.
+        put: () => (++puts === 1 ? Promise.reject(new Error("full")) : new Promise(() => {})),
+      };
+      const service = new GameDataServicce({ getGameModel: () => box } as unknown as Boxes);
+      service.onInit();
+      service.updateRecord((m) => m.plays++);
+      await vi.advanceTimersByTimeAsync(SAVE_NOTICE_MS - 1);
+      expect([puts, service.savesFailing.value]).toEqual([2, false]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(service.savesFailing.value).toBe(true);
+      service.onClose();
+    });
   });
 
   test("a record whose first add failed is added by the next update, with that update", async () => {

@@ -7,18 +7,28 @@ import { Controller } from "../platform/registry";
 import type { Boxes } from "./box";
 import type { GameModel, GameModelFields } from "./game_model";
 
-/** Saves failing one after another before the player is told; one alone may be a passing fault. */
-export const FAILED_SAVES_BEFORE_NOTICE = 2;
+/** After a failed save, the record is saved again this long after, doubling up to SAVE_RETRY_LAST_MS. */
+export const SAVE_RETRY_FIRST_MS = 2_000;
+export const SAVE_RETRY_LAST_MS = 60_000;
+/**
+ * The player is told when the device is still behind the screen once the first retry has failed,
+ * and at the latest this long after the first failure (a retry may wait behind a stalled write).
+ */
+export const SAVE_NOTICE_MS = 5_000;
 
 export class GameDataServicce extends Controller {
   /** The current record; null until it is loaded or created. */
   readonly gameModel = signal<GameModel | null>(null);
   /**
-   * True once saves have failed FAILED_SAVES_BEFORE_NOTICE times in a row, until one works
-   * again: the record on screen is then more than the device holds, and the player should know.
+   * True while the record on screen is more than the device holds and the retry has not mended
+   * it: the player should know before leaving.
    */
   readonly savesFailing = signal(false);
-  private failedInARow = 0;
+  /** The record on screen is ahead of the device since a save failed. */
+  private behind = false;
+  private retry: ReturnType<typeof setTimeout> | null = null;
+  private deadline: ReturnType<typeof setTimeout> | null = null;
+  private retryMs = SAVE_RETRY_FIRST_MS;
 
   constructor(private readonly boxes: Boxes) {
     super();
@@ -29,6 +39,10 @@ export class GameDataServicce extends Controller {
     if (box.isNotEmpty) this.gameModel.value = box.getAt(0) ?? null;
   }
 
+  override onClose(): void {
+    this.settle();
+  }
+
   /** A record of a first start: shown at once, and stored without waiting. */
   create(record: GameModel): void {
     this.gameModel.value = record;
@@ -37,8 +51,8 @@ export class GameDataServicce extends Controller {
 
   /**
    * With no record nothing happens; otherwise `change` edits a copy, which becomes current and is
-   * saved without waiting. A failed save only reaches the debug log and leaves the record as the
-   * player made it, so the next save that works writes all of it.
+   * saved without waiting. A failed save reaches the debug log, leaves the record as the player
+   * made it and is tried again by itself, so the next save that works writes all of it.
    */
   updateRecord(change: (model: GameModelFields) => void): void {
     try {
@@ -53,32 +67,59 @@ export class GameDataServicce extends Controller {
   }
 
   /** Writes `record` under the box's first key, or adds it when the box holds none yet. */
-  private store(record: GameModel): void {
+  private store(record: GameModel, retrying = false): void {
     try {
       const box = this.boxes.getGameModel();
       const key = box.keyAt(0);
-      this.track(key === undefined ? box.add(record) : box.put(key, record));
+      const save = key === undefined ? box.add(record) : box.put(key, record);
+      save.then(
+        () => {
+          // An older record saved while a newer one waits says nothing of the newer one.
+          if (record === this.gameModel.peek()) this.settle();
+        },
+        (error: unknown) => this.failed(error, retrying),
+      );
     } catch (error) {
-      debugError("Could not save the player record.", error);
-      this.failed();
+      this.failed(error, retrying);
     }
   }
 
-  private track(save: Promise<unknown>): void {
-    save.then(
-      () => {
-        this.failedInARow = 0;
-        this.savesFailing.value = false;
-      },
-      (error: unknown) => {
-        debugError("Could not save the player record.", error);
-        this.failed();
-      },
-    );
+  private failed(error: unknown, retrying: boolean): void {
+    debugError("Could not save the player record.", error);
+    if (!this.boxOpen()) return;
+    if (!this.behind) {
+      this.behind = true;
+      this.deadline = setTimeout(() => {
+        this.deadline = null;
+        if (this.behind) this.savesFailing.value = true;
+      }, SAVE_NOTICE_MS);
+    }
+    if (retrying) this.savesFailing.value = true;
+    if (this.retry !== null) return;
+    this.retry = setTimeout(() => {
+      this.retry = null;
+      const current = this.gameModel.peek();
+      if (this.behind && current && this.boxOpen()) this.store(current, true);
+    }, this.retryMs);
+    this.retryMs = Math.min(this.retryMs * 2, SAVE_RETRY_LAST_MS);
   }
 
-  private failed(): void {
-    this.failedInARow++;
-    if (this.failedInARow >= FAILED_SAVES_BEFORE_NOTICE) this.savesFailing.value = true;
+  /** False once the stores are closed: the page is on its way out and nothing more is saved. */
+  private boxOpen(): boolean {
+    try {
+      return this.boxes.getGameModel().isOpen;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The device holds the record on screen (or nothing more will be saved). */
+  private settle(): void {
+    this.behind = false;
+    this.savesFailing.value = false;
+    this.retryMs = SAVE_RETRY_FIRST_MS;
+    for (const timer of [this.retry, this.deadline]) if (timer !== null) clearTimeout(timer);
+    this.retry = null;
+    this.deadline = null;
   }
 }

@@ -1,12 +1,12 @@
 // The route table and the initial registration of the long-lived services.
 
-import { type AppServices, createAppServices, type ServiceSources } from "../app/app_services";
 import { debugError } from "../platform/log";
 import type { PageRoute, RouteSettings } from "../platform/navigation";
+import { ROUTE_GAME, ROUTE_MENU } from "../screens/route_names";
 import { SplashScreen } from "../screens/splash/splash";
+import { type AppServices, createAppServices, type ServiceSources } from "../services/app_services";
 import { LOAD_FAILED_NOTICE } from "../widgets/notice";
 import { lazyScreen } from "./lazy_screen";
-import { ROUTE_GAME, ROUTE_MENU } from "./route_names";
 
 /**
  * The game screen's code comes in its own file, fetched in idle time once the menu is up (see
@@ -26,7 +26,7 @@ export const gameScreen = lazyScreen(
   },
 );
 
-export { ROUTE_GAME, ROUTE_MENU } from "./route_names";
+export { ROUTE_GAME, ROUTE_MENU } from "../screens/route_names";
 
 /** Both routes fade in over 250 ms; closing fades out over the same time. */
 export const ROUTE_FADE_MS = 250;

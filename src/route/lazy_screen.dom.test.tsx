@@ -2,7 +2,7 @@ import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, expect, test, vi } from "vitest";
 import { withTestServices } from "../test_support/dom_root";
-import { failedModuleUrl } from "./fresh_import";
+import { failedModuleUrl } from "../utils/fresh_import";
 import { lazyScreen } from "./lazy_screen";
 
 const root = document.createElement("div");

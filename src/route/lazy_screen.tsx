@@ -6,9 +6,9 @@
 
 import type { ComponentType } from "preact";
 import { useEffect, useState } from "preact/hooks";
-import { type AppServices, useAppServices } from "../app/app_services";
 import { type StackEntry, useRouteEntry } from "../platform/navigation";
-import { type ImportByUrl, importAfresh } from "./fresh_import";
+import { type AppServices, useAppServices } from "../services/app_services";
+import { type ImportByUrl, importAfresh } from "../utils/fresh_import";
 
 export interface LazyScreen {
   /** The page content: the screen once its code is in. */

@@ -3,10 +3,10 @@
 // choice.
 
 import { useRef, useState } from "preact/hooks";
-import { useAppServices } from "../app/app_services";
 import { textCss } from "../base/text_styles";
 import { roleAt, textRole } from "../base/theme";
 import { tr } from "../platform/i18n";
+import { useAppServices } from "../services/app_services";
 import { GridletAssetsPath } from "../utils/assets_path";
 import { pictureFile } from "../utils/picture_sources";
 import { CustomButton } from "../widgets/custom_button";

@@ -4,7 +4,6 @@
 import type { ComponentChild } from "preact";
 import { render } from "preact";
 import { act } from "preact/test-utils";
-import { type AppServices, AppServicesContext } from "../app/app_services";
 import { Boxes } from "../game_data/box";
 import { GameDataServicce } from "../game_data/user_service";
 import { FakeAudioBackend } from "../platform/audio/fake_backend";
@@ -12,6 +11,7 @@ import { BoxStore } from "../platform/box";
 import { Lifecycle } from "../platform/lifecycle";
 import { Navigator, NavigatorProvider } from "../platform/navigation";
 import type { SettingsAccess } from "../platform/settings";
+import { type AppServices, ServicesProvider } from "../services/app_services";
 import { SoundServise } from "../sound_service";
 import { Notices } from "../widgets/notice";
 
@@ -67,9 +67,9 @@ export function mountRoot(services: AppServices = testServices()): TestRoot {
     render: (node) =>
       act(() =>
         render(
-          <AppServicesContext.Provider value={services}>
+          <ServicesProvider services={services}>
             <NavigatorProvider nav={services.navigation}>{node}</NavigatorProvider>
-          </AppServicesContext.Provider>,
+          </ServicesProvider>,
           root,
         ),
       ),
@@ -86,8 +86,8 @@ export function withTestServices(
   services: AppServices = testServices(),
 ): ComponentChild {
   return (
-    <AppServicesContext.Provider value={services}>
+    <ServicesProvider services={services}>
       <NavigatorProvider nav={services.navigation}>{node}</NavigatorProvider>
-    </AppServicesContext.Provider>
+    </ServicesProvider>
   );
 }

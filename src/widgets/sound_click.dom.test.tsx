@@ -123,69 +123,30 @@ describe("SoundClick sound", () => {
 });
 
 describe("SoundClick fade", () => {
-  const faded = (el: HTMLElement) => el.hasAttribute("data-faded");
+  // A script of steps: a tap, a wait in ms, whether the content shows faded, how many timers are
+  // pending beyond those before the first step, every timer run, or the button taken away.
+  type Step = "tap" | number | boolean | { timers: number } | "run all" | "unmount";
 
-  test("dims for 100 ms, then comes back", () => {
-    setUp();
-    const { el } = mount();
-    expect(faded(el)).toBe(false);
-    tap(el);
-    expect(faded(el)).toBe(true);
-    act(() => {
-      vi.advanceTimersByTime(99);
-    });
-    expect(faded(el)).toBe(true);
-    act(() => {
-      vi.advanceTimersByTime(1);
-    });
-    expect(faded(el)).toBe(false);
-    // The way back ends nothing further.
-    act(() => {
-      vi.runAllTimers();
-    });
-    expect(faded(el)).toBe(false);
-  });
-
-  test("a second tap while dimming lets the first fade end on time", () => {
-    setUp();
-    const { el } = mount();
-    tap(el);
-    act(() => {
-      vi.advanceTimersByTime(60);
-    });
-    tap(el);
-    act(() => {
-      vi.advanceTimersByTime(40);
-    });
-    expect(faded(el)).toBe(false);
-  });
-
-  test("a tap while fading back dims again for a full 100 ms", () => {
-    setUp();
-    const { el } = mount();
-    tap(el);
-    act(() => {
-      vi.advanceTimersByTime(150);
-    });
-    tap(el);
-    act(() => {
-      vi.advanceTimersByTime(99);
-    });
-    expect(faded(el)).toBe(true);
-    act(() => {
-      vi.advanceTimersByTime(1);
-    });
-    expect(faded(el)).toBe(false);
-  });
-
-  test("unmounting mid-fade leaves no timer behind", () => {
+  test.each<[string, Step[]]>([
+    [
+      "dims for 100 ms, then comes back; the way back ends nothing further",
+      [false, "tap", true, 99, true, 1, false, "run all", false],
+    ],
+    ["a second tap while dimming lets the first fade end on time", ["tap", 60, "tap", 40, false]],
+    ["a tap while fading back dims again for a full 100 ms", ["tap", 150, "tap", 99, true, 1, false]],
+    ["unmounting mid-fade leaves no timer behind", ["tap", { timers: 1 }, "unmount", { timers: 0 }]],
+  ])("%s", (_name, steps) => {
     setUp();
     const { el } = mount();
     const before = vi.getTimerCount();
-    tap(el);
-    expect(vi.getTimerCount()).toBe(before + 1);
-    testRoot!.render(null);
-    expect(vi.getTimerCount()).toBe(before);
+    for (const step of steps) {
+      if (step === "tap") tap(el);
+      else if (step === "unmount") testRoot!.render(null);
+      else if (step === "run all") act(() => void vi.runAllTimers());
+      else if (typeof step === "number") act(() => void vi.advanceTimersByTime(step));
+      else if (typeof step === "boolean") expect(el.hasAttribute("data-faded")).toBe(step);
+      else expect(vi.getTimerCount()).toBe(before + step.timers);
+    }
   });
 });
 

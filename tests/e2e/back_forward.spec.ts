@@ -6,6 +6,7 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { type Browser, test as base, expect, type Page } from "@playwright/test";
+import { DOUBLE_TAP_MS } from "../../src/platform/input";
 import { cell, marks } from "./game_helpers";
 
 // The project's own engine, launched with the back-forward cache on.
@@ -72,6 +73,10 @@ const pauseDialog = (page: Page) => page.locator('[data-dialog="pause"]');
 async function gameUnderWay(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Play", exact: true }).tap({ timeout: 10_000 });
   const level = page.locator('[data-dialog="choose-mode"]');
+  await expect(level).toBeVisible();
+  // A player reads the dialog first: its Play may lie where the menu's was, and a tap there within
+  // a double tap's span counts as the menu Play's second tap.
+  await page.waitForTimeout(DOUBLE_TAP_MS);
   await level.getByRole("button", { name: "Play", exact: true }).tap();
   await expect(level).toHaveCount(0);
   await cell(page, 0).tap();

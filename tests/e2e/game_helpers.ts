@@ -4,7 +4,7 @@
 
 import { crc32 } from "node:zlib";
 import { expect, type Locator, type Page } from "@playwright/test";
-import { DOUBLE_TAP_MS } from "../../src/platform/navigation/navigator";
+import { DOUBLE_TAP_MS } from "../../src/platform/input";
 
 export interface StoredRecord {
   id: string;
@@ -91,11 +91,19 @@ function readGameModel(data: Uint8Array, view: DataView, start: number): StoredR
 export async function boxBytes(page: Page): Promise<number[]> {
   return page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
+    let handle: FileSystemFileHandle;
     try {
-      const file = await (await root.getFileHandle("gamemodel.rbox")).getFile();
-      return [...new Uint8Array(await file.arrayBuffer())];
+      handle = await root.getFileHandle("gamemodel.rbox");
     } catch {
       return [];
+    }
+    // A snapshot the game writes to before it is read fails with NotReadableError: read again.
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return [...new Uint8Array(await (await handle.getFile()).arrayBuffer())];
+      } catch (error) {
+        if ((error as DOMException).name !== "NotReadableError" || attempt === 20) throw error;
+      }
     }
   });
 }

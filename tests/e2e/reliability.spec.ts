@@ -76,7 +76,7 @@ test.describe("a full disk", () => {
       storedWhileFull.push((await storedRecord(page))?.plays);
     }
     expect(storedWhileFull).toEqual([2, 3, 3, 3]);
-    // Two saves in a row failed: the player is told, once, quietly.
+    // A save and its retry failed: the player is told, once, quietly.
     await expect(page.locator("[data-notice]")).toHaveText("Your record could not be saved.");
     await page.screenshot({ path: test.info().outputPath("save-failed.png") });
     await quota(page, cdp, null);
@@ -92,6 +92,53 @@ test.describe("a full disk", () => {
     await expect(menu(page)).toBeVisible();
     expect(await storedRecord(page)).toMatchObject(tally);
   });
+});
+
+test.describe("a save that fails once, with no game after it", () => {
+  // Usage + 10 B: the first save fails whole. Usage + 200 B: a save or two fit, then one is cut.
+  for (const headroom of [10, 200]) {
+    test(`usage + ${headroom} B: the player is told within a few seconds, and the retry writes it once there is room`, async ({
+      page,
+    }) => {
+      const failures: string[] = [];
+      page.on("console", (m) => {
+        if (m.text().startsWith("Could not save the player record.")) failures.push(m.text());
+      });
+      await placeFiles(page, { "gamemodel.rbox": recordFrame({ plays: 5, wins: 3, losses: 1 }) });
+      await startGame(page);
+      const cdp = await page.context().newCDPSession(page);
+      await quota(page, cdp, headroom);
+      let shown = 5;
+      for (;;) {
+        await playFast(page);
+        await page.clock.runFor(600);
+        shown = (await panel(page)).plays;
+        // The save runs in real time (the clock holds back any retry): it lands or it fails.
+        await expect
+          .poll(async () => failures.length > 0 || (await storedRecord(page))?.plays === shown)
+          .toBe(true);
+        if (failures.length > 0) break;
+        expect(shown).toBeLessThan(9);
+        await resultDialog(page).getByRole("button", { name: "Replay" }).click();
+        await page.clock.runFor(300);
+      }
+      expect((await storedRecord(page))?.plays).toBe(shown - 1);
+      await expect(page.locator("[data-notice]")).toHaveCount(0);
+      // Nothing more from the player: the retry alone meets the full disk, and the player is told.
+      await page.clock.runFor(5_000);
+      await expect(page.locator("[data-notice]")).toHaveText("Your record could not be saved.");
+      await page.screenshot({ path: test.info().outputPath("told-after-one-game.png") });
+      expect((await storedRecord(page))?.plays).toBe(shown - 1);
+
+      await quota(page, cdp, null);
+      await page.clock.runFor(60_000);
+      await expect.poll(async () => (await storedRecord(page))?.plays).toBe(shown);
+      expect((await panel(page)).plays).toBe(shown);
+      await page.reload();
+      await expect(menu(page)).toBeVisible();
+      expect((await storedRecord(page))?.plays).toBe(shown);
+    });
+  }
 });
 
 test.describe("settings on a full disk, driven directly", () => {

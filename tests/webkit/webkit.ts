@@ -264,3 +264,25 @@ export function storedFiles(session: Session): Promise<Record<string, number>> {
 }
 
 export { find };
+
+/** The bytes of one of the game's files in its IndexedDB store; null when it holds none. */
+export function storedBytes(session: Session, name: string): Promise<number[] | null> {
+  return execute(
+    session,
+    `const [name] = arguments;
+     return new Promise((resolve, reject) => {
+       const open = indexedDB.open("gridlet-files");
+       // A database that is not there is not made by looking: the game's own open makes it.
+       open.onupgradeneeded = () => open.transaction.abort();
+       open.onerror = () => (open.error?.name === "AbortError" ? resolve(null) : reject(open.error));
+       open.onsuccess = () => {
+         const db = open.result;
+         if (!db.objectStoreNames.contains("files")) { db.close(); resolve(null); return; }
+         const get = db.transaction("files").objectStore("files").get(name);
+         get.onsuccess = () => { db.close(); resolve(get.result ? [...get.result] : null); };
+         get.onerror = () => { db.close(); reject(get.error); };
+       };
+     });`,
+    name,
+  );
+}

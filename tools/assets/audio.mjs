@@ -177,6 +177,16 @@ function buildEffectPcm(effect, sampleRate) {
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 
+/** The region of the music file the player repeats, for the shipped code (which never reads assets-src). */
+function writeLoopRegion(root, timing) {
+  const text = `// Written by \`npm run assets\` (tools/assets/audio.mjs) from assets-src/audio/loop_music.json; do not edit.
+// The region of assets/media/loop_music.mp3 that repeats seamlessly, in seconds.
+
+export const loopMusic = { loopStart: ${timing.loopStart}, loopEnd: ${timing.loopEnd} } as const;
+`;
+  fs.writeFileSync(path.join(root, "src/utils/loop_music.g.ts"), text);
+}
+
 export async function buildAudio(root = defaultRoot, { only = [] } = {}) {
   const media = path.join(root, "public/assets/media");
   fs.mkdirSync(media, { recursive: true });
@@ -190,6 +200,7 @@ export async function buildAudio(root = defaultRoot, { only = [] } = {}) {
     const music = buildMusicPcm(timing);
     const bytes = encodeMp3(music.channels, sampleRate, MUSIC_KBPS);
     fs.writeFileSync(path.join(media, "loop_music.mp3"), bytes);
+    writeLoopRegion(root, timing);
     const info = mp3Frames(bytes);
     const loopSeconds = music.loopSamples / sampleRate;
     rows.push({

@@ -343,6 +343,16 @@ describe("writing", () => {
     expect(await fileBytes()).toEqual(concat(frame(0, "first"), frame(0, "later")));
   });
 
+  test("a write that lands in part but reports success counts as a failed write", async () => {
+    const faulty = new FaultyBackend(new NodeFileBackend(dir));
+    const { box } = await open(undefined, faulty);
+    await box.put(0, "first");
+    faulty.failNext("write", 1, "notes.rbox", "silent");
+    await expect(box.put(0, "lost")).rejects.toThrow(/whole write/);
+    await box.put(0, "kept");
+    expect(await fileBytes()).toEqual(concat(frame(0, "first"), frame(0, "kept")));
+  });
+
   test("a failed flush counts as a failed write", async () => {
     const faulty = new FaultyBackend(new NodeFileBackend(dir));
     const { box } = await open(undefined, faulty);

@@ -258,6 +258,9 @@ export class Box<T = unknown> implements RecordHome {
     if (!this.appender) throw new BoxError(Messages.boxClosed);
     await this.appender.write(bytes, start);
     await this.appender.flush();
+    // A storage layer that miscounts can report a write whole that landed in part.
+    if ((await this.appender.size()) !== start + bytes.length)
+      throw new BoxError(`The box file "${this.files.box}" does not hold the whole write.`);
     // A handle on a file cleared away still takes writes: they would land nowhere.
     if (!(await this.backend.exists(this.files.box)))
       throw new BoxError(`The box file "${this.files.box}" is gone.`);
@@ -355,6 +358,8 @@ export class Box<T = unknown> implements RecordHome {
       const copy = await copyFrames(this.reader!, target, live);
       // On the device before the swap: a crash after the rename must find the whole copy.
       await target.flush();
+      if ((await target.size()) !== copy.length)
+        throw new BoxError("Could not compact box: the copy is incomplete.");
       await target.close();
       handlesClosed = true;
       await this.reader!.close();

@@ -1,9 +1,10 @@
-import { IDBObjectStore } from "fake-indexeddb";
+import { forceCloseDatabase, IDBObjectStore } from "fake-indexeddb";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { IDB_OPEN_MS, IdbFileBackend } from "./idb_backend";
 import { idbOrigin, memoryLocks } from "./idb_testing";
 import { NodeFileBackend } from "./node_backend";
 import { openFileBackend } from "./open_backend";
+import { idbTestOrigin } from "./test_origins";
 import { tempDir } from "./testing";
 import { type FileBackend, FileLockedError, FileStoreTimeoutError, FileStoreUnavailableError } from "./types";
 
@@ -182,6 +183,81 @@ describe("IdbFileBackend", () => {
     const after: Record<string, string> = {};
     for (const name of await files.names()) after[name] = text(await (await files.open(name)).readAll());
     expect(after).toEqual({ a: "old text", b: "copy" });
+  });
+
+  test("a record removed under an open handle fails every operation on it, and none makes it again", async () => {
+    const origin = idbTestOrigin();
+    const files = await origin.start();
+    cleanups.push(() => files.dispose());
+    const h = await files.open("gamemodel.rbox");
+    await h.write(bytes("frames"), 0);
+    await origin.removeFile("gamemodel.rbox");
+    for (const op of [
+      () => h.write(bytes("late"), 6),
+      () => h.append(bytes("late")),
+      () => h.truncate(0),
+      () => h.size(),
+      () => h.readAll(),
+    ]) {
+      await expect(op()).rejects.toThrow(/removed while it was open/);
+    }
+    expect(await origin.bytes("gamemodel.rbox")).toBeNull(); // no run of zeros before "late"
+    await h.close();
+    const again = await files.open("gamemodel.rbox");
+    expect(await again.size()).toBe(0);
+  });
+
+  test.each([
+    ["deleted (the site's data removed)", "deleted"],
+    ["closed by the browser itself", "closed"],
+  ] as const)(
+    "a connection %s under the backend: the next operation opens the database afresh",
+    async (_label, how) => {
+      const origin = idbOrigin();
+      const factory = origin.scope.indexedDB!;
+      const connections: IDBDatabase[] = [];
+      const open = factory.open.bind(factory);
+      factory.open = (...args: Parameters<IDBFactory["open"]>) => {
+        const request = open(...args);
+        request.addEventListener("success", () => connections.push(request.result));
+        return request;
+      };
+      const files = await origin.backend();
+      cleanups.push(() => files.dispose());
+      const h = await files.open("settings.gs");
+      await h.write(bytes("{}"), 0);
+      if (how === "deleted") {
+        await new Promise((resolve, reject) => {
+          const request = factory.deleteDatabase("gridlet-files");
+          request.onsuccess = resolve;
+          request.onblocked = () => reject(new Error("blocked"));
+        });
+        await expect(h.readAll()).rejects.toThrow(/removed/);
+        await h.close();
+        const fresh = await files.open("settings.gs");
+        await fresh.write(bytes("{}"), 0);
+        expect(text(await fresh.readAll())).toBe("{}");
+      } else {
+        forceCloseDatabase(connections.at(-1)! as never); // its declared parameter type is wrong
+        expect(text(await h.readAll())).toBe("{}");
+      }
+      expect(connections).toHaveLength(2);
+    },
+  );
+
+  test("a database of the same name without the files store (someone looked) is given the store", async () => {
+    const origin = idbOrigin();
+    await new Promise<void>((resolve) => {
+      const request = origin.scope.indexedDB!.open("gridlet-files");
+      request.onsuccess = () => {
+        request.result.close();
+        resolve();
+      };
+    });
+    const files = await origin.backend();
+    cleanups.push(() => files.dispose());
+    await (await files.open("a")).write(bytes("x"), 0);
+    expect(await files.names()).toEqual(["a"]);
   });
 
   test("a database that never opens fails the start after the time limit; a late answer is closed", async () => {

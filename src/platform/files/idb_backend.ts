@@ -6,6 +6,11 @@
 //
 // IndexedDB has no lock of its own: lock() holds a Web Lock named after the file, which every
 // tab of the origin sees, so a second tab is refused the box as it is on the private file system.
+//
+// The site's data can be removed under the game: the connection is then closed (by us, on
+// versionchange, or by the browser) and the next operation opens the database afresh. A handle
+// whose record is gone fails every operation, as a file removed from a directory is no longer
+// there: a write must not make it anew behind a run of zeros and pass for a save.
 
 import { SerialQueue } from "./serial";
 import {
@@ -46,6 +51,41 @@ function asBytes(value: unknown): Uint8Array {
   if (value instanceof Uint8Array) return value;
   if (value instanceof ArrayBuffer) return new Uint8Array(value);
   return new Uint8Array(0);
+}
+
+function gone(name: string): Error {
+  return Object.assign(new Error(`The file "${name}" was removed while it was open.`), {
+    name: "NotFoundError",
+  });
+}
+
+/** Opens the database, making its store where it lacks one; fails after IDB_OPEN_MS. */
+async function openDatabase(factory: IDBFactory, version?: number): Promise<IDBDatabase> {
+  const request = version === undefined ? factory.open(IDB_NAME) : factory.open(IDB_NAME, version);
+  request.onupgradeneeded = () => {
+    if (!request.result.objectStoreNames.contains(STORE)) request.result.createObjectStore(STORE);
+  };
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    let late = false;
+    const timer = setTimeout(() => {
+      late = true;
+      reject(new FileStoreTimeoutError(IDB_OPEN_MS));
+    }, IDB_OPEN_MS);
+    request.onsuccess = () => {
+      clearTimeout(timer);
+      // An open that answers after the time limit must not leave a connection behind.
+      if (late) request.result.close();
+      else resolve(request.result);
+    };
+    request.onerror = () => {
+      clearTimeout(timer);
+      reject(request.error ?? new Error("The file store could not be opened."));
+    };
+  });
+  if (db.objectStoreNames.contains(STORE)) return db;
+  // A database of that name without our store (made by something else looking): add it.
+  db.close();
+  return openDatabase(factory, db.version + 1);
 }
 
 class IdbFileHandle implements FileHandle {
@@ -151,13 +191,39 @@ export class IdbFileBackend implements FileBackend {
   private readonly queue = new SerialQueue();
   private readonly openCounts = new Map<string, number>();
   private disposed = false;
+  /** Null once the connection has closed under us: the next operation opens it again. */
+  private db: IDBDatabase | null = null;
 
   private constructor(
-    private readonly db: IDBDatabase,
+    db: IDBDatabase,
+    private readonly factory: IDBFactory,
     private readonly locks: LockManager,
   ) {
-    // Another version of the game wants to change the database: step aside rather than block it.
-    db.onversionchange = () => db.close();
+    this.adopt(db);
+  }
+
+  private adopt(db: IDBDatabase): void {
+    this.db = db;
+    // A deletion (the site's data removed) or another version's upgrade: step aside, not block it.
+    db.onversionchange = () => {
+      db.close();
+      if (this.db === db) this.db = null;
+    };
+    // The browser closed it itself, as when it clears the site's storage.
+    db.onclose = () => {
+      if (this.db === db) this.db = null;
+    };
+  }
+
+  private async connection(): Promise<IDBDatabase> {
+    if (this.db) return this.db;
+    const db = await openDatabase(this.factory);
+    if (this.disposed) {
+      db.close();
+      throw new Error("The file store has been closed.");
+    }
+    this.adopt(db);
+    return db;
   }
 
   /** Opens (creating on first use) the database that holds the files. */
@@ -167,28 +233,8 @@ export class IdbFileBackend implements FileBackend {
         "This browser has neither a private file system with synchronous access nor IndexedDB with Web Locks, where Gridlet keeps your record and settings. Open the game in a current Chrome, Edge, Firefox or Safari.",
       );
     }
-    const request = scope.indexedDB!.open(IDB_NAME, 1);
-    request.onupgradeneeded = () => {
-      if (!request.result.objectStoreNames.contains(STORE)) request.result.createObjectStore(STORE);
-    };
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      let late = false;
-      const timer = setTimeout(() => {
-        late = true;
-        reject(new FileStoreTimeoutError(IDB_OPEN_MS));
-      }, IDB_OPEN_MS);
-      request.onsuccess = () => {
-        clearTimeout(timer);
-        // An open that answers after the time limit must not leave a connection behind.
-        if (late) request.result.close();
-        else resolve(request.result);
-      };
-      request.onerror = () => {
-        clearTimeout(timer);
-        reject(request.error ?? new Error("The file store could not be opened."));
-      };
-    });
-    return new IdbFileBackend(db, scope.navigator!.locks as LockManager);
+    const db = await openDatabase(scope.indexedDB!);
+    return new IdbFileBackend(db, scope.indexedDB!, scope.navigator!.locks as LockManager);
   }
 
   run<T>(job: () => Promise<T>): Promise<T> {
@@ -198,11 +244,21 @@ export class IdbFileBackend implements FileBackend {
     });
   }
 
-  private transaction(mode: IDBTransactionMode): { store: IDBObjectStore; done: Promise<void> } {
-    const tx =
-      mode === "readwrite"
-        ? this.db.transaction(STORE, mode, { durability: "strict" })
-        : this.db.transaction(STORE, mode);
+  private async transaction(
+    mode: IDBTransactionMode,
+  ): Promise<{ store: IDBObjectStore; done: Promise<void> }> {
+    const db = await this.connection();
+    let tx: IDBTransaction;
+    try {
+      tx =
+        mode === "readwrite"
+          ? db.transaction(STORE, mode, { durability: "strict" })
+          : db.transaction(STORE, mode);
+    } catch (error) {
+      // Closing under us before any event said so: this operation fails, the next one reopens.
+      if (this.db === db) this.db = null;
+      throw error;
+    }
     const done = new Promise<void>((resolve, reject) => {
       tx.oncomplete = () => resolve();
       tx.onabort = () => reject(tx.error ?? new Error("A file change was abandoned."));
@@ -210,20 +266,26 @@ export class IdbFileBackend implements FileBackend {
     return { store: tx.objectStore(STORE), done };
   }
 
-  /** The file's bytes; a missing file reads as empty. */
+  /** The bytes of the open file `name`; fails when its record is gone. */
   async bytes(name: string): Promise<Uint8Array> {
-    const { store, done } = this.transaction("readonly");
+    const { store, done } = await this.transaction("readonly");
     const value = await settle(store.get(name));
     await done;
+    if (value === undefined) throw gone(name);
     return asBytes(value);
   }
 
-  /** Replaces the file's bytes with `edit(old)` in one transaction. */
+  /** Replaces the open file's bytes with `edit(old)` in one transaction; fails when its record is gone. */
   async change(name: string, edit: (old: Uint8Array) => Uint8Array): Promise<void> {
-    const { store, done } = this.transaction("readwrite");
+    const { store, done } = await this.transaction("readwrite");
     const request = store.get(name);
-    request.onsuccess = () => store.put(edit(asBytes(request.result)), name);
+    let missing = false;
+    request.onsuccess = () => {
+      if (request.result === undefined) missing = true;
+      else store.put(edit(asBytes(request.result)), name);
+    };
     await done;
+    if (missing) throw gone(name);
   }
 
   acquire(name: string): Promise<ReleaseLock | null> {
@@ -251,7 +313,7 @@ export class IdbFileBackend implements FileBackend {
   open(name: string): Promise<FileHandle> {
     checkFileName(name);
     return this.run(async () => {
-      const { store, done } = this.transaction("readwrite");
+      const { store, done } = await this.transaction("readwrite");
       const request = store.count(name);
       request.onsuccess = () => {
         if (request.result === 0) store.put(new Uint8Array(0), name);
@@ -265,7 +327,7 @@ export class IdbFileBackend implements FileBackend {
   exists(name: string): Promise<boolean> {
     checkFileName(name);
     return this.run(async () => {
-      const { store, done } = this.transaction("readonly");
+      const { store, done } = await this.transaction("readonly");
       const count = await settle(store.count(name));
       await done;
       return count > 0;
@@ -276,7 +338,7 @@ export class IdbFileBackend implements FileBackend {
     checkFileName(name);
     return this.run(async () => {
       this.refuseOpen(name, "delete");
-      const { store, done } = this.transaction("readwrite");
+      const { store, done } = await this.transaction("readwrite");
       store.delete(name);
       await done;
     });
@@ -288,7 +350,7 @@ export class IdbFileBackend implements FileBackend {
     return this.run(async () => {
       this.refuseOpen(from, "rename");
       this.refuseOpen(to, "replace");
-      const { store, done } = this.transaction("readwrite");
+      const { store, done } = await this.transaction("readwrite");
       const request = store.get(from);
       let missing = false;
       request.onsuccess = () => {
@@ -308,7 +370,7 @@ export class IdbFileBackend implements FileBackend {
   /** The stored file names, for tests. */
   names(): Promise<string[]> {
     return this.run(async () => {
-      const { store, done } = this.transaction("readonly");
+      const { store, done } = await this.transaction("readonly");
       const keys = await settle(store.getAllKeys());
       await done;
       return keys.map(String);
@@ -319,6 +381,7 @@ export class IdbFileBackend implements FileBackend {
     if (this.disposed) return;
     await this.queue.idle();
     this.disposed = true;
-    this.db.close();
+    this.db?.close();
+    this.db = null;
   }
 }

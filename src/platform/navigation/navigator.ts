@@ -3,6 +3,7 @@
 
 import { computed, type ReadonlySignal, type Signal, signal } from "@preact/signals";
 import type { ComponentChild } from "preact";
+import { DOUBLE_TAP_MS } from "../input";
 import { Registry } from "../registry";
 
 export interface RouteSettings {
@@ -55,9 +56,6 @@ export interface DialogHandle {
 export type SystemBackOutcome = "closed-dialog" | "intercepted" | "popped-page" | "exit";
 
 export const DIALOG_FADE_MS = 200;
-
-/** The longest span between the two taps of a double tap, as phones count it. */
-export const DOUBLE_TAP_MS = 300;
 
 type Timer = (callback: () => void, ms: number) => unknown;
 
@@ -245,7 +243,7 @@ export class Navigator {
     entry.complete(result);
     this.leaving.value = [...this.leaving.peek(), entry];
     // Drawn (inert, so touches pass beneath) until its fade ends, and never less than a double
-    // tap's span; the settling guard, not this layer, drops a double tap's second touch.
+    // tap's span; the input module, not this layer, drops a double tap's second touch.
     this.timer(
       () => {
         this.leaving.value = this.leaving.peek().filter((e) => e !== entry);

@@ -10,8 +10,8 @@
 // back button reaches the app there through the CloseWatcher (and a window without history to
 // go back through has nothing to leave to anyway).
 
+import { tapInput } from "../input";
 import type { Navigator } from "./navigator";
-import { settlingGuard } from "./settling_guard";
 
 const BASE = "gridlet-base";
 const TRAP = "gridlet-trap";
@@ -36,10 +36,10 @@ export function isAppWindow(win: Window): boolean {
 
 export function bindSystemBack(nav: Navigator, win: Window = window): () => void {
   const history = win.history;
-  const guard = settlingGuard(win);
+  const input = tapInput(win);
   // The back button closes what it closes, not the tap before it.
   const systemBack = () => {
-    guard.forgetLift();
+    input.forgetLift();
     return nav.systemBack();
   };
   const trapped = !isAppWindow(win);

@@ -2,8 +2,9 @@ import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type ManualFrames, manualFrames } from "../../test_support/manual_clock";
+import { DOUBLE_TAP_MS } from "../input";
 import { Controller } from "../registry";
-import { DOUBLE_TAP_MS, Navigator } from "./navigator";
+import { Navigator } from "./navigator";
 import { insertOverlay } from "./overlay";
 import { NavigatorView, useBackHandler, useController } from "./view";
 

@@ -4,11 +4,11 @@
 
 import { type ComponentChild, createContext } from "preact";
 import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { watchLayers } from "../input";
 import { afterNextFrame, type ClassOf, type Controller } from "../registry";
 import styles from "./navigation.module.css";
 import type { Navigator, StackEntry } from "./navigator";
 import { overlayEntries } from "./overlay";
-import { guardSettlingTouches } from "./settling_guard";
 
 const EntryContext = createContext<StackEntry | null>(null);
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -178,7 +178,7 @@ function EntryLayer({
 export function NavigatorView({ nav }: { nav: Navigator }) {
   // A leaving layer lets touches through to what lies beneath (it is inert); only a double tap's
   // second touch where its first opened or closed a layer is dropped.
-  useEffect(() => guardSettlingTouches(nav), [nav]);
+  useEffect(() => watchLayers(nav), [nav]);
   const stack = nav.stack.value;
   const leaving = nav.leaving.value;
   // Leaving entries are drawn at their old height in the stack (by id), fading out.

@@ -8,8 +8,6 @@
 // nothing is going on yet, this asks it to take over and reloads once, before the player can tap
 // anything.
 
-import { allAssetPaths } from "../../utils/assets_path";
-import { drawnPictureFiles } from "../../utils/picture_sources";
 import { debugError, infoLog } from "../log";
 import { stage } from "../scaling/scaling";
 import { KEEP_PICTURES } from "./picture_cache";
@@ -36,7 +34,7 @@ export interface ServiceWorkerOptions {
   mayTakeOver: () => boolean;
   /** Address of the worker, relative to the page. */
   url?: string;
-  /** The picture files this device draws, which the worker keeps for offline play. */
+  /** The picture files this device draws, which the worker keeps for offline play (none without). */
   pictures?: () => string[];
   /** Calls back whenever the screen's size changes (which may change the files drawn). */
   onResize?: (changed: () => void) => void;
@@ -60,8 +58,8 @@ const RESIZE_SETTLE_MS = 1000;
  */
 function handPictures(container: WorkerContainerLike, options: ServiceWorkerOptions): void {
   const ready = container.ready;
-  if (!ready) return;
-  const pictures = options.pictures ?? (() => drawnPictureFiles(allAssetPaths()));
+  const pictures = options.pictures;
+  if (!ready || !pictures) return;
   let sent = "";
   const send = () => {
     const files = pictures();

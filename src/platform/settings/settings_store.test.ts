@@ -2,7 +2,7 @@ import { readFile, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { NodeFileBackend } from "../files/node_backend";
-import { FaultyBackend, type FaultyOp, tempDir, type WriteFault } from "../files/testing";
+import { FaultyBackend, tempDir } from "../files/testing";
 import { captureDebugLines } from "../log";
 import { parseSettings } from "./settings_json";
 import { closeSettings, initSettings, RETRY_FIRST_MS, SettingsStore, settingsStore } from "./settings_store";
@@ -168,45 +168,7 @@ describe("settings store", () => {
     expect(await read("settings.gs")).toBe("{}");
   });
 
-  // A disk that fills up at any step of a flush: the settings of the last good flush or the new
-  // ones survive a restart, never nothing, and the backup is never overwritten by a main file
-  // that did not take the new text.
-  const OLD = '{"music":false,"buttonSound":true}';
-  const NEW = '{"music":true,"buttonSound":true,"locale":"Ger"}';
-  test.each<[FaultyOp, string, WriteFault?]>([
-    ["write", "settings.gs", "short"],
-    ["write", "settings.gs", "refused"],
-    ["write", "settings.gs", "silent"],
-    ["truncate", "settings.gs"],
-    ["flush", "settings.gs"],
-    ["read", "settings.gs"],
-    ["open", "settings.bak"],
-    ["write", "settings.bak", "short"],
-    ["write", "settings.bak", "refused"],
-    ["write", "settings.bak", "silent"],
-    ["truncate", "settings.bak"],
-    ["flush", "settings.bak"],
-  ])("a failing %s of %s (%s) loses neither the old nor both settings", async (op, name, write) => {
-    const backend = new FaultyBackend(new NodeFileBackend(dir));
-    const store = await start(backend);
-    void store.write("music", false);
-    void store.write("buttonSound", true);
-    await store.flushed();
-    backend.failNext(op, 1, name, write);
-    void store.write("music", true);
-    void store.write("locale", "Ger");
-    await store.flushed();
-    expect(store.read("locale")).toBe("Ger"); // memory keeps the new value whatever the disk did
-    const mainFailed = name === "settings.gs";
-    if (mainFailed) expect(await read("settings.bak")).toBe(OLD);
-    else expect(await read("settings.gs")).toBe(NEW);
-
-    await store.close();
-    opened = [];
-    const again = await start();
-    const reread = JSON.stringify(Object.fromEntries(again.keys.map((k) => [k, again.read(k)])));
-    expect([OLD, NEW]).toContain(reread);
-  });
+  // Every step of a flush failing, on each backend: src/app/store_faults.test.ts.
 
   test("files removed under the open store (site data cleared): the next flush writes the whole map again", async () => {
     const store = await start();

@@ -1,7 +1,6 @@
 import { type ReadonlySignal, useComputed } from "@preact/signals";
 import type { ComponentChild } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
-import { useAppServices } from "../../app/app_services";
 import type { GameDataServicce } from "../../game_data/user_service";
 import {
   type DialogOptions,
@@ -12,7 +11,7 @@ import {
   useRouteEntry,
 } from "../../platform/navigation";
 import { afterNextFrame } from "../../platform/registry";
-import { ROUTE_MENU } from "../../route/route_names";
+import { useAppServices } from "../../services/app_services";
 import { GridletAssetsPath } from "../../utils/assets_path";
 import { CustomAlertDialog } from "../../widgets/alert_dialog";
 import { CustomScaffold } from "../../widgets/custom_scaffold";
@@ -20,6 +19,7 @@ import { OnlyOnePointerRecognizerWidget } from "../../widgets/gestire_recognizer
 import { CustomIconButton } from "../../widgets/icon_button";
 import { ControlsLock } from "../../widgets/sound_click";
 import { ChooseModeDialog } from "../choose_mode";
+import { ROUTE_MENU } from "../route_names";
 import { showSettingsDialog } from "../settings/settings";
 import { BoardView } from "./board_view";
 import { GameController } from "./controller";

@@ -3,11 +3,11 @@
 // the menu passes in. The name is any text at all and is only ever shown as text.
 
 import { useRef, useState } from "preact/hooks";
-import { useAppServices } from "../../app/app_services";
 import { textCss } from "../../base/text_styles";
 import { textRole } from "../../base/theme";
 import { tr } from "../../platform/i18n";
 import { useCloseEntry } from "../../platform/navigation";
+import { useAppServices } from "../../services/app_services";
 import { GridletAssetsPath } from "../../utils/assets_path";
 import { clampCounter } from "../../utils/counter";
 import { pictureFile } from "../../utils/picture_sources";

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from "preact/hooks";
-import { useAppServices } from "../../app/app_services";
 import { copyWith, textCss } from "../../base/text_styles";
 import { roleAt, textRole } from "../../base/theme";
 import { spoken } from "../../localization/spoken";
@@ -11,6 +10,7 @@ import {
   useController,
   useNavigator,
 } from "../../platform/navigation";
+import { useAppServices } from "../../services/app_services";
 import type { SoundServise } from "../../sound_service";
 import { GridletAssetsPath } from "../../utils/assets_path";
 import { pictureFile } from "../../utils/picture_sources";

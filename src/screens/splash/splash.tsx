@@ -3,15 +3,14 @@
 // settings and Rules buttons work from the start.
 
 import { useEffect, useState } from "preact/hooks";
-import { useAppServices } from "../../app/app_services";
 import { textRole } from "../../base/theme";
 import { tr } from "../../platform/i18n";
 import { debugError } from "../../platform/log";
 import { type DialogHandle, type Navigator, useController, useNavigator } from "../../platform/navigation";
 import { afterNextFrame } from "../../platform/registry";
-import { importAfresh } from "../../route/fresh_import";
-import { ROUTE_GAME } from "../../route/route_names";
+import { useAppServices } from "../../services/app_services";
 import { GridletAssetsPath } from "../../utils/assets_path";
+import { importAfresh } from "../../utils/fresh_import";
 import { pictureFile } from "../../utils/picture_sources";
 import { AutoSizeText } from "../../widgets/auto_size_text";
 import { CustomButton } from "../../widgets/custom_button";
@@ -21,6 +20,7 @@ import { Loading } from "../../widgets/loading";
 import { LOAD_FAILED_NOTICE, type Notices } from "../../widgets/notice";
 import { Picture } from "../../widgets/picture";
 import { SoundClick } from "../../widgets/sound_click";
+import { ROUTE_GAME } from "../route_names";
 import { type MenuPorts, SplashController } from "./controller";
 import styles from "./splash.module.css";
 

@@ -1,8 +1,9 @@
 // The long-lived services, built once by main.tsx and handed to every screen through a context;
 // a test hands in its own (fakes, or real ones on a Node backend).
 
-import { createContext } from "preact";
+import { type ComponentChildren, createContext } from "preact";
 import { useContext } from "preact/hooks";
+import type { Boxes } from "../game_data/box";
 import { GameDataServicce } from "../game_data/user_service";
 import type { Lifecycle } from "../platform/lifecycle";
 import { Navigator } from "../platform/navigation";
@@ -10,7 +11,7 @@ import { Registry } from "../platform/registry";
 import type { SettingsAccess } from "../platform/settings";
 import { SoundServise } from "../sound_service";
 import { Notices } from "../widgets/notice";
-import type { OpenStores } from "./stores";
+import { ClickSoundContext } from "../widgets/sound_click";
 
 export interface AppServices {
   readonly sound: SoundServise;
@@ -28,8 +29,15 @@ export interface AppServices {
   readonly screenLifecycle: Lifecycle;
 }
 
+/** The stores start-up opened (app/stores.ts). */
+export interface OpenedStores {
+  readonly boxes: Boxes;
+  readonly settings: SettingsAccess;
+  close(): Promise<void>;
+}
+
 export interface ServiceSources {
-  readonly stores: OpenStores;
+  readonly stores: OpenedStores;
   readonly lifecycle: Lifecycle;
   readonly screenLifecycle: Lifecycle;
 }
@@ -62,4 +70,19 @@ export function useAppServices(): AppServices {
   const services = useContext(AppServicesContext);
   if (!services) throw new Error("useAppServices: the component is not drawn inside AppServicesContext.");
   return services;
+}
+
+/** Hands `services` to what is drawn inside, and the sound service to every button's click. */
+export function ServicesProvider({
+  services,
+  children,
+}: {
+  services: AppServices;
+  children: ComponentChildren;
+}) {
+  return (
+    <AppServicesContext.Provider value={services}>
+      <ClickSoundContext.Provider value={services.sound}>{children}</ClickSoundContext.Provider>
+    </AppServicesContext.Provider>
+  );
 }

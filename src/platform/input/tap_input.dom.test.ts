@@ -1,11 +1,18 @@
 import { signal } from "@preact/signals";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { DOUBLE_TAP_MS } from "./navigator";
-import { FINGER_WIDTH_PX, guardSettlingTouches, LATE_CLICK_MS, settlingGuard } from "./settling_guard";
+import {
+  bindTap,
+  DOUBLE_TAP_MS,
+  FINGER_WIDTH_PX,
+  guardOnePointer,
+  LATE_CLICK_MS,
+  tapInput,
+  watchLayers,
+} from "./tap_input";
 
-// A button under the guard, the navigator's stack and list of leaving layers, and a finger's or a mouse's
+// A button under the input module, the navigator's stack and list of leaving layers, and a finger's or a mouse's
 // whole tap sent at given times and places. Each test starts its clock far from the last one's,
-// as the guard is the window's and outlives a test.
+// as the module is the window's and outlives a test.
 let clock = 0;
 let stack = signal<readonly { id: number }[]>([{ id: 1 }]);
 let leaving = signal<readonly { id: number }[]>([]);
@@ -18,7 +25,7 @@ beforeEach(() => {
   acted = [];
   stack = signal([{ id: 1 }]);
   leaving = signal([]);
-  stopWatching = guardSettlingTouches({ stack, leaving });
+  stopWatching = watchLayers({ stack, leaving });
   button = document.createElement("button");
   document.body.append(button);
   for (const type of ["pointerdown", "pointerup", "click"])
@@ -122,7 +129,7 @@ describe.each([
 describe("a layer moved by no lift", () => {
   test.each([
     ["Escape", () => window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }))],
-    ["the back button", () => settlingGuard().forgetLift()],
+    ["the back button", () => tapInput().forgetLift()],
   ])("a layer closed by %s right after a tap guards nothing at that tap's place", (_name, back) => {
     tap(1, 0);
     back();
@@ -152,29 +159,45 @@ describe("a layer moved by no lift", () => {
 
 describe("gestures decided elsewhere", () => {
   test("a swallowed finger's moves, lift and click never arrive; the next finger's do", () => {
-    const guard = settlingGuard();
-    // As the board's pointer guard does, from an ancestor before the button hears of it.
-    document.body.addEventListener("pointerdown", (event) => guard.swallow(event as PointerEvent), {
-      capture: true,
-      once: true,
-    });
+    // The body as the board: a finger rests on it (off the button), so the next one is claimed.
+    const stopGuard = guardOnePointer(document.body);
+    document.body.dispatchEvent(pointer("pointerdown", 4, 0, 300, 300));
     tap(5, 0);
     button.dispatchEvent(pointer("pointermove", 5, 10));
     expect(acted).toEqual([]);
+    document.body.dispatchEvent(pointer("pointerup", 4, 60, 300, 300));
     tap(6, 100);
     expect(acted).toEqual(["pointerdown", "pointerup", "click"]);
+    stopGuard();
+  });
+
+  test("a later finger's click on the spot where a swallowed finger lifted still acts", () => {
+    const stopGuard = guardOnePointer(document.body);
+    document.body.dispatchEvent(pointer("pointerdown", 4, 0, 300, 300));
+    // Its touchend cancelled, a swallowed finger makes no click.
+    button.dispatchEvent(pointer("pointerdown", 5, 0));
+    button.dispatchEvent(pointer("pointerup", 5, 40));
+    document.body.dispatchEvent(pointer("pointerup", 4, 60, 300, 300));
+    acted = [];
+    button.dispatchEvent(pointer("pointerdown", 6, 400));
+    button.dispatchEvent(pointer("pointerup", 6, 440));
+    // As a browser makes it: one click (detail 1) naming the new finger.
+    const click = trustedClick(6, 442);
+    Object.defineProperty(click, "detail", { value: 1 });
+    button.dispatchEvent(click);
+    expect(acted).toEqual(["pointerdown", "pointerup", "click"]);
+    stopGuard();
   });
 
   test("a lift acted on drops its click within the window, and a late click past it goes through", () => {
-    const guard = settlingGuard();
-    button.addEventListener("pointerup", (event) => guard.actedOnLift(event as PointerEvent), { once: true });
+    const unbind = bindTap(button, { actOnLift: true, enabled: () => true, sound() {}, act() {} });
     expect(tap(7, 0)).toBe(true);
     expect(acted).toEqual(["pointerdown", "pointerup"]);
     acted = [];
-    button.addEventListener("pointerup", (event) => guard.actedOnLift(event as PointerEvent), { once: true });
     button.dispatchEvent(pointer("pointerdown", 8, 1000));
     button.dispatchEvent(pointer("pointerup", 8, 1040));
     button.dispatchEvent(trustedClick(8, 1040 + LATE_CLICK_MS + 1));
     expect(acted).toEqual(["pointerdown", "pointerup", "click"]);
+    unbind();
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type GuardEventKind, OnlyOnePointerRecognizer } from "./gestire_recognizer";
+import { type GuardEventKind, OnlyOnePointerRecognizer } from "./one_pointer";
 
 type Step = [kind: GuardEventKind, pointer: number];
 
