@@ -32,6 +32,9 @@ export interface PageReturnHandlers {
   changed(): void;
 }
 
+/** The settings store's main file and backup (its default container). */
+const SETTINGS_FILES = ["settings.gs", "settings.bak"] as const;
+
 let opening: Promise<OpenStores> | null = null;
 
 /**
@@ -54,7 +57,14 @@ export function openStores(): Promise<OpenStores> {
  */
 export async function initStores(files?: FileBackend): Promise<OpenStores> {
   requestPersistentStorage();
-  const home = files ?? (await openFileBackend({ homeFile: boxFileNames(GAME_MODEL_BOX).box }));
+  const box = boxFileNames(GAME_MODEL_BOX);
+  const home =
+    files ??
+    (await openFileBackend({
+      homeFile: box.box,
+      companions: [box.compaction, ...SETTINGS_FILES],
+      lockFile: box.lock,
+    }));
   const store = new BoxStore();
   let closing: Promise<void> | null = null;
   const close = () => {

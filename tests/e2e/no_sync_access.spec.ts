@@ -1,5 +1,5 @@
 // A browser whose file worker cannot use sync access handles (WebKitGTK today: the directory
-// refused, the method missing, or present and always refusing) keeps the record in IndexedDB
+// refused, the method missing, or present and always refusing; a browser refusing every handle) keeps the record in IndexedDB
 // instead: the game starts, and its files land there, not in the private file system. The file
 // worker's script is served with the stub put first.
 
@@ -11,6 +11,9 @@ const stubs = {
   "the method is missing": "delete FileSystemFileHandle.prototype.createSyncAccessHandle;",
   "the method always refuses":
     'FileSystemFileHandle.prototype.createSyncAccessHandle = () => Promise.reject(new DOMException("Not supported", "NotSupportedError"));',
+  // Every file refused as held, even one of a fresh name: no other tab is to blame.
+  "the method refuses every file as held":
+    'FileSystemFileHandle.prototype.createSyncAccessHandle = () => Promise.reject(new DOMException("Refused", "NoModificationAllowedError"));',
 };
 
 /** The files in the game's IndexedDB store, with their sizes. */
@@ -68,26 +71,3 @@ for (const [label, stub] of Object.entries(stubs)) {
     expect(errors).toEqual([]);
   });
 }
-
-// Every file refused as held, not only the lock file a second tab would hold: no other window is
-// to blame, and IndexedDB would not help a browser that has sync access handles.
-test("when the method refuses every file as held, the page says what happened and what helps", async ({
-  page,
-}) => {
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  await page.route(/\/assets\/opfs\.worker-[^/]+\.js$/, async (route) => {
-    const response = await route.fetch();
-    const stub =
-      'FileSystemFileHandle.prototype.createSyncAccessHandle = () => Promise.reject(new DOMException("Refused", "NoModificationAllowedError"));';
-    await route.fulfill({ response, body: `${stub}\n${await response.text()}` });
-  });
-  await page.goto("./");
-  const alert = page.getByRole("alert");
-  await expect(alert).toContainText("Gridlet could not start");
-  await expect(alert.locator(".startup-failure-sentence")).toContainText(
-    "The browser would not open Gridlet's files.",
-  );
-  await expect(page.locator('[data-screen="menu"]')).toHaveCount(0);
-  expect(errors).toEqual([]);
-});

@@ -2,8 +2,8 @@ import { readFile, rm, stat, truncate, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { NodeFileBackend } from "../files/node_backend";
-import { FaultyBackend, tempDir } from "../files/testing";
-import { FileLockedError } from "../files/types";
+import { CutBackend, FaultyBackend, tempDir } from "../files/testing";
+import { type FileBackend, FileLockedError } from "../files/types";
 import { captureDebugLines } from "../log";
 import { BinaryWriter } from "./binary_writer";
 import { crc32 } from "./crc32";
@@ -41,7 +41,7 @@ const exists = (name: string) =>
     () => false,
   );
 
-async function open(contents?: Uint8Array, backend?: FaultyBackend) {
+async function open(contents?: Uint8Array, backend?: FileBackend) {
   if (contents) await writeFile(file(), contents);
   const store = await storeIn(backend ?? dir);
   stores.push(store);
@@ -494,6 +494,82 @@ describe("compaction", () => {
     expect(log.lines).toEqual(["Restoring compacted file."]);
     expect(await exists("notes.rboxc")).toBe(false);
     expect(await fileBytes()).toEqual(frame(0, "from the copy"));
+  });
+});
+
+describe("compaction cut at any step", () => {
+  // Each run cuts the power one step later, until a compaction runs whole; every cut must leave
+  // the newest values to the next open, and that open a box file without its copy beside it.
+  test.each([
+    ["a rename that replaces the box file", true],
+    ["no rename that can replace a file (the box file rewritten from the copy)", false],
+  ])("with %s", async (_label, atomic) => {
+    const compacted = concat(frame(0, "a4"), frame(1, "b"));
+    let cut = 0;
+    for (; ; cut++) {
+      const { dir: at, remove: removeRun } = await tempDir("gridlet-cut-");
+      try {
+        const files = new CutBackend(new NodeFileBackend(at), atomic);
+        const store = await storeIn(files);
+        const box = await store.openBox<unknown>("notes");
+        for (let i = 0; i < 5; i++) await box.put(0, `a${i}`);
+        await box.put(1, "b");
+        files.cutAfter(cut);
+        await box.compact().catch(() => {});
+        const whole = !files.dead;
+        await store.close().catch(() => {});
+
+        const again = await storeIn(new CutBackend(new NodeFileBackend(at), atomic));
+        const reopened = await again.openBox<unknown>("notes");
+        expect(reopened.values, `cut after ${cut} steps`).toEqual(["a4", "b"]);
+        expect(await stat(join(at, "notes.rboxc")).catch(() => null), `cut after ${cut} steps`).toBeNull();
+        if (whole) expect(new Uint8Array(await readFile(join(at, "notes.rbox")))).toEqual(compacted);
+        await reopened.put(2, "c");
+        await again.close();
+        const third = await storeIn(new CutBackend(new NodeFileBackend(at), atomic));
+        expect((await third.openBox<unknown>("notes")).values).toEqual(["a4", "b", "c"]);
+        await third.close();
+        if (whole) break;
+      } finally {
+        await removeRun();
+      }
+    }
+    // The copy's writes and flush, then the rename or the box file's cut, rewrite and flush.
+    expect(cut).toBeGreaterThanOrEqual(atomic ? 3 : 6);
+  });
+
+  test.each<[string, "write" | "truncate"]>([
+    ["emptying the box file", "truncate"],
+    ["writing the box file from the copy", "write"],
+  ])(
+    "without a replacing rename, a failure while %s loses nothing; the next put writes the box whole",
+    async (_label, op) => {
+      const faulty = new FaultyBackend(new NodeFileBackend(dir));
+      const { store, box } = await open(undefined, new CutBackend(faulty, false));
+      await box.put(0, "a");
+      await box.put(0, "b");
+      await box.put(1, "c");
+      faulty.failNext(op, 1, /^notes\.rbox$/);
+      await expect(box.compact()).rejects.toThrow(/ENOSPC/);
+      await box.put(1, "d");
+      expect(await fileBytes()).toEqual(concat(frame(0, "b"), frame(1, "d")));
+      await store.close();
+      const { box: again } = await open();
+      expect(again.values).toEqual(["b", "d"]);
+      expect(await exists("notes.rboxc")).toBe(false);
+    },
+  );
+
+  test("without a replacing rename, the 61st save still leaves a file of one frame", async () => {
+    const store = await storeIn(new CutBackend(new NodeFileBackend(dir), false));
+    stores.push(store);
+    const box = await store.openBox<unknown>("notes");
+    for (let i = 0; i <= 60; i++) await box.put(0, i);
+    expect((await fileBytes()).length).toBe(61 * frame(0, 0).length);
+    await box.put(0, 61);
+    expect(await fileBytes()).toEqual(frame(0, 61));
+    await box.put(0, 62);
+    expect(await fileBytes()).toEqual(concat(frame(0, 61), frame(0, 62)));
   });
 });
 

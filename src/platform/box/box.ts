@@ -33,6 +33,8 @@ export class Box<T = unknown> implements RecordHome {
   private writeOffset = 0;
   /** The last append failed: the file and its handles are to be checked before the next. */
   private suspect = false;
+  /** A rewrite of the box file in place failed: the next put writes every frame from memory. */
+  private rewriteDue = false;
   private reader: FileHandle | null = null;
   private appender: FileHandle | null = null;
   private readonly files: ReturnType<typeof boxFileNames>;
@@ -71,7 +73,7 @@ export class Box<T = unknown> implements RecordHome {
       throw error;
     }
     // The frames that did not decode go with a compaction, so the next start does not meet them.
-    if (skipped > 0 && backend.atomicRename) {
+    if (skipped > 0) {
       void box.compact().catch((error) => debugError(`Could not compact the box "${name}".`, error));
     }
     return box;
@@ -86,16 +88,7 @@ export class Box<T = unknown> implements RecordHome {
       backend.exists(files.box),
       backend.exists(files.compaction),
     ]);
-    if (compactionExists) {
-      if (boxExists) {
-        // The box file is whole: a compaction file beside it is an unfinished copy.
-        await backend.delete(files.compaction);
-      } else {
-        // The process stopped between replacing and reopening: the copy is the box.
-        debugLog(Messages.restoring);
-        await backend.rename(files.compaction, files.box);
-      }
-    }
+    if (compactionExists) await this.settleCompaction(boxExists);
     const [reader, appender] = await Promise.allSettled([backend.open(files.box), backend.open(files.box)]);
     // A handle that did open is closed with the rest should its twin have failed.
     if (reader.status === "fulfilled") this.reader = reader.value;
@@ -117,6 +110,34 @@ export class Box<T = unknown> implements RecordHome {
     if (scan.damaged) await appender.value.truncate(scan.validLength);
     this.writeOffset = scan.validLength;
     return scan.skipped;
+  }
+
+  /**
+   * A compaction file beside the box file is an unfinished copy, unless the box file is a prefix
+   * of it: what a rewrite from a whole copy leaves when cut (where a rename cannot replace the box
+   * file, compaction rewrites it in place from the copy). Without a box file, the copy is the box.
+   */
+  private async settleCompaction(boxExists: boolean): Promise<void> {
+    const { backend, files } = this;
+    const copy = await readWhole(backend, files.compaction);
+    if (boxExists && !isPrefix(await readWhole(backend, files.box), copy)) {
+      await backend.delete(files.compaction);
+      return;
+    }
+    debugLog(Messages.restoring);
+    if (backend.atomicRename) {
+      await backend.rename(files.compaction, files.box);
+      return;
+    }
+    const box = await backend.open(files.box);
+    try {
+      await box.truncate(0);
+      await box.write(copy, 0);
+      await box.flush();
+    } finally {
+      await box.close();
+    }
+    await backend.delete(files.compaction);
   }
 
   // --- reading --------------------------------------------------------------------------------
@@ -286,7 +307,7 @@ export class Box<T = unknown> implements RecordHome {
     this.reader = await backend.open(files.box);
     this.appender = await backend.open(files.box);
     const size = await this.appender.size();
-    if (size >= this.writeOffset) {
+    if (!this.rewriteDue && size >= this.writeOffset) {
       if (size > this.writeOffset) await this.appender.truncate(this.writeOffset);
       return;
     }
@@ -304,6 +325,7 @@ export class Box<T = unknown> implements RecordHome {
     this.writeOffset = 0;
     if (total > 0) await this.writeAt(all);
     this.index.compacted(live, offsets);
+    this.rewriteDue = false;
     debugError(`The box file "${files.box}" had lost its frames; wrote them again from memory.`);
   }
 
@@ -323,7 +345,7 @@ export class Box<T = unknown> implements RecordHome {
   // --- compaction -----------------------------------------------------------------------------
 
   private compactIfNeeded(): Promise<void> | null {
-    if (this.compactionScheduled || this.closed || !this.backend.atomicRename) return null;
+    if (this.compactionScheduled || this.closed) return null;
     if (!needsCompaction(this.index.supersededCount, this.index.size)) return null;
     // The put itself has succeeded; a failed compaction leaves the box as it was.
     return this.compact().catch((error) => debugError(`Could not compact the box "${this.name}".`, error));
@@ -347,21 +369,33 @@ export class Box<T = unknown> implements RecordHome {
 
   private async compactNow(): Promise<void> {
     const { backend, files } = this;
-    if (!backend.atomicRename)
-      throw new BoxError("Could not compact box: this file system cannot replace files.");
     const live = this.index.onDisk();
     const target = await backend.open(files.compaction);
-    let replaced = false;
-    let handlesClosed = false;
+    let copy: { offsets: number[]; length: number };
     try {
       await target.truncate(0);
-      const copy = await copyFrames(this.reader!, target, live);
-      // On the device before the swap: a crash after the rename must find the whole copy.
+      copy = await copyFrames(this.reader!, target, live);
+      // On the device before the box file changes: a cut after that must find the whole copy.
       await target.flush();
       if ((await target.size()) !== copy.length)
         throw new BoxError("Could not compact box: the copy is incomplete.");
+    } catch (error) {
+      await target.close().catch(() => {});
+      await backend.delete(files.compaction).catch(() => {});
+      throw error;
+    }
+    if (backend.atomicRename) await this.swapIn(target, live, copy);
+    else await this.rewriteFrom(target, live, copy);
+  }
+
+  /** Renames the whole copy over the box file, and opens it again. */
+  private async swapIn(target: FileHandle, live: CompactedEntries, copy: CopiedFrames): Promise<void> {
+    const { backend, files } = this;
+    let replaced = false;
+    let copyClosed = false;
+    try {
       await target.close();
-      handlesClosed = true;
+      copyClosed = true;
       await this.reader!.close();
       await this.appender!.close();
       this.reader = null;
@@ -373,12 +407,45 @@ export class Box<T = unknown> implements RecordHome {
       this.index.compacted(live, copy.offsets);
       this.writeOffset = copy.length;
     } catch (error) {
-      if (!handlesClosed) await target.close().catch(() => {});
+      if (!copyClosed) await target.close().catch(() => {});
       if (!replaced) await backend.delete(files.compaction).catch(() => {});
       this.reader ??= await backend.open(files.box);
       this.appender ??= await backend.open(files.box);
       throw error;
     }
+  }
+
+  /**
+   * Where no rename replaces a file (Chromium 109-123): the box file is emptied and written again
+   * from the copy, which stays until then. Cut in between, the box file is a prefix of the copy,
+   * and the next open restores the copy.
+   */
+  private async rewriteFrom(target: FileHandle, live: CompactedEntries, copy: CopiedFrames): Promise<void> {
+    const appender = this.appender!;
+    const frames = live.map((entry, i) => ({ offset: copy.offsets[i]!, bytes: entry.bytes }));
+    try {
+      await appender.truncate(0);
+      await appender.flush();
+      await copyFrames(target, appender, frames);
+      await appender.flush();
+      if ((await appender.size()) !== copy.length)
+        throw new BoxError(`The box file "${this.files.box}" does not hold the whole copy.`);
+    } catch (error) {
+      // The box file may hold anything from nothing to the whole copy: the next put writes the
+      // frames from memory before its own, and until then the copy on disk stands for them.
+      this.rewriteDue = true;
+      this.suspect = true;
+      this.index.compacted(live, copy.offsets);
+      this.writeOffset = copy.length;
+      await target.close().catch(() => {});
+      throw error;
+    }
+    this.index.compacted(live, copy.offsets);
+    this.writeOffset = copy.length;
+    await target.close();
+    // A copy left behind by a failure here equals the box file, or is shorter than it once a
+    // frame follows: the next open restores or deletes it, both harmless.
+    await this.backend.delete(this.files.compaction);
   }
 
   /** Settles once every write queued so far, and any compaction they started, is done. */
@@ -415,4 +482,20 @@ export class Box<T = unknown> implements RecordHome {
       await this.releaseLock();
     }
   }
+}
+
+type CompactedEntries = ReturnType<BoxIndex["onDisk"]>;
+type CopiedFrames = { offsets: number[]; length: number };
+
+async function readWhole(backend: FileBackend, name: string): Promise<Uint8Array> {
+  const handle = await backend.open(name);
+  try {
+    return await handle.readAll();
+  } finally {
+    await handle.close();
+  }
+}
+
+function isPrefix(head: Uint8Array, of: Uint8Array): boolean {
+  return head.length <= of.length && head.every((b, i) => b === of[i]);
 }

@@ -57,6 +57,10 @@ function root(): Promise<FileSystemDirectoryHandle> {
 
 const NO_SYNC_ACCESS =
   "This browser cannot keep Gridlet's files: its private file system offers no synchronous access from workers, which the game needs for your record and settings. Open the game in a current Chrome, Edge, Firefox or Safari.";
+const PROMISED_HANDLES =
+  "This browser's private file system answers the file worker with promises (the access handles of Chromium before 109 and Safari before 16.4), which the game's file worker cannot use.";
+const REFUSES_EVERY_HANDLE =
+  "The browser refuses an access handle on every file of the private file system, even one nobody holds";
 
 class CodedError extends Error {
   constructor(
@@ -66,6 +70,8 @@ class CodedError extends Error {
     super(message);
   }
 }
+
+const errorName = (error: unknown) => (error as { name?: string } | null)?.name;
 
 function handleOf(id: number): Shared {
   const entry = handles.get(id);
@@ -77,26 +83,134 @@ async function fileHandle(name: string, create: boolean): Promise<WorkerFileHand
   try {
     return (await (await root()).getFileHandle(name, { create })) as WorkerFileHandle;
   } catch (error) {
-    if ((error as DOMException).name === "NotFoundError") return null;
+    if (errorName(error) === "NotFoundError") return null;
+    // A directory under the name: no file of ours is there.
+    if (errorName(error) === "TypeMismatchError" && !create) return null;
     throw error;
   }
 }
 
-const PROBE = ".gridlet-probe";
-
-/** WebKitGTK with the file system switched on has the method, but it always refuses. */
-async function probeSyncAccess(dir: FileSystemDirectoryHandle): Promise<void> {
-  let created = false;
+/** Opens `name`, creating it; a directory in its place is set aside first. */
+async function openFile(name: string): Promise<WorkerFileHandle | null> {
   try {
-    const file = (await dir.getFileHandle(PROBE, { create: true })) as WorkerFileHandle;
-    created = true;
-    (await file.createSyncAccessHandle()).close();
+    return await fileHandle(name, true);
   } catch (error) {
-    // Only the method's own refusal tells; a full disk or another tab's probe says nothing of it.
-    if ((error as DOMException).name === "NotSupportedError")
-      throw new CodedError(NO_SYNC_ACCESS, "unsupported");
+    if (errorName(error) !== "TypeMismatchError") throw error;
+    await setAside(name);
+    return fileHandle(name, true);
+  }
+}
+
+async function entryExists(dir: FileSystemDirectoryHandle, name: string): Promise<boolean> {
+  try {
+    await dir.getFileHandle(name);
+    return true;
+  } catch (error) {
+    return errorName(error) !== "NotFoundError";
+  }
+}
+
+/**
+ * A directory where one of our files belongs (we never make one) is kept whole under the name a
+ * damaged copy of that file takes. Copied, not moved: no engine moves directories in this file
+ * system, and Chromium 112-123 moves nothing at all. The original goes only once its copy is whole.
+ */
+async function setAside(name: string): Promise<void> {
+  const dir = await root();
+  let n = 1;
+  while (await entryExists(dir, `${name}.damaged-${n}`)) n++;
+  const copy = await dir.getDirectoryHandle(`${name}.damaged-${n}`, { create: true });
+  await copyTree(await dir.getDirectoryHandle(name), copy);
+  await dir.removeEntry(name, { recursive: true });
+}
+
+async function copyTree(from: FileSystemDirectoryHandle, to: FileSystemDirectoryHandle): Promise<void> {
+  const entries = (from as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
+  for await (const [name, entry] of entries) {
+    if (entry.kind === "directory") {
+      await copyTree(entry as FileSystemDirectoryHandle, await to.getDirectoryHandle(name, { create: true }));
+      continue;
+    }
+    const bytes = new Uint8Array(await (await (entry as FileSystemFileHandle).getFile()).arrayBuffer());
+    const target = (await to.getFileHandle(name, { create: true })) as WorkerFileHandle;
+    const sync = await target.createSyncAccessHandle();
+    try {
+      writeAll(sync, bytes, 0);
+      sync.flush();
+    } finally {
+      sync.close();
+    }
+  }
+}
+
+const isThenable = (value: unknown): value is PromiseLike<unknown> =>
+  typeof (value as { then?: unknown } | null)?.then === "function";
+
+/**
+ * What this engine's sync access handles really do, tried on a file of a fresh name that no other
+ * tab can hold: whether they work at all, whether they answer synchronously (in Chromium 102-108
+ * and Safari before 16.4 getSize, truncate, flush and close answer with promises, and a call made
+ * while one is pending fails), and whether move() replaces an existing file (Chromium 109 throws
+ * InvalidModificationError, 112-123 NotAllowedError for every move; 126 on replace).
+ */
+async function probe(dir: FileSystemDirectoryHandle): Promise<OpfsHello> {
+  const name = `.gridlet-probe-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+  const target = `${name}-target`;
+  let file: WorkerFileHandle;
+  try {
+    file = (await dir.getFileHandle(name, { create: true })) as WorkerFileHandle;
+  } catch {
+    // A full disk, say: nothing learnt, and nothing to replace by a move either.
+    return { atomicRename: false };
+  }
+  try {
+    let sync: SyncAccessHandle;
+    try {
+      sync = await file.createSyncAccessHandle();
+    } catch (error) {
+      if (errorName(error) === "NotSupportedError") throw new CodedError(NO_SYNC_ACCESS, "unsupported");
+      // Nobody else can hold a file of this name: the browser refuses every handle.
+      if (errorName(error) === "NoModificationAllowedError") {
+        throw new CodedError(`${REFUSES_EVERY_HANDLE} (${(error as Error).message})`, "unsupported");
+      }
+      return { atomicRename: false };
+    }
+    let promised = false;
+    for (const call of [
+      () => sync.getSize(),
+      () => sync.truncate(0),
+      () => sync.flush(),
+      () => sync.close(),
+    ]) {
+      const answer: unknown = call();
+      // Awaited one by one, so that the handle is closed before its file is removed.
+      if (isThenable(answer)) {
+        promised = true;
+        await Promise.resolve(answer).catch(() => {});
+      }
+    }
+    if (promised) throw new CodedError(PROMISED_HANDLES, "unsupported");
+    return { atomicRename: await movesOver(dir, file, name, target) };
   } finally {
-    if (created) await dir.removeEntry(PROBE).catch(() => {});
+    await dir.removeEntry(name).catch(() => {});
+    await dir.removeEntry(target).catch(() => {});
+  }
+}
+
+/** Whether `file` (named `name`) moves over an existing `target`, leaving no file under `name`. */
+async function movesOver(
+  dir: FileSystemDirectoryHandle,
+  file: WorkerFileHandle,
+  name: string,
+  target: string,
+): Promise<boolean> {
+  if (typeof file.move !== "function") return false;
+  try {
+    await dir.getFileHandle(target, { create: true });
+    await file.move(target);
+    return !(await entryExists(dir, name));
+  } catch {
+    return false;
   }
 }
 
@@ -115,14 +229,12 @@ async function handle(request: OpfsRequestMessage): Promise<{ value?: unknown; t
       const proto = (globalThis as { FileSystemFileHandle?: { prototype: object } }).FileSystemFileHandle;
       if (!proto || !("createSyncAccessHandle" in proto.prototype))
         throw new CodedError(NO_SYNC_ACCESS, "unsupported");
-      await probeSyncAccess(dir);
-      const hello: OpfsHello = { atomicRename: "move" in proto.prototype };
-      return { value: hello };
+      return { value: await probe(dir) };
     }
     case "open": {
       let entry = shared.get(request.name);
       if (!entry) {
-        const file = await fileHandle(request.name, true);
+        const file = await openFile(request.name);
         if (!file) throw new CodedError(`Could not create "${request.name}".`, "other");
         let sync: SyncAccessHandle;
         try {
@@ -242,7 +354,6 @@ async function handle(request: OpfsRequestMessage): Promise<{ value?: unknown; t
   }
 }
 
-const errorName = (error: unknown) => (error as { name?: string }).name;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Takes the lock `name`, waiting up to `waitMs` for a holder to let go; resolves to its release. */
@@ -256,7 +367,7 @@ async function takeLock(name: string, waitMs: number): Promise<() => Promise<voi
       continue;
     }
     try {
-      const file = await fileHandle(name, true);
+      const file = await openFile(name);
       if (!file) throw new CodedError(`Could not create "${name}".`, "other");
       const sync = await file.createSyncAccessHandle();
       return () => sync.close();

@@ -82,6 +82,8 @@ export class OpfsFileBackend implements FileBackend {
   private away: Promise<void> | null = null;
   private lost = false;
   atomicRename = false;
+  /** Whether the worker has given any answer: before that, an error means its script did not run. */
+  private answered = false;
 
   constructor(
     private worker: Worker,
@@ -91,14 +93,22 @@ export class OpfsFileBackend implements FileBackend {
   }
 
   private listen(worker: Worker): void {
+    this.answered = false;
     worker.onmessage = (event: MessageEvent<OpfsResponse>) => this.answer(event.data);
-    worker.onerror = (event) => this.failAll(new Error(`The file worker failed: ${event.message}`));
+    worker.onerror = (event) => this.failAll(workerFailure(event, this.answered));
   }
 
   /** Starts the worker and waits until it has reached the OPFS root. */
   static async start(makeWorker: () => Worker = startFileWorker): Promise<OpfsFileBackend> {
     assertFileStoreAvailable();
-    const backend = new OpfsFileBackend(makeWorker(), makeWorker);
+    let worker: Worker;
+    try {
+      worker = makeWorker();
+    } catch (error) {
+      // No Worker constructor, or a page that may not start one: no other tab can have the files.
+      throw new FileStoreUnavailableError(`The file worker could not be started: ${String(error)}`);
+    }
+    const backend = new OpfsFileBackend(worker, makeWorker);
     try {
       await backend.hello();
       return backend;
@@ -138,6 +148,7 @@ export class OpfsFileBackend implements FileBackend {
   }
 
   private answer(response: OpfsResponse): void {
+    this.answered = true;
     const entry = this.pending.get(response.id);
     if (!entry) return;
     this.pending.delete(response.id);
@@ -251,6 +262,16 @@ export class OpfsFileBackend implements FileBackend {
     this.failAll(new Error("The file worker has been stopped."));
     this.wake();
   }
+}
+
+/** An error event of a script that did not load carries no message (nor file name). */
+function workerFailure(event: ErrorEvent, answered: boolean): Error {
+  if (event.message) return new Error(`The file worker failed: ${event.message}`);
+  return new Error(
+    answered
+      ? "The file worker stopped with an error that the browser did not describe."
+      : "The file worker could not be loaded: its script did not load or did not run (a network failure, or a file missing from the server).",
+  );
 }
 
 function startFileWorker(): Worker {

@@ -24,8 +24,9 @@ export type OpfsRequestMessage = OpfsRequest & { id: number };
 
 /**
  * "locked": another holder has the lock; "refused": the browser would not give a file's handle
- * although the lock is ours; "unsupported": this browser gives workers no synchronous access to
- * the private file system; "missing": no such file.
+ * although the lock is ours; "unsupported": the private file system cannot serve the worker here
+ * (no synchronous access, handles that answer with promises, every handle refused), so the page
+ * may fall back to IndexedDB; "missing": no such file.
  */
 export type OpfsErrorCode = "locked" | "refused" | "unsupported" | "missing" | "other";
 
@@ -34,5 +35,6 @@ export type OpfsResponse =
   | { id: number; ok: false; error: { name: string; message: string; code: OpfsErrorCode } };
 
 export interface OpfsHello {
+  /** Whether move() was seen to replace an existing file (false on Chromium 109-123). */
   atomicRename: boolean;
 }

@@ -32,8 +32,8 @@ export interface FileBackend {
   /** A label for logs ("opfs", or the Node directory). */
   readonly description: string;
   /**
-   * Whether rename() replaces its target in one step. Without it, a store that needs an atomic
-   * swap (box compaction) must not rely on rename().
+   * Whether rename() replaces its target in one step. Without it rename() may fail altogether
+   * (Chromium 109-123), and the box compacts by rewriting its file in place.
    */
   readonly atomicRename: boolean;
   /** Opens `name` for reading and writing, creating it when missing. */
