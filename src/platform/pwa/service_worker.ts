@@ -104,20 +104,24 @@ export async function registerServiceWorker(options: ServiceWorkerOptions): Prom
     if (container.controller) infoLog("A new version is installing; it takes over at the next start");
   });
 
-  handPictures(container, options);
-
   const waiting = registration.waiting;
   // A worker already waiting when the page starts was installed during an earlier visit. (With no
   // controller this is the very first install, which activates by itself.)
-  if (!waiting || !container.controller || !options.mayTakeOver()) return "registered";
+  if (!waiting || !container.controller || !options.mayTakeOver()) {
+    handPictures(container, options);
+    return "registered";
+  }
 
-  let reloaded = false;
+  // The outgoing worker is told nothing: the browser activates the waiting one only once the
+  // active one has no work left, and keeping pictures is work.
+  let changed = false;
   container.addEventListener("controllerchange", () => {
-    if (reloaded) return;
-    reloaded = true;
+    if (changed) return;
+    changed = true;
     // Checked again: the old page's files may be gone from the cache once the new worker runs,
-    // but a game that has started in between is never cut short.
+    // but a game that has started in between is never cut short; the new worker keeps its pictures.
     if (options.mayTakeOver()) reload();
+    else handPictures(container, options);
   });
   waiting.postMessage(SKIP_WAITING);
   return "taking-over";
