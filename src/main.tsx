@@ -11,8 +11,8 @@ import { bindDocumentLang } from "./platform/i18n";
 import { bindLifecycleToPage, pausedWhile } from "./platform/lifecycle";
 import { bindSystemBack, type Navigator } from "./platform/navigation";
 import { registerServiceWorker } from "./platform/pwa";
-import { nextTask } from "./platform/registry";
 import { bindStage, requestPortraitLock, sideways } from "./platform/scaling";
+import { nextTask, whenIdle } from "./platform/timing";
 import { ApplicationRoute, gameScreen } from "./route/application_route";
 import { loadMenuDialogs, menuFinished } from "./screens/splash/splash";
 import type { AppServices } from "./services/app_services";
@@ -54,9 +54,7 @@ export async function main(): Promise<AppServices> {
     firstScreenDrawn();
     void requestPortraitLock();
     setTimeout(() => {
-      const idle =
-        typeof requestIdleCallback === "function" ? requestIdleCallback : (f: () => void) => setTimeout(f, 0);
-      idle(() => {
+      whenIdle(() => {
         loadDeferredFaces();
         void loadMenuDialogs().catch(() => {});
         void gameScreen.preload().catch(() => {});

@@ -1,4 +1,4 @@
-// Compared by identity; the debug log and tests read the text form ("TileState.CROSS").
+// Compared by identity. The text form ("TileState.CROSS") is for a failing test's message.
 
 export type TileStateName = "EMPTY" | "CROSS" | "CIRCLE";
 
@@ -8,8 +8,6 @@ export class TileState {
   static readonly CROSS = new TileState("CROSS");
   /** The bot's O. */
   static readonly CIRCLE = new TileState("CIRCLE");
-
-  static readonly values: readonly TileState[] = [TileState.EMPTY, TileState.CROSS, TileState.CIRCLE];
 
   private constructor(readonly name: TileStateName) {}
 

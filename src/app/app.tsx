@@ -1,6 +1,5 @@
-// The application root: configures the app once (title, locale, translations, routes, the
-// initial registration), keeps the menu background warm in the image cache, applies the music
-// rule on lifecycle changes, and covers the app with a notice while a phone is held sideways.
+// The application root: configures the app once (title, locale, translations, routes), applies
+// the music rule on lifecycle changes, and covers the app with a notice while a phone is held sideways.
 
 import { effect } from "@preact/signals";
 import type { ComponentType } from "preact";
@@ -10,10 +9,10 @@ import { bindReducedMotion } from "../platform/animation";
 import { currentLocale, installTranslations, setLocale } from "../platform/i18n";
 import { debugError, debugLog } from "../platform/log";
 import { type Navigator, NavigatorView } from "../platform/navigation";
-import { sideways, stage } from "../platform/scaling";
+import { sideways } from "../platform/scaling";
 import { ApplicationRoute, ROUTE_MENU } from "../route/application_route";
 import { type AppServices, ServicesProvider } from "../services/app_services";
-import { importAfresh } from "../utils/fresh_import";
+import { importOnce } from "../utils/fresh_import";
 import { NoticeLine, SAVE_FAILED_NOTICE } from "../widgets/notice";
 import { musicLifecycleRule } from "./sound_lifecycle";
 
@@ -24,18 +23,19 @@ function configureOnce(navigation: Navigator): void {
   // The locale the UI starts in is the device's; the menu applies a stored choice later.
   setLocale(TranslationLocalization.locale);
   installTranslations(TranslationLocalization.keys);
-  // Reduced motion: fades and animations jump to their end; the game's own timings stay.
   bindReducedMotion((reduced) => navigation.setReducedMotion(reduced));
   navigation.init((settings) => ApplicationRoute.shared.generateRoute(settings), ROUTE_MENU);
 }
 
-/** Its code is no part of the first screen: it comes (from the offline cache) when the phone is first turned. */
+const loadRotateNotice = importOnce(() => import("../widgets/rotate_notice"));
+
+/** Its code comes when the phone is first turned. */
 function useRotateNotice(wanted: boolean): ComponentType | null {
   const [notice, setNotice] = useState<ComponentType | null>(null);
   useEffect(() => {
     if (!wanted || notice) return undefined;
     let live = true;
-    importAfresh(() => import("../widgets/rotate_notice")).then(
+    loadRotateNotice().then(
       (m) => live && setNotice(() => m.RotateNotice),
       (error: unknown) => debugError("Could not load the sideways notice.", error),
     );
@@ -51,24 +51,13 @@ export function MyApp({ services }: { services: AppServices }) {
   useState(() => {
     // State creation: nothing has installed a locale yet, so this line reads "null".
     debugLog(String(currentLocale.peek() ?? "null"));
-    // Never removed: the root lives as long as the page. The sideways notice rests the music too.
+    // Never removed: the root lives as long as the page.
     screenLifecycle.addObserver((state) => musicLifecycleRule(state, sound));
     configureOnce(navigation);
     return true;
   });
 
-  // Asked again whenever what the root depends on changes (locale, screen metrics).
-  useEffect(
-    () =>
-      effect(() => {
-        currentLocale.value;
-        stage.value;
-      }),
-    [],
-  );
-
-  // Saves that keep failing are said once, quietly: the record on screen is more than the device
-  // holds, and a failure must not pass for a success.
+  // Said once, quietly: the record on screen is more than the device holds.
   useEffect(
     () =>
       effect(() => {

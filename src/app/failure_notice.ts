@@ -1,6 +1,8 @@
 // The failure page's code (and the translations it speaks) is no part of a start that works: it
 // is fetched only when a start fails. Should that fetch fail too, a plain English line says so.
 
+import { DARK_RED_BROWN } from "../base/colors";
+
 export function showStartupFailureLater(error: unknown): void {
   import("./startup_failure").then(
     ({ showStartupFailure }) => showStartupFailure(error),
@@ -19,6 +21,6 @@ export function showPlainFailure(error: unknown, importError: unknown, doc: Docu
   line.textContent = PLAIN_FAILURE;
   line.style.cssText =
     "position:fixed;inset:0;margin:0;display:flex;align-items:center;justify-content:center;padding:24px;" +
-    "box-sizing:border-box;background:#440a07;color:#fff;text-align:center;font:18px/1.4 system-ui,sans-serif";
+    `box-sizing:border-box;background:${DARK_RED_BROWN};color:#fff;text-align:center;font:18px/1.4 system-ui,sans-serif`;
   root.replaceChildren(line);
 }

@@ -1,7 +1,5 @@
-// The music's part in the app lifecycle: it stops when the app leaves the foreground and comes
-// back on return whenever the music switch is on. The switch (`isMusicOn`) is what counts, not
-// the stored "music" value: on a fresh install nothing is stored until the switch is touched,
-// yet the switch shows music on and the music played, so it must play again after a trip out.
+// The music stops when the app leaves the foreground and comes back with the switch on. The switch
+// counts, not the stored value: a fresh install stores nothing until the switch is touched.
 
 import type { LifecycleState } from "../platform/lifecycle";
 import { infoLog } from "../platform/log";

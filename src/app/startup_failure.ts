@@ -1,8 +1,7 @@
-// When a start-up step fails, the game does not start; instead of a blank screen the page says
-// plainly what went wrong, in the device's language (one of the game's four, else English),
-// with the raw reason in small print for whoever has to look into it. The error also goes to
-// the console.
+// A failed start-up step gets a plain page instead of a blank screen, in the device's language
+// (else English), with the raw reason in small print; the error also goes to the console.
 
+import { DARK_RED_BROWN } from "../base/colors";
 import { TranslationLocalization } from "../localization/localization";
 import { FileRefusedError, FileStoreTimeoutError, FileStoreUnavailableError } from "../platform/files";
 import { deviceLocale, type Locale, translate } from "../platform/i18n";
@@ -26,7 +25,7 @@ export function describeStartupError(error: unknown): string {
   return String(error);
 }
 
-/** The plain sentence for `error`, as a translation key. */
+/** As a translation key. */
 export function failureSentence(error: unknown): string {
   if (error instanceof AlreadyOpenError) return FailureSentences.alreadyOpen;
   if (error instanceof FileStoreUnavailableError) return FailureSentences.noFileStore;
@@ -66,7 +65,7 @@ export function showStartupFailure(
   page.className = "startup-failure";
   page.style.cssText =
     "position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;" +
-    "gap:16px;padding:24px;box-sizing:border-box;background:#440a07;color:#fff;text-align:center;" +
+    `gap:16px;padding:24px;box-sizing:border-box;background:${DARK_RED_BROWN};color:#fff;text-align:center;` +
     "font:18px/1.4 system-ui,sans-serif;-webkit-user-select:text;user-select:text";
   const title = doc.createElement("h1");
   title.textContent = text(FAILURE_TITLE);

@@ -1,5 +1,4 @@
-// Start-up of the two stores on the device, in order: the record box store in the documents
-// directory, the player record's serializer, the box "gamemodel", then the settings store.
+// In order: the record box store, the record's serializer, the box "gamemodel", the settings store.
 
 import { Boxes, GAME_MODEL_BOX } from "../game_data/box";
 import { GameModelAdapter } from "../game_data/game_model.g";
@@ -15,18 +14,14 @@ export { AlreadyOpenError };
 export interface OpenStores {
   readonly boxes: Boxes;
   readonly settings: SettingsStore;
-  /** Closes the box (its handles and lock) and the settings store, after their pending writes. */
+  /** After their pending writes. */
   close(): Promise<void>;
-  /**
-   * A page kept in the back-forward cache gives up its files on the way in, so the same address
-   * typed again (or opened in a new tab) starts at once; shown again, it takes them back, unless
-   * another page has them by now. Returns the remover.
-   */
+  /** Into the back-forward cache the files are given up, so the address opened again starts at once. */
   bindToPage(handlers: PageReturnHandlers, win?: Window): () => void;
 }
 
 export interface PageReturnHandlers {
-  /** The files could not be taken back: another page has them now (an AlreadyOpenError), or worse. */
+  /** Another page has the files now (an AlreadyOpenError), or worse. */
   lost(error: unknown): void;
   /** Another page changed the files while this one was away: what it shows is out of date. */
   changed(): void;
@@ -37,11 +32,7 @@ const SETTINGS_FILES = ["settings.gs", "settings.bak"] as const;
 
 let opening: Promise<OpenStores> | null = null;
 
-/**
- * The page's own stores, opened once: the entry starts this while the first frame paints, and the
- * app takes the same opening when its code has come. They follow the page into the back-forward
- * cache from the moment they are open.
- */
+/** The entry starts this while the first frame paints; the app takes the same opening later. */
 export function openStores(): Promise<OpenStores> {
   opening ??= initStores().then((stores) => {
     stores.bindToPage({ lost: showStartupFailureLater, changed: () => location.reload() });
@@ -50,11 +41,7 @@ export function openStores(): Promise<OpenStores> {
   return opening;
 }
 
-/**
- * Opens both stores; `files` defaults to the browser's private file system, or IndexedDB where
- * that has no sync access handles. Fails with AlreadyOpenError when another tab holds the box's
- * lock; start-up then goes no further, and whatever was opened is closed again.
- */
+/** Fails with AlreadyOpenError while another tab holds the box's lock, closing what it opened. */
 export async function initStores(files?: FileBackend): Promise<OpenStores> {
   requestPersistentStorage();
   const box = boxFileNames(GAME_MODEL_BOX);
@@ -134,8 +121,7 @@ async function openGameModelBox(store: BoxStore): Promise<void> {
   try {
     await store.openBox(GAME_MODEL_BOX);
   } catch (error) {
-    // Only the lock speaks for another window: a refused box or settings file is some other
-    // fault, and the page must not send the player hunting for a window that is not there.
+    // Only the lock speaks for another window; a refused file is some other fault.
     if (error instanceof FileLockedError && error.fileName === boxFileNames(GAME_MODEL_BOX).lock) {
       throw new AlreadyOpenError({ cause: error });
     }
@@ -143,7 +129,7 @@ async function openGameModelBox(store: BoxStore): Promise<void> {
   }
 }
 
-/** Asks the browser not to evict our files; a refusal or a missing API changes nothing. */
+/** A refusal or a missing API changes nothing. */
 function requestPersistentStorage(): void {
   try {
     const storage = typeof navigator === "undefined" ? undefined : navigator.storage;

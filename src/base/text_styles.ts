@@ -1,7 +1,5 @@
-// Named text styles. Sizes are design units, scaled like the screen width (design width 540):
-// each getter builds a new style, reading the scale at that moment. For drawing, `textCss` turns a
-// style into CSS whose size follows the stage's --sp property, so a resize re-lays text without
-// rebuilding anything.
+// Sizes in design units, scaled like the width; each getter builds a style at the scale of that
+// moment, and `textCss` sizes it by the stage's --sp, so a resize re-lays text without rebuilding.
 
 import { currentFactors } from "../platform/scaling";
 
@@ -44,7 +42,7 @@ function base(
   };
 }
 
-/** A copy with some properties changed; a new design size is scaled at this moment. */
+/** A new design size is scaled at this moment. */
 export function copyWith(style: TextStyle, changes: Partial<Omit<TextStyle, "fontSize">>): TextStyle {
   const next = { ...style, ...changes };
   if ("designSize" in changes) {
@@ -82,7 +80,7 @@ export const AppTextStyle = {
   get overline(): TextStyle {
     return base(12);
   },
-  /** Running text: SEGOE, white, with no size of its own. */
+  /** No size of its own. */
   get segoeBody(): TextStyle {
     return base(null, 400, "SEGOE");
   },
@@ -101,7 +99,6 @@ export function shadowCss(shadows: readonly TextShadow[]): string {
   return shadows.map((s) => `${s.offsetX}px ${s.offsetY}px ${s.blur}px ${s.color}`).join(", ");
 }
 
-/** CSS for a style: the size follows the stage (design units times --sp). */
 export function textCss(style: TextStyle): Record<string, string | number> {
   const css: Record<string, string | number> = {
     fontFamily: FAMILIES[style.fontFamily],

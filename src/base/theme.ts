@@ -1,30 +1,13 @@
-// The one theme: the standard light colour scheme and the text roles of the type scale, mapped
-// onto our named styles. Screens read a role and derive variants with copyWith; they never change
-// the shared objects (each call builds new ones anyway).
+// The text roles of the type scale, mapped onto our named styles. Screens read a role and derive
+// variants with copyWith; each call builds fresh styles, scaled at that moment.
 
-import { AppTextStyle, copyWith, DEFAULT_TITLE_MEDIUM_PX, type TextStyle } from "./text_styles";
+import { AppTextStyle, copyWith, type TextStyle } from "./text_styles";
 
-export interface ColorScheme {
-  brightness: "light";
-  primary: string;
-  primaryVariant: string;
-  secondary: string;
-  secondaryVariant: string;
-  error: string;
-  background: string;
-  surface: string;
-  onPrimary: string;
-  onSecondary: string;
-  onBackground: string;
-  onSurface: string;
-  onError: string;
-}
-
+/** "headlineLarge" and "labelMedium" are left unset: they keep the platform's default. */
 export type TextRole =
   | "displayLarge"
   | "displayMedium"
   | "displaySmall"
-  | "headlineLarge"
   | "headlineMedium"
   | "headlineSmall"
   | "titleLarge"
@@ -34,72 +17,34 @@ export type TextRole =
   | "bodyMedium"
   | "bodySmall"
   | "labelLarge"
-  | "labelMedium"
   | "labelSmall";
 
-/** Two roles are left unset: they keep the platform's default (undefined here). */
-export type TextTheme = Record<Exclude<TextRole, "headlineLarge" | "labelMedium">, TextStyle> &
-  Partial<Record<"headlineLarge" | "labelMedium", TextStyle>>;
-
-export interface Theme {
-  colorScheme: ColorScheme;
-  textTheme: TextTheme;
-  primaryTextTheme: TextTheme;
+function textTheme(): Record<TextRole, TextStyle> {
+  return {
+    displayLarge: AppTextStyle.arcoRegular21,
+    displayMedium: AppTextStyle.arcoRegular16,
+    displaySmall: AppTextStyle.regular19,
+    headlineMedium: AppTextStyle.arcoRegular25,
+    headlineSmall: AppTextStyle.regularGrey15,
+    titleLarge: AppTextStyle.arcoRegular14,
+    titleMedium: AppTextStyle.segoeBody,
+    titleSmall: AppTextStyle.baseSized(14, 700),
+    bodyLarge: AppTextStyle.regularGrey15,
+    bodyMedium: AppTextStyle.baseSized(21),
+    bodySmall: AppTextStyle.baseSized(25),
+    labelLarge: AppTextStyle.arcoRegular32,
+    labelSmall: AppTextStyle.overline,
+  };
 }
 
-export const DefaultTheme = {
-  get standard(): Theme {
-    return {
-      colorScheme: {
-        brightness: "light",
-        primary: "#6200ee",
-        primaryVariant: "#3700b3",
-        secondary: "#03dac6",
-        secondaryVariant: "#018786",
-        error: "#b00020",
-        background: "#ffffff",
-        surface: "#ffffff",
-        onPrimary: "#ffffff",
-        onSecondary: "#000000",
-        onBackground: "#000000",
-        onSurface: "#000000",
-        onError: "#ffffff",
-      },
-      textTheme: DefaultTheme._textTheme,
-      primaryTextTheme: DefaultTheme._textTheme,
-    };
-  },
-
-  get _textTheme(): TextTheme {
-    return {
-      displayLarge: AppTextStyle.arcoRegular21,
-      displayMedium: AppTextStyle.arcoRegular16,
-      displaySmall: AppTextStyle.regular19,
-      headlineMedium: AppTextStyle.arcoRegular25,
-      headlineSmall: AppTextStyle.regularGrey15,
-      titleLarge: AppTextStyle.arcoRegular14,
-      titleMedium: AppTextStyle.segoeBody,
-      titleSmall: AppTextStyle.baseSized(14, 700),
-      bodyLarge: AppTextStyle.regularGrey15,
-      bodyMedium: AppTextStyle.baseSized(21),
-      bodySmall: AppTextStyle.baseSized(25),
-      labelLarge: AppTextStyle.arcoRegular32,
-      labelSmall: AppTextStyle.overline,
-    };
-  },
-};
-
-/** The theme's role, fresh (scaled now). */
-export function textRole(role: Exclude<TextRole, "headlineLarge" | "labelMedium">): TextStyle {
-  return DefaultTheme._textTheme[role];
+export function textRole(role: TextRole): TextStyle {
+  return textTheme()[role];
 }
 
 export function roleAt(
-  role: Exclude<TextRole, "headlineLarge" | "labelMedium">,
+  role: TextRole,
   designSize: number,
   changes: Partial<Omit<TextStyle, "fontSize" | "designSize">> = {},
 ): TextStyle {
   return copyWith(textRole(role), { ...changes, designSize });
 }
-
-export { DEFAULT_TITLE_MEDIUM_PX };

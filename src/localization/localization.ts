@@ -10,12 +10,12 @@ import {
   type TranslationTable,
 } from "../platform/i18n";
 
-/** One selectable language, named by the label the settings dialog shows and stores. */
+/** Named by the label the settings dialog shows and stores. */
 export class LocalizationModel {
   constructor(readonly language: string) {}
 }
 
-/** The four locales on offer, index for index parallel to `TranslationLocalization.languages`. */
+/** Index for index parallel to `TranslationLocalization.languages`. */
 export const supportedLocales: readonly Locale[] = Object.freeze([
   new Locale("fr", "FR"),
   new Locale("de", "DE"),
@@ -255,19 +255,17 @@ function deepFreeze<T extends Record<string, Record<string, string>>>(value: T):
 }
 
 export class TranslationLocalization {
-  /** Built afresh for each object; cheap, so callers make one whenever they need it. */
+  /** Cheap: callers make one whenever they need it. */
   readonly languages: readonly LocalizationModel[] = languageLabels.map(
     (label) => new LocalizationModel(label),
   );
 
-  /** The device's current locale, the start locale of the application. */
   static get locale(): Locale {
     return deviceLocale();
   }
 
   static readonly supportedLocales = supportedLocales;
 
-  /** The translation table, handed to installTranslations by the application root. */
   static get keys(): TranslationTable {
     return translations;
   }
@@ -290,7 +288,7 @@ export class TranslationLocalization {
     return index < 0 ? currentLocale.peek() : (supportedLocales[index] ?? null);
   }
 
-  /** Switches the running application to the language labelled `label`; an unknown label changes nothing. */
+  /** An unknown label changes nothing. */
   changeLocale(label: string): void {
     setLocale(this._getLocaleFromLanguage(label));
   }

@@ -1,6 +1,5 @@
-// Texts that are only ever spoken: names of icon-only buttons, the board and its cells, the bot's
-// move and the result, for screen readers. They follow the locale in force like the shown texts,
-// but by language alone, and fall back to English where the shown texts would fall back to keys.
+// Texts only screen readers speak. They follow the locale's language alone, and fall back to
+// English where the shown texts would fall back to keys.
 
 import { currentLocale } from "../platform/i18n";
 
@@ -119,11 +118,7 @@ export const spokenTexts: Readonly<Record<string, SpokenTexts>> = {
 
 export type SpokenParams = Readonly<Record<string, string | number>>;
 
-/**
- * The spoken text of `key` in the language in force, with each "{name}" replaced by
- * `params[name]` (a placeholder without a value stays as written). Reads the locale signal, so a
- * component using it redraws on a language switch.
- */
+/** A "{name}" without a value stays as written. Reads the locale, so its component redraws on a switch. */
 export function spoken(key: SpokenKey, params?: SpokenParams): string {
   const language = currentLocale.value?.languageCode;
   const texts = (language !== undefined ? spokenTexts[language] : undefined) ?? english;
@@ -136,12 +131,12 @@ export function spoken(key: SpokenKey, params?: SpokenParams): string {
 
 export type SpokenMark = "empty" | "X" | "O";
 
-/** A cell's name; `row` and `col` are board indices (0 to 2), spoken from 1. */
+/** `row` and `col` are spoken from 1. */
 export function spokenCell(row: number, col: number, mark: SpokenMark): string {
   return spoken("Row {row}, column {col}, {mark}", { row: row + 1, col: col + 1, mark: spoken(mark) });
 }
 
-/** The announcement of the bot's move; `row` and `col` are board indices (0 to 2), spoken from 1. */
+/** `row` and `col` are spoken from 1. */
 export function spokenBotMove(row: number, col: number): string {
   return spoken("Quibbly Bot played row {row}, column {col}", { row: row + 1, col: col + 1 });
 }

@@ -14,13 +14,12 @@ const isProduction = (): boolean => {
   }
 };
 
-/** Writes one debug log line: in production too, at the console's debug level. */
 export function debugLog(line: string): void {
   for (const listener of debugListeners) listener(line);
   if (!quietConsole) console.debug(line);
 }
 
-/** Writes a failure the player is not told about: to the debug listeners and the console's error level. */
+/** A failure the player is not told about. */
 export function debugError(line: string, error?: unknown): void {
   for (const listener of debugListeners) listener(line);
   if (!quietConsole) {
@@ -34,13 +33,12 @@ export function infoLog(line: string): void {
   console.info(line);
 }
 
-/** Subscribes to debug lines (and errors); returns the remover. */
 export function onDebugLine(listener: LogListener): () => void {
   debugListeners.add(listener);
   return () => debugListeners.delete(listener);
 }
 
-/** Collects debug lines until the returned stop function is called; handy in tests. */
+/** For tests: the lines written until `stop`. */
 export function captureDebugLines(): { lines: string[]; stop: () => void } {
   const lines: string[] = [];
   const stop = onDebugLine((line) => lines.push(line));

@@ -1,5 +1,3 @@
-// The route table and the initial registration of the long-lived services.
-
 import { debugError } from "../platform/log";
 import type { PageRoute, RouteSettings } from "../platform/navigation";
 import { ROUTE_GAME, ROUTE_MENU } from "../screens/route_names";
@@ -8,14 +6,14 @@ import { type AppServices, createAppServices, type ServiceSources } from "../ser
 import { LOAD_FAILED_NOTICE } from "../widgets/notice";
 import { lazyScreen } from "./lazy_screen";
 
-/**
- * The game screen's code comes in its own file, fetched in idle time once the menu is up (see
- * main.tsx) or at the latest when Play is tapped. Where it cannot be fetched, the player is
- * told so and taken back to the menu, whose Play tries again.
- */
+/** Fetched in idle time once the menu is up, or when Play is tapped; a failed fetch goes back to the menu. */
 export const gameScreen = lazyScreen(
   () => import("../screens/game/game"),
-  (m) => m.GameScreen,
+  (m) => {
+    // The marks and result panels are asked for as the code arrives, well before the first move.
+    m.prepareGamePictures();
+    return m.GameScreen;
+  },
   {
     onFailed: ({ navigation, notices }, entry, error) => {
       debugError("Could not load the game screen.", error);
@@ -28,7 +26,7 @@ export const gameScreen = lazyScreen(
 
 export { ROUTE_GAME, ROUTE_MENU } from "../screens/route_names";
 
-/** Both routes fade in over 250 ms; closing fades out over the same time. */
+/** Both ways, in ms. */
 export const ROUTE_FADE_MS = 250;
 
 export class ApplicationRoute {
@@ -52,13 +50,13 @@ export class ApplicationRoute {
     }
   }
 
-  /** Run once at start-up, the stores open: the sound service, then the record holder. */
+  /** Run once at start-up, the stores open. */
   initialBinding(): (sources: ServiceSources) => AppServices {
     return createAppServices;
   }
 }
 
 function page(build: PageRoute["build"]): PageRoute {
-  // `build` makes a fresh screen element on every visit; nothing is kept across visits.
+  // Nothing is kept across visits.
   return { build, transitionDuration: ROUTE_FADE_MS, reverseTransitionDuration: ROUTE_FADE_MS };
 }

@@ -1,26 +1,22 @@
-// A screen whose code is fetched when it is first needed, so the first screen loads only its own.
-// Until the code is in (a few milliseconds from the offline cache) the page draws nothing over
-// the screen below it; then the screen is built as if it had been there from the start. When
-// the code cannot be fetched (the network went before the first visit cached it), `onFailed`
-// hears of it with the page's stack entry, and the next visit tries again (see fresh_import.ts).
+// A screen whose code comes when first needed. Until then (milliseconds from the offline cache)
+// its page draws nothing; a fetch that fails reaches `onFailed`, and the next visit tries again.
 
 import type { ComponentType } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { type StackEntry, useRouteEntry } from "../platform/navigation";
 import { type AppServices, useAppServices } from "../services/app_services";
-import { type ImportByUrl, importAfresh } from "../utils/fresh_import";
+import { type ImportByUrl, importOnce } from "../utils/fresh_import";
 
 export interface LazyScreen {
-  /** The page content: the screen once its code is in. */
   readonly Screen: ComponentType;
-  /** Starts fetching the code now (idempotent); resolves with the screen. */
+  /** Idempotent. */
   readonly preload: () => Promise<ComponentType>;
 }
 
 export interface LazyScreenOptions {
   /** The code of a visit could not be fetched; `entry` is the visit's page, if any. */
   onFailed?: (services: AppServices, entry: StackEntry | null, error: unknown) => void;
-  /** Imports a script by its URL; tests hand in their own. */
+  /** Tests hand in their own. */
   importUrl?: ImportByUrl;
 }
 
@@ -30,17 +26,12 @@ export function lazyScreen<M>(
   options: LazyScreenOptions = {},
 ): LazyScreen {
   let loaded: ComponentType | null = null;
-  let loading: Promise<ComponentType> | null = null;
-  const preload = () => {
-    loading ??= importAfresh(load, options.importUrl).then((module) => {
-      loaded = screenOf(module);
+  const loadOnce = importOnce(load, options.importUrl);
+  const preload = () =>
+    loadOnce().then((module) => {
+      loaded ??= screenOf(module);
       return loaded;
     });
-    loading.catch(() => {
-      loading = null;
-    });
-    return loading;
-  };
 
   function Screen() {
     const entry = useRouteEntry();

@@ -19,13 +19,11 @@ export interface AppServices {
   readonly settings: SettingsAccess;
   /** Closes both stores (the settings dialog's "exit game"). */
   readonly closeStores: () => Promise<void>;
-  /** The quiet line at the foot of the screen. */
   readonly notices: Notices;
   /** The route stack; its registry holds the page- and dialog-scoped controllers. */
   readonly navigation: Navigator;
-  /** The app's own trips to the background and back. */
   readonly lifecycle: Lifecycle;
-  /** The same, and paused while a phone is held sideways under its notice: the game and the music follow it. */
+  /** Also paused under the sideways notice: the game and the music follow it. */
   readonly screenLifecycle: Lifecycle;
 }
 
@@ -42,10 +40,7 @@ export interface ServiceSources {
   readonly screenLifecycle: Lifecycle;
 }
 
-/**
- * The sound service first (it loads its sounds and starts the music as the settings say), then
- * the record holder (it takes record 0 of the box, when there is one). The stores must be open.
- */
+/** The sound service first, then the record holder; the stores must be open. */
 export function createAppServices({ stores, lifecycle, screenLifecycle }: ServiceSources): AppServices {
   const sound = new SoundServise(stores.settings);
   sound.onInit();

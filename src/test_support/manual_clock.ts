@@ -3,7 +3,7 @@
 // behind afterNextFrame, so what waits for "after the next drawn frame" runs when a test says so.
 
 import type { FrameClock } from "../platform/animation/clock";
-import { setFrameScheduler } from "../platform/registry/frame";
+import { setFrameScheduler } from "../platform/timing";
 
 /** A clock that moves only when told to; frames run at the times `advance` passes through. */
 export class ManualClock implements FrameClock {

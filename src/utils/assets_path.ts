@@ -1,5 +1,4 @@
-// Every packaged asset the app loads, by the exact path it is served under (relative to the app's
-// base URL, so the same strings work from a sub-folder and offline from the precache).
+// Every packaged asset, relative to the app's base URL so the paths work from a sub-folder and offline.
 
 /** One text shadow, in logical pixels (offsets are not scaled with the screen). */
 export interface TextShadowSpec {
@@ -9,7 +8,6 @@ export interface TextShadowSpec {
   readonly blur: number;
 }
 
-/** A shadow list as data, plus the same list as a CSS `text-shadow` value. */
 export interface ShadowList {
   readonly shadows: readonly TextShadowSpec[];
   readonly css: string;
@@ -22,7 +20,6 @@ function toCss(shadows: readonly TextShadowSpec[]): string {
 let sharedShadow: ShadowList | undefined;
 
 export const GridletAssetsPath = {
-  // Pictures.
   alertDialog: "assets/images/alert_dialog.png",
   bg: "assets/images/bg.png",
   bgLogo: "assets/images/bg_logo.png",
@@ -62,12 +59,10 @@ export const GridletAssetsPath = {
   winsMini: "assets/images/wins_mini.png",
   x: "assets/images/x.png",
 
-  // SVG pictures.
   exitSvg: "assets/svg/exit.svg",
   patternBackgroundSvg: "assets/svg/pattern_background.svg",
   pauseSvg: "assets/svg/pause.svg",
 
-  // Audio.
   loopMusic: "assets/media/loop_music.mp3",
   buttonSound: "assets/media/button.mp3",
   toggleSound: "assets/media/toggle.mp3",
@@ -77,10 +72,7 @@ export const GridletAssetsPath = {
   failedSound: "assets/media/failed.mp3",
   drawSound: "assets/media/draw.mp3",
 
-  /**
-   * The brown drop shadow of the big headline texts. Built on first use and then shared, so every
-   * headline compares equal and nothing rebuilds it per frame.
-   */
+  /** Built once and shared, so every headline's style compares equal and nothing rebuilds it per frame. */
   get shadowText(): ShadowList {
     if (sharedShadow === undefined) {
       const shadows = Object.freeze([
@@ -93,16 +85,14 @@ export const GridletAssetsPath = {
 } as const;
 
 /**
- * The win line pictures' own size in design units (scale with the screen width, w). Rows and
- * columns draw the line at this size in the unpinned direction; at 447 units long the line's centre
- * lands on an outer column at the board's -0.275 x W offset. The PNGs have this aspect ratio.
+ * As board_view.module.css draws the line (--line-w), for the asset test that holds the PNGs to
+ * its aspect. At 447 units of w the line's centre lands on an outer column at -0.275 x W.
  */
 export const WIN_LINE_OWN_SIZE = Object.freeze({ width: 447, height: 100 });
 
-/** The path constants alone (everything but the shadow). */
 export type GridletAssetPathName = Exclude<keyof typeof GridletAssetsPath, "shadowText">;
 
-/** Every asset path, in catalogue order: images, SVG pictures, audio. */
+/** In catalogue order: images, SVG pictures, audio. */
 export function allAssetPaths(): string[] {
   return (Object.keys(GridletAssetsPath) as (keyof typeof GridletAssetsPath)[])
     .filter((k): k is GridletAssetPathName => k !== "shadowText")

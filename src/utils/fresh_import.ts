@@ -2,10 +2,7 @@
 // URL rejects again at once, with no request. Under a query of its own the file is a new module
 // to it, while the imports inside still resolve to the modules the page already has.
 
-/**
- * The script a failed dynamic import names ("Failed to fetch dynamically imported module: URL"),
- * when it is one of this page's own.
- */
+/** From "Failed to fetch dynamically imported module: URL", when the script is this page's own. */
 export function failedModuleUrl(error: unknown, origin: string): string | null {
   const named = (error instanceof Error ? error.message : String(error)).match(/\S+\.js$/)?.[0];
   try {
@@ -33,4 +30,19 @@ export async function importAfresh<M>(
     if (!url) throw error;
     return (await importUrl(`${url}?retry=${++retries}`)) as M;
   }
+}
+
+/** `importAfresh(load)` shared by every call until it fails; the call after a failure fetches again. */
+export function importOnce<M>(load: () => Promise<M>, importUrl?: ImportByUrl): () => Promise<M> {
+  let loading: Promise<M> | null = null;
+  return () => {
+    if (!loading) {
+      const attempt = importAfresh(load, importUrl);
+      loading = attempt;
+      attempt.catch(() => {
+        if (loading === attempt) loading = null;
+      });
+    }
+    return loading;
+  };
 }

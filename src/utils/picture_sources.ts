@@ -1,7 +1,5 @@
-// Which file of a catalogue picture a screen draws. Each picture is drawn from one file chosen
-// here, the same for the screen, the ahead-of-need fetches and the offline worker's cache: the
-// narrowest AVIF copy (written by `npm run assets`) that covers the device pixels the picture
-// takes on this screen, or the catalogue PNG where the browser reads no AVIF.
+// The one file of a catalogue picture that the screen, the ahead-of-need fetches and the offline
+// cache all use: the narrowest AVIF copy covering the device pixels it takes, else the PNG.
 
 import { DESIGN_HEIGHT, DESIGN_WIDTH, stage } from "../platform/scaling/scaling";
 import { PICTURE_VARIANTS } from "./picture_variants.g";
@@ -12,10 +10,7 @@ declare const __PICTURE_REVISIONS__: Readonly<Record<string, string>> | undefine
 const REVISIONS: Readonly<Record<string, string>> =
   typeof __PICTURE_REVISIONS__ === "undefined" ? {} : __PICTURE_REVISIONS__;
 
-/**
- * The widest each picture is drawn on any screen, in design units of the stage's width (w) or
- * height (h), as the screens' styles lay it out.
- */
+/** The widest each picture is drawn, in design units of the stage's width (w) or height (h). */
 export const DRAWN_UNITS: Readonly<Record<string, readonly [number, "w" | "h"]>> = {
   alert_dialog: [344, "w"],
   bg_logo: [720, "w"],
@@ -65,27 +60,21 @@ export function pictureVariants(path: string): [string, number][] {
   return widths ? widths.map((width) => [`assets/pictures/${name}-${width}.avif`, width]) : [];
 }
 
-/** `file` with its revision, when the build gave it one. */
 export function revised(file: string): string {
   const revision = REVISIONS[file];
   return revision ? `${file}?v=${revision}` : file;
 }
 
-/** What decides the file: the browser's formats and the device pixels per design unit. */
 export interface PictureDevice {
   avif: boolean;
   /** Device pixels per design unit of the stage's width and of its height. */
   perW: number;
   perH: number;
-  /** The logo's file as the first frame drew it (the menu draws the very same one). */
+  /** As the first frame drew it. */
   logo?: string;
 }
 
-/**
- * Whether this browser reads AVIF, as index.html's first frame found out: its logo is offered as
- * AVIF first, and the browser took that copy only if it reads the format. Without that logo
- * (a test page), the PNG is the safe answer.
- */
+/** The first frame's logo is offered as AVIF first: the browser took that copy only if it reads it. */
 function firstFrame(): { avif: boolean; logo?: string } {
   if (typeof document === "undefined") return { avif: false };
   const logo = document.querySelector<HTMLImageElement>(".first-frame-logo");
@@ -100,7 +89,6 @@ function firstFrame(): { avif: boolean; logo?: string } {
 let seen: { avif: boolean; logo?: string } | undefined =
   typeof document === "undefined" ? undefined : firstFrame();
 
-/** The device as it is now (the stage follows the window). */
 export function currentDevice(): PictureDevice {
   seen ??= firstFrame();
   const { avif, logo } = seen;
@@ -109,10 +97,7 @@ export function currentDevice(): PictureDevice {
   return { avif, perW: (width / DESIGN_WIDTH) * dpr, perH: (height / DESIGN_HEIGHT) * dpr, logo };
 }
 
-/**
- * The file a screen draws for the catalogue picture `path` (any other address is returned as it
- * is): the narrowest AVIF copy at least as wide as the device pixels it covers, else the widest.
- */
+/** Any address outside the catalogue comes back as it is. */
 export function pictureFile(path: string, device: PictureDevice = currentDevice()): string {
   const name = nameOf(path);
   if (name === undefined) return path;
@@ -125,7 +110,7 @@ export function pictureFile(path: string, device: PictureDevice = currentDevice(
   return revised(chosen?.[0] ?? path);
 }
 
-/** Every catalogue picture the screens draw, as this device draws them: what to keep offline. */
+/** What to keep offline. */
 export function drawnPictureFiles(
   paths: readonly string[],
   device: PictureDevice = currentDevice(),

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TranslationLocalization } from "../localization/localization";
 import { installTranslations, Locale, setLocale } from "../platform/i18n";
 import { type Navigator, NavigatorView } from "../platform/navigation";
-import { setFrameScheduler } from "../platform/registry";
+import { setFrameScheduler } from "../platform/timing";
 import { mountRoot, type TestRoot } from "../test_support/dom_root";
 import { clearTranslations } from "../test_support/i18n";
 import { GridletAssetsPath } from "../utils/assets_path";

@@ -7,8 +7,8 @@ import { effect } from "@preact/signals";
 import type { ComponentChild, RefObject } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { insertOverlay, type StackEntry, useNavigator, useRouteEntry } from "../platform/navigation";
-import { afterNextFrame } from "../platform/registry";
 import { stage } from "../platform/scaling";
+import { afterNextFrame } from "../platform/timing";
 import { watchSize } from "./element_size";
 import styles from "./panel_follower.module.css";
 

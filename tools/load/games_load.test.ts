@@ -16,11 +16,11 @@ import { GameDataServicce } from "../../src/game_data/user_service";
 import { NodeFileBackend } from "../../src/platform/files/node_backend";
 import { tempDir } from "../../src/platform/files/testing";
 import { captureDebugLines } from "../../src/platform/log";
-import { setFrameScheduler } from "../../src/platform/registry";
+import { setFrameScheduler } from "../../src/platform/timing";
 import { type Board, emptyCells, LINES } from "../../src/screens/game/board";
 import { GameController } from "../../src/screens/game/controller";
-import type { AlertRequest, GameScreenPorts, ResultActions } from "../../src/screens/game/game_ports";
-import { GameScreenState } from "../../src/screens/game/game_state";
+import { FakeNavigator } from "../../src/screens/game/fake_navigator.test-util";
+import { GameScreenModel } from "../../src/screens/game/game_state";
 import { silentGameSound } from "../../src/test_support/game_sound";
 import { seeded } from "../../src/test_support/seeded_random.mjs";
 import { TestStores } from "../../src/test_support/test_stores";
@@ -75,42 +75,29 @@ test(`${GAMES.toLocaleString("en")} games keep the record exact and the box file
   const log = captureDebugLines();
   const random = seeded(2024);
 
-  // What the screen's surroundings saw: the last result dialog and confirmation requested.
-  let result: { kind: "win" | "finish"; picture?: string; actions: ResultActions } | null = null;
-  let alert: AlertRequest | null = null;
-  const open = { closed: new Promise<unknown>(() => {}), close: () => {} };
-  const ports: GameScreenPorts = {
-    show: (content) => {
-      if (content.kind === "level") {
-        // The level dialog chooses at once and closes.
-        content.onSelect(level);
-        return { closed: Promise.resolve(), close: () => {} };
-      }
-      if (content.kind === "alert") alert = content.request;
-      if (content.kind === "result")
-        result = { kind: content.name, picture: content.picture, actions: content.actions };
-      return open;
-    },
-    leaveScreen: () => {},
-    goToMenu: () => {},
-  };
-  let level = "easy";
+  // A fresh route stack for each screen; its level dialog chooses at once, as a quick player does.
+  let nav = new FakeNavigator();
   const openScreen = async (mode: string) => {
-    level = mode;
+    nav = new FakeNavigator();
     const bot = new GameController({ random, idle: () => {} });
-    // Its first frame comes at once: the level dialog opens, chooses and closes.
-    const screen = new GameScreenState({
-      ports,
+    // Its first frame comes at once: the level dialog opens.
+    const screen = new GameScreenModel({
+      ports: nav.ports,
       bot,
       translate: (key) => key,
       sound,
       records,
       afterFrame: (task) => task(),
     });
-    screen.setUp();
+    nav.top("level").choose(mode);
     await Promise.resolve();
     await Promise.resolve();
     return screen;
+  };
+  /** The result dialog on top, if the game has shown one. */
+  const result = () => {
+    const top = nav.stack.at(-1);
+    return top?.kind === "result" ? top : null;
   };
 
   const expected = { wins: 0, plays: 0, losses: 0 };
@@ -121,13 +108,12 @@ test(`${GAMES.toLocaleString("en")} games keep the record exact and the box file
   for (let game = 0; game < GAMES; game++) {
     // A new screen now and then, at another level; a few games are left half-way.
     if (game % 250 === 0) {
-      screen.tearDown();
+      screen[Symbol.dispose]();
       screen = await openScreen(MODES[(game / 250) % 3]!);
     }
     const abandon = game % 97 === 13;
     let moves = 0;
-    result = null;
-    while (result === null) {
+    while (result() === null) {
       const board = screen.board.peek();
       const empty = emptyCells(board);
       const { row, col } = empty[Math.floor(random() * empty.length)]!;
@@ -135,23 +121,23 @@ test(`${GAMES.toLocaleString("en")} games keep the record exact and the box file
       moves++;
       // The bot's reply and, when the game is decided, the result dialog 500 ms after it.
       vi.advanceTimersByTime(1000);
-      if (abandon && moves === 2 && result === null) break;
+      if (abandon && moves === 2 && result() === null) break;
     }
 
-    if (result === null) {
+    const shown = result();
+    if (shown === null) {
       // Home, then Yes: a started game counts as lost, and the screen goes.
       screen.openQuitConfirmation();
-      (alert as AlertRequest | null)!.onConfirm();
-      screen.tearDown();
+      nav.top("alert").request.onConfirm();
+      screen[Symbol.dispose]();
       screen = await openScreen(MODES[game % 3]!);
       expected.losses++;
       expected.plays++;
       seen.abandoned++;
     } else {
       const decided = outcome(screen.board.peek());
-      const shown = result as { kind: "win" | "finish"; picture?: string; actions: ResultActions };
       // The dialog the game showed agrees with the board.
-      expect({ game, decided, dialog: shown.kind === "win" ? "win" : shown.picture }).toEqual({
+      expect({ game, decided, dialog: shown.name === "win" ? "win" : shown.picture }).toEqual({
         game,
         decided,
         dialog:
@@ -178,7 +164,7 @@ test(`${GAMES.toLocaleString("en")} games keep the record exact and the box file
       }
     }
   }
-  screen.tearDown();
+  screen[Symbol.dispose]();
   await stores.box().idle();
   log.stop();
 

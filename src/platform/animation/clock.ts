@@ -4,7 +4,7 @@
 export interface FrameClock {
   /** Milliseconds on a monotonic clock. */
   now(): number;
-  /** Runs `callback` at the next frame; returns a handle for cancelFrame. */
+  /** Returns a handle for cancelFrame. */
   requestFrame(callback: () => void): number;
   cancelFrame(handle: number): void;
 }

@@ -1,5 +1,4 @@
-// An animation value that runs between 0 and 1 over a fixed duration, frame by frame. The value
-// is a signal, so whatever reads it redraws on each frame; curved() gives an eased view of it.
+// A 0..1 signal run frame by frame over a fixed duration; curved() gives an eased view of it.
 
 import { computed, type ReadonlySignal, type Signal, signal } from "@preact/signals";
 import { displayClock, type FrameClock } from "./clock";
@@ -9,10 +8,7 @@ export type AnimationStatus = "dismissed" | "forward" | "reverse" | "completed";
 
 let motionReduced = false;
 
-/**
- * With "reduce motion" every run jumps to its end with the value, status and completion of a full
- * run, so whatever waits for an animation's end still goes on.
- */
+/** Under "reduce motion" a run jumps to its end as a full run ends, so whatever waits for it goes on. */
 export function setAnimationsReduced(reduced: boolean): void {
   motionReduced = reduced;
 }
@@ -20,7 +16,6 @@ export function setAnimationsReduced(reduced: boolean): void {
 export interface AnimationControllerOptions {
   /** Milliseconds for a full run from 0 to 1 (or back). */
   duration: number;
-  /** Starting value, 0 by default. */
   value?: number;
   clock?: FrameClock;
 }
@@ -50,7 +45,6 @@ export class AnimationController {
     this._status = signal<AnimationStatus>(start === 1 ? "completed" : "dismissed");
   }
 
-  /** The current value, 0 to 1. */
   get value(): ReadonlySignal<number> {
     return this._value;
   }
@@ -71,22 +65,17 @@ export class AnimationController {
     return this._status.peek() === "dismissed";
   }
 
-  /**
-   * Runs towards 1 from the current value (or from `from`). A partial run takes the matching
-   * share of the duration. The promise settles when the run ends or is stopped.
-   */
+  /** A partial run takes its share of the duration; settles when the run ends or is stopped. */
   forward(from?: number): Promise<void> {
     if (from !== undefined) this._value.value = clamp01(from);
     return this.animateTo(1, "forward");
   }
 
-  /** Runs towards 0, like forward. */
   reverse(from?: number): Promise<void> {
     if (from !== undefined) this._value.value = clamp01(from);
     return this.animateTo(0, "reverse");
   }
 
-  /** Stops any run and jumps to 0. */
   reset(): void {
     this.stop();
     this._value.value = 0;
@@ -102,7 +91,7 @@ export class AnimationController {
     run.finish();
   }
 
-  /** Stops for good; later calls do nothing. */
+  /** Later calls do nothing. */
   dispose(): void {
     this.stop();
     this.disposed = true;
@@ -139,7 +128,6 @@ export class AnimationController {
   }
 }
 
-/** The controller's value through a curve. */
 export function curved(controller: AnimationController, curve: Curve): ReadonlySignal<number> {
   return computed(() => curve(controller.value.value));
 }

@@ -1,16 +1,11 @@
-// Easing curves: functions from linear progress t in [0, 1] to the curved value. Every curve maps
-// 0 to 0 and 1 to 1 exactly; the elastic ones overshoot in between.
+// Every curve maps 0 to 0 and 1 to 1 exactly; the elastic ones overshoot in between.
 
 export type Curve = (t: number) => number;
 
 export const linear: Curve = (t) => t;
 
-/**
- * The CSS / toolkit cubic Bézier with end points (0, 0) and (1, 1): finds the curve parameter
- * whose x is t, then returns its y.
- */
+/** Finds the parameter whose x is t, and returns its y. */
 export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Curve {
-  // Polynomial coefficients of x(s) and y(s).
   const cx = 3 * x1;
   const bx = 3 * (x2 - x1) - cx;
   const ax = 1 - cx - bx;

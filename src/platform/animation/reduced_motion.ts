@@ -9,10 +9,7 @@ export function prefersReducedMotion(): boolean {
   return typeof matchMedia === "function" && matchMedia(QUERY).matches;
 }
 
-/**
- * Applies the preference now and on every change; `also` hears it too (the navigator's fades).
- * Returns the remover.
- */
+/** Now and on every change; `also` hears it too (the navigator's fades). */
 export function bindReducedMotion(also: (reduced: boolean) => void = () => {}): () => void {
   const apply = (reduced: boolean) => {
     setAnimationsReduced(reduced);

@@ -1,9 +1,7 @@
-// What an AudioPlayer needs from the machinery that actually decodes and sounds a file. The
-// player keeps the playing state and the position rules; a backend only starts, pauses and
-// releases one voice at a time per player. Keeping the seam this small lets the player's rules
-// be tested with a scripted fake, and the one real backend (howler) be checked in a browser.
+// The player keeps the playing state and the position rules; a backend only sounds one voice at a
+// time per player, a seam small enough for a scripted fake in tests.
 
-/** The part of a file that counts as the asset, in seconds from the file's start. */
+/** Seconds from the file's start. */
 export interface Clip {
   readonly start: number;
   readonly end: number;
@@ -11,41 +9,32 @@ export interface Clip {
 
 /** What a backend reports about one voice. Never called from inside `open` itself. */
 export interface VoiceEvents {
-  /** The asset is decoded and the voice can sound. */
   loaded(): void;
-  /** The asset cannot be fetched or decoded; the voice stays silent from now on. */
+  /** The voice stays silent from now on. */
   failed(reason: string): void;
-  /** The voice actually began to sound (after start or resume; maybe later, once audio is unlocked). */
+  /** Maybe well after start or resume, once audio is unlocked. */
   audible(): void;
-  /** The voice sounded to the end of its clip. Never reported while looping. */
+  /** Never while looping. */
   ended(): void;
 }
 
-/** One sounding instance of one loaded asset. */
 export interface AudioVoice {
-  /** Sound the clip from its beginning, cutting off whatever this voice was sounding. */
+  /** Cuts off whatever this voice was sounding. */
   start(): void;
-  /** Continue from where `pause` left the voice (from the beginning if it never sounded). */
+  /** From the beginning if it never sounded. */
   resume(): void;
-  /** Stop sounding and remember the position. */
   pause(): void;
-  /** Repeat the clip without a gap when it reaches its end. */
+  /** Without a gap at the end. */
   setLoop(loop: boolean): void;
-  /**
-   * Set the voice's level (0 to 1), gliding there over `fadeMs`. It holds for every later start
-   * and resume of the voice, and a voice not sounding yet takes it when it begins.
-   */
+  /** 0 to 1 over `fadeMs`; held for later starts, and taken by a voice not sounding yet. */
   setVolume(volume: number, fadeMs: number): void;
-  /** Stop and forget the voice: no more events. */
+  /** No more events. */
   release(): void;
-  /**
-   * Whether the asset was decoded before `open` returned, so the voice can sound at once: its
-   * `loaded` still comes later, and the player counts the first of the two.
-   */
+  /** Decoded before `open` returned; its `loaded` still comes later, and the first of the two counts. */
   decoded?(): boolean;
 }
 
 export interface AudioBackend {
-  /** Starts loading `src` (resolved against the page) and returns its voice at once. */
+  /** `src` is resolved against the page; the voice comes back at once. */
   open(src: string, clip: Clip | undefined, events: VoiceEvents): AudioVoice;
 }

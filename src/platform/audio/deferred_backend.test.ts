@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from "vitest";
-import { nextTask } from "../registry";
+import { nextTask } from "../timing";
 import type { AudioBackend, AudioVoice, VoiceEvents } from "./backend";
 import { DeferredBackend, OUTPUT_WAKE_MS, wakeAudioOutput } from "./deferred_backend";
 

@@ -1,14 +1,9 @@
-// The sound engine (howler, a quarter of the game's code, and an audio context whose creation
-// can hold the main thread for tens of milliseconds) is not part of the first screen: it is fetched
-// and started in the first idle time after the page's load event (the first screen's pictures are
-// in by then), or at the first tap or key if one comes sooner. By the player's first tap the
-// engine and the click are then decoded and waiting, so the click sounds at once instead of after
-// a fetch, a decode and the context's start. No sound may start before the first gesture in most
-// browsers anyway; the music file, by far the biggest, still does not hold back the first screen.
-// Until the engine is in, each voice writes down what it was asked and does it, in order, once it
-// has a real voice.
+// Howler is a quarter of the game's code, and an audio context's creation can hold the main
+// thread for tens of milliseconds: the engine comes in the first idle time after the page's load
+// and the first screen, or at the first tap or key if sooner, so that the first tap's click is
+// decoded and waiting. Until then each voice writes down what it is asked and replays it in order.
 
-import { nextTask } from "../registry";
+import { nextTask, whenIdle } from "../timing";
 import type { AudioBackend, AudioVoice, Clip, VoiceEvents } from "./backend";
 
 type Call =
@@ -81,8 +76,7 @@ export class DeferredBackend implements AudioBackend {
     load().then(
       async (backend) => {
         this.real = backend;
-        // One voice per task: each sets up its sound, and a start-up's dozen in one go would hold
-        // the main thread for long enough to delay a tap.
+        // One voice per task: a start-up's dozen in one go would hold the main thread past a tap.
         for (const voice of [...this.waiting]) {
           await nextTask();
           this.waiting.delete(voice);
@@ -119,19 +113,12 @@ const drawn = new Promise<void>((resolve) => {
   markDrawn = resolve;
 });
 
-/**
- * The page's first screen is on screen: from here the engine may start in idle time. (The
- * window's load event alone says nothing of it: on a busy device the page's pictures may all be
- * in before its code has drawn anything.)
- */
+/** On a busy device the page's pictures may all be in (its load event) before its code has drawn anything. */
 export function firstScreenDrawn(): void {
   markDrawn();
 }
 
-/**
- * Settles at the first tap or key, or in the first idle time after both the window's load event
- * and firstScreenDrawn.
- */
+/** At the first tap or key, or in the first idle time after both the load event and firstScreenDrawn. */
 export function firstScreenIn(): Promise<void> {
   if (typeof document === "undefined") return Promise.resolve();
   return new Promise<void>((resolve) => {
@@ -145,14 +132,7 @@ export function firstScreenIn(): Promise<void> {
       resolve();
     };
     // The window's own load event, not a picture's (those would reach a capturing listener).
-    const onLoad = () =>
-      void drawn.then(() => {
-        if (typeof requestIdleCallback === "function") {
-          requestIdleCallback(done, { timeout: ENGINE_IDLE_WAIT_MS });
-        } else {
-          setTimeout(done, 0);
-        }
-      });
+    const onLoad = () => void drawn.then(() => whenIdle(done, ENGINE_IDLE_WAIT_MS));
     if (document.readyState === "complete") onLoad();
     else addEventListener("load", onLoad);
     for (const type of gestures) addEventListener(type, done, true);
@@ -171,9 +151,8 @@ const startedEarly = new Promise<void>((resolve) => {
 export const OUTPUT_WAKE_MS = 500;
 
 /**
- * Asks for the list of media devices, which wakes the audio output: a fresh browser's first audio
- * context otherwise waits for the output inside its constructor, holding the main thread for
- * tens of milliseconds. Settles when the list is in, or after `waitMs` if it never comes.
+ * Asking for the media devices wakes the audio output, which a fresh browser's first audio context
+ * otherwise waits for inside its constructor, holding the main thread for tens of milliseconds.
  */
 export function wakeAudioOutput(waitMs = OUTPUT_WAKE_MS): Promise<void> {
   const devices = typeof navigator === "undefined" ? undefined : navigator.mediaDevices;
@@ -201,15 +180,13 @@ function loadHowler(): Promise<HowlerModule> {
   return howler;
 }
 
-/** Starts the engine without waiting for the first screen (pages that only test the sound). */
+/** For pages that only test the sound. */
 export function startSoundEngineNow(): void {
   startNow();
 }
 
-/** The app's audio backend: howler, fetched once the first screen is in. */
 export function defaultAudioBackend(): AudioBackend {
-  // The audio context, which may still take some milliseconds to create, in a task of its own (apart
-  // from the engine's code and from the first sound).
+  // The audio context, which may still take milliseconds to create, gets a task of its own.
   shared ??= new DeferredBackend(() =>
     loadHowler().then(async (m) => {
       await nextTask();
@@ -221,7 +198,7 @@ export function defaultAudioBackend(): AudioBackend {
   return shared;
 }
 
-/** Stops and drops every sound and the audio context: the app is ending. */
+/** The app is ending. */
 export function shutdownAudio(): void {
   void howler?.then((m) => m.shutdownAudio());
 }

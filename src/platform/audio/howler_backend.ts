@@ -1,20 +1,13 @@
-// The real backend: howler over Web Audio (or HTML5 Audio where Web Audio is missing).
-//
-// - One Howl per file, shared by every voice of that file and never unloaded: unloading the
-//   last Howl of a file drops howler's decoded-buffer cache, and the button player reloads its
-//   file on every tap.
-// - A voice owns at most one howler sound id at a time; sounding again from the start gets a
-//   fresh id, so a late "end" of an old id is recognised and ignored.
-// - Before the first tap or key press the browser keeps the audio context suspended. Howler
-//   would queue the play and any later pause behind the unlock and run both afterwards, which
-//   lets a start-then-pause (music switched off in the settings) blip at the first tap. So a
-//   voice asks howler for nothing while the context is not running and applies only its last
-//   wish once it runs; only inside the handler of the gesture itself (the first tap's lift or
-//   click) does it start at once, with the context.
-// - A clip is a howler sprite; looping a sprite in Web Audio loops the buffer source between the
-//   sprite's bounds, sample-exact. Pausing a loop computes the position from the audio clock and
-//   folds it back into the clip: howler's own estimate comes from a timer and can overshoot the
-//   end, and a play from past the end would stay silent.
+// Howler over Web Audio (or HTML5 Audio where Web Audio is missing).
+// - One Howl per file, never unloaded: that would drop howler's decoded buffer, and the button
+//   player reloads its file on every tap.
+// - A voice owns one sound id at a time, so a late "end" of an old id is ignored.
+// - Howler queues a play and a later pause behind the gesture unlock and runs both, so a
+//   start-then-pause would blip at the first tap: until the context runs a voice keeps only its
+//   last wish, and starts at once only inside the gesture's own handler.
+// - A clip is a sprite, looped sample-exact by Web Audio. A loop's pause position comes from the
+//   audio clock, folded into the clip: howler's timer estimate can overshoot the end, and a play
+//   from past the end is silent.
 
 import { Howl, Howler } from "howler";
 import type { AudioBackend, AudioVoice, Clip, VoiceEvents } from "./backend";
@@ -185,8 +178,7 @@ class HowlerBackend implements AudioBackend {
   private contextHasRun = false;
 
   constructor() {
-    // An idle context would be suspended after 30 s; resuming it is then howler's business on
-    // its next play, while a voice waiting for "running" would wait forever.
+    // Howler suspends an idle context after 30 s and resumes it on its next play: no voice may wait for it.
     Howler.autoSuspend = false;
   }
 
@@ -195,8 +187,7 @@ class HowlerBackend implements AudioBackend {
     const voice = new HowlerVoice(shared, events, this);
     this.voices.add(voice);
     if (shared.state === "loaded") {
-      // A microtask, not a timer: the button player reloads its decoded click on every tap, and
-      // a timer would wait behind whatever the tap's action renders, holding the click back.
+      // Not a timer, which would hold the tap's click behind whatever the tap renders.
       queueMicrotask(() => events.loaded());
     } else if (shared.state === "failed") {
       setTimeout(() => events.failed(shared.failure), 0);
@@ -207,10 +198,7 @@ class HowlerBackend implements AudioBackend {
     return voice;
   }
 
-  /**
-   * Whether a voice may talk to howler now. Only the wait for the first gesture is handled
-   * here; later suspensions (an interrupted iOS session) are resumed by howler on its next play.
-   */
+  /** Later suspensions (an interrupted iOS session) are howler's to resume, on its next play. */
   ready(): boolean {
     const ctx = Howler.ctx;
     if (!Howler.usingWebAudio || !ctx) return true;
@@ -222,16 +210,13 @@ class HowlerBackend implements AudioBackend {
   }
 
   /**
-   * Inside the first gesture the context may start, and does so on the audio thread: a sound
-   * started now is heard the moment it runs, while waiting to be told it runs would wait behind
-   * whatever the tap itself renders. The resume comes a microtask later, still inside the
-   * gesture, once the sound that asked has started: so that sound is the first thing rendered.
+   * Waiting to be told the context runs would wait behind whatever the tap renders. The resume
+   * comes a microtask later, still in the gesture, so the sound that asked is rendered first.
    */
   private startInGesture(ctx: AudioContext): void {
     this.contextHasRun = true;
     queueMicrotask(() => void ctx.resume().catch(() => {}));
-    // howler starts a sound at once only while it counts itself running; otherwise it waits for
-    // its own resume, a main-thread task away.
+    // Else howler would wait for its own resume, a main-thread task away, before starting a sound.
     (Howler as unknown as { state: string }).state = "running";
   }
 
@@ -302,10 +287,9 @@ class HowlerBackend implements AudioBackend {
   }
 }
 
-/** The events in whose handlers a browser lets audio start. */
 const GESTURES = new Set(["click", "pointerup", "touchend", "mouseup", "keydown", "keyup"]);
 
-/** Whether this code runs inside the handler of a player's gesture that lets audio start. */
+/** Inside the handler of an event in which the browser lets audio start. */
 function inGesture(): boolean {
   const event = (globalThis as { event?: Event }).event;
   if (!event?.isTrusted || !GESTURES.has(event.type)) return false;
@@ -314,18 +298,17 @@ function inGesture(): boolean {
 
 let backend: HowlerBackend | undefined;
 
-/** The shared howler backend, created on first use. */
 export function howlerBackend(): AudioBackend {
   backend ??= new HowlerBackend();
   return backend;
 }
 
-/** Creates howler's audio context now, if it has none (asking for the volume does that). */
+/** Asking for the volume makes howler's audio context, if it has none. */
 export function startAudioContext(): void {
   Howler.volume();
 }
 
-/** Stops and drops every loaded sound and the audio context: the app is ending. */
+/** The app is ending. */
 export function shutdownAudio(): void {
   Howler.unload();
 }

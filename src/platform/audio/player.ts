@@ -1,17 +1,10 @@
-// AudioPlayer: one logical player with the semantics the game's sound code is written against.
-//
-// - A playing state that play sets and pause clears. It stays set when the asset has sounded to
-//   its end; the position then rests at the end and nothing more is heard until a seek or a load.
-// - play while the playing state is set changes nothing (no restart, no second voice).
-// - seek(0) while the playing state is set sounds the asset again from its beginning; while not
-//   playing it only moves the position; while an asset is still loading it is ignored.
-// - load puts the position at the start; when the playing state is set, the new asset sounds as
-//   soon as it is decoded. A load replaces the previous asset at once (it is cut off).
-// - pause keeps the position, so play resumes from there.
-// - setLoopMode("one") repeats the asset from its beginning each time it reaches its end.
-//
-// Nothing here throws at the caller: a file that cannot be loaded leaves the player silent and
-// goes to the debug log; the returned promise of load always resolves.
+// The player semantics the game's sound code is written against:
+// - play sets the playing state, pause clears it and keeps the position. It stays set at the
+//   asset's end, where the position rests, silent until a seek or a load.
+// - play while playing changes nothing; seek(0) while playing sounds again from the start, while
+//   not playing only moves the position, and while loading is ignored.
+// - load cuts the old asset off and starts at its beginning, sounding once decoded if playing.
+// Nothing throws at the caller: a file that cannot load leaves the player silent, in the debug log.
 
 import { debugError } from "../log";
 import type { AudioBackend, AudioVoice, Clip } from "./backend";
@@ -19,10 +12,9 @@ import { defaultAudioBackend } from "./deferred_backend";
 
 export type LoopMode = "off" | "one";
 
-/** Where the position of the current asset is, as far as the rules above care. */
 export type PlayerPosition = "start" | "within" | "end";
 
-/** What a player did, for observers (tests and the debug probe). */
+/** For tests and the debug probe. */
 export type AudioPlayerEvent =
   | { readonly type: "load"; readonly src: string }
   | { readonly type: "loaded"; readonly src: string }
@@ -89,7 +81,6 @@ export class AudioPlayer {
     return this.loopMode;
   }
 
-  /** Adds an observer of what this player does; returns its remover. */
   observe(listener: AudioPlayerListener): () => void {
     this.listeners.add(listener);
     return () => {
@@ -97,10 +88,7 @@ export class AudioPlayer {
     };
   }
 
-  /**
-   * Replaces the asset with `src` (a path relative to the page), optionally limited to `clip`.
-   * Resolves once the asset is decoded, failed, or replaced by a later load.
-   */
+  /** `src` is relative to the page. Resolves once decoded, failed, or replaced by a later load. */
   load(src: string, clip?: Clip): Promise<void> {
     this.releaseVoice();
     const generation = ++this.generation;
@@ -157,8 +145,7 @@ export class AudioPlayer {
         });
         this.voice.setLoop(this.loopMode === "one");
         if (this.level !== 1) this.voice.setVolume(this.level, 0);
-        // A file decoded already (a button's click, reloaded on every tap) is ready now, so that a
-        // play in this same task sounds before whatever else the tap does.
+        // Decoded already (a click, reloaded on every tap): a play in this task sounds before the tap's work.
         if (this.voice.decoded?.()) onLoaded();
       } catch (error) {
         this.fail(src, error instanceof Error ? error.message : String(error));
@@ -167,7 +154,6 @@ export class AudioPlayer {
     });
   }
 
-  /** The same as load, under the name the game's sound code uses for it. */
   setAudio(src: string, clip?: Clip): Promise<void> {
     return this.load(src, clip);
   }

@@ -11,8 +11,6 @@ import type { BoxKey } from "./types";
 
 /** Shortest possible frame: the length field and the CRC. */
 const MIN_FRAME = 8;
-/** An integer-keyed deletion frame: length, key type, key, CRC. */
-export const INT_DELETION_FRAME_LENGTH = 13;
 
 export function checkKey(key: BoxKey): void {
   if (typeof key === "number") {

@@ -1,6 +1,5 @@
-// The device's locale: the browser's first preferred language. Read afresh on every call, because
-// the user may change it while the app sits in the background and the settings dialog adopts it
-// on return.
+// Read afresh on every call: the language may change while the app is in the background, and the
+// settings dialog adopts it on return.
 
 import { Locale, parseLocale } from "./locale";
 
@@ -41,15 +40,11 @@ function localeFromIntl(): Locale | null {
   }
 }
 
-/** The device's current locale (language and, when the platform says, country). */
 export function deviceLocale(): Locale {
   return override ?? localeFromNavigator(readNavigator()) ?? localeFromIntl() ?? fallbackDeviceLocale;
 }
 
-/**
- * Pretends the device is set to `locale` (null goes back to the real one). Tests use it to play
- * "the user changed the phone's language"; returns the restorer.
- */
+/** For tests of "the player changed the phone's language"; null goes back to the real one. */
 export function overrideDeviceLocale(locale: Locale | string | null): () => void {
   const previous = override;
   override = typeof locale === "string" ? parseLocale(locale) : locale;

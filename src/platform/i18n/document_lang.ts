@@ -5,14 +5,13 @@ import { effect } from "@preact/signals";
 import type { Locale } from "./locale";
 import { currentLocale, installedTranslations, type TranslationTable } from "./translate";
 
-/** The language the shown texts are actually in: the locale's own when the table has it, else the keys' English. */
+/** The locale's own when the table has it, else the keys' English. */
 export function documentLanguage(locale: Locale | null, translations: TranslationTable): string {
   if (locale === null) return "en";
   const known = Object.keys(translations).some((tag) => (tag.split("_", 1)[0] ?? "") === locale.languageCode);
   return known ? locale.toLanguageTag() : "en";
 }
 
-/** Mirrors the locale in force into `doc`'s lang attribute until the returned remover is called. */
 export function bindDocumentLang(doc: Document = document): () => void {
   return effect(() => {
     doc.documentElement.lang = documentLanguage(currentLocale.value, installedTranslations.value);

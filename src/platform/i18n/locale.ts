@@ -1,6 +1,4 @@
-// A locale as the game uses it: a language and, usually, a country. Codes are kept in canonical
-// form from the moment a Locale is built, so comparisons and table tags never have to think
-// about "iw" versus "he" or "de" versus "DE".
+// Codes are canonical from the moment a Locale is built, so no comparison meets "iw" against "he".
 
 // Language subtags the IANA registry marks deprecated, with their preferred values. The two-letter
 // ones are the ones devices still report (old Android builds say "iw", "in" and "ji").
@@ -74,16 +72,13 @@ export class Locale {
     );
   }
 
-  /** Reads "en-US", "en_US", "de", "zh-Hant-TW", "es-419" or a POSIX "fr_FR.UTF-8@euro". */
+  /** "en-US", "en_US", "de", "zh-Hant-TW", "es-419" or a POSIX "fr_FR.UTF-8@euro". */
   static parse(text: string | null | undefined): Locale | null {
     return parseLocale(text);
   }
 }
 
-/**
- * Parses a locale identifier leniently: hyphens or underscores, any letter case, extensions and
- * variants ignored. Returns null for what names no language ("", "C", "POSIX", "und", "x-...").
- */
+/** Lenient (either separator, any case, extensions ignored); null for "", "C", "POSIX", "und", "x-...". */
 export function parseLocale(text: string | null | undefined): Locale | null {
   if (typeof text !== "string") return null;
   // POSIX environment values carry a charset and a modifier: "de_DE.UTF-8@euro".

@@ -10,12 +10,12 @@ export type TranslationTable = Readonly<Record<string, Readonly<Record<string, s
 const locale = signal<Locale | null>(null);
 const table = signal<TranslationTable>({});
 
-/** The locale in force; null until the root installs one. Change it through setLocale. */
+/** Null until the root installs one. */
 export const currentLocale: ReadonlySignal<Locale | null> = locale;
 
 export const installedTranslations: ReadonlySignal<TranslationTable> = table;
 
-/** Makes `next` the locale in force. Setting an equal locale changes nothing (no redraw). */
+/** An equal locale changes nothing (no redraw). */
 export function setLocale(next: Locale | null): void {
   if (next === null ? locale.peek() === null : next.equals(locale.peek())) return;
   locale.value = next;
@@ -42,7 +42,6 @@ function hasKey(
   return texts !== undefined && Object.hasOwn(texts, key);
 }
 
-/** The pure core of tr(). */
 export function translate(key: string, current: Locale | null, translations: TranslationTable): string {
   if (current === null) return key;
   const exact = translations[lookupTag(current)];
@@ -57,7 +56,7 @@ export function translate(key: string, current: Locale | null, translations: Tra
   return key;
 }
 
-/** The text of `key` in the locale in force; a text that is no key comes back unchanged. */
+/** A text that is no key comes back unchanged. */
 export function tr(key: string): string {
   return translate(key, locale.value, table.value);
 }

@@ -1,14 +1,7 @@
-// Application lifecycle states, the way a phone app sees them, derived from page visibility.
-//
-// The states form a ladder: resumed (in front, taking input) - inactive - hidden - paused.
-// A change always climbs the ladder one rung at a time and notifies every rung it passes, so
-// leaving the foreground reads inactive, hidden, paused and coming back reads hidden, inactive,
-// resumed. Each consumer listens for one rung and can rely on it being passed: the music stops
-// on inactive, the game opens its pause dialog on paused, the settings dialog re-reads the
-// device language on resumed.
-//
-// Window blur and focus are deliberately not mapped to inactive/resumed: on a desktop every
-// click into another window would then stop the music and start it again.
+// A ladder, resumed - inactive - hidden - paused, walked one rung at a time with every rung
+// notified, so each consumer can rely on its one rung being passed (the music stops on inactive,
+// the game pauses on paused). Window blur and focus are not mapped: on a desktop every click into
+// another window would stop the music and start it again.
 
 import { effect, type ReadonlySignal } from "@preact/signals";
 import { debugError } from "../log";
@@ -18,7 +11,6 @@ export type LifecycleObserver = (state: LifecycleState) => void;
 
 const ladder: readonly LifecycleState[] = ["resumed", "inactive", "hidden", "paused"];
 
-/** The pure dispatcher: current state, observers and the walk between states. */
 export class Lifecycle {
   private state: LifecycleState = "resumed";
   private target: LifecycleState = "resumed";
@@ -38,16 +30,13 @@ export class Lifecycle {
     };
   }
 
-  /** Sets the state without notifying anyone: the page's state at start-up. */
+  /** Without notifying anyone: the page's state at start-up. */
   reset(state: LifecycleState): void {
     this.state = state;
     this.target = state;
   }
 
-  /**
-   * Walks to `next`, notifying each state on the way. Called from an observer, the walk in
-   * progress simply turns toward the new target once the current notification is done.
-   */
+  /** Called from an observer, the walk in progress turns toward the new target. */
   moveTo(next: LifecycleState): void {
     this.target = next;
     if (this.walking) return;
@@ -95,15 +84,11 @@ interface PageDocument extends EventTarget {
   readonly visibilityState: DocumentVisibilityState | string;
 }
 
-/**
- * Drives `lifecycle` from the page: visibility changes, the back-forward cache (pagehide and
- * pageshow) and freezing. Takes the page's present state silently; returns the remover.
- */
+/** Takes the page's present state silently. */
 export function bindPageTo(lifecycle: Lifecycle, doc: PageDocument, win: EventTarget): () => void {
   const pageState = () => stateOfVisibility(doc.visibilityState);
   lifecycle.reset(pageState());
   const fromVisibility = () => lifecycle.moveTo(pageState());
-  // Leaving into the back-forward cache, or frozen by the browser: the app no longer runs.
   // Safari may fire pagehide without a visibility change first.
   const toPaused = () => lifecycle.moveTo("paused");
   const bindings: [EventTarget, string, () => void][] = [
@@ -120,18 +105,15 @@ export function bindPageTo(lifecycle: Lifecycle, doc: PageDocument, win: EventTa
   };
 }
 
-/** The application's lifecycle, driven by this page for the whole run; start-up makes it once. */
+/** Start-up makes it once, for the whole run. */
 export function bindLifecycleToPage(doc: PageDocument = document, win: EventTarget = window): Lifecycle {
   const lifecycle = new Lifecycle();
   bindPageTo(lifecycle, doc, win);
   return lifecycle;
 }
 
-/**
- * Follows `source`, but stays paused while `covered` holds: the page is visible, yet something
- * over the whole app (the notice asking to turn a phone upright) keeps it out of use. Only those
- * that observe this one hear of the cover; `source` itself never does.
- */
+/** Paused also while `covered` holds (the notice to turn a phone upright); `source` never hears of it. */
+
 export function pausedWhile(source: Lifecycle, covered: ReadonlySignal<boolean>): Lifecycle {
   const screen = new Lifecycle();
   const wanted = () => (covered.peek() ? "paused" : source.current());

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Controller, Registry, setFrameScheduler } from "../registry";
+import { Controller, Registry } from "../registry";
+import { setFrameScheduler } from "../timing";
 import { type DialogHandle, Navigator, type PageRoute } from "./navigator";
 
 const route = (name: string): PageRoute => ({

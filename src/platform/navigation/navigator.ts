@@ -57,8 +57,6 @@ export type SystemBackOutcome = "closed-dialog" | "intercepted" | "popped-page" 
 
 export const DIALOG_FADE_MS = 200;
 
-type Timer = (callback: () => void, ms: number) => unknown;
-
 export class Navigator {
   readonly stack = signal<readonly StackEntry[]>([]);
   /** Entries that have left the stack and are fading out; drawn above their old place. */
@@ -68,7 +66,6 @@ export class Navigator {
 
   private generator: RouteGenerator = () => null;
   private nextId = 1;
-  private timer: Timer = (callback, ms) => setTimeout(callback, ms);
   private reducedMotion = false;
 
   readonly registry: Registry;
@@ -86,13 +83,9 @@ export class Navigator {
     this.stack.value = [entry];
   }
 
-  /** Fades take no time (prefers-reduced-motion); timings of the game itself are not touched. */
+  /** prefers-reduced-motion: fades take no time; the game's own timings stay. */
   setReducedMotion(reduced: boolean): void {
     this.reducedMotion = reduced;
-  }
-
-  setTimer(timer: Timer): void {
-    this.timer = timer;
   }
 
   pushNamed(name: string): Promise<unknown> {
@@ -231,7 +224,7 @@ export class Navigator {
 
   private startEntering(entry: StackEntry): void {
     const ms = this.reducedMotion ? 0 : entry.openMs;
-    this.timer(() => {
+    setTimeout(() => {
       if (entry.phase.peek() === "entering") entry.phase.value = "shown";
     }, ms);
   }
@@ -242,9 +235,8 @@ export class Navigator {
     this.registry.disposeScope(entry.id);
     entry.complete(result);
     this.leaving.value = [...this.leaving.peek(), entry];
-    // Drawn (inert, so touches pass beneath) until its fade ends, and never less than a double
-    // tap's span; the input module, not this layer, drops a double tap's second touch.
-    this.timer(
+    // Drawn, inert, until its fade ends but at least a double tap's span, whose 2nd touch the input drops.
+    setTimeout(
       () => {
         this.leaving.value = this.leaving.peek().filter((e) => e !== entry);
       },

@@ -1,14 +1,7 @@
-// The system back action in a browser: the phone's back button (a CloseWatcher where the browser
-// has one; the History API otherwise) and the Escape key. Each reaches Navigator.systemBack().
-//
-// History: in a browser tab we keep one extra "trap" entry on top of the page's own. A back press
-// pops the trap (popstate); unless the app wants to exit we push it again. On exit we let the
-// browser go back past our entries, as a phone's back button would leave the app.
-//
-// In an installed app's window no trap is pushed: a window whose history holds more than one
-// entry may not be closed by a script, so the trap would keep "exit game" from closing it. The
-// back button reaches the app there through the CloseWatcher (and a window without history to
-// go back through has nothing to leave to anyway).
+// The back button (a CloseWatcher, else the History API) and Escape reach Navigator.systemBack().
+// A tab keeps one "trap" history entry that a back press pops and we push again, until exit goes
+// back past our entries. An installed app's window gets no trap: a script may not close a window
+// whose history holds more than one entry, and its back button comes through the CloseWatcher.
 
 import { tapInput } from "../input";
 import type { Navigator } from "./navigator";
@@ -22,7 +15,7 @@ interface CloseWatcherLike {
 }
 type CloseWatcherCtor = new () => CloseWatcherLike;
 
-/** Whether the page runs in an installed app's own window rather than a browser tab. */
+/** An installed app's own window rather than a browser tab. */
 export function isAppWindow(win: Window): boolean {
   try {
     if ((win.navigator as { standalone?: boolean }).standalone === true) return true;

@@ -5,7 +5,8 @@
 import { type ComponentChild, createContext } from "preact";
 import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { watchLayers } from "../input";
-import { afterNextFrame, type ClassOf, type Controller } from "../registry";
+import type { ClassOf, Controller } from "../registry";
+import { afterNextFrame } from "../timing";
 import styles from "./navigation.module.css";
 import type { Navigator, StackEntry } from "./navigator";
 import { overlayEntries } from "./overlay";
@@ -13,7 +14,7 @@ import { overlayEntries } from "./overlay";
 const EntryContext = createContext<StackEntry | null>(null);
 const NavigatorContext = createContext<Navigator | null>(null);
 
-/** Makes `nav` the navigator of what is drawn inside (NavigatorView does this for its stack). */
+/** NavigatorView does this for its stack. */
 export function NavigatorProvider({ nav, children }: { nav: Navigator; children: ComponentChild }) {
   return <NavigatorContext.Provider value={nav}>{children}</NavigatorContext.Provider>;
 }
@@ -28,10 +29,7 @@ export function useNavigator(): Navigator {
   return nav;
 }
 
-/**
- * Closes the dialog (or page) this component is drawn in: that very entry, wherever it stands,
- * not whatever happens to be on top.
- */
+/** That very entry, wherever it stands, not whatever is on top. */
 export function useCloseEntry(): (result?: unknown) => void {
   const entry = useRouteEntry();
   const nav = useNavigator();
@@ -41,11 +39,7 @@ export function useCloseEntry(): (result?: unknown) => void {
   };
 }
 
-/**
- * The controller of class `cls` for this component: the one registered already, or else one made
- * by `create` and registered under the entry this component is drawn in, so that it is deleted
- * when that page or dialog leaves the stack.
- */
+/** The one registered already, or one made by `create` under this entry, deleted when the entry leaves. */
 export function useController<T extends Controller>(cls: ClassOf<T>, create: () => T): T {
   const entry = useRouteEntry();
   const nav = useNavigator();
@@ -55,7 +49,7 @@ export function useController<T extends Controller>(cls: ClassOf<T>, create: () 
   return controller;
 }
 
-/** Lets the page this component is drawn in intercept the system back action. */
+/** For the page this component is drawn in. */
 export function useBackHandler(handler: () => boolean): void {
   const entry = useRouteEntry();
   const nav = useNavigator();
@@ -82,10 +76,8 @@ function EntryLayer({
   const ref = useRef<HTMLDivElement>(null);
   const lastFocus = useRef<Element | null>(null);
 
-  // A layer that a new dialog covers turns inert one frame later, and stops being inert at once.
-  // Turning inert restyles everything in the layer; done in the same frame as the dialog's own
-  // first drawing, the two made one long frame. Meanwhile the dialog's barrier already catches
-  // every pointer, and the focus leaves the layer only after that frame anyway.
+  // A covered layer turns inert a frame later (the restyle and the dialog's first drawing in one
+  // frame made a long one; the barrier catches pointers meanwhile), and stops being inert at once.
   const [inertSettled, setInertSettled] = useState(inert);
   useLayoutEffect(() => {
     if (!inert) {
@@ -102,10 +94,8 @@ function EntryLayer({
   }, [inert]);
   const isInert = (inert && inertSettled) || phase === "leaving";
 
-  // A dialog takes the focus when it opens and gives it back when it leaves, each time after
-  // the next frame: focusing asks the browser for an up-to-date layout, and asked here it would
-  // lay out the whole new (or uncovered) screen inside the task that opened or closed the
-  // dialog, making one long task of it instead of a frame.
+  // After the next frame: focusing forces a layout, which here would make one long task of the
+  // one that opened or closed the dialog.
   useLayoutEffect(() => {
     if (entry.kind !== "dialog") return undefined;
     lastFocus.current = document.activeElement;
@@ -132,9 +122,8 @@ function EntryLayer({
     string,
     string
   >;
-  // Built once per entry and handed back unchanged on every later draw, which tells Preact the
-  // subtree has not changed: opening a dialog over a page then redraws the page's own layer
-  // (now inert) and not the whole screen inside it. The screen redraws itself from its signals.
+  // Built once per entry and handed back unchanged, so Preact skips the subtree: a dialog opening
+  // over a page does not redraw the screen inside it, which redraws itself from its signals.
   const content = useMemo<ComponentChild>(
     () => <EntryContext.Provider value={entry}>{entry.build()}</EntryContext.Provider>,
     [entry],
@@ -176,8 +165,7 @@ function EntryLayer({
 }
 
 export function NavigatorView({ nav }: { nav: Navigator }) {
-  // A leaving layer lets touches through to what lies beneath (it is inert); only a double tap's
-  // second touch where its first opened or closed a layer is dropped.
+  // A leaving layer is inert, so touches reach what lies beneath (the input module drops a double tap's 2nd).
   useEffect(() => watchLayers(nav), [nav]);
   const stack = nav.stack.value;
   const leaving = nav.leaving.value;

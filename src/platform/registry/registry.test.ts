@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { setFrameScheduler } from "./frame";
+import { setFrameScheduler } from "../timing";
 import { Controller, Registry } from "./registry";
 
 /** Frames run by hand: each `frame()` call runs what was scheduled for after the next frame. */

@@ -1,19 +1,13 @@
-// The service registry: long-lived objects found by their class.
-//
-// - put() registers an instance under its class and runs onInit at once; onReady follows after
-//   the next drawn frame. A class holds one instance: a second put of it is a fault and throws
-//   (a view that may find one registered already uses useController, which takes that one).
-// - Clean-up by scope: whatever is registered while a route or dialog is on top belongs to that
-//   entry and is deleted (onClose) when the entry is removed. Objects registered with no scope
-//   open (the initial registration) live for the whole run.
+// Controllers found by their class, one instance per class (a second put throws; useController
+// takes the one registered). What is registered while a route or dialog is on top is deleted with
+// that entry; what is registered with none on top lives for the whole run.
 
-import { afterNextFrame } from "./frame";
+import { afterNextFrame } from "../timing";
 
-/** Base of every registered object. Hooks are optional; override what you need. */
 export abstract class Controller {
   /** Runs at registration, before put() returns. */
   onInit(): void {}
-  /** Runs once after the next drawn frame following registration (unless deleted before). */
+  /** After the next drawn frame, unless deleted before. */
   onReady(): void {}
   onClose(): void {}
 }
@@ -68,11 +62,7 @@ export class Registry {
     return this.entries.has(cls);
   }
 
-  /**
-   * Deletes the class's instance, running its onClose. Returns whether one was deleted. With
-   * `only`, deletes only when that very instance is the registered one: a screen tearing down late
-   * must not delete the controller of the screen that replaced it.
-   */
+  /** With `only`, a screen tearing down late does not delete the controller of the one that replaced it. */
   delete(cls: ClassOf<Controller>, only?: Controller): boolean {
     const entry = this.entries.get(cls);
     if (!entry) return false;
@@ -83,7 +73,7 @@ export class Registry {
     return true;
   }
 
-  /** Deletes everything registered while `scope` was on top (called when that entry is removed). */
+  /** When that entry is removed. */
   disposeScope(scope: ScopeId): void {
     for (const [cls, entry] of [...this.entries]) {
       if (entry.scope === scope) this.delete(cls);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { factorsFor, phoneHeldSideways, px, screenSize, stage, stageFor } from "./scaling";
+import { factorsFor, phoneHeldSideways, px, stage, stageFor } from "./scaling";
 
 const initial = stage.peek();
 afterEach(() => {
@@ -35,7 +35,6 @@ describe("design units", () => {
     expect(px.sp(32)).toBeCloseTo((32 * 390) / 540);
     // The phone is narrower than the design's aspect, so r follows the width.
     expect(px.r(22)).toBeCloseTo((22 * 390) / 540);
-    expect(screenSize()).toEqual({ width: 390, height: 844 });
   });
 
   it("on a screen twice the design width fonts double", () => {

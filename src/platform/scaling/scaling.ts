@@ -1,7 +1,6 @@
-// Screen scaling for the 540 x 960 design. Lengths are design units: w and sp follow the stage's
-// width, h its height, r the smaller ratio. The factors are CSS custom properties on the stage, so
-// a resize re-lays every screen without running app code. The stage fills a portrait phone's
-// window; a wider window gets a centred portrait column, where the phone layout still fits.
+// The 540 x 960 design: w and sp follow the stage's width, h its height, r the smaller ratio, as
+// CSS custom properties on the stage, so a resize re-lays every screen without app code. A window
+// wider than a portrait phone's gets a centred portrait column.
 
 import { signal } from "@preact/signals";
 
@@ -26,7 +25,6 @@ export interface ScaleFactors {
   sp: number;
 }
 
-/** Where the stage sits in a window of the given size. */
 export function stageFor(windowWidth: number, windowHeight: number): StageBox {
   if (windowWidth <= windowHeight * MAX_STAGE_ASPECT) {
     return { width: windowWidth, height: windowHeight, left: 0, top: 0 };
@@ -43,9 +41,8 @@ export function factorsFor(box: Pick<StageBox, "width" | "height">): ScaleFactor
 
 /** What tells a phone held sideways: the device, not just the window, and how it is pointed at. */
 export interface DeviceView {
-  /** The primary pointer is a finger. */
   coarsePointer: boolean;
-  /** The screen's orientation type ("portrait-primary", ...), when the browser reports one. */
+  /** "portrait-primary", ..., when the browser reports one. */
   orientation: string | undefined;
   screenWidth: number;
   screenHeight: number;
@@ -57,8 +54,8 @@ export interface DeviceView {
 export const PHONE_SHORT_SIDE = 500;
 
 /**
- * A phone-sized touch screen turned to landscape. The screen's orientation decides where known, so
- * an on-screen keyboard widening a portrait window never counts; the window must be landscape too.
+ * The screen's orientation decides where known, so a keyboard widening a portrait window never
+ * counts; the window must be landscape too.
  */
 export function phoneHeldSideways(view: DeviceView): boolean {
   if (!view.coarsePointer) return false;
@@ -80,20 +77,12 @@ function deviceViewOf(win: Window, windowWidth: number, windowHeight: number): D
   };
 }
 
-/** True while a phone is held sideways (see phoneHeldSideways); the app covers itself then. */
 export const sideways = signal(false);
 
-/** The stage in force; the app updates it on every resize. Defaults to the design size. */
 export const stage = signal<StageBox>({ width: DESIGN_WIDTH, height: DESIGN_HEIGHT, left: 0, top: 0 });
 
 export function currentFactors(): ScaleFactors {
   return factorsFor(stage.value);
-}
-
-/** The screen's logical size (the stage), read at the moment of the call. */
-export function screenSize(): { width: number; height: number } {
-  const { width, height } = stage.value;
-  return { width, height };
 }
 
 // CSS helpers: a length in design units as a CSS expression over the stage's custom properties.
@@ -123,12 +112,10 @@ export function applyStage(element: HTMLElement, box: StageBox): void {
   style.top = `${box.top}px`;
 }
 
-/** Keeps `element` laid out as the window's stage, now and on every resize or turn; returns the remover. */
 export function bindStage(element: HTMLElement, win: Window = window): () => void {
   const update = () => {
     const vv = win.visualViewport;
-    // The layout viewport is what fixed positioning uses; visualViewport shrinks for the
-    // on-screen keyboard, which the screens handle themselves.
+    // The layout viewport, not visualViewport, which shrinks for the keyboard the screens handle.
     const windowWidth = win.innerWidth || vv?.width || DESIGN_WIDTH;
     const windowHeight = win.innerHeight || vv?.height || DESIGN_HEIGHT;
     const box = stageFor(windowWidth, windowHeight);
@@ -157,7 +144,6 @@ export async function requestPortraitLock(win: Window = window): Promise<void> {
   try {
     await orientation.lock("portrait");
   } catch {
-    // Only fullscreen or installed apps on Android may lock; the manifest carries the
-    // orientation for the installed app, and the stage keeps a portrait column anyway.
+    // Only fullscreen or installed apps on Android may lock; the stage keeps a portrait column anyway.
   }
 }

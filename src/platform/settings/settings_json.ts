@@ -1,13 +1,11 @@
-// The settings file's text: one JSON object, written compactly, members in the map's order.
-// JavaScript objects list integer-like keys first whatever their place in the text, so the
-// member order is taken from the text itself and the map, not from an object.
+// One compact JSON object, members in the map's order: taken from the text, not from an object,
+// which lists integer-like keys first.
 
 const decoder = new TextDecoder("utf-8", { fatal: true });
 const encoder = new TextEncoder();
 
 export type SettingsMap = Map<string, unknown>;
 
-/** The map as compact JSON: no blanks, members in insertion order. */
 export function encodeSettings(map: ReadonlyMap<string, unknown>): string {
   const members: string[] = [];
   for (const [key, value] of map) members.push(`${JSON.stringify(key)}:${JSON.stringify(value) ?? "null"}`);
@@ -18,21 +16,15 @@ export function encodeSettingsBytes(map: ReadonlyMap<string, unknown>): Uint8Arr
   return encoder.encode(encodeSettings(map));
 }
 
-/** Decodes UTF-8 strictly: malformed bytes throw. */
+/** Malformed bytes throw. */
 export function decodeUtf8Strict(bytes: Uint8Array): string {
   return decoder.decode(bytes);
 }
 
-/**
- * Deepest nesting a settings file may have: the game's own are one level deep. Writing a value
- * back is recursive, and a crafted file nested millions deep would stall or overflow it.
- */
+/** The game's own are one level deep; writing back is recursive, and a crafted file could overflow it. */
 export const MAX_SETTINGS_DEPTH = 32;
 
-/**
- * Parses the text of a settings file. Throws unless it is exactly one JSON object (an array, a
- * number or null is no settings file) nested at most MAX_SETTINGS_DEPTH deep.
- */
+/** Throws unless it is one JSON object (not an array, number or null) at most MAX_SETTINGS_DEPTH deep. */
 export function parseSettings(text: string): SettingsMap {
   const keys = topLevelKeys(text);
   const parsed: unknown = JSON.parse(text);
@@ -47,10 +39,7 @@ export function parseSettings(text: string): SettingsMap {
   return map;
 }
 
-/**
- * Keys of the outermost object of valid JSON `text`, in the order they appear. Throws as soon
- * as the nesting goes deeper than MAX_SETTINGS_DEPTH.
- */
+/** Of the outermost object of valid JSON, in text order; throws past MAX_SETTINGS_DEPTH. */
 function topLevelKeys(text: string): string[] {
   const keys: string[] = [];
   let depth = 0;

@@ -1,22 +1,13 @@
-// The key-value settings store: an in-memory map that is the truth, persisted as one JSON file
-// ("<container>.gs") with a backup copy ("<container>.bak").
-//
-// Writes change the map at once and ask for a flush. Requests are coalesced: the first one
-// schedules a flush for the end of the current task (a microtask), and every request made
-// before that flush takes its snapshot of the map is covered by it. Flushes run one at a time
-// through a first-in-first-out queue. The backup follows each flush once the main file has been
-// read back and found whole, without holding up that flush; the next flush of the main file
-// waits for it, so the two files are never being rewritten at the same moment.
+// The settings map is the truth; "<container>.gs" and its backup "<container>.bak" follow it. Writes
+// made in one task share one flush; the backup is written once the main file reads back whole,
+// and the next flush waits for it, so the two files are never rewritten at the same moment.
 
 import { SerialQueue } from "../files/serial";
 import type { FileBackend, FileHandle } from "../files/types";
 import { debugError } from "../log";
 import { decodeUtf8Strict, encodeSettingsBytes, parseSettings, type SettingsMap } from "./settings_json";
 
-/**
- * A settings file larger than this counts as damaged, unread: the game writes a few dozen bytes,
- * and a crafted file of megabytes (or a million keys) would stall the start.
- */
+/** Larger counts as damaged, unread: the game writes a few dozen bytes; megabytes would stall the start. */
 export const MAX_SETTINGS_BYTES = 64 * 1024;
 
 class SettingsBoundError extends Error {
@@ -60,7 +51,7 @@ export class SettingsStore {
     this.backupFile = `${container}.bak`;
   }
 
-  /** Opens the main file and loads the map, restoring it from the backup when it is unusable. */
+  /** An unusable main file is restored from the backup. */
   async init(): Promise<void> {
     this.map = new Map();
     this.main = await this.backend.open(this.mainFile);
@@ -111,7 +102,6 @@ export class SettingsStore {
     }
   }
 
-  /** The value stored under `key`, as it was written, or null. */
   read<T>(key: string): T | null {
     return this.map.has(key) ? (this.map.get(key) as T) : null;
   }
@@ -125,10 +115,7 @@ export class SettingsStore {
     return [...this.map.keys()];
   }
 
-  /**
-   * Stores `value` under `key` at once (later reads see it) and asks for a flush. A value JSON
-   * cannot hold is refused and logged; the returned promise never rejects.
-   */
+  /** A value JSON cannot hold is refused and logged; the promise never rejects. */
   write(key: string, value: unknown): Promise<void> {
     let json: string | undefined;
     try {
@@ -144,7 +131,6 @@ export class SettingsStore {
     return this.requestFlush();
   }
 
-  /** Asks for a flush. */
   save(): Promise<void> {
     return this.requestFlush();
   }
@@ -156,7 +142,6 @@ export class SettingsStore {
     await this.backup;
   }
 
-  /** Waits for the pending writes, then closes the main file. */
   async close(): Promise<void> {
     this.cancelRetry();
     await this.flushed();
@@ -210,8 +195,7 @@ export class SettingsStore {
   }
 
   private async flushNow(): Promise<void> {
-    // The backup of the last flush is written first: the two files are never both half-written,
-    // so a disk that fills up in the middle leaves one of them whole.
+    // Never both files half-written: a disk that fills up in the middle leaves one of them whole.
     await this.backup;
     const bytes = encodeSettingsBytes(this.map);
     try {
@@ -222,8 +206,7 @@ export class SettingsStore {
       try {
         await overwrite(main, bytes);
         await main.flush();
-        // Read back before the backup is touched: a write the device cut short must not be
-        // copied over the last good backup.
+        // A write the device cut short must not be copied over the last good backup.
         if (!sameBytes(await main.readAll(), bytes)) {
           throw new Error(`The settings file "${this.mainFile}" does not hold what was written.`);
         }
@@ -242,7 +225,7 @@ export class SettingsStore {
     this.writeBackup(bytes);
   }
 
-  /** Drops the main file's handle, which may be dead, and opens the file again. */
+  /** The old handle may be dead. */
   private async reopen(): Promise<void> {
     const old = this.main;
     this.main = null;
@@ -250,10 +233,7 @@ export class SettingsStore {
     this.main = await this.backend.open(this.mainFile);
   }
 
-  /**
-   * Whether the main file still holds what this store last wrote or read: false when another
-   * page changed it meanwhile (while this one sat in the back-forward cache).
-   */
+  /** False when another page changed the main file while this one sat in the back-forward cache. */
   async matchesDisk(): Promise<boolean> {
     await this.flushed();
     return this.queue.run(async () => {
@@ -265,7 +245,6 @@ export class SettingsStore {
   private writeBackup(bytes: Uint8Array): void {
     this.backup = this.backup.then(async () => {
       try {
-        // A copy of what the main file was just verified to hold.
         const handle = await this.backend.open(this.backupFile);
         try {
           await overwrite(handle, bytes);
@@ -281,10 +260,8 @@ export class SettingsStore {
 }
 
 /**
- * Replaces the file's content with `bytes`. The part beyond the old length goes first: only it
- * needs new space, so a full disk fails there and leaves the old text whole at the start (with
- * a tail that makes the file unreadable, so the next start takes the other file). The part over
- * the old text needs no new space.
+ * The part beyond the old length goes first: only it needs new space, so a full disk fails there
+ * and leaves the old text whole, with a tail that sends the next start to the other file.
  */
 async function overwrite(handle: FileHandle, bytes: Uint8Array): Promise<void> {
   const old = await handle.size();
@@ -301,10 +278,8 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
 }
 
 /**
- * The new text followed by blanks up to the old length. A shorter text written over a longer one
- * would otherwise leave the old tail behind until the truncation ("{"music":true}}"): a cut in
- * between, while the backup is being rewritten too, would lose both files. JSON allows trailing
- * blanks, so the file parses at every step and the truncation only tidies up.
+ * Blanks up to the old length, which JSON allows: a shorter text over a longer one would leave the
+ * old tail ("{"music":true}}") unparseable until the truncation.
  */
 function paddedTo(bytes: Uint8Array, length: number): Uint8Array {
   if (length <= bytes.length) return bytes;
@@ -316,7 +291,7 @@ function paddedTo(bytes: Uint8Array, length: number): Uint8Array {
 const stores = new Map<string, Promise<SettingsStore>>();
 const ready = new Map<string, SettingsStore>();
 
-/** Opens the store of `container` (once; later calls share the same opening). */
+/** Later calls share the same opening. */
 export function initSettings(backend: FileBackend, container = "settings"): Promise<SettingsStore> {
   let opening = stores.get(container);
   if (!opening) {
@@ -338,7 +313,7 @@ export function settingsStore(container = "settings"): SettingsStore {
   return store;
 }
 
-/** Closes the store of `container` and forgets it, so it can be initialised again. */
+/** It can be initialised again. */
 export async function closeSettings(container = "settings"): Promise<void> {
   const opening = stores.get(container);
   stores.delete(container);

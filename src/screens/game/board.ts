@@ -78,15 +78,6 @@ export function lineHolds(board: Board, line: Line, mark: TileState): boolean {
   return line.cells.every((cell) => tileAt(board, cell) === mark);
 }
 
-/** In LINES order. */
-export function firstCompletedLine(board: Board): { line: Line; mark: TileState } | null {
-  for (const line of LINES) {
-    const mark = tileAt(board, line.cells[0]);
-    if (mark !== TileState.EMPTY && lineHolds(board, line, mark)) return { line, mark };
-  }
-  return null;
-}
-
 export function isFull(board: Board): boolean {
   return board.every((row) => row.every((tile) => tile !== TileState.EMPTY));
 }

@@ -5,36 +5,14 @@ import { ManualClock } from "../../test_support/manual_clock";
 import { TileState } from "../../tile_state";
 import { isFull, judgeMove, type LineName, moveLogLine, tileIn } from "./board";
 import { GameController } from "./controller";
-import type { DialogContent, DialogHandle, GameScreenPorts } from "./game_ports";
-import { GameScreenState } from "./game_state";
+import { FakeNavigator } from "./fake_navigator.test-util";
+import { GameScreenModel } from "./game_state";
 import { parseBoard } from "./test_boards.test-util";
-import { INITIAL_WIN_LINE_ANGLE, WIN_LINE_BOT, WIN_LINE_PLAYER, winLinePlacement } from "./win_line";
-
-const W = 400;
-const H = 800;
-const PI = Math.PI;
+import { WIN_LINE_BOT, WIN_LINE_PLAYER } from "./win_line";
 
 /** The move at (row, col) of the board drawn as `text`, judged as the machine judges it. */
 function judge(text: string, [row, col]: readonly [number, number], isBot: boolean) {
   return judgeMove(parseBoard(text), row, col, isBot ? TileState.CIRCLE : TileState.CROSS);
-}
-
-/** The win line as the board area draws it on a W x H screen, for the line a judgement names. */
-function placed(line: LineName | null) {
-  const placement = line
-    ? winLinePlacement(line, W, H)
-    : {
-        winLineAngle: INITIAL_WIN_LINE_ANGLE,
-        winLineTop: undefined,
-        winLineLeft: undefined,
-        winLineRight: undefined,
-      };
-  return {
-    angle: placement.winLineAngle,
-    top: placement.winLineTop,
-    left: placement.winLineLeft,
-    right: placement.winLineRight,
-  };
 }
 
 const capture = captureDebugLines();
@@ -42,72 +20,53 @@ afterEach(() => {
   capture.lines.length = 0;
 });
 
-type Placement = { angle: number; top?: number; left?: number; right?: number };
-const ROW_TOPS = [0.08, 0.24, 0.4] as const;
-const ROW = (i: 0 | 1 | 2): Placement => ({ angle: PI, top: ROW_TOPS[i] * H });
-const COL0: Placement = { angle: PI / 2, left: -0.275 * W };
-const COL1: Placement = { angle: PI / 2 };
-const COL2: Placement = { angle: PI / 2, right: -0.275 * W };
-const DIAG: Placement = { angle: PI / 4, top: 0.23 * H, left: 0, right: 0 };
-const ANTI: Placement = { angle: -PI / 4, top: 0.23 * H, left: 0, right: 0 };
-
 // Each line is filled by the mover ("M"); the other side ("o") holds two cells off the line. The
 // move is the line's middle cell unless told otherwise.
-const lines: [string, string, [number, number], Placement][] = [
-  ["row 0", "MMM ... .oo", [0, 1], ROW(0)],
-  ["row 1", "... MMM oo.", [1, 1], ROW(1)],
-  ["row 2", ".oo ... MMM", [2, 1], ROW(2)],
-  ["column 0", "Mo. M.o M..", [1, 0], COL0],
-  ["column 1", "oM. .M. .Mo", [1, 1], COL1],
-  ["column 2", ".oM ..M o.M", [1, 2], COL2],
-  ["main diagonal", "Moo .M. ..M", [1, 1], DIAG],
-  ["anti-diagonal", "ooM .M. M..", [1, 1], ANTI],
-  ["main diagonal, corner move", "Moo .M. ..M", [2, 2], DIAG],
-  ["anti-diagonal, corner move", "ooM .M. M..", [0, 2], ANTI],
+const lines: [string, string, [number, number], LineName][] = [
+  ["row 0", "MMM ... .oo", [0, 1], "row0"],
+  ["row 1", "... MMM oo.", [1, 1], "row1"],
+  ["row 2", ".oo ... MMM", [2, 1], "row2"],
+  ["column 0", "Mo. M.o M..", [1, 0], "col0"],
+  ["column 1", "oM. .M. .Mo", [1, 1], "col1"],
+  ["column 2", ".oM ..M o.M", [1, 2], "col2"],
+  ["main diagonal", "Moo .M. ..M", [1, 1], "diagonal"],
+  ["anti-diagonal", "ooM .M. M..", [1, 1], "antiDiagonal"],
+  ["main diagonal, corner move", "Moo .M. ..M", [2, 2], "diagonal"],
+  ["anti-diagonal, corner move", "ooM .M. M..", [0, 2], "antiDiagonal"],
 ];
 
 describe("a move that completes a line", () => {
   const cases = (["player", "bot"] as const).flatMap((side) =>
-    lines.map(([name, pattern, move, placement]) => {
+    lines.map(([name, pattern, move, line]) => {
       const mine = side === "player" ? "X" : "O";
       const theirs = side === "player" ? "O" : "X";
       const text = pattern.replace(/M/g, mine).replace(/o/g, theirs);
-      return { label: `${side}: ${name}`, side, text, move, placement };
+      return { label: `${side}: ${name}`, side, text, move, line };
     }),
   );
 
-  test.each(cases)("$label", ({ side, text, move, placement }) => {
+  test.each(cases)("$label", ({ side, text, move, line }) => {
     const judged = judge(text, move, side === "bot");
     expect(judged.won).toBe(true);
-    expect(placed(judged.line)).toEqual({
-      angle: placement.angle,
-      top: placement.top,
-      left: placement.left,
-      right: placement.right,
-    });
+    expect(judged.line).toBe(line);
   });
 });
 
 describe("a move that completes two lines at once", () => {
   test.each([
     // The top-left corner completes row 0 and the main diagonal: the diagonal replaces the row.
-    ["row 0 and the main diagonal", "XXX OXO O.X", [0, 0], DIAG],
+    ["row 0 and the main diagonal", "XXX OXO O.X", [0, 0], "diagonal"],
     // The centre completes both diagonals: the anti-diagonal is looked at first.
-    ["both diagonals", "XOX OXO XOX", [1, 1], ANTI],
+    ["both diagonals", "XOX OXO XOX", [1, 1], "antiDiagonal"],
     // A corner completes row 0 and column 0: rows are looked at before columns.
-    ["row 0 and column 0", "XXX XOO XO.", [0, 0], ROW(0)],
+    ["row 0 and column 0", "XXX XOO XO.", [0, 0], "row0"],
     // Column 2 and the anti-diagonal through the top-right corner.
-    ["column 2 and the anti-diagonal", "OOX OXX X.X", [0, 2], ANTI],
-  ] as const)("%s", (_name, text, move, placement) => {
+    ["column 2 and the anti-diagonal", "OOX OXX X.X", [0, 2], "antiDiagonal"],
+  ] as const)("%s", (_name, text, move, line) => {
     const judged = judge(text, move, false);
     expect(judged.won).toBe(true);
     expect(judged.completed).toHaveLength(2);
-    expect(placed(judged.line)).toEqual({
-      top: undefined,
-      left: undefined,
-      right: undefined,
-      ...placement,
-    });
+    expect(judged.line).toBe(line);
   });
 });
 
@@ -146,29 +105,19 @@ describe("the screen's win line over a played game", () => {
   function play() {
     const clock = new ManualClock();
     const frames: (() => void)[] = [];
-    const open: DialogContent[] = [];
-    const ports: GameScreenPorts = {
-      show: (content): DialogHandle => {
-        open.push(content);
-        // The level dialog closes at once, as a player choosing "easy" would.
-        const closed = content.kind === "level" ? Promise.resolve() : new Promise<unknown>(() => {});
-        return { closed, close: () => {} };
-      },
-      leaveScreen: () => {},
-      goToMenu: () => {},
-    };
+    const nav = new FakeNavigator();
     const bot = new GameController({ random: () => 0, idle: () => {} });
-    const state = new GameScreenState({
-      ports,
+    const state = new GameScreenModel({
+      ports: nav.ports,
       bot,
       clock,
       sound: silentGameSound(),
       records: { updateRecord: () => {} },
       afterFrame: (task) => frames.push(task),
     });
-    state.setUp();
     for (const frame of frames) frame();
-    return { state, clock, bot, open };
+    nav.top("level").choose("easy");
+    return { state, clock, bot };
   }
 
   test("red before any move; the player's win draws the green line in over 240 ms, logged once per move", async () => {
@@ -188,7 +137,7 @@ describe("the screen's win line over a played game", () => {
       expect(state.winLine.value).toBe("col1");
       expect(state.winLineImage.value).toBe(WIN_LINE_PLAYER);
       expect(state.isWinner(2, 1, false)).toBe(true);
-      expect(state.isEnd()).toBe(false);
+      expect(isFull(state.board.value)).toBe(false);
       expect(state.winLineScale.value).toBe(0);
       clock.advance(120);
       expect(state.winLineScale.value).toBeGreaterThan(0);

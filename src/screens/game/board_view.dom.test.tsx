@@ -1,11 +1,11 @@
-import { signal } from "@preact/signals";
+import { batch, signal } from "@preact/signals";
 import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { setFrameScheduler } from "../../platform/registry";
+import { setFrameScheduler } from "../../platform/timing";
 import { withTestServices } from "../../test_support/dom_root";
 import { TileState } from "../../tile_state";
-import { type Board, emptyBoard, type LineName } from "./board";
+import { type Board, emptyBoard, judgeMove, type LineName } from "./board";
 import {
   BoardView,
   type BoardViewModel,
@@ -14,6 +14,7 @@ import {
   forgetMarkEasing,
   neighbour,
 } from "./board_view";
+import type { JudgedMove } from "./turn_machine";
 import { clampCounter, InfoWidget } from "./widgets/info_widget";
 
 let root: HTMLElement;
@@ -32,6 +33,7 @@ function model(): BoardViewModel & {
   board: ReturnType<typeof signal<Board>>;
   isWinLineShown: ReturnType<typeof signal<boolean>>;
   winLine: ReturnType<typeof signal<LineName | null>>;
+  lastMove: ReturnType<typeof signal<JudgedMove | null>>;
 } {
   return {
     board: signal(emptyBoard()),
@@ -40,6 +42,7 @@ function model(): BoardViewModel & {
     winLine: signal<LineName | null>(null),
     winningLine: signal(null),
     winLineScale: signal(0.5),
+    lastMove: signal<JudgedMove | null>(null),
   };
 }
 
@@ -138,26 +141,52 @@ describe("BoardView", () => {
     ]);
   });
 
-  test("the bot's move is announced; a fresh board clears the announcement", () => {
+  test("the bot's move is announced and kept over the player's reply; a fresh board clears it", () => {
     const state = model();
     act(() => render(withTestServices(<BoardView state={state} onCell={() => {}} />), root));
     const live = root.querySelector('[aria-live="polite"]')!;
-    act(() => {
-      state.board.value = [
+    // The board and the move as the machine sets them, together.
+    const play = (board: Board, row: number, col: number, isBot: boolean) =>
+      act(() =>
+        batch(() => {
+          state.board.value = board;
+          state.lastMove.value = { row, col, isBot, ...judgeMove(board, row, col, isBot ? O : X) };
+        }),
+      );
+    play(
+      [
         [X, _, _],
         [_, _, _],
         [_, _, _],
-      ];
-    });
+      ],
+      0,
+      0,
+      false,
+    );
     expect(live.textContent).toBe("");
-    act(() => {
-      state.board.value = [
+    play(
+      [
         [X, _, _],
         [_, _, O],
         [_, _, _],
-      ];
-    });
+      ],
+      1,
+      2,
+      true,
+    );
     expect(live.textContent).toBe("Quibbly Bot played row 2, column 3");
+    play(
+      [
+        [X, X, _],
+        [_, _, O],
+        [_, _, _],
+      ],
+      0,
+      1,
+      false,
+    );
+    expect(live.textContent).toBe("Quibbly Bot played row 2, column 3");
+    // Replay clears the board and leaves the last move as it was.
     act(() => {
       state.board.value = emptyBoard();
     });

@@ -1,15 +1,15 @@
 import { type ReadonlySignal, useComputed } from "@preact/signals";
 import { useEffect, useRef, useState } from "preact/hooks";
-import { type SpokenMark, spoken } from "../../localization/spoken";
+import { type SpokenMark, spoken, spokenBotMove, spokenCell } from "../../localization/spoken";
 import { elasticOut } from "../../platform/animation";
 import { stage } from "../../platform/scaling";
 import { TileState } from "../../tile_state";
 import { GridletAssetsPath } from "../../utils/assets_path";
 import { pictureFile } from "../../utils/picture_sources";
 import { SoundClick } from "../../widgets/sound_click";
-import { type Board, type LineName, tileIn } from "./board";
+import { type Board, hasAnyMark, type LineName, tileIn } from "./board";
 import styles from "./board_view.module.css";
-import type { WinningLine } from "./turn_machine";
+import type { JudgedMove, WinningLine } from "./turn_machine";
 import { winningCells } from "./win_cells";
 import { winLinePlacement } from "./win_line";
 
@@ -20,6 +20,7 @@ export interface BoardViewModel {
   readonly winLine: ReadonlySignal<LineName | null>;
   readonly winningLine: ReadonlySignal<WinningLine | null>;
   readonly winLineScale: ReadonlySignal<number>;
+  readonly lastMove: ReadonlySignal<JudgedMove | null>;
 }
 
 export interface BoardViewProps {
@@ -62,16 +63,6 @@ function round4(v: number): number {
 
 export function markOf(tile: TileState): SpokenMark {
   return tile === TileState.CROSS ? "X" : tile === TileState.CIRCLE ? "O" : "empty";
-}
-
-export function newCircle(previous: Board, next: Board): { row: number; col: number } | null {
-  for (let row = 0; row < 3; row++) {
-    for (let col = 0; col < 3; col++) {
-      if (tileIn(next, row, col) === TileState.CIRCLE && tileIn(previous, row, col) === TileState.EMPTY)
-        return { row, col };
-    }
-  }
-  return null;
 }
 
 const NO_CELLS: ReadonlyMap<number, number> = new Map();
@@ -120,13 +111,19 @@ export function BoardView({ state, onCell }: BoardViewProps) {
         </div>
       </div>
       <WinLine state={state} />
-      <BotAnnouncement board={state.board} />
+      <BotAnnouncement board={state.board} lastMove={state.lastMove} />
     </div>
   );
 }
 
-function BotAnnouncement({ board }: { board: ReadonlySignal<Board> }) {
-  const announcement = useBotAnnouncement(board.value);
+function BotAnnouncement({
+  board,
+  lastMove,
+}: {
+  board: ReadonlySignal<Board>;
+  lastMove: ReadonlySignal<JudgedMove | null>;
+}) {
+  const announcement = useBotAnnouncement(board.value, lastMove.value);
   return (
     <div class="visually-hidden" aria-live="polite" data-testid="bot-announcement">
       {announcement}
@@ -181,11 +178,7 @@ function Cell({
   const place = useComputed(() => winCells.value.get(row * 3 + col)).value;
   const picture =
     tile === TileState.CROSS ? GridletAssetsPath.x : tile === TileState.CIRCLE ? GridletAssetsPath.o : null;
-  const label = spoken("Row {row}, column {col}, {mark}", {
-    row: row + 1,
-    col: col + 1,
-    mark: spoken(markOf(tile)),
-  });
+  const label = spokenCell(row, col, markOf(tile));
   return (
     <div class={styles.cell} data-cell={row * 3 + col} data-mark={markOf(tile)}>
       <SoundClick
@@ -264,17 +257,12 @@ function WinLine({ state }: { state: BoardViewModel }) {
   );
 }
 
-function useBotAnnouncement(board: Board): string {
-  const previous = useRef(board);
+/** The bot's latest move, kept over the player's reply; a fresh board clears it. */
+function useBotAnnouncement(board: Board, lastMove: JudgedMove | null): string {
   const [text, setText] = useState("");
   useEffect(() => {
-    const cell = newCircle(previous.current, board);
-    previous.current = board;
-    if (cell) {
-      setText(spoken("Quibbly Bot played row {row}, column {col}", { row: cell.row + 1, col: cell.col + 1 }));
-    } else if (board.every((r) => r.every((t) => t === TileState.EMPTY))) {
-      setText("");
-    }
-  }, [board]);
+    if (!hasAnyMark(board)) setText("");
+    else if (lastMove?.isBot) setText(spokenBotMove(lastMove.row, lastMove.col));
+  }, [board, lastMove]);
   return text;
 }

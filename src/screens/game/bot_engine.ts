@@ -65,10 +65,8 @@ export function minimaxValue(x: number, o: number, index: number, isMax: boolean
   const cached = mediumCache[key]!;
   if (cached !== 0) return (cached - 2) * 10;
   let value: number;
-  const lx = FIRST_LINE[x]!;
-  const lo = FIRST_LINE[o]!;
-  if (lx !== 8 || lo !== 8) {
-    value = lx < lo ? 10 : -10;
+  if (hasLine(x) || hasLine(o)) {
+    value = evaluateMasks(x, o);
   } else if ((x | o) === FULL) {
     value = 0;
   } else if (isMax) {
@@ -131,7 +129,7 @@ export function hardSearch(x: number, o: number, index: number, isBotTurn: boole
   if (cached !== 0) return cached;
   let score: number;
   let cell = -1;
-  if (FIRST_LINE[x] !== 8 || FIRST_LINE[o] !== 8) {
+  if (hasLine(x) || hasLine(o)) {
     score = isBotTurn ? -1 : 1;
   } else if ((x | o) === FULL) {
     score = 0;

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, test } from "vitest";
 import { captureDebugLines } from "../../platform/log";
 import { TileState } from "../../tile_state";
 import { type Board, copyBoard, Move, tileIn, withMark } from "./board";
+import { encodeBoard, evaluateMasks, minimaxValue } from "./bot_engine";
 import {
   boardsBotFaces,
   referenceEmptyCells,
@@ -24,6 +25,10 @@ function sequence(...values: number[]) {
 }
 
 const cell = (m: Move) => [m.row, m.col];
+function engineMinimax(board: Board, isMax: boolean): number {
+  const { x, o, index } = encodeBoard(board);
+  return minimaxValue(x, o, index, isMax);
+}
 const put = (board: Board, m: Move, tile: TileState) => withMark(board, m.row, m.col, tile);
 const capture = captureDebugLines();
 afterEach(() => {
@@ -53,7 +58,7 @@ describe("the bot's choices equal the plain algorithms on every board the bot ca
         mismatches.push(`${showBoard(board)}: ${cell(got)} instead of ${cell(expected)}`);
       }
       for (const isMax of [true, false]) {
-        if (bot.minimax(board, isMax) !== referenceMinimax(copyBoard(board), isMax)) {
+        if (engineMinimax(board, isMax) !== referenceMinimax(copyBoard(board), isMax)) {
           mismatches.push(`${showBoard(board)}: minimax(${isMax})`);
         }
       }
@@ -138,7 +143,8 @@ describe("evaluate", () => {
     ["XOO XO. X..", 10],
   ] as const)("%s -> %d", (text, value) => {
     const board = parseBoard(text);
-    expect(new GameController().evaluate(board)).toBe(value);
+    const { x, o } = encodeBoard(board);
+    expect(evaluateMasks(x, o)).toBe(value);
     expect(referenceEvaluate(board)).toBe(value);
   });
 });
@@ -246,8 +252,8 @@ test("a search on a board with no empty cell answers no cell", () => {
   const bot = new GameController();
   expect(cell(bot.findBestMove(full))).toEqual([-1, -1]);
   expect(cell(bot.randomMove(full))).toEqual([-1, -1]);
-  expect(bot.isMocesLeft(full)).toBe(false);
-  expect(bot.isMocesLeft(parseBoard("XOX XOO OX."))).toBe(true);
+  bot.isFirstMove.value = false;
+  expect(cell(bot.hardMove(full))).toEqual([-1, -1]);
   expect(new Move().score).toBe(-3);
 });
 

@@ -4,29 +4,17 @@
 import { signal } from "@preact/signals";
 import { debugLog } from "../../platform/log";
 import { Controller } from "../../platform/registry";
+import { whenIdle } from "../../platform/timing";
 import { TileState } from "../../tile_state";
-import { type Board, emptyBoard, emptyCells, isFull, Move, withMark } from "./board";
-import {
-  bestCrossCell,
-  encodeBoard,
-  evaluateMasks,
-  FULL,
-  hardSearch,
-  hasLine,
-  minimaxValue,
-  packedCell,
-  packedScore,
-} from "./bot_engine";
+import { type Board, emptyBoard, emptyCells, Move, withMark } from "./board";
+import { bestCrossCell, encodeBoard, hardSearch, packedCell, packedScore } from "./bot_engine";
 
 /** A uniform number in [0, 1). */
 export type RandomSource = () => number;
 
 export type IdleScheduler = (task: () => void) => void;
 
-const whenIdle: IdleScheduler = (task) => {
-  if (typeof requestIdleCallback === "function") requestIdleCallback(() => task(), { timeout: 1000 });
-  else setTimeout(task, 0);
-};
+const idleWithin1s: IdleScheduler = (task) => whenIdle(task, 1000);
 
 export interface GameControllerOptions {
   random?: RandomSource;
@@ -36,6 +24,7 @@ export interface GameControllerOptions {
 export class GameController extends Controller {
   /** They double as translation keys. */
   readonly modes: readonly string[] = ["easy", "medium", "hard"];
+  /** The level `setMode` plays when given none: the tests' and the benchmark's. */
   readonly mode = signal("easy");
   /** The bot has not made its first move of the current game yet (only "hard" reads it). */
   readonly isFirstMove = signal(true);
@@ -47,7 +36,7 @@ export class GameController extends Controller {
   constructor(options: GameControllerOptions = {}) {
     super();
     this.random = options.random ?? Math.random;
-    this.idle = options.idle ?? whenIdle;
+    this.idle = options.idle ?? idleWithin1s;
   }
 
   newGame(): void {
@@ -103,22 +92,6 @@ export class GameController extends Controller {
     return cell < 0 ? new Move(-1, -1) : new Move((cell / 3) | 0, cell % 3);
   }
 
-  /** Crosses maximise; no depth weighting. */
-  minimax(board: Board, isMax: boolean): number {
-    const { x, o, index } = encodeBoard(board);
-    return minimaxValue(x, o, index, isMax);
-  }
-
-  /** The first line found decides. */
-  evaluate(board: Board): number {
-    const { x, o } = encodeBoard(board);
-    return evaluateMasks(x, o);
-  }
-
-  isMocesLeft(board: Board): boolean {
-    return !isFull(board);
-  }
-
   /** "hard": the bot's best outcome against a perfect player; the first move of a game may be random. */
   hardMove(board: Board): Move {
     if (this.isFirstMove.value) {
@@ -130,31 +103,14 @@ export class GameController extends Controller {
     return this.hardSearchMove(board);
   }
 
+  /** A decided or full board (never asked in play) answers no cell. */
   private hardSearchMove(board: Board): Move {
     const { x, o, index } = encodeBoard(board);
-
-    const win = (): boolean => hasLine(x) || hasLine(o);
-    const tie = (): boolean => !win() && (x | o) === FULL;
-
-    const minimax = (isBotTurn = true): Move => {
-      const result = new Move(-1, -1);
-      if (win()) {
-        result.score = isBotTurn ? -1 : 1;
-        return result;
-      }
-      if (tie()) {
-        result.score = 0;
-        return result;
-      }
-      const packed = hardSearch(x, o, index, isBotTurn);
-      const cell = packedCell(packed);
-      result.row = (cell / 3) | 0;
-      result.col = cell % 3;
-      result.score = packedScore(packed);
-      return result;
-    };
-
-    return minimax();
+    const packed = hardSearch(x, o, index, true);
+    const cell = packedCell(packed);
+    const move = cell < 0 ? new Move(-1, -1) : new Move((cell / 3) | 0, cell % 3);
+    move.score = packedScore(packed);
+    return move;
   }
 }
 

@@ -1,50 +1,24 @@
-import { type ReadonlySignal, useComputed } from "@preact/signals";
-import type { ComponentChild } from "preact";
-import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { computed, type ReadonlySignal, useComputed, useModel } from "@preact/signals";
+import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import type { GameDataServicce } from "../../game_data/user_service";
-import {
-  type DialogOptions,
-  type Navigator,
-  type StackEntry,
-  useBackHandler,
-  useNavigator,
-  useRouteEntry,
-} from "../../platform/navigation";
-import { afterNextFrame } from "../../platform/registry";
+import { useBackHandler, useNavigator, useRouteEntry } from "../../platform/navigation";
+import { afterNextFrame } from "../../platform/timing";
 import { useAppServices } from "../../services/app_services";
 import { GridletAssetsPath } from "../../utils/assets_path";
-import { CustomAlertDialog } from "../../widgets/alert_dialog";
 import { CustomScaffold } from "../../widgets/custom_scaffold";
 import { OnlyOnePointerRecognizerWidget } from "../../widgets/gestire_recognizer";
 import { CustomIconButton } from "../../widgets/icon_button";
 import { ControlsLock } from "../../widgets/sound_click";
-import { ChooseModeDialog } from "../choose_mode";
-import { ROUTE_MENU } from "../route_names";
-import { showSettingsDialog } from "../settings/settings";
 import { BoardView } from "./board_view";
 import { GameController } from "./controller";
 import styles from "./game.module.css";
-import { resultAssets } from "./game_dialogs";
-import { prepareGamePictures } from "./game_pictures";
-import type { DialogContent, DialogHandle, GameScreenPorts } from "./game_ports";
-import { GameScreenState } from "./game_state";
-import { FinishDialog, WinDialog } from "./result_dialogs";
+import { GameScreenModel } from "./game_state";
+import { gameScreenPorts } from "./navigator_ports";
 import type { Turn } from "./turn_machine";
 import { InfoWidget } from "./widgets/info_widget";
 import { activePanel } from "./widgets/turn_cue";
-import { WIN_LINE_BOT, WIN_LINE_PLAYER } from "./win_line";
 
-// This code loads in idle time while the menu is up, well before the first move.
-prepareGamePictures({
-  decoded: [GridletAssetsPath.x, GridletAssetsPath.o, WIN_LINE_PLAYER, WIN_LINE_BOT],
-  fetched: [
-    GridletAssetsPath.winDialog,
-    resultAssets.drawPicture,
-    resultAssets.lossPicture,
-    GridletAssetsPath.bigGreenButton,
-    GridletAssetsPath.closeGridlet,
-  ],
-});
+export { prepareGamePictures } from "./game_pictures";
 
 /** The bot's name is the same in every language. */
 export const BOT_NAME = "Quibbly Bot";
@@ -53,31 +27,19 @@ export function GameScreen() {
   const entry = useRouteEntry();
   const navigation = useNavigator();
   const { sound, records, screenLifecycle } = useAppServices();
-  const [state] = useState(
+  const state = useModel(
     () =>
-      new GameScreenState({
+      new GameScreenModel({
         ports: gameScreenPorts(navigation, entry),
         sound,
         records,
         bot: new GameController(),
         observeLifecycle: (observer) => screenLifecycle.addObserver(observer),
+        leaving: computed(() => entry?.phase.value === "leaving"),
       }),
   );
   const root = useRef<HTMLElement>(null);
 
-  useLayoutEffect(() => {
-    state.setUp();
-    return () => state.tearDown();
-  }, [state]);
-  // A page that leaves the stack stays drawn while it fades out; its timers and dialogs must stop
-  // the moment it leaves, not when it is finally taken down.
-  useEffect(
-    () =>
-      entry?.phase.subscribe((phase) => {
-        if (phase === "leaving") state.tearDown();
-      }),
-    [entry, state],
-  );
   useBackHandler(() => state.onSystemBack());
 
   // The lock flips twice per move: it is applied straight to the DOM, so the screen itself is drawn
@@ -112,66 +74,7 @@ export function GameScreen() {
   );
 }
 
-export function gameScreenPorts(navigation: Navigator, entry: StackEntry | null): GameScreenPorts {
-  const openDialog = (build: () => ComponentChild, options: DialogOptions) =>
-    navigation.openDialog(build, options);
-  const show = (content: DialogContent): DialogHandle => {
-    switch (content.kind) {
-      case "level": {
-        const handle: DialogHandle = openDialog(
-          () => (
-            <ChooseModeDialog
-              modes={content.modes}
-              onSelect={(mode) => {
-                content.onSelect(mode);
-                handle.close();
-              }}
-            />
-          ),
-          { name: "choose-mode" },
-        );
-        return handle;
-      }
-      case "alert": {
-        const { request } = content;
-        return openDialog(
-          () => (
-            <CustomAlertDialog
-              title={request.title}
-              message={request.message ?? null}
-              iconPath={request.iconPath ?? null}
-              confirmText={request.confirmText}
-              cancelText={request.cancelText}
-              onConfirm={request.onConfirm}
-              onCancel={request.onCancel}
-            />
-          ),
-          { name: content.name },
-        );
-      }
-      case "settings":
-        return showSettingsDialog(navigation, { showExitGame: false });
-      case "result":
-        return openDialog(
-          () =>
-            content.name === "win" ? (
-              <WinDialog {...content.actions} />
-            ) : (
-              <FinishDialog title={content.title} picture={content.picture} {...content.actions} />
-            ),
-          { name: content.name, barrierDismissible: false },
-        );
-    }
-  };
-  return {
-    show,
-    // Whatever lies over the game screen leaves with it, so the menu under it is what remains.
-    leaveScreen: () => (entry ? navigation.removeFrom(entry) : navigation.back()),
-    goToMenu: () => void navigation.offAllNamed(ROUTE_MENU),
-  };
-}
-
-function PlayerPanels({ state, records }: { state: GameScreenState; records: GameDataServicce }) {
+function PlayerPanels({ state, records }: { state: GameScreenModel; records: GameDataServicce }) {
   const turn = useComputed(() => activePanel(state.turn.value));
   const playerOnTurn = useComputed(() => turn.value === "player");
   const botOnTurn = useComputed(() => turn.value === "bot");

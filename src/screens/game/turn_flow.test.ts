@@ -1,132 +1,16 @@
-import { signal } from "@preact/signals";
+import { type ReadonlySignal, signal } from "@preact/signals";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { LifecycleState } from "../../platform/lifecycle";
 import { TileState } from "../../tile_state";
-import { emptyBoard, tileAt, tileIn } from "./board";
+import { emptyBoard, isFull, tileAt, tileIn } from "./board";
 import { GameController } from "./controller";
-import type {
-  AlertRequest,
-  DialogHandle,
-  EffectPlayer,
-  GameCounters,
-  GameScreenPorts,
-  ResultActions,
-} from "./game_ports";
-import { GameScreenState } from "./game_state";
+import { FakeNavigator, settle } from "./fake_navigator.test-util";
+import type { EffectPlayer, GameCounters } from "./game_ports";
+import { GameScreenModel } from "./game_state";
 import { showBoard } from "./test_boards.test-util";
 import { activePanel } from "./widgets/turn_cue";
 
 // ---- fakes ------------------------------------------------------------------------------------
-
-type Entry =
-  | { kind: "page"; name: string }
-  | { kind: "level"; name: "level"; choose: (mode: string) => void; close: () => void }
-  | { kind: "alert"; name: string; request: AlertRequest; close: () => void }
-  | { kind: "settings"; name: "settings"; close: () => void }
-  | {
-      kind: "result";
-      name: string;
-      title: string;
-      picture?: string;
-      actions: ResultActions;
-      close: () => void;
-    };
-
-/** A dialog's entry before the fake gives it its close. */
-type DialogEntry = Entry extends infer E
-  ? E extends { close: () => void }
-    ? Omit<E, "close">
-    : never
-  : never;
-
-/** The route stack as the screen would wire it: the menu, the game screen, dialogs above. */
-class FakeNavigator {
-  stack: Entry[] = [
-    { kind: "page", name: "/" },
-    { kind: "page", name: "/GAME" },
-  ];
-  onScreenRemoved: () => void = () => {};
-
-  names(): string[] {
-    return this.stack.map((e) => e.name);
-  }
-
-  top<K extends Entry["kind"]>(kind: K): Extract<Entry, { kind: K }> {
-    const top = this.stack.at(-1)!;
-    if (top.kind !== kind) throw new Error(`top is ${top.kind} ${top.name}, not ${kind}`);
-    return top as Extract<Entry, { kind: K }>;
-  }
-
-  private open(entry: DialogEntry): DialogHandle {
-    let settle: () => void = () => {};
-    const closed = new Promise<void>((resolve) => {
-      settle = resolve;
-    });
-    const full = { ...entry, close: () => {} } as Entry & { close: () => void };
-    full.close = () => {
-      const index = this.stack.indexOf(full);
-      if (index < 0) return;
-      this.stack.splice(index, 1);
-      settle();
-    };
-    this.stack.push(full);
-    return { closed, close: () => full.close() };
-  }
-
-  readonly ports: GameScreenPorts = {
-    show: (content) => {
-      switch (content.kind) {
-        case "level": {
-          const handle = this.open({
-            kind: "level",
-            name: "level",
-            choose: (mode: string) => {
-              content.onSelect(mode);
-              handle.close();
-            },
-          });
-          return handle;
-        }
-        case "alert":
-          return this.open({ kind: "alert", name: content.request.title, request: content.request });
-        case "settings":
-          return this.open({ kind: "settings", name: "settings" });
-        case "result":
-          return this.open({
-            kind: "result",
-            name: content.name,
-            title: content.title,
-            ...(content.name === "finish" ? { picture: content.picture } : {}),
-            actions: content.actions,
-          });
-      }
-    },
-    leaveScreen: () => {
-      while (this.stack.length > 1) this.pop();
-    },
-    goToMenu: () => {
-      while (this.stack.length > 1) this.pop();
-    },
-  };
-
-  /** As the system back action on a dialog does. */
-  pop(): void {
-    const top = this.stack.at(-1);
-    if (!top) throw new Error("back on an empty stack");
-    if (top.kind === "page") {
-      if (top.name !== "/GAME") throw new Error("the menu was closed");
-      this.stack.pop();
-      this.onScreenRemoved();
-    } else {
-      top.close();
-    }
-  }
-}
-
-/** Lets dialog closings (promise completions) reach the state. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i++) await Promise.resolve();
-}
 
 function fakePlayer(name: string, log: string[]): EffectPlayer {
   return {
@@ -142,6 +26,7 @@ async function makeGame(
     random?: () => number;
     chooseLevel?: boolean;
     level?: string;
+    leaving?: ReadonlySignal<boolean>;
   } = {},
 ) {
   const sounds: string[] = [];
@@ -167,7 +52,7 @@ async function makeGame(
   const nav = new FakeNavigator();
   const vibrations: number[] = [];
   const bot = new GameController({ random: options.random ?? (() => 0), idle: () => {} });
-  const state = new GameScreenState({
+  const state = new GameScreenModel({
     vibrate: (ms) => vibrations.push(ms),
     bot,
     ports: nav.ports,
@@ -178,9 +63,9 @@ async function makeGame(
       return () => lifecycle.delete(observer);
     },
     translate: (key) => `«${key}»`,
+    ...(options.leaving ? { leaving: options.leaving } : {}),
   });
-  nav.onScreenRemoved = () => state.tearDown();
-  state.setUp();
+  nav.onScreenRemoved = () => state[Symbol.dispose]();
   // Let the first frame (which asks for the level) come now rather than inside a test's wait.
   vi.advanceTimersByTime(20);
   if (options.chooseLevel !== false) {
@@ -317,7 +202,7 @@ describe("results", () => {
     // Counted at the move, before any wait.
     expect(record).toEqual({ wins: 0, plays: 1, losses: 0 });
     expect(records.saves).toBe(1);
-    expect(state.isEnd()).toBe(true);
+    expect(isFull(state.board.value)).toBe(true);
 
     vi.advanceTimersByTime(500);
     expect(state.botMoves.value).toBe(5);
@@ -546,8 +431,8 @@ describe("the paused notification", () => {
   });
 
   test.each([
-    ["quit confirmation", (s: GameScreenState) => s.openQuitConfirmation()],
-    ["settings dialog", (s: GameScreenState) => s.openSettings()],
+    ["quit confirmation", (s: GameScreenModel) => s.openQuitConfirmation()],
+    ["settings dialog", (s: GameScreenModel) => s.openSettings()],
   ])("closes an open %s first, then shows the pause dialog", async (_name, open) => {
     const { state, nav, notify } = await makeGame();
     open(state);
@@ -558,8 +443,8 @@ describe("the paused notification", () => {
   });
 
   test.each([
-    ["quit confirmation", (s: GameScreenState) => s.openQuitConfirmation()],
-    ["settings dialog", (s: GameScreenState) => s.openSettings()],
+    ["quit confirmation", (s: GameScreenModel) => s.openQuitConfirmation()],
+    ["settings dialog", (s: GameScreenModel) => s.openSettings()],
   ])(
     "a %s closed by the back action clears its flag, so a later pause keeps the screen",
     async (_name, open) => {
@@ -638,7 +523,7 @@ describe("the paused notification", () => {
   test("after tear-down the screen no longer listens", async () => {
     const { state, lifecycle } = await makeGame();
     expect(lifecycle.size).toBe(1);
-    state.tearDown();
+    state[Symbol.dispose]();
     expect(lifecycle.size).toBe(0);
   });
 });
@@ -697,10 +582,24 @@ describe("screen life", () => {
     expect(setMode).toHaveBeenCalledWith(expect.anything(), "easy");
   });
 
+  test("its page starting to leave stops it at once, as disposing it does", async () => {
+    const leaving = signal(false);
+    const { state, nav, sounds, lifecycle, tapToWin } = await makeGame({ leaving });
+    tapToWin();
+    leaving.value = true;
+    sounds.length = 0;
+    vi.advanceTimersByTime(1000);
+    expect(nav.names()).toEqual(["/", "/GAME"]);
+    expect(sounds).toEqual([]);
+    expect(lifecycle.size).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+    state[Symbol.dispose]();
+  });
+
   test("tear-down during the result wait: no dialog, no sound", async () => {
     const { state, nav, sounds, tapToWin } = await makeGame();
     tapToWin();
-    state.tearDown();
+    state[Symbol.dispose]();
     sounds.length = 0;
     vi.advanceTimersByTime(1000);
     expect(nav.names()).toEqual(["/", "/GAME"]);
@@ -723,7 +622,7 @@ test('"hard" never loses, whatever the player does', async () => {
       vi.advanceTimersByTime(500);
     }
     vi.runOnlyPendingTimers();
-    state.tearDown();
+    state[Symbol.dispose]();
     if (record!.plays === 1) {
       games++;
       if (record!.wins === 1) losses.push(moves.join(","));

@@ -13,8 +13,6 @@ export interface WinLinePlacement {
   winLineRight: number | undefined;
 }
 
-export const INITIAL_WIN_LINE_ANGLE = -Math.PI / 4;
-
 const ROW_TOP = { row0: 0.08, row1: 0.24, row2: 0.4 } as const;
 
 /** `width` and `height` in logical pixels. */

@@ -47,17 +47,15 @@ export class SettingsController extends Controller {
     const model = localization.languages[this.languageIndex.peek()];
     if (!model) return;
     this.language.value = model.language;
-    this.storage.write(SettingsKeys.locale, model.language);
-    this.storage.save();
+    this.store(SettingsKeys.locale, model.language);
     localization.changeLocale(model.language);
   }
 
+  /** The effects switch: the service's flag, which every player reads before it sounds. */
   onChangeButtonSound(value: boolean): void {
     if (value) this.soundService.playButtonSound();
     else this.soundService.pauseButtonSound();
-    this.soundService.isButtonSoundOn.value = value;
-    this.storage.write(SettingsKeys.buttonSound, value);
-    this.storage.save();
+    this.store(SettingsKeys.buttonSound, value);
   }
 
   /** The music switch was set to `value`: the music resumes from where it was, or pauses. */
@@ -65,8 +63,7 @@ export class SettingsController extends Controller {
     if (value) this.soundService.playBack();
     else this.soundService.pauseBack();
     this.soundService.isMusicOn.value = value;
-    this.storage.write(SettingsKeys.music, value);
-    this.storage.save();
+    this.store(SettingsKeys.music, value);
   }
 
   /** Adopts the device's language when it is one of the four; otherwise nothing changes. */
@@ -100,6 +97,11 @@ export class SettingsController extends Controller {
     const next = this.languageIndex.peek() + 1;
     this.languageIndex.value = next === count ? 0 : next;
     this.setLanguage();
+  }
+
+  private store(key: string, value: unknown): void {
+    this.storage.write(key, value);
+    this.storage.save();
   }
 
   private select(localization: TranslationLocalization, label: string): void {

@@ -7,6 +7,7 @@
 // nothing of the app left running behind it.
 
 import { render } from "preact";
+import { DARK_RED_BROWN } from "../../base/colors";
 import { shutdownAudio } from "../../platform/audio";
 import { currentLocale, tr } from "../../platform/i18n";
 import { debugError } from "../../platform/log";
@@ -104,7 +105,7 @@ function showEndedPage(doc: Document): void {
     justifyContent: "center",
     padding: "24px",
     boxSizing: "border-box",
-    background: "#440a07",
+    background: DARK_RED_BROWN,
     color: "#fff",
     font: "18px/1.4 system-ui, sans-serif",
     textAlign: "center",

@@ -7,10 +7,10 @@ import { textRole } from "../../base/theme";
 import { tr } from "../../platform/i18n";
 import { debugError } from "../../platform/log";
 import { type DialogHandle, type Navigator, useController, useNavigator } from "../../platform/navigation";
-import { afterNextFrame } from "../../platform/registry";
+import { afterNextFrame } from "../../platform/timing";
 import { useAppServices } from "../../services/app_services";
 import { GridletAssetsPath } from "../../utils/assets_path";
-import { importAfresh } from "../../utils/fresh_import";
+import { importOnce } from "../../utils/fresh_import";
 import { pictureFile } from "../../utils/picture_sources";
 import { AutoSizeText } from "../../widgets/auto_size_text";
 import { CustomButton } from "../../widgets/custom_button";
@@ -25,15 +25,8 @@ import { type MenuPorts, SplashController } from "./controller";
 import styles from "./splash.module.css";
 
 type MenuDialogs = typeof import("./menu_dialogs");
-let dialogs: Promise<MenuDialogs> | null = null;
-/** The dialogs' code (idempotent; a failed fetch is tried again on the next call). */
-export function loadMenuDialogs(): Promise<MenuDialogs> {
-  dialogs ??= importAfresh(() => import("./menu_dialogs"));
-  dialogs.catch(() => {
-    dialogs = null;
-  });
-  return dialogs;
-}
+/** The dialogs' code. */
+export const loadMenuDialogs = importOnce(() => import("./menu_dialogs"));
 
 let finish: () => void = () => {};
 /** Settles once the menu's frame with its buttons has been drawn: what is not needed for it waits for this. */

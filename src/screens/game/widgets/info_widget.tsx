@@ -7,7 +7,7 @@ import { useLayoutEffect, useRef } from "preact/hooks";
 import { textCss } from "../../../base/text_styles";
 import { textRole } from "../../../base/theme";
 import { spoken } from "../../../localization/spoken";
-import { afterNextFrame } from "../../../platform/registry";
+import { afterNextFrame } from "../../../platform/timing";
 import { GridletAssetsPath } from "../../../utils/assets_path";
 import { clampCounter } from "../../../utils/counter";
 import { pictureFile } from "../../../utils/picture_sources";

@@ -1,6 +1,5 @@
-// "After the next drawn frame": a requestAnimationFrame callback runs just before the paint, so
-// we hop once more through a macrotask to land after it. Without a display (Node, tests) a
-// short timer stands in.
+// A requestAnimationFrame callback runs just before the paint: a task after it lands after the
+// frame. Without a display (Node, tests) a short timer stands in.
 
 export type FrameScheduler = (callback: () => void) => void;
 
@@ -18,7 +17,7 @@ export function afterNextFrame(callback: () => void): void {
   scheduler(callback);
 }
 
-/** Tests swap the frame source (for example to run frames by hand); returns the restorer. */
+/** For tests, which run frames by hand. */
 export function setFrameScheduler(next: FrameScheduler): () => void {
   const previous = scheduler;
   scheduler = next;
@@ -27,10 +26,7 @@ export function setFrameScheduler(next: FrameScheduler): () => void {
   };
 }
 
-/**
- * Resolves in a task of its own, soon: long start-up work is cut into pieces this way, so that
- * input and frames can come between them. (A message to ourselves is not held back as a timer is.)
- */
+/** Cuts long start-up work so input and frames come between; a message is not held back as a timer is. */
 export function nextTask(): Promise<void> {
   return new Promise((done) => {
     if (typeof MessageChannel !== "function") {
@@ -44,4 +40,11 @@ export function nextTask(): Promise<void> {
     };
     channel.port2.postMessage(null);
   });
+}
+
+/** In idle time, by `timeoutMs` at the latest; where the browser has no idle callbacks, in a task soon. */
+export function whenIdle(task: () => void, timeoutMs?: number): void {
+  if (typeof requestIdleCallback !== "function") setTimeout(task, 0);
+  else if (timeoutMs === undefined) requestIdleCallback(() => task());
+  else requestIdleCallback(() => task(), { timeout: timeoutMs });
 }

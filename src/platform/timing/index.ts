@@ -1,0 +1,1 @@
+export { afterNextFrame, type FrameScheduler, nextTask, setFrameScheduler, whenIdle } from "./timing";
