@@ -1,5 +1,5 @@
 import { defineConfig } from "@playwright/test";
-import { findChromium, QUIET_CHROMIUM_FLAGS } from "./tools/chromium.mjs";
+import { findChromium, QUIET_CHROMIUM_FLAGS } from "./tools/chromium";
 
 const port = Number(process.env.E2E_PORT ?? 4173);
 
@@ -25,8 +25,8 @@ export default defineConfig({
   webServer: {
     // GRIDLET_PREBUILT: dist/ is built already, for suites that run side by side on one build.
     command: process.env.GRIDLET_PREBUILT
-      ? `node tools/serve.mjs --port ${port}`
-      : `npm run build && node tools/serve.mjs --port ${port}`,
+      ? `node --import tsx tools/serve.ts --port ${port}`
+      : `npm run build && node --import tsx tools/serve.ts --port ${port}`,
     url: `http://localhost:${port}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 120_000,

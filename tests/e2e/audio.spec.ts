@@ -8,7 +8,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, expect, type Page, test } from "@playwright/test";
 import { build } from "vite";
-import { integratedLoudness, leadingSilenceMs, momentaryMax } from "../../tools/assets/loudness.mjs";
+import { integratedLoudness, leadingSilenceMs, momentaryMax } from "../../tools/assets/loudness";
 import { pauseClockSoon } from "../support/page_clock";
 import { move, openGame, prepare } from "./game_helpers";
 

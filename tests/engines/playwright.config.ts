@@ -8,7 +8,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { defineConfig, type Project } from "@playwright/test";
 import base from "../../playwright.config";
-import { QUIET_CHROMIUM_FLAGS } from "../../tools/chromium.mjs";
+import { QUIET_CHROMIUM_FLAGS } from "../../tools/chromium";
 import { chromiumPath, fetchChromium, OLD_CHROMIUMS, type OldChromium } from "../../tools/engines/fetch";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
@@ -47,8 +47,8 @@ export default defineConfig({
   ],
   webServer: {
     command: process.env.GRIDLET_PREBUILT
-      ? `node tools/serve.mjs --port ${port}`
-      : `npm run build && node tools/serve.mjs --port ${port}`,
+      ? `node --import tsx tools/serve.ts --port ${port}`
+      : `npm run build && node --import tsx tools/serve.ts --port ${port}`,
     cwd: root,
     url: baseURL,
     reuseExistingServer: !process.env.CI,
