@@ -97,17 +97,17 @@ test.describe("from the first frame to the menu", () => {
 // hint must be the very first line of each as served, which a later step of the build could undo.
 test("the first screen's scripts carry the compile hint on their first line", async ({ page }) => {
   const scripts: Promise<[string, string]>[] = [];
-  const onResponse = (response: Response) => {
+  const collect = (response: Response) => {
     if (response.request().resourceType() === "script") {
       scripts.push(response.text().then((text) => [new URL(response.url()).pathname, text.split("\n")[0]!]));
     }
   };
-  page.on("response", onResponse);
+  page.on("response", collect);
   await page.goto("./");
   await expect(page.locator('[data-screen="menu"][data-complete]')).toBeVisible();
-  // What comes after the menu (the sound engine, in idle time) is not read: a body still being
-  // read when the test ends would fail it.
-  page.off("response", onResponse);
+  // The later screens' code comes in idle time: a body still being read as the page closes at the
+  // end of the test would fail it.
+  page.off("response", collect);
   const firstLines = Object.fromEntries(await Promise.all(scripts));
   const names = Object.keys(firstLines);
   expect(names.some((n) => /\/index-[^/]+\.js$/.test(n))).toBe(true);
