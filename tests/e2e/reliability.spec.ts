@@ -254,9 +254,11 @@ test.describe("files damaged before the start", () => {
       await page.goto("./");
       await expect(menu(page)).toBeVisible();
       await expect(page.getByRole("alert")).toHaveCount(0);
+      // The compaction that drops the bad frame runs after the start, unwaited: the file is read
+      // once it is done.
+      await expect.poll(() => opfsBytes(page, "gamemodel.rbox")).toEqual(good);
       expect(await storedRecord(page)).toEqual({ id: "42", name: "Ann", wins: 4, plays: 6, losses: 1 });
       expect(await opfsBytes(page, "gamemodel.rbox.damaged-1")).toEqual([...good, ...bad]);
-      await expect.poll(() => opfsBytes(page, "gamemodel.rbox")).toEqual(good);
       // The box's recovery line reaches the console of the production build.
       expect(logged).toContain("debug Recovering corrupted box.");
 
