@@ -118,7 +118,8 @@ describe("a new version while a game waits in the back-forward cache", () => {
     await dialog(page, "pause");
     expect(await nothingAmiss(page)).toEqual({ alert: null, notice: null });
     await tap(page, '[data-dialog="pause"] button::-p-text(Play)');
-    expect(await playGame(page)).toMatch(/^(win|finish)$/);
+    const result = await playGame(page);
+    expect(result).toMatch(/^(win|finish)$/);
     await tap(
       page,
       '[data-dialog="win"] button::-p-text(Replay), [data-dialog="finish"] button::-p-text(Replay)',
@@ -156,6 +157,7 @@ describe("a new version while a game waits in the back-forward cache", () => {
     // The game finished on the old page counts; the ones left under way count a play each.
     const counts = await profileCounts(page);
     expect(Number(counts.plays)).toBeGreaterThanOrEqual(1);
+    expect(counts.wins).toBe(result === "win" ? "1" : "0");
     expect(counts.name).toBe("You");
   });
 });
