@@ -138,7 +138,10 @@ describe("a new version while a game waits in the back-forward cache", () => {
       page,
       '[data-dialog="pause"] button[aria-label="exit"], [data-dialog="pause"] button::-p-text(exit)',
     );
-    // The new menu, past its wait (the old one shows Play at full size while it fades out).
+    // With no game under way, the old page loads afresh: the new version's menu.
+    await expect
+      .poll(() => page.evaluate(versionOfPage).catch(() => "reloading"), { timeout: 30_000, interval: 250 })
+      .toBe("next");
     await page.waitForFunction(
       () => !document.querySelector("[data-leaving]") && document.querySelector('[data-scale="1"] button'),
       { timeout: 20_000 },
