@@ -1,8 +1,8 @@
 // Recipes of the short sounds. Each takes the sample rate and returns mono PCM at about full
 // scale; the build brings each to its `loudness` and encodes it.
 //
-// Effects (under 0.6 s): button, toggle, X-place, O-place. Result phrases (under 2 s): win,
-// failed, draw.
+// Effects (under 0.6 s): button, toggle, X-place, O-place, and the two beats a result panel
+// lands on. Result phrases (under 2 s): win, failed, draw.
 
 import {
   bass,
@@ -109,6 +109,65 @@ function oPlace(sr: number): Float32Array {
   mixInto(out, knock(330, 51), 0, 1);
   mixInto(out, knock(345, 52), at(sr, 0.058), 0.22);
   return out;
+}
+
+/**
+ * A drum-like thump whose pitch drops fast from the strike: the weight of a landing panel. Its
+ * body sits at 2 to 5 times `freq`, where a phone's small speaker still plays it.
+ */
+function thump(
+  sr: number,
+  freq: number,
+  { seconds, decay, drop, seed }: { seconds: number; decay: number; drop: number; seed: number },
+): Float32Array {
+  const out = modal(sr, freq, {
+    seconds,
+    strike: 0.0015,
+    bend: drop,
+    bendTime: 0.018,
+    modes: [
+      { ratio: 1, gain: 1, decay },
+      { ratio: 2.02, gain: 0.55, decay: decay * 0.6 },
+      { ratio: 3.46, gain: 0.3, decay: decay * 0.35 },
+      { ratio: 5.1, gain: 0.12, decay: decay * 0.2 },
+    ],
+  });
+  mixInto(
+    out,
+    noiseBurst(sr, { seconds: 0.03, decay: 0.004, type: "lowpass", freq: 1800, q: 0.7, seed }),
+    0,
+    0.5,
+  );
+  return out;
+}
+
+/** The win's landing beat: a firm thump with a wooden slap and a bright glint on top. */
+function beatWin(sr: number): Float32Array {
+  const out = thump(sr, 92, { seconds: 0.34, decay: 0.085, drop: 1.2, seed: 61 });
+  mixInto(
+    out,
+    modal(sr, 440, {
+      seconds: 0.1,
+      strike: 0.0006,
+      bend: 0.05,
+      bendTime: 0.003,
+      modes: [
+        { ratio: 1, gain: 1, decay: 0.02 },
+        { ratio: 2.4, gain: 0.4, decay: 0.009 },
+      ],
+    }),
+    0,
+    0.45,
+  );
+  mixInto(out, noiseBurst(sr, { seconds: 0.015, decay: 0.0015, freq: 3400, q: 1.1, seed: 62 }), 0, 0.25);
+  mixInto(out, bell(sr, hz("G6"), 0.5).subarray(0, at(sr, 0.3)), at(sr, 0.012), 0.06);
+  return out;
+}
+
+/** The loss's and the draw's landing beat: a rounder, duller thump, no slap and no glint. */
+function beatSoft(sr: number): Float32Array {
+  const out = thump(sr, 80, { seconds: 0.3, decay: 0.07, drop: 0.7, seed: 63 });
+  return filterBuffer(out, biquad(sr, "lowpass", 1400, 0.6));
 }
 
 /** A glockenspiel-like bell for sparkle: bright inharmonic partials, long ring. */
@@ -248,10 +307,26 @@ export const effects: readonly {
   maxSeconds: number;
   maxBytes: number;
 }[] = [
-  { name: "button.mp3", kind: "effect", render: button, loudness: -24, maxSeconds: 0.6, maxBytes: 20_000 },
-  { name: "toggle.mp3", kind: "effect", render: toggle, loudness: -24, maxSeconds: 0.6, maxBytes: 20_000 },
-  { name: "X-place.mp3", kind: "effect", render: xPlace, loudness: -24, maxSeconds: 0.6, maxBytes: 20_000 },
-  { name: "O-place.mp3", kind: "effect", render: oPlace, loudness: -24, maxSeconds: 0.6, maxBytes: 20_000 },
+  { name: "button.mp3", kind: "effect", render: button, loudness: -21, maxSeconds: 0.6, maxBytes: 20_000 },
+  { name: "toggle.mp3", kind: "effect", render: toggle, loudness: -22, maxSeconds: 0.6, maxBytes: 20_000 },
+  { name: "X-place.mp3", kind: "effect", render: xPlace, loudness: -21, maxSeconds: 0.6, maxBytes: 20_000 },
+  { name: "O-place.mp3", kind: "effect", render: oPlace, loudness: -21, maxSeconds: 0.6, maxBytes: 20_000 },
+  {
+    name: "beat_win.mp3",
+    kind: "effect",
+    render: beatWin,
+    loudness: -20.5,
+    maxSeconds: 0.6,
+    maxBytes: 20_000,
+  },
+  {
+    name: "beat_soft.mp3",
+    kind: "effect",
+    render: beatSoft,
+    loudness: -21.5,
+    maxSeconds: 0.6,
+    maxBytes: 20_000,
+  },
   { name: "win.mp3", kind: "result", render: win, loudness: -16, maxSeconds: 2, maxBytes: 40_000 },
   { name: "failed.mp3", kind: "result", render: failed, loudness: -16.5, maxSeconds: 2, maxBytes: 40_000 },
   { name: "draw.mp3", kind: "result", render: draw, loudness: -16.5, maxSeconds: 2, maxBytes: 40_000 },

@@ -70,12 +70,11 @@ test.describe("a full disk", () => {
     // Room for two more frames of the record and part of a third: the third save meets the
     // quota in the middle of its write, as a phone whose storage fills up.
     await quota(page, cdp, 200);
-    const storedWhileFull: (number | undefined)[] = [];
-    for (let i = 0; i < 4; i++) {
+    for (const [i, stored] of [2, 3, 3, 3].entries()) {
       await game();
-      storedWhileFull.push((await storedRecord(page))?.plays);
+      // The save follows the result on the worker's time: waited for, as a busy machine may lag.
+      await expect.poll(async () => (await storedRecord(page))?.plays, `game ${i + 2}`).toBe(stored);
     }
-    expect(storedWhileFull).toEqual([2, 3, 3, 3]);
     // A save and its retry failed: the player is told, once, quietly.
     await expect(page.locator("[data-notice]")).toHaveText("Your record could not be saved.");
     await page.screenshot({ path: test.info().outputPath("save-failed.png") });

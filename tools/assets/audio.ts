@@ -31,8 +31,8 @@ const defaultRoot = path.resolve(here, "../..");
 
 const MUSIC_KBPS = 96;
 const EFFECT_KBPS = 80;
-/** The music at full level, in LUFS: at least 3 LU under the result phrases. */
-const MUSIC_LOUDNESS = -20.5;
+/** The music at full level, in LUFS: at least 3 LU under the effects and the result phrases. */
+const MUSIC_LOUDNESS = -25.5;
 /** Peaks held below -1 dBFS. */
 const CEILING = 0.89;
 const TOTAL_BUDGET = 600_000;
@@ -239,13 +239,21 @@ export async function buildAudio(root = defaultRoot, { only = [] as string[] } =
     fs.writeFileSync(file, bytes);
     // The encoder takes a little off (more from a bright click): the gain is set again from the
     // decoded file, as players hear it.
-    for (let pass = 0; pass < 3; pass++) {
+    // A limited click's level once encoded wanders by some tenths of a dB with its gain: the
+    // closest of the tries is kept.
+    let best = { bytes, off: Number.POSITIVE_INFINITY };
+    for (let pass = 0; pass < 4; pass++) {
       const heard = decoded(file, 1);
       if (!heard) break;
       const off = effect.loudness - measureOf(effect)(heard, sampleRate);
-      if (Math.abs(off) < 0.1) break;
+      if (Math.abs(off) < Math.abs(best.off)) best = { bytes, off };
+      if (Math.abs(off) < 0.1 || pass === 3) break;
       normalise([pcm], sampleRate, measureOf(effect), measureOf(effect)([pcm], sampleRate) + off);
       bytes = encodeMp3([pcm], sampleRate, EFFECT_KBPS, { gapless: true });
+      fs.writeFileSync(file, bytes);
+    }
+    if (bytes !== best.bytes) {
+      bytes = best.bytes;
       fs.writeFileSync(file, bytes);
     }
     const info = mp3Frames(bytes);
@@ -332,6 +340,11 @@ export function reportDecoded(media: string): string[] {
       "the win at least as loud as the loss and the draw",
       win - Math.max(...resultLevels.filter((_, i) => results[i]?.name !== "win.mp3")),
       win >= Math.max(...resultLevels) - 0.05,
+    ],
+    [
+      "the music at least 3 LU under every effect",
+      Math.min(...effectLevels) - music,
+      Math.min(...effectLevels) - music >= 3,
     ],
     [
       "the music at least 3 LU under the results",

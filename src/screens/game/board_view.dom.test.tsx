@@ -6,7 +6,14 @@ import { setFrameScheduler } from "../../platform/timing";
 import { withTestServices } from "../../test_support/dom_root";
 import { TileState } from "../../tile_state";
 import { type Board, emptyBoard, judgeMove, type LineName } from "./board";
-import { BoardView, type BoardViewModel, neighbour } from "./board_view";
+import {
+  BoardView,
+  type BoardViewModel,
+  ELASTIC_OUT_EASING,
+  ELASTIC_OUT_FALLBACK,
+  forgetMarkEasing,
+  neighbour,
+} from "./board_view";
 import type { JudgedMove } from "./turn_machine";
 import { clampCounter, InfoWidget } from "./widgets/info_widget";
 
@@ -42,6 +49,33 @@ function model(): BoardViewModel & {
 const { CROSS: X, CIRCLE: O, EMPTY: _ } = TileState;
 
 describe("BoardView", () => {
+  test.each([
+    ["draws linear()", true, ELASTIC_OUT_EASING],
+    // Chromium before 113 drops the whole declaration, and the mark would spring with `ease`.
+    ["lacks linear()", false, ELASTIC_OUT_FALLBACK],
+  ])("where the engine %s, a mark springs in with an easing it draws", (_engine, hasLinear, easing) => {
+    // happy-dom hands out a new CSS object on every read: its prototype is the one to stub.
+    const supports = vi
+      .spyOn(Object.getPrototypeOf(CSS) as typeof CSS, "supports")
+      .mockImplementation((_property: string, value?: string) => hasLinear || !value?.startsWith("linear("));
+    forgetMarkEasing();
+    try {
+      const state = model();
+      state.board.value = [
+        [X, _, _],
+        [_, _, _],
+        [_, _, _],
+      ];
+      act(() => render(withTestServices(<BoardView state={state} onCell={vi.fn()} />), root));
+      const mark = root.querySelector<HTMLImageElement>('[data-cell="0"] img')!;
+      expect(mark.style.getPropertyValue("--spring")).toBe(easing);
+      expect(supports).toHaveBeenCalledWith("animation-timing-function", ELASTIC_OUT_EASING);
+    } finally {
+      supports.mockRestore();
+      forgetMarkEasing();
+    }
+  });
+
   test.each([
     // from, key, to (null: stays at the edge)
     [4, "ArrowLeft", 3],
@@ -212,6 +246,21 @@ describe("BoardView", () => {
   });
 });
 
+test("a draw marks the board for its moment, and a new game takes the mark away", () => {
+  const state = { ...model(), isDraw: signal(false) };
+  act(() => render(withTestServices(<BoardView state={state} onCell={() => {}} />), root));
+  const grid = root.querySelector('[data-testid="board"]')!;
+  expect(grid.hasAttribute("data-draw")).toBe(false);
+  act(() => {
+    state.isDraw.value = true;
+  });
+  expect(grid.hasAttribute("data-draw")).toBe(true);
+  act(() => {
+    state.isDraw.value = false;
+  });
+  expect(grid.hasAttribute("data-draw")).toBe(false);
+});
+
 describe("InfoWidget", () => {
   test.each([
     [0, 0],
@@ -274,5 +323,41 @@ describe("InfoWidget", () => {
     } finally {
       restore();
     }
+  });
+
+  test("a counter shows its new number at once and pops only once the hold ends; unheld it pops at once", () => {
+    const holdPop = signal(false);
+    const draw = (plays: number) =>
+      act(() =>
+        render(
+          withTestServices(
+            <InfoWidget
+              name="Ada"
+              plays={plays}
+              wins={0}
+              avatar="a.png"
+              isBotPanel={false}
+              holdPop={holdPop}
+            />,
+          ),
+          root,
+        ),
+      );
+    const plays = () => root.querySelector<HTMLElement>('[data-counter="plays"]')!;
+    const popped = () => plays().className !== "";
+    draw(1);
+    expect(popped()).toBe(false);
+    holdPop.value = true;
+    draw(2);
+    expect([plays().textContent, popped()]).toEqual(["2", false]);
+    act(() => {
+      holdPop.value = false;
+    });
+    expect([plays().textContent, popped()]).toEqual(["2", true]);
+    // Each pop is a fresh element, so its animation plays again.
+    const first = plays();
+    draw(3);
+    expect(popped()).toBe(true);
+    expect(plays()).not.toBe(first);
   });
 });
