@@ -14,7 +14,7 @@ import { firstScreenDrawn } from "./platform/audio";
 import { bindDocumentLang } from "./platform/i18n";
 import { bindLifecycleToPage, pausedWhile } from "./platform/lifecycle";
 import { bindSystemBack, type Navigator } from "./platform/navigation";
-import { registerServiceWorker } from "./platform/pwa";
+import { registerServiceWorker, reloadWhenStale } from "./platform/pwa";
 import { bindStage, requestPortraitLock, sideways } from "./platform/scaling";
 import { nextTask, whenIdle } from "./platform/timing";
 import { ApplicationRoute, gameScreen } from "./route/application_route";
@@ -94,9 +94,19 @@ if (import.meta.env.PROD) {
       openElsewhere = error instanceof AlreadyOpenError;
     },
   );
+  const atRest = () => (navigation?.stack.peek().length ?? 0) <= 1;
+  reloadWhenStale({
+    atRest,
+    watch: (changed) => {
+      started.then(
+        ({ navigation }) => navigation.stack.subscribe(() => changed()),
+        () => {},
+      );
+    },
+  });
   const register = () =>
     void registerServiceWorker({
-      mayTakeOver: () => !openElsewhere && (navigation?.stack.peek().length ?? 0) <= 1,
+      mayTakeOver: () => !openElsewhere && atRest(),
       pictures: () => drawnPictureFiles(allAssetPaths()),
     });
   const loaded = new Promise<void>((done) => {
