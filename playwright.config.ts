@@ -1,5 +1,5 @@
 import { defineConfig } from "@playwright/test";
-import { findChromium, QUIET_CHROMIUM_FLAGS } from "./tools/chromium.mjs";
+import { findChromium, QUIET_CHROMIUM_FLAGS } from "./tools/chromium";
 
 const port = Number(process.env.E2E_PORT ?? 4173);
 
@@ -23,7 +23,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npm run build && node tools/serve.mjs --port ${port}`,
+    command: `npm run build && node --import tsx tools/serve.ts --port ${port}`,
     url: `http://localhost:${port}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 120_000,

@@ -2,6 +2,7 @@
 // has been opening, prepare the screen, then start the UI inside the stage.
 
 import { render } from "preact";
+import { AlreadyOpenError } from "./app/already_open";
 import { MyApp } from "./app/app";
 import { showStartupFailureLater } from "./app/failure_notice";
 import { openStores } from "./app/stores";
@@ -71,17 +72,21 @@ started.catch((error: unknown) => showStartupFailureLater(error));
 // (an update found waiting may take over only while nothing but the first screen is up).
 if (import.meta.env.PROD) {
   // Registered whether or not the start works: a fixed version must be able to replace one
-  // that fails to start.
+  // that fails to start. Not from a page whose start found the game open in another tab, though:
+  // that tab's game must not have a new version swapped in under it.
   let navigation: Navigator | null = null;
+  let openElsewhere = false;
   started.then(
     (services) => {
       navigation = services.navigation;
     },
-    () => {},
+    (error: unknown) => {
+      openElsewhere = error instanceof AlreadyOpenError;
+    },
   );
   const register = () =>
     void registerServiceWorker({
-      mayTakeOver: () => (navigation?.stack.peek().length ?? 0) <= 1,
+      mayTakeOver: () => !openElsewhere && (navigation?.stack.peek().length ?? 0) <= 1,
       pictures: () => drawnPictureFiles(allAssetPaths()),
     });
   const loaded = new Promise<void>((done) => {

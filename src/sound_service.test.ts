@@ -1,6 +1,7 @@
 import { describe, expect, test, vi } from "vitest";
 import loopMusic from "../assets-src/audio/loop_music.json";
 import { FakeAudioBackend } from "./platform/audio/fake_backend";
+import { attachSoundProbe } from "./sound_probe";
 import { musicDuck, type SettingsReader, SoundServise, soundPaths } from "./sound_service";
 
 function fakeSettings(values: Record<string, unknown> = {}): SettingsReader {
@@ -11,17 +12,18 @@ function fakeSettings(values: Record<string, unknown> = {}): SettingsReader {
   };
 }
 
-function started(values: Record<string, unknown> = {}) {
+function started(values: Record<string, unknown> = {}, { probe = false } = {}) {
   const backend = new FakeAudioBackend();
   const settings = fakeSettings(values);
   const sound = new SoundServise(settings, { backend });
+  if (probe) attachSoundProbe(sound);
   sound.onInit();
   backend.finishAll();
   return { backend, sound };
 }
 
 describe("SoundServise.onInit", () => {
-  test("loads the five start-up sounds and leaves the result player empty", () => {
+  test("loads the five start-up sounds and the two landing beats, and leaves the result player empty", () => {
     const { backend, sound } = started();
     expect(backend.voices.map((v) => v.src)).toEqual([
       soundPaths.loopMusic,
@@ -29,6 +31,8 @@ describe("SoundServise.onInit", () => {
       soundPaths.toggle,
       soundPaths.oPlace,
       soundPaths.xPlace,
+      soundPaths.winBeat,
+      soundPaths.softBeat,
     ]);
     expect(sound.resultPlayer.src).toBeNull();
   });
@@ -87,6 +91,26 @@ describe("the effect switch", () => {
     expect(sound.isButtonSoundOn.value).toBe(expected);
     expect(backend.transcript).toEqual(before);
     expect(sound.players().map(([, p]) => p.playing)).toEqual(playing);
+  });
+});
+
+describe("the landing beats", () => {
+  test("each beat sounds from its start on every landing, the music left as it is", () => {
+    const { backend, sound } = started();
+    for (const [beat, path] of [
+      ["win", soundPaths.winBeat],
+      ["soft", soundPaths.softBeat],
+    ] as const) {
+      sound.playResultBeat(beat);
+      expect(backend.sounding()).toContain(path);
+      backend.last(path).reachEnd();
+      expect(backend.sounding()).not.toContain(path);
+      // Sounded to its end, it sounds again on the next landing.
+      sound.playResultBeat(beat);
+      expect(backend.sounding()).toContain(path);
+      backend.last(path).reachEnd();
+      expect(sound.backgroundPlayer.volume).toBe(1);
+    }
   });
 });
 
@@ -158,7 +182,7 @@ describe("the test probe", () => {
     const g = globalThis as { __gridletAudio?: unknown };
     g.__gridletAudio = {};
     try {
-      const { sound } = started({ music: false });
+      const { sound } = started({ music: false }, { probe: true });
       sound.setAudio(soundPaths.win, sound.resultPlayer);
       const probe = g.__gridletAudio as {
         events: { player: string; type: string }[];

@@ -1,11 +1,13 @@
-// Test probe: a page that defines `window.__gridletAudio = {}` before start-up gets `events` (every
-// player event, oldest first: load, loaded, error, play, pause, seek, loop, volume, sound, audible,
-// end), `state()` (each player's playing, src, loading, position, loop, volume) and `flags()`.
-// `audible` is when the sound really began, after the first gesture if the browser held audio
-// back. Nothing is recorded unless the object exists, so production pays nothing for it.
+// The app's audio players, the two sound switches, and the music's duck under a result phrase.
 
 import { signal } from "@preact/signals";
-import { type AudioBackend, AudioPlayer, type AudioPlayerEvent, type Clip } from "./platform/audio";
+import {
+  type AudioBackend,
+  AudioPlayer,
+  type AudioPlayerEvent,
+  type Clip,
+  playFromStart,
+} from "./platform/audio";
 import { Controller } from "./platform/registry";
 import { GridletAssetsPath } from "./utils/assets_path";
 import { loopMusic } from "./utils/loop_music.g";
@@ -23,6 +25,8 @@ export const soundPaths = {
   win: GridletAssetsPath.winSound,
   failed: GridletAssetsPath.failedSound,
   draw: GridletAssetsPath.drawSound,
+  winBeat: GridletAssetsPath.winBeatSound,
+  softBeat: GridletAssetsPath.softBeatSound,
 } as const;
 
 // The music file carries a copy of the loop's last beat before it and of its first beat after
@@ -44,6 +48,8 @@ export const playerNames = [
   "xPlacePlayer",
   "oPlacePlayer",
   "resultPlayer",
+  "winBeatPlayer",
+  "softBeatPlayer",
 ] as const;
 export type PlayerName = (typeof playerNames)[number];
 
@@ -62,6 +68,9 @@ export class SoundServise extends Controller {
   readonly xPlacePlayer: AudioPlayer;
   readonly oPlacePlayer: AudioPlayer;
   readonly resultPlayer: AudioPlayer;
+  /** The landing beats of the result panels, under the phrase. */
+  readonly winBeatPlayer: AudioPlayer;
+  readonly softBeatPlayer: AudioPlayer;
   readonly isButtonSoundOn = signal(true);
   readonly isMusicOn = signal(true);
 
@@ -77,8 +86,9 @@ export class SoundServise extends Controller {
     this.xPlacePlayer = make();
     this.oPlacePlayer = make();
     this.resultPlayer = make();
+    this.winBeatPlayer = make();
+    this.softBeatPlayer = make();
     this.resultPlayer.observe((event) => this.duckUnder(event));
-    attachProbe(this);
   }
 
   override onInit(): void {
@@ -87,6 +97,8 @@ export class SoundServise extends Controller {
     void this.setAudio(soundPaths.toggle, this.togglePlayer);
     void this.setAudio(soundPaths.oPlace, this.oPlacePlayer);
     void this.setAudio(soundPaths.xPlace, this.xPlacePlayer);
+    void this.setAudio(soundPaths.winBeat, this.winBeatPlayer);
+    void this.setAudio(soundPaths.softBeat, this.softBeatPlayer);
     this.backgroundPlayer.setLoopMode("one");
     // Before the first gesture the browser holds this start back; it is not lost.
     this.backgroundPlayer.play();
@@ -137,8 +149,12 @@ export class SoundServise extends Controller {
   /** Whether effects are on is the caller's question. */
   playResultPhrase(path: string): void {
     void this.setAudio(path, this.resultPlayer);
-    this.resultPlayer.play();
-    this.resultPlayer.seek(0);
+    playFromStart(this.resultPlayer);
+  }
+
+  /** Whether effects are on is the caller's question. */
+  playResultBeat(beat: "win" | "soft"): void {
+    playFromStart(beat === "win" ? this.winBeatPlayer : this.softBeatPlayer);
   }
 
   private duckTimer: ReturnType<typeof setTimeout> | null = null;
@@ -163,52 +179,4 @@ export class SoundServise extends Controller {
   players(): ReadonlyArray<readonly [PlayerName, AudioPlayer]> {
     return playerNames.map((name) => [name, this[name]] as const);
   }
-}
-
-interface ProbeEvent {
-  readonly player: PlayerName;
-  readonly type: AudioPlayerEvent["type"];
-  readonly at: number;
-  readonly [detail: string]: unknown;
-}
-
-interface AudioProbe {
-  events?: ProbeEvent[];
-  state?: () => Record<PlayerName, object>;
-  flags?: () => { isButtonSoundOn: boolean; isMusicOn: boolean };
-}
-
-const probeLimit = 5000;
-
-function attachProbe(service: SoundServise): void {
-  const probe = (globalThis as { __gridletAudio?: unknown }).__gridletAudio;
-  if (typeof probe !== "object" || probe === null) return;
-  const target = probe as AudioProbe;
-  target.events ??= [];
-  const events = target.events;
-  const now = () => (typeof performance !== "undefined" ? performance.now() : Date.now());
-  for (const [name, player] of service.players()) {
-    player.observe((event) => {
-      events.push({ ...event, player: name, at: now() });
-      if (events.length > probeLimit) events.splice(0, events.length - probeLimit);
-    });
-  }
-  target.state = () =>
-    Object.fromEntries(
-      service.players().map(([name, p]) => [
-        name,
-        {
-          playing: p.playing,
-          src: p.src,
-          loading: p.loading,
-          position: p.positionState,
-          loop: p.loop,
-          volume: p.volume,
-        },
-      ]),
-    ) as Record<PlayerName, object>;
-  target.flags = () => ({
-    isButtonSoundOn: service.isButtonSoundOn.peek(),
-    isMusicOn: service.isMusicOn.peek(),
-  });
 }

@@ -12,7 +12,7 @@ import ts from "typescript";
 export const LAYERS: readonly (readonly string[])[] = [
   ["platform/"],
   ["base/", "utils/", "localization/", "tile_state.ts"],
-  ["game_data/", "sound_service.ts"],
+  ["game_data/", "sound_service.ts", "sound_probe.ts"],
   ["widgets/"],
   ["services/"],
   ["screens/"],

@@ -1,7 +1,11 @@
 // Screenshots of the screens for a person to look at, from a served build: the menu and its
 // dialogs, and the game screen (a game in progress, each of the eight win lines, the result and
 // level dialogs, a screen wider than the design), in English and in German, on a 390 x 844
-// phone at 3x. Run through tools/review_shots.mjs; see there for the options.
+// phone at 3x. Serve a build first (npm start, or npm run build && node --import tsx
+// tools/serve.ts --port N), then:
+//   node --import tsx tools/review_shots.ts [--port N] [--out DIR] [menu] [game]
+// --port: where the build is served (4173); --out: the folder for the PNGs (gridlet-shots in the
+// system's temporary folder); menu / game: only that set (both when neither is named).
 
 import { mkdirSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -9,7 +13,7 @@ import { join, resolve } from "node:path";
 import { type Browser, type BrowserContextOptions, chromium, expect, type Page } from "@playwright/test";
 import { cell, marks, move, openGame, prepare, queueRandom } from "../tests/e2e/game_helpers";
 import { openMenu, topDialog } from "../tests/e2e/menu_helpers";
-import { findChromium, QUIET_CHROMIUM_FLAGS } from "./chromium.mjs";
+import { findChromium, QUIET_CHROMIUM_FLAGS } from "./chromium";
 
 const args = process.argv.slice(2);
 const option = (name: string) => {

@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { startServer } from "./serve.mjs";
+import { startServer } from "./serve";
 
 const PORT = 4418;
 let dir: string;
@@ -49,7 +49,7 @@ function get(path: string, acceptEncoding?: string) {
   });
 }
 
-describe("tools/serve.mjs", () => {
+describe("tools/serve.ts", () => {
   test.each([
     ["gzip, deflate, br", "br", brotliDecompressSync],
     ["gzip;q=1.0, deflate", "gzip", gunzipSync],

@@ -47,9 +47,19 @@ const IMAGES = [
   "x",
 ].map((n) => `assets/images/${n}.png`);
 const SVGS = ["exit", "pattern_background", "pause"].map((n) => `assets/svg/${n}.svg`);
-const MEDIA = ["loop_music", "button", "toggle", "X-place", "O-place", "win", "failed", "draw"].map(
-  (n) => `assets/media/${n}.mp3`,
-);
+// The two landing beats of the result panels come on top of the eight the game began with.
+const MEDIA = [
+  "loop_music",
+  "button",
+  "toggle",
+  "X-place",
+  "O-place",
+  "win",
+  "failed",
+  "draw",
+  "beat_win",
+  "beat_soft",
+].map((n) => `assets/media/${n}.mp3`);
 const FONTS = ["arco/arco-400", "arco/arco-700", "segoe/segoe-400", "segoe/segoe-700"].map(
   (n) => `assets/fonts/${n}.woff2`,
 );

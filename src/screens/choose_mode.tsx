@@ -8,11 +8,10 @@ import { roleAt, textRole } from "../base/theme";
 import { tr } from "../platform/i18n";
 import { useAppServices } from "../services/app_services";
 import { GridletAssetsPath } from "../utils/assets_path";
-import { pictureFile } from "../utils/picture_sources";
 import { CustomButton } from "../widgets/custom_button";
 import { CustomRadio } from "../widgets/custom_radio";
-import { DialogSurface, newDialogTitleId } from "../widgets/dialog_surface";
 import { useElementHeight } from "../widgets/element_size";
+import { FramedDialog } from "../widgets/framed_dialog";
 import styles from "./choose_mode.module.css";
 import { ChooseModeModel } from "./choose_mode_model";
 
@@ -26,7 +25,6 @@ export interface ChooseModeDialogProps {
 export function ChooseModeDialog({ onSelect, modes }: ChooseModeDialogProps) {
   const { sound } = useAppServices();
   const [state] = useState(() => new ChooseModeModel(sound));
-  const [titleId] = useState(newDialogTitleId);
   const panelKey = useRef<HTMLDivElement>(null);
 
   // The Play button hangs from the panel's height, known only after layout (and again after a
@@ -35,15 +33,25 @@ export function ChooseModeDialog({ onSelect, modes }: ChooseModeDialogProps) {
   const selected = state.selectedMode.value;
   const label = textCss(roleAt("displayLarge", 28));
   return (
-    <DialogSurface labelledBy={titleId}>
-      <div class={styles.content} data-testid="choose-mode-dialog">
-        <div ref={panelKey} class={styles.panel}>
-          <img
-            class={styles.body}
-            src={pictureFile(GridletAssetsPath.smallModalBody)}
-            alt=""
-            draggable={false}
+    <FramedDialog
+      picture={GridletAssetsPath.smallModalBody}
+      panelClass={styles.panel}
+      pictureClass={styles.body}
+      panelRef={panelKey}
+      name="choose-mode"
+      content={{ class: styles.content, data: { "data-testid": "choose-mode-dialog" } }}
+      beside={
+        <div class={styles.play} style={{ top: `${20 + (panelHeight ?? 0)}px` }}>
+          <CustomButton
+            label={tr("Play")}
+            image={GridletAssetsPath.saveButton}
+            onTap={() => onSelect(state.selectedMode.peek())}
           />
+        </div>
+      }
+    >
+      {(titleId) => (
+        <>
           <div id={titleId} class={styles.title} style={textCss(textRole("labelLarge"))}>
             {tr("Game mode")}
           </div>
@@ -58,15 +66,8 @@ export function ChooseModeDialog({ onSelect, modes }: ChooseModeDialogProps) {
               />
             ))}
           </div>
-        </div>
-        <div class={styles.play} style={{ top: `${20 + (panelHeight ?? 0)}px` }}>
-          <CustomButton
-            label={tr("Play")}
-            image={GridletAssetsPath.saveButton}
-            onTap={() => onSelect(state.selectedMode.peek())}
-          />
-        </div>
-      </div>
-    </DialogSurface>
+        </>
+      )}
+    </FramedDialog>
   );
 }

@@ -1,6 +1,7 @@
 // The level dialog's model: the highlighted level, and the toggle sound of each choice.
 
 import { type Signal, signal } from "@preact/signals";
+import { playFromStart } from "../platform/audio";
 import type { SoundServise } from "../sound_service";
 
 export class ChooseModeModel {
@@ -11,9 +12,7 @@ export class ChooseModeModel {
 
   choose(mode: string): void {
     if (this.sound.isButtonSoundOn.value) {
-      // Restart the toggle sound from its beginning on every choice.
-      this.sound.togglePlayer.play();
-      this.sound.togglePlayer.seek(0);
+      playFromStart(this.sound.togglePlayer);
     }
     this.selectedMode.value = mode;
   }

@@ -9,6 +9,7 @@ import type { Lifecycle } from "../platform/lifecycle";
 import { Navigator } from "../platform/navigation";
 import { Registry } from "../platform/registry";
 import type { SettingsAccess } from "../platform/settings";
+import { attachSoundProbe } from "../sound_probe";
 import { SoundServise } from "../sound_service";
 import { Notices } from "../widgets/notice";
 import { ClickSoundContext } from "../widgets/sound_click";
@@ -43,6 +44,7 @@ export interface ServiceSources {
 /** The sound service first, then the record holder; the stores must be open. */
 export function createAppServices({ stores, lifecycle, screenLifecycle }: ServiceSources): AppServices {
   const sound = new SoundServise(stores.settings);
+  attachSoundProbe(sound);
   sound.onInit();
   const records = new GameDataServicce(stores.boxes);
   records.onInit();

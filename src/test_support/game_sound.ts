@@ -7,8 +7,8 @@ export function silentGameSound(): GameSound {
   const silent = { play: () => {}, seek: () => {} };
   return {
     xPlacePlayer: silent,
-    resultPlayer: silent,
     isButtonSoundOn: signal(false),
-    setAudio: () => Promise.resolve(),
+    playResultPhrase: () => {},
+    playResultBeat: () => {},
   };
 }

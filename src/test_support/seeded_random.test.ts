@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { seeded } from "./seeded_random.mjs";
+import { seeded } from "./seeded_random";
 
 describe("seeded", () => {
   // The rendered pictures and sounds and every random test case hang on this exact sequence: a

@@ -71,6 +71,10 @@ export const GridletAssetsPath = {
   winSound: "assets/media/win.mp3",
   failedSound: "assets/media/failed.mp3",
   drawSound: "assets/media/draw.mp3",
+  /** The beat as a won game's result panel lands. */
+  winBeatSound: "assets/media/beat_win.mp3",
+  /** The softer beat of a lost or drawn game's panel. */
+  softBeatSound: "assets/media/beat_soft.mp3",
 
   /** Built once and shared, so every headline's style compares equal and nothing rebuilds it per frame. */
   get shadowText(): ShadowList {

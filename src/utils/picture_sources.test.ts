@@ -2,7 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { assert, describe, expect, it } from "vitest";
-import { sourceHash } from "../../tools/assets/variants.mjs";
+import { sourceHash } from "../../tools/assets/variants";
 import { allAssetPaths } from "./assets_path";
 import { DRAWN_UNITS, drawnPictureFiles, pictureFile, pictureVariants } from "./picture_sources";
 import { PICTURE_VARIANTS } from "./picture_variants.g";

@@ -1,4 +1,4 @@
-// Written by `npm run assets` (tools/assets/variants.mjs); do not edit.
+// Written by `npm run assets` (tools/assets/variants.ts); do not edit.
 // The widths of the AVIF copies of each catalogue picture, narrowest first: the copy of
 // assets/images/NAME.png that is W pixels wide is assets/pictures/NAME-W.avif.
 

@@ -5,7 +5,6 @@
 // system back action). Every text goes through the translation lookup, so callers may pass keys
 // or texts they have translated already.
 
-import { useState } from "preact/hooks";
 import { copyWith, textCss } from "../base/text_styles";
 import { roleAt, textRole } from "../base/theme";
 import { spoken } from "../localization/spoken";
@@ -14,7 +13,7 @@ import { useCloseEntry } from "../platform/navigation";
 import { GridletAssetsPath } from "../utils/assets_path";
 import { pictureFile } from "../utils/picture_sources";
 import styles from "./alert_dialog.module.css";
-import { DialogSurface, newDialogTitleId } from "./dialog_surface";
+import { FramedDialog } from "./framed_dialog";
 import { SoundClick } from "./sound_click";
 
 export interface CustomAlertDialogProps {
@@ -40,67 +39,74 @@ export function CustomAlertDialog({
   title,
   message,
 }: CustomAlertDialogProps) {
-  const [titleId] = useState(newDialogTitleId);
   const close = useCloseEntry();
   const titleStyle = textCss(roleAt("displayLarge", 39, { shadows: GridletAssetsPath.shadowText.shadows }));
   const buttonText = textCss(roleAt("displayLarge", 18));
   const messageStyle = textCss(copyWith(textRole("titleMedium"), { fontWeight: 700 }));
   return (
-    <DialogSurface labelledBy={titleId}>
-      <div class={styles.panel} data-panel="alert">
-        <img
-          class={styles.background}
-          src={pictureFile(GridletAssetsPath.alertDialog)}
-          alt=""
-          draggable={false}
-        />
-        <div class={styles.column}>
-          <h2 id={titleId} class={styles.title} style={titleStyle}>
-            {tr(title)}
-          </h2>
-          <div class={styles.gap} />
-          {iconPath ? (
-            <img class={styles.icon} src={iconPath} alt="" draggable={false} data-icon={iconPath} />
-          ) : null}
-          {message ? (
-            <p class={styles.message} style={messageStyle}>
-              {tr(message)}
-            </p>
-          ) : null}
-        </div>
-        <div class={styles.buttons}>
-          <SoundClick sound={GridletAssetsPath.buttonSound} onTap={onConfirm} class={styles.button}>
-            <img
-              class={styles.buttonImage}
-              src={pictureFile(GridletAssetsPath.buttonDialog1)}
-              alt=""
-              draggable={false}
-            />
-            <span class={styles.buttonText} style={buttonText} data-confirm="">
-              {tr(confirmText)}
-            </span>
-          </SoundClick>
-          <SoundClick sound={GridletAssetsPath.buttonSound} onTap={onCancel} class={styles.button}>
-            <img
-              class={styles.buttonImage}
-              src={pictureFile(GridletAssetsPath.buttonDialog2)}
-              alt=""
-              draggable={false}
-            />
-            <span class={`${styles.buttonText} ${styles.oneLine}`} style={buttonText} data-cancel="">
-              {tr(cancelText)}
-            </span>
-          </SoundClick>
-        </div>
-      </div>
-      <SoundClick
-        sound={GridletAssetsPath.buttonSound}
-        onTap={() => close()}
-        label={spoken("Close")}
-        class={styles.close}
-      >
-        <img class={styles.closeImage} src={pictureFile(GridletAssetsPath.close)} alt="" draggable={false} />
-      </SoundClick>
-    </DialogSurface>
+    <FramedDialog
+      picture={GridletAssetsPath.alertDialog}
+      panelClass={styles.panel}
+      pictureClass={styles.background}
+      name="alert"
+      beside={
+        <SoundClick
+          sound={GridletAssetsPath.buttonSound}
+          onTap={() => close()}
+          label={spoken("Close")}
+          class={styles.close}
+        >
+          <img
+            class={styles.closeImage}
+            src={pictureFile(GridletAssetsPath.close)}
+            alt=""
+            draggable={false}
+          />
+        </SoundClick>
+      }
+    >
+      {(titleId) => (
+        <>
+          <div class={styles.column}>
+            <h2 id={titleId} class={styles.title} style={titleStyle}>
+              {tr(title)}
+            </h2>
+            <div class={styles.gap} />
+            {iconPath ? (
+              <img class={styles.icon} src={iconPath} alt="" draggable={false} data-icon={iconPath} />
+            ) : null}
+            {message ? (
+              <p class={styles.message} style={messageStyle}>
+                {tr(message)}
+              </p>
+            ) : null}
+          </div>
+          <div class={styles.buttons}>
+            <SoundClick sound={GridletAssetsPath.buttonSound} onTap={onConfirm} class={styles.button}>
+              <img
+                class={styles.buttonImage}
+                src={pictureFile(GridletAssetsPath.buttonDialog1)}
+                alt=""
+                draggable={false}
+              />
+              <span class={styles.buttonText} style={buttonText} data-confirm="">
+                {tr(confirmText)}
+              </span>
+            </SoundClick>
+            <SoundClick sound={GridletAssetsPath.buttonSound} onTap={onCancel} class={styles.button}>
+              <img
+                class={styles.buttonImage}
+                src={pictureFile(GridletAssetsPath.buttonDialog2)}
+                alt=""
+                draggable={false}
+              />
+              <span class={`${styles.buttonText} ${styles.oneLine}`} style={buttonText} data-cancel="">
+                {tr(cancelText)}
+              </span>
+            </SoundClick>
+          </div>
+        </>
+      )}
+    </FramedDialog>
   );
 }

@@ -8,7 +8,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, expect, type Page, test } from "@playwright/test";
 import { build } from "vite";
-import { integratedLoudness, leadingSilenceMs, momentaryMax } from "../../tools/assets/loudness.mjs";
+import { integratedLoudness, leadingSilenceMs, momentaryMax } from "../../tools/assets/loudness";
 import { pauseClockSoon } from "../support/page_clock";
 import { move, openGame, prepare } from "./game_helpers";
 
@@ -222,7 +222,8 @@ test.describe("AudioPlayer over howler, with real audio", () => {
 });
 
 test.describe("the packaged sounds", () => {
-  const effects = ["button.mp3", "toggle.mp3", "X-place.mp3", "O-place.mp3"];
+  // With the two beats a result panel lands on.
+  const effects = ["button.mp3", "toggle.mp3", "X-place.mp3", "O-place.mp3", "beat_win.mp3", "beat_soft.mp3"];
   const results = ["win.mp3", "failed.mp3", "draw.mp3"];
 
   test("every file of the catalogue is there and within its budget", async ({ page }) => {
@@ -301,6 +302,8 @@ test.describe("the packaged sounds", () => {
     expect(spread([win, loss, draw])).toBeLessThanOrEqual(2);
     const music = integratedLoudness(pcm("loop_music.mp3"), 48000);
     expect(Math.min(win, loss, draw) - music).toBeGreaterThanOrEqual(3);
+    // The taps and beats are heard over the music, which nothing ducks during play.
+    expect(Math.min(...effectLevels) - music, `music ${music.toFixed(1)}`).toBeGreaterThanOrEqual(3);
   });
 
   // How the loop is checked: Web Audio plays the decoded music looping between the loop points

@@ -4,6 +4,7 @@
 import { Howler } from "howler";
 import { AudioPlayer, type AudioPlayerEvent, startSoundEngineNow } from "../../src/platform/audio";
 import { onDebugLine } from "../../src/platform/log";
+import { attachSoundProbe } from "../../src/sound_probe";
 import { SoundServise } from "../../src/sound_service";
 
 // This page tests the sound itself: the engine starts with the page, not after the app's first
@@ -85,6 +86,7 @@ const harness = {
     const service = new SoundServise({
       read: <T>(key: string) => (key in stored ? (stored[key] as T) : null),
     });
+    attachSoundProbe(service);
     service.onInit();
     harness.sound = service;
   },

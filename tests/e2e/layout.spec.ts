@@ -1,5 +1,6 @@
 // Every screen and dialog at phone and tablet sizes, in the four languages: no text clipped or off
-// the screen, no control off the screen, and on touch screens no hit area under 44 x 44 CSS px.
+// the screen, no text within 6 px of the edge of the framed panel or ribbon it lies on, no control
+// off the screen, and on touch screens no hit area under 44 x 44 CSS px.
 // One test per size walks the whole game once per language, renaming the player by touch on the
 // way; a phone held sideways shows only the notice asking to turn it upright.
 
@@ -131,6 +132,24 @@ async function walk(page: Page, label: string, minHit: number | null, tap: (l: L
   await dialog(page, "win");
   await settle(page, 1500);
   await check("result dialog");
+
+  // A loss (the bot's first empty cells are 0, 1, 2) and a draw, each on a fresh board.
+  for (const [name, moves] of [
+    ["loss", [4, 8, 7]],
+    ["draw", [1, 3, 4, 6, 8]],
+  ] as const) {
+    await tap(page.locator('[data-testid="result-dialog"] button:has(img[src*="big_green_button"])'));
+    await settle(page, 1200);
+    await queueRandom(page, [0, 0, 0, 0, 0]);
+    for (const index of moves) {
+      await tap(page.locator(`[data-cell="${index}"] button`));
+      await settle(page, 1500);
+    }
+    await dialog(page, "finish");
+    await expect(page.locator(`[data-testid="result-dialog"][data-staging="${name}"]`)).toHaveCount(1);
+    await settle(page, 1500);
+    await check(`${name} dialog`);
+  }
 }
 
 for (const [width, height] of SIZES) {

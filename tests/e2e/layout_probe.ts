@@ -3,7 +3,10 @@
 // or past an ancestor that hides its overflow; a control is off screen when its box leaves the
 // window; a hit area is measured with elementFromPoint along the lines through the control's
 // centre, so invisible padding and pseudo-element hit areas count, and a neighbour painted over
-// the control takes its share away.
+// the control takes its share away. A text on a framed picture (a panel's wooden frame, a
+// ribbon) keeps FRAME_MARGIN px from the edges of the field it lies on: an element marked
+// `data-text-frame="top right bottom left"` (fractions of its box) holds that field, for the texts
+// inside it, or, for a picture, inside its parent; the innermost such field is a text's own.
 
 export interface ProbeOptions {
   /** The smallest hit area's side in CSS px; null: not checked (a mouse window). */
@@ -11,6 +14,7 @@ export interface ProbeOptions {
 }
 
 export function layoutProblems(options: ProbeOptions): string[] {
+  const FRAME_MARGIN = 6;
   const problems: string[] = [];
   const vw = window.innerWidth;
   const vh = window.innerHeight;
@@ -66,6 +70,33 @@ export function layoutProblems(options: ProbeOptions): string[] {
     }
   }
 
+  const fields = [...document.querySelectorAll<HTMLElement>("[data-text-frame]")].map((el) => {
+    const [top, right, bottom, left] = (el.dataset.textFrame ?? "").split(" ").map(Number) as [
+      number,
+      number,
+      number,
+      number,
+    ];
+    const r = el.getBoundingClientRect();
+    return {
+      scope: el.tagName === "IMG" ? (el.parentElement ?? el) : el,
+      inner: {
+        left: r.left + left * r.width,
+        right: r.right - right * r.width,
+        top: r.top + top * r.height,
+        bottom: r.bottom - bottom * r.height,
+      },
+    };
+  });
+  /** The innermost field whose scope holds `el`. */
+  const fieldOf = (el: Element) => {
+    let best: (typeof fields)[number] | null = null;
+    for (const field of fields) {
+      if (field.scope.contains(el) && (!best || best.scope.contains(field.scope))) best = field;
+    }
+    return best;
+  };
+
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
   const range = document.createRange();
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -79,6 +110,23 @@ export function layoutProblems(options: ProbeOptions): string[] {
     if (boxes.some(offScreen)) {
       problems.push(`text ${text} off screen`);
       continue;
+    }
+    const field = fieldOf(parent);
+    if (field) {
+      const { inner } = field;
+      const room = Math.min(
+        ...boxes.flatMap((b) => [
+          b.left - inner.left,
+          inner.right - b.right,
+          b.top - inner.top,
+          inner.bottom - b.bottom,
+        ]),
+      );
+      if (room < FRAME_MARGIN - 0.5) {
+        problems.push(
+          `text ${text} ${room.toFixed(1)} px from the edge of its frame (${FRAME_MARGIN} wanted)`,
+        );
+      }
     }
     for (let up = parent as Element | null; up && up !== document.body; up = up.parentElement) {
       const style = getComputedStyle(up);

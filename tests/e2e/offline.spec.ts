@@ -7,12 +7,10 @@
 // offline switch does not reach the service worker's own fetches, which would then still get
 // through to a live server.
 
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { type Browser, type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { DRAWN_UNITS } from "../../src/utils/picture_sources";
 import { PICTURE_VARIANTS } from "../../src/utils/picture_variants.g";
+import { copyOfBuild, type Site, versionOfPage } from "../support/new_version";
 import { type OwnServer, serveOwn } from "../support/own_server";
 import { expectStored, marks, move, openGame, prepare } from "./game_helpers";
 import { drawnPictures, walkEveryScreen } from "./picture_walk";
@@ -207,29 +205,29 @@ test("after the first visit the whole game runs offline, with its sounds and its
 
 test.describe("a new version", () => {
   // Its own copy of the build on its own server, so that the test can publish a "new version".
-  let site: string;
-  let server: OwnServer;
+  let site: Site;
 
-  test.beforeAll(async () => {
-    site = mkdtempSync(join(tmpdir(), "gridlet-site-"));
-    cpSync("dist", site, { recursive: true });
-    server = await serveOwn({ dir: site });
+  test.beforeEach(async () => {
+    site = await copyOfBuild();
   });
 
-  test.afterAll(() => {
-    server.stop();
-    rmSync(site, { recursive: true, force: true });
+  test.afterEach(() => {
+    site.close();
   });
 
-  test("waits while a game is on and takes over at the next start", async ({ browser }) => {
-    const context = await browser.newContext({ baseURL: server.url });
-    const page = await context.newPage();
+  /** The first visit, until its worker is active, then a start that worker controls. */
+  async function controlledStart(page: Page): Promise<void> {
     await prepare(page);
     await page.goto("./");
     await workerReady(page);
-    // The next start is controlled by the worker.
     await page.reload();
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  }
+
+  test("waits while a game is on and takes over at the next start", async ({ browser }) => {
+    const context = await browser.newContext({ baseURL: site.url });
+    const page = await context.newPage();
+    await controlledStart(page);
 
     await openGame(page, "easy");
     await move(page, 4);
@@ -239,8 +237,7 @@ test.describe("a new version", () => {
     });
 
     // Publish a new version and let the page find it.
-    const sw = join(site, "sw.js");
-    writeFileSync(sw, `${readFileSync(sw, "utf8")}\n// next version\n`);
+    site.publish("next");
     const waiting = await page.evaluate(async () => {
       const registration = (await navigator.serviceWorker.getRegistration())!;
       await registration.update();
@@ -282,6 +279,28 @@ test.describe("a new version", () => {
       .toBe(true);
     await expect(page.locator('[data-route="/"]')).toBeVisible();
     await expect.poll(() => loads).toBe(2);
+    expect(await page.evaluate(versionOfPage)).toBe("next");
+    await context.close();
+  });
+
+  test("the first start after its publication brings it, on that start's menu", async ({ browser }) => {
+    const context = await browser.newContext({ baseURL: site.url });
+    const page = await context.newPage();
+    await controlledStart(page);
+    site.publish("next");
+    let loads = 0;
+    page.on("load", () => loads++);
+    // That start finds the new version, installs it while its menu is up and reloads once.
+    await page.reload();
+    await expect
+      .poll(() => page.evaluate(versionOfPage).catch(() => "reloading"), { timeout: 30_000 })
+      .toBe("next");
+    await expect(page.locator('[data-route="/"]')).toBeVisible();
+    expect(
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null),
+    ).toBeNull();
+    expect(loads).toBe(2);
+    await page.screenshot({ path: test.info().outputPath("menu-of-the-new-version.png") });
     await context.close();
   });
 });

@@ -1,27 +1,51 @@
 // The moment of a result, watched frame by frame in real time: the board's own animation (the
 // win line, the lit marks, the last mark's spring) has ended before the result dialog is drawn
-// at all; the dialog then lands (a win with an overshoot); the panel counter the result changed
-// pops at the deciding move; reduced motion only fades. And the result title fits its box,
-// centred, at phone and tablet sizes in the four languages.
+// at all; the dialog then lands opaque from its first frame, past its size (a win the most), with
+// its beat and its vibration pattern; the panel counter the result changed shows its number at the
+// deciding move and pops with the dialog; reduced motion only fades. And the result title fits
+// its box, centred, at phone and tablet sizes in the four languages.
 
 import { type Browser, expect, type Page, test } from "@playwright/test";
 import { cell, marks, move, openGame, prepare } from "./game_helpers";
 
 test.beforeEach(async ({ page }) => {
   await prepare(page);
+  await page.addInitScript(() => {
+    const w = window as unknown as { __vibrations: unknown[] };
+    w.__vibrations = [];
+    Object.defineProperty(navigator, "vibrate", {
+      configurable: true,
+      value: (pattern: number | number[]) => {
+        w.__vibrations.push(pattern);
+        return true;
+      },
+    });
+  });
 });
 
 interface Watch {
   /** Frames in which some of the dialog was drawn while the board still moved. */
   overlaps: string[];
-  /** The dialog content's scale in each frame it was drawn. */
+  /** The dialog content's scale and opacity in each frame it was drawn. */
   scales: number[];
-  /** Each counter that changed: whether it was animating in the first frame showing its new value. */
-  counters: { counter: string; from: string; to: string; animating: boolean; dialogOpen: boolean }[];
+  opacities: number[];
+  /**
+   * Each counter that changed: whether it was animating in the first frame showing its new value,
+   * and whether the result dialog was open when it first did.
+   */
+  counters: {
+    counter: string;
+    from: string;
+    to: string;
+    animating: boolean;
+    popped: boolean;
+    poppedWithDialog: boolean;
+  }[];
   /** Counters that animated without a change of their number. */
   idleAnimated: string[];
-  /** The names of the animations the dialog's content ran. */
+  /** The names of the animations the dialog's content ran, and the board's before it. */
   contentAnimations: string[];
+  boardAnimations: string[];
   sparksAnimated: boolean;
 }
 
@@ -31,9 +55,11 @@ async function watch(page: Page): Promise<void> {
     const w: Watch = {
       overlaps: [],
       scales: [],
+      opacities: [],
       counters: [],
       idleAnimated: [],
       contentAnimations: [],
+      boardAnimations: [],
       sparksAnimated: false,
     };
     (window as unknown as { __watch: Watch }).__watch = w;
@@ -47,6 +73,10 @@ async function watch(page: Page): Promise<void> {
       const moving = (board?.getAnimations({ subtree: true }) ?? []).filter(
         (a) => a.playState === "running" && a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY,
       );
+      for (const a of moving) {
+        const name = (a as CSSAnimation).animationName?.replace(/^_?(.*?)_[a-z0-9]+_\d+$/, "$1");
+        if (name && !w.boardAnimations.includes(name)) w.boardAnimations.push(name);
+      }
       const line = document.querySelector<HTMLElement>('[data-testid="win-line"]');
       const m = line ? new DOMMatrix(getComputedStyle(line).transform) : null;
       const lineScale = m ? Math.hypot(m.a, m.b) : 1;
@@ -57,6 +87,7 @@ async function watch(page: Page): Promise<void> {
           opacity *= Number(getComputedStyle(e).opacity);
         }
         if (opacity > 0.01) {
+          w.opacities.push(opacity);
           if (moving.length > 0 || lineScale < 0.999) {
             w.overlaps.push(
               `opacity ${opacity.toFixed(2)}, line ${lineScale.toFixed(2)}, ${moving.length} running`,
@@ -75,15 +106,20 @@ async function watch(page: Page): Promise<void> {
         const key = counterKey(el);
         const text = el.textContent ?? "";
         const animating = el.getAnimations().some((a) => a.playState === "running");
+        const changed = w.counters.find((c) => c.counter === key);
         if (text !== last.get(key)) {
           w.counters.push({
             counter: key,
             from: last.get(key) ?? "",
             to: text,
             animating,
-            dialogOpen: !!content,
+            popped: animating,
+            poppedWithDialog: animating && !!content,
           });
           last.set(key, text);
+        } else if (changed && !changed.popped && animating) {
+          changed.popped = true;
+          changed.poppedWithDialog = !!content;
         } else if (animating && !w.counters.some((c) => c.counter === key) && !w.idleAnimated.includes(key)) {
           w.idleAnimated.push(key);
         }
@@ -119,39 +155,89 @@ async function playWatched(page: Page, moves: readonly number[]): Promise<void> 
 }
 
 // Medium answers the same board the same way every time (see game.spec.ts).
+// overshoot: how far past full size the panel lands, at least and at most.
 const results = [
   {
     name: "win",
     moves: [0, 2, 4, 6],
     changed: ["player plays", "player wins", "bot plays"],
-    overshoot: true,
+    overshoot: [1.06, 1.1],
+    beat: "winBeatPlayer",
+    vibration: [28, 45, 28, 45, 70],
+    board: ["win-lit"],
   },
-  { name: "loss", moves: [0, 2, 6, 8], changed: ["player plays", "bot plays", "bot wins"], overshoot: false },
-  { name: "draw", moves: [0, 2, 5, 6, 7], changed: ["player plays", "bot plays"], overshoot: false },
+  {
+    name: "loss",
+    moves: [0, 2, 6, 8],
+    changed: ["player plays", "bot plays", "bot wins"],
+    overshoot: [1.02, 1.06],
+    beat: "softBeatPlayer",
+    vibration: [80],
+    // The bot's line lights up as the player's does.
+    board: ["win-lit"],
+  },
+  {
+    name: "draw",
+    moves: [0, 2, 5, 6, 7],
+    changed: ["player plays", "bot plays"],
+    overshoot: [1.02, 1.06],
+    beat: "softBeatPlayer",
+    vibration: [30, 70, 30],
+    // The draw's own moment on the board.
+    board: ["draw-shimmer", "draw-settle"],
+  },
 ] as const;
+
+/** The players that were told to play since `since`, by the audio probe. */
+function playedSince(page: Page, since: number): Promise<string[]> {
+  return page.evaluate(
+    (t) =>
+      (
+        window as unknown as { __gridletAudio: { events: { player: string; type: string; at: number }[] } }
+      ).__gridletAudio.events
+        .filter((e) => e.type === "play" && e.at >= t)
+        .map((e) => e.player),
+    since,
+  );
+}
 
 test.describe("a result is staged", () => {
   for (const result of results) {
-    test(`${result.name}: the dialog is drawn only once the board is at rest, lands, and the changed counters pop`, async ({
+    test(`${result.name}: drawn once the board is at rest, it lands opaque past its size with its beat and buzz, and the changed counters pop with it`, async ({
       page,
     }) => {
       await openGame(page, "medium");
+      const since = await page.evaluate(() => performance.now());
       await playWatched(page, result.moves);
       const w = await watched(page);
       expect(w.overlaps).toEqual([]);
       expect(w.scales.length).toBeGreaterThan(3);
-      // The win lands past full size and comes back; the others settle without growing past it.
-      if (result.overshoot) expect(Math.max(...w.scales)).toBeGreaterThan(1.02);
-      else expect(Math.max(...w.scales)).toBeLessThan(1.04);
+      // Opaque in every frame it is drawn, the first included: the board never shows through.
+      expect(Math.min(...w.opacities)).toBeGreaterThan(0.99);
+      expect(Math.max(...w.scales)).toBeGreaterThan(result.overshoot[0]);
+      expect(Math.max(...w.scales)).toBeLessThan(result.overshoot[1]);
       expect(w.scales.at(-1)).toBeCloseTo(1, 3);
       if (result.name === "win") expect(w.sparksAnimated).toBe(true);
+      for (const name of ["win-lit", "draw-shimmer", "draw-settle"]) {
+        expect(
+          w.boardAnimations.some((a) => a.includes(name)),
+          name,
+        ).toBe((result.board as readonly string[]).includes(name));
+      }
 
       expect(w.counters.map((c) => c.counter).sort()).toEqual([...result.changed].sort());
       for (const c of w.counters) {
-        expect(c, c.counter).toMatchObject({ animating: true, dialogOpen: false });
+        // The number follows the record at the deciding move; its pop waits for the dialog.
+        expect(c, c.counter).toMatchObject({ animating: false, popped: true, poppedWithDialog: true });
         expect(Number(c.to), c.counter).toBe(Number(c.from) + 1);
       }
       expect(w.idleAnimated).toEqual([]);
+
+      await expect.poll(() => playedSince(page, since)).toContain(result.beat);
+      const vibrations = await page.evaluate(
+        () => (window as unknown as { __vibrations: unknown[] }).__vibrations,
+      );
+      expect(vibrations.at(-1)).toEqual(result.vibration);
     });
   }
 
@@ -165,7 +251,7 @@ test.describe("a result is staged", () => {
     // Class names carry a build hash around the keyframes' own name.
     expect(w.contentAnimations).toEqual([expect.stringContaining("fade-in")]);
     expect(w.sparksAnimated).toBe(false);
-    expect(w.counters.every((c) => c.animating)).toBe(true);
+    expect(w.counters.every((c) => c.poppedWithDialog && !c.animating)).toBe(true);
     const popped = await page.evaluate(() =>
       [...document.querySelectorAll("[data-counter]")].map((el) => getComputedStyle(el).animationName),
     );

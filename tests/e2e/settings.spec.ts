@@ -169,7 +169,8 @@ test.describe("settings dialog", () => {
         ).__gridletAudio.state(),
       ).map((p) => p.playing),
     );
-    expect(players).toEqual([false, false, false, false, false, false]);
+    expect(players).toEqual(players.map(() => false));
+    expect(players.length).toBeGreaterThan(0);
     // Nothing is left listening: the system back action does nothing on the ended page.
     await page.keyboard.press("Escape");
     await expect(page.getByRole("heading", { name: "Gridlet has ended." })).toBeVisible();

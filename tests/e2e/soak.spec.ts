@@ -2,11 +2,11 @@
 // clock fast-forwarded over the waits. The tally kept here from each finished board must equal
 // the record on the game screen's panels after every reload and the record in the box file.
 //
-// `npm test` runs a short version; `npm run soak` (tools/soak.mjs) runs 200 games, reloading
+// `npm test` runs a short version; `npm run soak` (tools/soak.ts) runs 200 games, reloading
 // every 20, through SOAK_GAMES and SOAK_RELOAD_EVERY.
 
 import { expect, test } from "@playwright/test";
-import { seeded } from "../../src/test_support/seeded_random.mjs";
+import { seeded } from "../../src/test_support/seeded_random";
 import { expectStored, marks } from "./game_helpers";
 import { count, enterGame, outcomeOf, playFast, resultDialog, type Tally } from "./ship_helpers";
 

@@ -3,7 +3,7 @@
 
 import type { Browser } from "puppeteer-core";
 import { afterAll, beforeAll, expect, inject, test } from "vitest";
-import { leadingSilenceMs } from "../../tools/assets/loudness.mjs";
+import { leadingSilenceMs } from "../../tools/assets/loudness";
 import { launchFirefox } from "./firefox";
 
 const baseURL = inject("baseURL");

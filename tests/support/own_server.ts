@@ -1,4 +1,4 @@
-// Starts tools/serve.mjs on a port the system picks, and resolves with its address once that very
+// Starts tools/serve.ts on a port the system picks, and resolves with its address once that very
 // server says it listens. A fixed port may be held by another run on the same machine, whose
 // server would then answer in place of ours.
 
@@ -12,7 +12,7 @@ export interface OwnServer {
 
 /** Serves `dir` (default dist/), on `port` when given (0: any free port). */
 export function serveOwn({ dir, port = 0 }: { dir?: string; port?: number } = {}): Promise<OwnServer> {
-  const args = ["tools/serve.mjs", "--port", String(port), ...(dir ? ["--dir", dir] : [])];
+  const args = ["--import", "tsx", "tools/serve.ts", "--port", String(port), ...(dir ? ["--dir", dir] : [])];
   const child = spawn(process.execPath, args, { stdio: ["ignore", "pipe", "pipe"] });
   return new Promise((resolve, reject) => {
     let output = "";

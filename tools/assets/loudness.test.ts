@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
-import { integratedLoudness, leadingSilenceMs, momentaryMax } from "./loudness.mjs";
-import { crc16, withInfoFrame } from "./mp3_info.mjs";
+import { integratedLoudness, leadingSilenceMs, momentaryMax } from "./loudness";
+import { crc16, withInfoFrame } from "./mp3_info";
 
 const RATE = 48000;
 

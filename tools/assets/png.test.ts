@@ -1,7 +1,6 @@
 import { Resvg } from "@resvg/resvg-js";
 import { describe, expect, it } from "vitest";
-// @ts-expect-error: a plain ES module of the asset tools, without type declarations.
-import { encodePng } from "./png.mjs";
+import { encodePng } from "./png";
 
 type Pixel = [number, number, number, number];
 

@@ -22,7 +22,7 @@ import { GameController } from "../../src/screens/game/controller";
 import { FakeNavigator } from "../../src/screens/game/fake_navigator.test-util";
 import { GameScreenModel } from "../../src/screens/game/game_state";
 import { silentGameSound } from "../../src/test_support/game_sound";
-import { seeded } from "../../src/test_support/seeded_random.mjs";
+import { seeded } from "../../src/test_support/seeded_random";
 import { TestStores } from "../../src/test_support/test_stores";
 import { TileState } from "../../src/tile_state";
 

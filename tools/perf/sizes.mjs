@@ -2,7 +2,7 @@
 // what a first visit on a given device really downloads until the game is playable offline.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { extname, join } from "node:path";
-import { COMPRESSIBLE, compressedBody } from "../serve.mjs";
+import { COMPRESSIBLE, compressedBody } from "../serve.ts";
 
 /** Bytes of `file` on the wire from a brotli host. */
 export function wireSize(file) {

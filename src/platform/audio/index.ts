@@ -7,6 +7,7 @@ export {
   shutdownAudio,
   startSoundEngineNow,
 } from "./deferred_backend";
+export { playFromStart, type Restartable } from "./play_from_start";
 export {
   AudioPlayer,
   type AudioPlayerEvent,

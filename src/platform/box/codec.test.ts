@@ -1,6 +1,6 @@
 import { crc32 as zlibCrc32 } from "node:zlib";
 import { describe, expect, test } from "vitest";
-import { seeded } from "../../test_support/seeded_random.mjs";
+import { seeded } from "../../test_support/seeded_random";
 import { BinaryReader } from "./binary_reader";
 import { BinaryWriter } from "./binary_writer";
 import { crc32 } from "./crc32";

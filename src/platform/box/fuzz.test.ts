@@ -5,7 +5,7 @@
 import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { seeded } from "../../test_support/seeded_random.mjs";
+import { seeded } from "../../test_support/seeded_random";
 import { tempDir } from "../files/testing";
 import { captureDebugLines } from "../log";
 import { BinaryWriter } from "./binary_writer";

@@ -29,6 +29,8 @@ export interface DialogOptions {
   name?: string;
   /** Fade durations, ms (default 200 both ways). */
   transitionDuration?: number;
+  /** The content draws its own entrance: only the dim fades in under it (default false). */
+  ownEntrance?: boolean;
 }
 
 export interface StackEntry {
@@ -39,6 +41,8 @@ export interface StackEntry {
   readonly barrierDismissible: boolean;
   readonly openMs: number;
   readonly closeMs: number;
+  /** Only the barrier fades in; the content comes in as it draws itself. */
+  readonly ownEntrance: boolean;
   readonly phase: Signal<EntryPhase>;
   /** Pages may intercept the system back action; true means "handled, do not pop". */
   backHandler: (() => boolean) | null;
@@ -114,6 +118,7 @@ export class Navigator {
       options.barrierDismissible ?? true,
       ms,
       ms,
+      options.ownEntrance ?? false,
     );
     this.stack.value = [...this.stack.peek(), entry];
     this.startEntering(entry);
@@ -197,6 +202,7 @@ export class Navigator {
     barrierDismissible: boolean,
     openMs: number,
     closeMs: number,
+    ownEntrance = false,
   ): StackEntry {
     let settle: (result: unknown) => void = () => {};
     const done = new Promise<unknown>((resolve) => {
@@ -211,6 +217,7 @@ export class Navigator {
       barrierDismissible,
       openMs,
       closeMs,
+      ownEntrance,
       phase: signal<EntryPhase>("entering"),
       backHandler: null,
       done,

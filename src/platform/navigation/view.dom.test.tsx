@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type ManualFrames, manualFrames } from "../../test_support/manual_clock";
 import { DOUBLE_TAP_MS } from "../input";
 import { Controller } from "../registry";
+import styles from "./navigation.module.css";
 import { Navigator } from "./navigator";
 import { insertOverlay } from "./overlay";
 import { NavigatorView, useBackHandler, useController } from "./view";
@@ -80,6 +81,32 @@ describe("NavigatorView", () => {
     expect(page.hasAttribute("inert")).toBe(false);
     drawFrame();
     expect(document.activeElement).toBe(opener);
+  });
+
+  it("fades a dialog in whole, or only its dim when the content brings its own entrance", () => {
+    start();
+    const fading = () => {
+      const layer = root.querySelector<HTMLElement>('[role="dialog"]:not([data-leaving])')!;
+      const barrier = layer.querySelector<HTMLElement>('[aria-hidden="true"]')!;
+      return [
+        layer.classList.contains(styles.entering ?? ""),
+        barrier.classList.contains(styles.entering ?? ""),
+      ];
+    };
+    let handle: ReturnType<Navigator["openDialog"]> | undefined;
+    act(() => {
+      handle = navigation.openDialog(() => <p>plain</p>);
+    });
+    expect(fading()).toEqual([true, false]);
+    act(() => handle?.close());
+    act(() => {
+      handle = navigation.openDialog(() => <p>own</p>, { ownEntrance: true });
+    });
+    expect(fading()).toEqual([false, true]);
+    // Leaving, the whole layer fades out.
+    act(() => handle?.close());
+    const leaving = root.querySelector<HTMLElement>('[role="dialog"][data-leaving]')!;
+    expect(leaving.classList.contains(styles.leaving ?? "")).toBe(true);
   });
 
   it("opening and closing a dialog does not redraw the page under it", () => {

@@ -144,10 +144,13 @@ function EntryLayer({
       </div>
     );
   }
+  // A dialog with its own entrance: the dim alone fades in; the whole layer still fades out.
+  const layerMotion = entry.ownEntrance && phase === "entering" ? "" : motion;
+  const barrierMotion = entry.ownEntrance && phase === "entering" ? motion : "";
   return (
     <div
       ref={ref}
-      class={`${styles.layer} ${motion}`}
+      class={`${styles.layer} ${layerMotion}`}
       style={style}
       role="dialog"
       aria-modal="true"
@@ -158,7 +161,11 @@ function EntryLayer({
       aria-hidden={isInert ? "true" : undefined}
     >
       {/* The barrier is a pointer target only; keyboards close dialogs with Escape. */}
-      <div class={styles.barrier} aria-hidden="true" onClick={() => nav.barrierTap(entry)} />
+      <div
+        class={`${styles.barrier} ${barrierMotion}`}
+        aria-hidden="true"
+        onClick={() => nav.barrierTap(entry)}
+      />
       <div class={styles.dialogArea}>{content}</div>
     </div>
   );

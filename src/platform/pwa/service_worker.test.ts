@@ -9,16 +9,39 @@ interface FakeWorld {
   reload: ReturnType<typeof vi.fn<() => void>>;
   /** The browser activates the waiting worker: controllerchange fires. */
   activate: () => void;
+  /** The browser starts installing a new worker (updatefound); resolves nothing yet. */
+  findUpdate: () => void;
+  /** The worker installing has precached everything and now waits. */
+  finishInstall: () => void;
 }
 
-function world(state: { controller: boolean; waiting: boolean; fails?: boolean }): FakeWorld {
+function fakeWorker(posted: unknown[], state: string) {
+  const listeners: Array<() => void> = [];
+  return {
+    state,
+    postMessage: (m: unknown) => posted.push(m),
+    addEventListener: (_type: "statechange", listener: () => void) => listeners.push(listener),
+    become(next: string) {
+      this.state = next;
+      for (const l of listeners) l();
+    },
+  };
+}
+
+function world(state: {
+  controller: boolean;
+  waiting?: boolean;
+  installing?: boolean;
+  fails?: boolean;
+}): FakeWorld {
   const posted: unknown[] = [];
   const changeListeners: Array<() => void> = [];
+  const updateListeners: Array<() => void> = [];
   const registration = {
-    waiting: state.waiting ? { postMessage: (m: unknown) => posted.push(m) } : null,
-    installing: null,
+    waiting: state.waiting ? fakeWorker(posted, "installed") : null,
+    installing: state.installing ? fakeWorker(posted, "installing") : null,
     active: state.controller ? {} : null,
-    addEventListener: () => {},
+    addEventListener: (_type: "updatefound", listener: () => void) => updateListeners.push(listener),
   };
   const container: WorkerContainerLike = {
     controller: state.controller ? {} : null,
@@ -31,6 +54,17 @@ function world(state: { controller: boolean; waiting: boolean; fails?: boolean }
     reload: vi.fn<() => void>(),
     activate: () => {
       for (const l of changeListeners) l();
+    },
+    findUpdate: () => {
+      registration.installing = fakeWorker(posted, "installing");
+      for (const l of updateListeners) l();
+    },
+    finishInstall: () => {
+      const worker = registration.installing;
+      if (!worker) throw new Error("Nothing is installing.");
+      registration.installing = null;
+      registration.waiting = worker;
+      worker.become("installed");
     },
   };
 }
@@ -53,6 +87,34 @@ describe("registerServiceWorker", () => {
     expect(w.posted).toEqual(expected === "taking-over" ? [SKIP_WAITING] : []);
     w.activate();
     expect(w.reload).toHaveBeenCalledTimes(expected === "taking-over" ? 1 : 0);
+  });
+
+  test.each([
+    // label, how the update comes, at start once it has installed, asked to take over
+    ["installing when the page registers, installed on the menu", "installing", true, true],
+    ["found after the page registered, installed on the menu", "found later", true, true],
+    ["installed once a game is under way: it waits for the next start", "found later", false, false],
+    ["installing when the page registers, installed during a game", "installing", false, false],
+  ] as const)("an update this start fetches: %s", async (_label, how, atStartWhenInstalled, asked) => {
+    const w = world({ controller: true, installing: how === "installing" });
+    let atStart = true;
+    expect(
+      await registerServiceWorker({ mayTakeOver: () => atStart, container: w.container, reload: w.reload }),
+    ).toBe("registered");
+    if (how === "found later") w.findUpdate();
+    expect(w.posted).toEqual([]);
+    atStart = atStartWhenInstalled;
+    w.finishInstall();
+    expect(w.posted).toEqual(asked ? [SKIP_WAITING] : []);
+    w.activate();
+    expect(w.reload).toHaveBeenCalledTimes(asked ? 1 : 0);
+  });
+
+  test("the very first install is never asked to take over: it activates by itself", async () => {
+    const w = world({ controller: false, installing: true });
+    await registerServiceWorker({ mayTakeOver: () => true, container: w.container, reload: w.reload });
+    w.finishInstall();
+    expect(w.posted).toEqual([]);
   });
 
   test("reloads once however often the controller changes", async () => {

@@ -1,21 +1,33 @@
 // The offline worker and its update rule.
 //
 // The worker precaches every file of one build. When a new build is published, the browser
-// installs its worker in the background and leaves it waiting: nothing is reloaded under a game.
-// The waiting worker takes over at the next start. A real start (every window of the app closed)
-// lets the browser activate it on its own; a start in a window the browser kept alive (a reload,
-// an app brought back from the task list) finds it still waiting, and then, while the caller says
-// nothing is going on yet, this asks it to take over and reloads once, before the player can tap
-// anything.
+// fetches its worker at the next start (the page's own address is checked on every load) and
+// installs it in the background; it then waits: nothing is reloaded under a game. It takes over on
+// that start's menu: as soon as it has installed (or at once, when it was installed during an
+// earlier visit), while the caller says nothing is going on yet, this asks it to take over and
+// reloads once. The worker agrees only when the page asking is the game's one window
+// (take_over.ts). Otherwise it keeps waiting for the next start: the browser activates it by itself
+// once every window of the game is closed, and a start in a window the browser kept alive (a
+// reload, an app brought back from the task list) asks again.
 
 import { debugError, infoLog } from "../log";
 import { stage } from "../scaling/scaling";
 import { KEEP_PICTURES } from "./picture_cache";
+import { SKIP_WAITING } from "./take_over";
+
+export { SKIP_WAITING };
+
+/** A worker of the registration (a real ServiceWorker fits). */
+export interface WorkerLike {
+  readonly state: string;
+  postMessage(message: unknown): void;
+  addEventListener(type: "statechange", listener: () => void): void;
+}
 
 /** The part of a registration this module uses (a real ServiceWorkerRegistration fits). */
 export interface WorkerRegistrationLike {
-  readonly waiting: { postMessage(message: unknown): void } | null;
-  readonly installing: unknown;
+  readonly waiting: WorkerLike | null;
+  readonly installing: WorkerLike | null;
   readonly active: unknown;
   addEventListener(type: "updatefound", listener: () => void): void;
 }
@@ -30,7 +42,10 @@ export interface WorkerContainerLike {
 }
 
 export interface ServiceWorkerOptions {
-  /** True while the app is at its start (nothing but the first screen, no game under way). */
+  /**
+   * True while this page holds the game and is at its start (nothing but the first screen, no game
+   * under way), or when its start failed for a reason of its own (a fixed version may replace it).
+   */
   mayTakeOver: () => boolean;
   /** Address of the worker, relative to the page. */
   url?: string;
@@ -45,9 +60,6 @@ export interface ServiceWorkerOptions {
 
 /** What registration found: a first install, a normal start, or an update it activated. */
 export type ServiceWorkerOutcome = "unsupported" | "failed" | "registered" | "taking-over";
-
-/** The message workbox's generated worker answers by skipping its wait. */
-export const SKIP_WAITING = { type: "SKIP_WAITING" } as const;
 
 /** The longest a size stays before the worker is told of its files (a drag resizes many times). */
 const RESIZE_SETTLE_MS = 1000;
@@ -100,25 +112,42 @@ export async function registerServiceWorker(options: ServiceWorkerOptions): Prom
     debugError("Service worker registration failed", error);
     return "failed";
   }
-  registration.addEventListener("updatefound", () => {
-    if (container.controller) infoLog("A new version is installing; it takes over at the next start");
-  });
-
   handPictures(container, options);
+  // With no controller this is the very first install, which activates by itself.
+  if (!container.controller) return "registered";
 
-  const waiting = registration.waiting;
-  // A worker already waiting when the page starts was installed during an earlier visit. (With no
-  // controller this is the very first install, which activates by itself.)
-  if (!waiting || !container.controller || !options.mayTakeOver()) return "registered";
-
+  let listening = false;
   let reloaded = false;
-  container.addEventListener("controllerchange", () => {
-    if (reloaded) return;
-    reloaded = true;
-    // Checked again: the old page's files may be gone from the cache once the new worker runs,
-    // but a game that has started in between is never cut short.
-    if (options.mayTakeOver()) reload();
+  const askToTakeOver = (worker: WorkerLike): boolean => {
+    if (!options.mayTakeOver()) return false;
+    if (!listening) {
+      listening = true;
+      container.addEventListener("controllerchange", () => {
+        if (reloaded) return;
+        reloaded = true;
+        // Checked again: the old page's files may be gone from the cache once the new worker runs,
+        // but a game that has started in between is never cut short.
+        if (options.mayTakeOver()) reload();
+      });
+    }
+    worker.postMessage(SKIP_WAITING);
+    return true;
+  };
+  const followed = new Set<WorkerLike>();
+  const onceInstalled = (worker: WorkerLike) => {
+    if (followed.has(worker)) return;
+    followed.add(worker);
+    worker.addEventListener("statechange", () => {
+      if (worker.state === "installed") askToTakeOver(worker);
+    });
+  };
+  registration.addEventListener("updatefound", () => {
+    infoLog("A new version is installing; it takes over on this menu or at the next start");
+    if (registration.installing) onceInstalled(registration.installing);
   });
-  waiting.postMessage(SKIP_WAITING);
-  return "taking-over";
+
+  // Installed during an earlier visit, or during this start before it got here.
+  if (registration.waiting) return askToTakeOver(registration.waiting) ? "taking-over" : "registered";
+  if (registration.installing) onceInstalled(registration.installing);
+  return "registered";
 }

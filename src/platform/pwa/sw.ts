@@ -1,6 +1,7 @@
 // The offline worker: every file of one build but the pictures in workbox's precache, the
 // pictures in a cache of their own (picture_cache.ts). A new worker waits until the page asks it
-// to take over (service_worker.ts).
+// to take over (service_worker.ts), and even then only when that page is the game's one window
+// (take_over.ts).
 
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
@@ -11,6 +12,7 @@ import {
   pictureAddress,
   servePicture,
 } from "./picture_cache";
+import { SKIP_WAITING, type TakeOverScope, takeOverIfAlone } from "./take_over";
 
 interface ExtendableEventLike extends Event {
   waitUntil(promise: Promise<unknown>): void;
@@ -21,9 +23,9 @@ interface FetchEventLike extends ExtendableEventLike {
 }
 interface MessageEventLike extends ExtendableEventLike {
   readonly data: unknown;
+  readonly source: { readonly id?: string } | null;
 }
-interface WorkerScope extends PictureWorkerScope {
-  skipWaiting(): Promise<void>;
+interface WorkerScope extends PictureWorkerScope, TakeOverScope {
   addEventListener(type: "fetch", listener: (event: FetchEventLike) => void): void;
   addEventListener(type: "message", listener: (event: MessageEventLike) => void): void;
 }
@@ -39,7 +41,7 @@ worker.addEventListener("fetch", (event) => {
 
 worker.addEventListener("message", (event) => {
   const data = event.data as { type?: unknown; files?: unknown } | null;
-  if (data?.type === "SKIP_WAITING") void worker.skipWaiting();
+  if (data?.type === SKIP_WAITING.type) event.waitUntil(takeOverIfAlone(worker, event.source));
   else if (data?.type === KEEP_PICTURES) event.waitUntil(keepPictures(worker, data.files));
 });
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { boardAtRest, boardSettled, SETTLE_CAP_MS } from "./board_motion";
+import { BoardMotionOf, SETTLE_CAP_MS } from "./board_motion";
 
 type FakeAnimation = {
   playState: string;
@@ -11,10 +11,11 @@ function animation(playState: string, finished: Promise<unknown>, iterations = 1
   return { playState, finished, effect: { getTiming: () => ({ iterations }) } };
 }
 
-/** A page with one board whose subtree runs the given animations. */
-function page(animations: FakeAnimation[]): ParentNode {
-  const board = { getAnimations: () => animations };
-  return { querySelectorAll: () => [board] } as unknown as ParentNode;
+/** A board whose subtree runs the given animations. */
+function board(animations: FakeAnimation[], cap?: number): BoardMotionOf {
+  const motion = new BoardMotionOf(cap);
+  motion.attach({ getAnimations: () => animations } as unknown as Element);
+  return motion;
 }
 
 const never = new Promise(() => {});
@@ -25,10 +26,9 @@ describe("waiting for the board to come to rest", () => {
   });
 
   test("finished and endless animations do not count as moving", () => {
-    expect(boardAtRest(page([animation("finished", never), animation("running", never, Infinity)]))).toBe(
-      true,
-    );
-    expect(boardAtRest(page([animation("running", never)]))).toBe(false);
+    expect(board([animation("finished", never), animation("running", never, Infinity)]).atRest()).toBe(true);
+    expect(board([animation("running", never)]).atRest()).toBe(false);
+    expect(new BoardMotionOf().atRest()).toBe(true);
   });
 
   test("resolves when the running animations end, a cancelled one included", async () => {
@@ -39,12 +39,11 @@ describe("waiting for the board to come to rest", () => {
     const cancelled = Promise.reject(new Error("AbortError"));
     cancelled.catch(() => {});
     let settled = false;
-    const waiting = boardSettled(
-      page([animation("running", ending), animation("running", cancelled)]),
-      10_000,
-    ).then(() => {
-      settled = true;
-    });
+    const waiting = board([animation("running", ending), animation("running", cancelled)], 10_000)
+      .settled()
+      .then(() => {
+        settled = true;
+      });
     await Promise.resolve();
     expect(settled).toBe(false);
     end();
@@ -55,9 +54,11 @@ describe("waiting for the board to come to rest", () => {
   test("a stalled animation holds the result back no longer than the cap", async () => {
     vi.useFakeTimers();
     let settled = false;
-    void boardSettled(page([animation("running", never)])).then(() => {
-      settled = true;
-    });
+    void board([animation("running", never)])
+      .settled()
+      .then(() => {
+        settled = true;
+      });
     await vi.advanceTimersByTimeAsync(SETTLE_CAP_MS - 1);
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);

@@ -212,6 +212,21 @@ describe("BoardView", () => {
   });
 });
 
+test("a draw marks the board for its moment, and a new game takes the mark away", () => {
+  const state = { ...model(), isDraw: signal(false) };
+  act(() => render(withTestServices(<BoardView state={state} onCell={() => {}} />), root));
+  const grid = root.querySelector('[data-testid="board"]')!;
+  expect(grid.hasAttribute("data-draw")).toBe(false);
+  act(() => {
+    state.isDraw.value = true;
+  });
+  expect(grid.hasAttribute("data-draw")).toBe(true);
+  act(() => {
+    state.isDraw.value = false;
+  });
+  expect(grid.hasAttribute("data-draw")).toBe(false);
+});
+
 describe("InfoWidget", () => {
   test.each([
     [0, 0],
@@ -274,5 +289,41 @@ describe("InfoWidget", () => {
     } finally {
       restore();
     }
+  });
+
+  test("a counter shows its new number at once and pops only once the hold ends; unheld it pops at once", () => {
+    const holdPop = signal(false);
+    const draw = (plays: number) =>
+      act(() =>
+        render(
+          withTestServices(
+            <InfoWidget
+              name="Ada"
+              plays={plays}
+              wins={0}
+              avatar="a.png"
+              isBotPanel={false}
+              holdPop={holdPop}
+            />,
+          ),
+          root,
+        ),
+      );
+    const plays = () => root.querySelector<HTMLElement>('[data-counter="plays"]')!;
+    const popped = () => plays().className !== "";
+    draw(1);
+    expect(popped()).toBe(false);
+    holdPop.value = true;
+    draw(2);
+    expect([plays().textContent, popped()]).toEqual(["2", false]);
+    act(() => {
+      holdPop.value = false;
+    });
+    expect([plays().textContent, popped()]).toEqual(["2", true]);
+    // Each pop is a fresh element, so its animation plays again.
+    const first = plays();
+    draw(3);
+    expect(popped()).toBe(true);
+    expect(plays()).not.toBe(first);
   });
 });

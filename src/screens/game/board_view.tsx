@@ -1,5 +1,5 @@
 import { type ReadonlySignal, useComputed } from "@preact/signals";
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { type SpokenMark, spoken, spokenBotMove, spokenCell } from "../../localization/spoken";
 import { elasticOut } from "../../platform/animation";
 import { stage } from "../../platform/scaling";
@@ -21,12 +21,16 @@ export interface BoardViewModel {
   readonly winningLine: ReadonlySignal<WinningLine | null>;
   readonly winLineScale: ReadonlySignal<number>;
   readonly lastMove: ReadonlySignal<JudgedMove | null>;
+  /** The game has ended in a draw: the full board has its own short moment. */
+  readonly isDraw?: ReadonlySignal<boolean>;
 }
 
 export interface BoardViewProps {
   state: BoardViewModel;
   /** `tile` is what the cell holds right now. */
   onCell: (tile: TileState, row: number, col: number) => void;
+  /** Given the element whose animations are the board's motion. */
+  motionRef?: (element: HTMLElement | null) => void;
 }
 
 /**
@@ -49,7 +53,7 @@ const CELLS = [0, 1, 2, 3, 4, 5, 6, 7, 8].map((i) => ({ row: Math.floor(i / 3), 
 
 // Reads no signal itself: each cell, the win line and the live region read their own, so a move
 // redraws the one cell that changed.
-export function BoardView({ state, onCell }: BoardViewProps) {
+export function BoardView({ state, onCell, motionRef }: BoardViewProps) {
   // The latest handler, for cells that are drawn once and keep their own.
   const handler = useRef(onCell);
   handler.current = onCell;
@@ -63,12 +67,20 @@ export function BoardView({ state, onCell }: BoardViewProps) {
     const won = state.winningLine.value;
     return won ? winningCells(won.completed) : NO_CELLS;
   });
+  const grid = useRef<HTMLDivElement>(null);
+  // Set on the element, not drawn: the cells keep their one draw per move.
+  useLayoutEffect(() => {
+    const drawn = state.isDraw;
+    if (!drawn) return undefined;
+    return drawn.subscribe((on) => grid.current?.toggleAttribute("data-draw", on));
+  }, [state.isDraw]);
   return (
-    <div class={styles.area} data-board-motion="">
+    <div class={styles.area} ref={motionRef}>
       <div class={styles.centre}>
         <div class={styles.scroller}>
           {/* biome-ignore lint/a11y/useSemanticElements: a grid container; a fieldset cannot be a CSS grid in every browser */}
           <div
+            ref={grid}
             class={styles.grid}
             role="group"
             aria-label={spoken("Game board")}
@@ -158,7 +170,12 @@ function Cell({
     tile === TileState.CROSS ? GridletAssetsPath.x : tile === TileState.CIRCLE ? GridletAssetsPath.o : null;
   const label = spokenCell(row, col, markOf(tile));
   return (
-    <div class={styles.cell} data-cell={row * 3 + col} data-mark={markOf(tile)}>
+    <div
+      class={styles.cell}
+      data-cell={row * 3 + col}
+      data-mark={markOf(tile)}
+      style={{ "--diagonal": row + col }}
+    >
       <SoundClick
         sound={GridletAssetsPath.oPlaceSound}
         onTap={() => onCell(tile, row, col)}
@@ -181,8 +198,8 @@ function Cell({
           draggable={false}
           style={
             place === undefined
-              ? { animationTimingFunction: ELASTIC_OUT_EASING }
-              : { animationTimingFunction: `${ELASTIC_OUT_EASING}, ease-in-out`, "--place": place }
+              ? { "--spring": ELASTIC_OUT_EASING }
+              : { "--spring": ELASTIC_OUT_EASING, "--place": place }
           }
         />
       )}

@@ -1,5 +1,5 @@
 import { computed, type ReadonlySignal, useComputed, useModel } from "@preact/signals";
-import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { GameDataServicce } from "../../game_data/user_service";
 import { useBackHandler, useNavigator, useRouteEntry } from "../../platform/navigation";
 import { afterNextFrame } from "../../platform/timing";
@@ -9,6 +9,7 @@ import { CustomScaffold } from "../../widgets/custom_scaffold";
 import { OnlyOnePointerRecognizerWidget } from "../../widgets/gestire_recognizer";
 import { CustomIconButton } from "../../widgets/icon_button";
 import { ControlsLock } from "../../widgets/sound_click";
+import { BoardMotionOf } from "./board_motion";
 import { BoardView } from "./board_view";
 import { GameController } from "./controller";
 import styles from "./game.module.css";
@@ -27,10 +28,11 @@ export function GameScreen() {
   const entry = useRouteEntry();
   const navigation = useNavigator();
   const { sound, records, screenLifecycle } = useAppServices();
+  const [boardMotion] = useState(() => new BoardMotionOf());
   const state = useModel(
     () =>
       new GameScreenModel({
-        ports: gameScreenPorts(navigation, entry),
+        ports: gameScreenPorts(navigation, entry, boardMotion),
         sound,
         records,
         bot: new GameController(),
@@ -61,7 +63,11 @@ export function GameScreen() {
               </div>
               <div class={styles.flexible} />
               <OnlyOnePointerRecognizerWidget>
-                <BoardView state={state} onCell={(tile, row, col) => state.selectField(tile, row, col)} />
+                <BoardView
+                  state={state}
+                  onCell={(tile, row, col) => state.selectField(tile, row, col)}
+                  motionRef={boardMotion.attach}
+                />
               </OnlyOnePointerRecognizerWidget>
               <div class={styles.flexible} />
               <PlayerPanels state={state} records={records} />
@@ -78,6 +84,8 @@ function PlayerPanels({ state, records }: { state: GameScreenModel; records: Gam
   const turn = useComputed(() => activePanel(state.turn.value));
   const playerOnTurn = useComputed(() => turn.value === "player");
   const botOnTurn = useComputed(() => turn.value === "bot");
+  // The record changes at the deciding move; the counters pop as the result dialog comes.
+  const holdPop = useComputed(() => state.turn.value === "resultPending");
   const model = records.gameModel.value;
   return (
     <div class={styles.panels}>
@@ -88,6 +96,7 @@ function PlayerPanels({ state, records }: { state: GameScreenModel; records: Gam
         avatar={GridletAssetsPath.userX}
         isBotPanel={false}
         onTurn={playerOnTurn}
+        holdPop={holdPop}
       />
       <InfoWidget
         name={BOT_NAME}
@@ -96,6 +105,7 @@ function PlayerPanels({ state, records }: { state: GameScreenModel; records: Gam
         avatar={GridletAssetsPath.userO}
         isBotPanel={true}
         onTurn={botOnTurn}
+        holdPop={holdPop}
       />
     </div>
   );

@@ -1,6 +1,9 @@
+// What each dialog of the game screen holds: its texts, pictures and sound, and the events its
+// buttons send back to the turn machine.
+
 import { GridletAssetsPath } from "../../utils/assets_path";
-import type { AlertRequest, DialogContent, GameCounters, ResultActions } from "./game_ports";
-import type { CountedUpdate, DialogKind, TurnEvent } from "./turn_machine";
+import type { AlertRequest, DialogContent, ResultActions } from "./game_ports";
+import type { DialogKind, Result, TurnEvent } from "./turn_machine";
 
 export const resultAssets = {
   winPicture: GridletAssetsPath.winDialog,
@@ -9,26 +12,16 @@ export const resultAssets = {
   drawSound: GridletAssetsPath.drawSound,
   lossPicture: GridletAssetsPath.failedDialog,
   lossSound: GridletAssetsPath.failedSound,
-  pauseIcon: GridletAssetsPath.pauseSvg,
 } as const;
 
-/** Leaving a started game counts as a loss. */
-export const COUNTER_CHANGES: Record<CountedUpdate, (m: GameCounters) => void> = {
-  win: (m) => {
-    m.plays += 1;
-    m.wins += 1;
-  },
-  draw: (m) => {
-    m.plays += 1;
-  },
-  loss: (m) => {
-    m.losses += 1;
-    m.plays += 1;
-  },
-  leave: (m) => {
-    m.losses += 1;
-    m.plays += 1;
-  },
+/**
+ * Each result's buzz as its panel lands (on, off, on... in ms): a win a bright double pulse with
+ * a longer close, a loss one low, longer pulse, a draw two even taps.
+ */
+export const RESULT_VIBRATION: Record<Result, readonly number[]> = {
+  win: [28, 45, 28, 45, 70],
+  loss: [80],
+  draw: [30, 70, 30],
 };
 
 type Translate = (key: string) => string;
@@ -49,7 +42,7 @@ export function quitRequest(tr: Translate, dispatch: Dispatch): AlertRequest {
 export function pauseRequest(tr: Translate, dispatch: Dispatch): AlertRequest {
   return {
     title: tr("Game Paused"),
-    iconPath: resultAssets.pauseIcon,
+    iconPath: GridletAssetsPath.pauseSvg,
     confirmText: tr("exit"),
     cancelText: tr("Play"),
     onConfirm: () => dispatch({ type: "pauseExit" }),
@@ -62,11 +55,13 @@ export function dialogContent(
   tr: Translate,
   modes: readonly string[],
   dispatch: Dispatch,
+  landed: (result: Result) => void = () => {},
 ): DialogContent {
-  const actions: ResultActions = {
+  const actions = (result: Result): ResultActions => ({
     onReplay: () => dispatch({ type: "replay" }),
     onClose: () => dispatch({ type: "resultClose" }),
-  };
+    onLanded: () => landed(result),
+  });
   switch (dialog) {
     case "level":
       return { kind: "level", modes, onSelect: (level) => dispatch({ type: "levelChosen", level }) };
@@ -83,7 +78,10 @@ export function dialogContent(
         title: tr("You win!"),
         picture: resultAssets.winPicture,
         sound: resultAssets.winSound,
-        actions,
+        result: "win",
+        beat: "win",
+        vibration: RESULT_VIBRATION.win,
+        actions: actions("win"),
       };
     case "draw":
       return {
@@ -92,7 +90,10 @@ export function dialogContent(
         title: tr("Draw!"),
         picture: resultAssets.drawPicture,
         sound: resultAssets.drawSound,
-        actions,
+        result: "draw",
+        beat: "soft",
+        vibration: RESULT_VIBRATION.draw,
+        actions: actions("draw"),
       };
     case "loss":
       return {
@@ -101,7 +102,10 @@ export function dialogContent(
         title: tr("You failed"),
         picture: resultAssets.lossPicture,
         sound: resultAssets.lossSound,
-        actions,
+        result: "loss",
+        beat: "soft",
+        vibration: RESULT_VIBRATION.loss,
+        actions: actions("loss"),
       };
   }
 }

@@ -2,6 +2,7 @@
 
 import type { ReadonlySignal } from "@preact/signals";
 import type { DialogHandle } from "../../platform/navigation";
+import type { Result } from "./turn_machine";
 
 export type { DialogHandle };
 
@@ -19,7 +20,11 @@ export interface AlertRequest {
 export interface ResultActions {
   onReplay: () => void;
   onClose: () => void;
+  /** The panel has landed: the moment for its beat and its buzz. */
+  onLanded: () => void;
 }
+
+export type ResultBeat = "win" | "soft";
 
 /** Every text arrives translated. */
 export type DialogContent =
@@ -35,6 +40,10 @@ export type DialogContent =
       readonly title: string;
       readonly picture: string;
       readonly sound: string;
+      readonly result: Result;
+      readonly beat: ResultBeat;
+      /** Milliseconds on, off, on... for the Vibration API. */
+      readonly vibration: readonly number[];
       readonly actions: ResultActions;
     };
 
@@ -53,9 +62,10 @@ export interface EffectPlayer {
 
 export interface GameSound {
   readonly xPlacePlayer: EffectPlayer;
-  readonly resultPlayer: EffectPlayer;
   readonly isButtonSoundOn: ReadonlySignal<boolean>;
-  setAudio(path: string, player: EffectPlayer): Promise<void>;
+  /** Loads the phrase into the result player and sounds it from its start. */
+  playResultPhrase(path: string): void;
+  playResultBeat(beat: ResultBeat): void;
 }
 
 export interface GameCounters {

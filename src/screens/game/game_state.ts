@@ -11,6 +11,7 @@ import {
   untracked,
 } from "@preact/signals";
 import { AnimationController, curved, type FrameClock, fastOutSlowIn } from "../../platform/animation";
+import { playFromStart } from "../../platform/audio";
 import { LIGHT_TAP_MS, type Vibrate, vibrate } from "../../platform/haptics";
 import { tr } from "../../platform/i18n";
 import type { LifecycleState } from "../../platform/lifecycle";
@@ -19,8 +20,9 @@ import { afterNextFrame } from "../../platform/timing";
 import type { TileState } from "../../tile_state";
 import { type Board, type LineName, moveLogLine } from "./board";
 import type { GameController } from "./controller";
-import { COUNTER_CHANGES, dialogContent } from "./game_dialogs";
-import type { DialogHandle, EffectPlayer, GameScreenPorts, GameSound, RecordUpdates } from "./game_ports";
+import { COUNTER_CHANGES } from "./counter_changes";
+import { dialogContent } from "./game_dialogs";
+import type { DialogHandle, GameScreenPorts, GameSound, RecordUpdates } from "./game_ports";
 import { NamedTimers } from "./named_timers";
 import {
   initialTurnState,
@@ -100,6 +102,13 @@ class GameScreenState {
     this.#machine.value.lastMove?.isBot === false ? WIN_LINE_PLAYER : WIN_LINE_BOT,
   );
   readonly winLine: ReadonlySignal<LineName | null> = computed(() => this.winningLine.value?.line ?? null);
+  readonly isDraw = computed(() => {
+    const { turn } = this.#machine.value;
+    return (
+      (turn.kind === "resultPending" || turn.kind === "resultShown" || turn.kind === "over") &&
+      turn.result === "draw"
+    );
+  });
   /** 0 to 1 over 240 ms. */
   readonly winLineScale: ReadonlySignal<number>;
 
@@ -242,7 +251,7 @@ class GameScreenState {
         this.isWinner(effect.move.row, effect.move.col, effect.move.isBot);
         break;
       case "botSound":
-        if (this.effectsOn()) this.playFromStart(this.#sound.xPlacePlayer);
+        if (this.effectsOn()) playFromStart(this.#sound.xPlacePlayer);
         break;
       case "askBot": {
         const move = this.#gameController.setMode(this.board.peek(), effect.level);
@@ -265,27 +274,25 @@ class GameScreenState {
   }
 
   private show(dialog: Parameters<typeof dialogContent>[0], id: number): void {
-    const content = dialogContent(dialog, this.#tr, this.#gameController.modes, (event) =>
-      this.dispatch(event),
+    const content = dialogContent(
+      dialog,
+      this.#tr,
+      this.#gameController.modes,
+      (event) => this.dispatch(event),
+      () => {
+        if (content.kind !== "result" || this.#disposed || !this.effectsOn()) return;
+        this.#sound.playResultBeat(content.beat);
+        this.#vibrate(content.vibration);
+      },
     );
-    if (content.kind === "result" && this.effectsOn()) {
-      // Loading is not waited for: the player starts once the sound is in.
-      this.#sound
-        .setAudio(content.sound, this.#sound.resultPlayer)
-        .catch((error: unknown) => debugLog(`result sound: ${error}`));
-      this.playFromStart(this.#sound.resultPlayer);
-    }
+    // Loading is not waited for: the player starts once the sound is in.
+    if (content.kind === "result" && this.effectsOn()) this.#sound.playResultPhrase(content.sound);
     const handle = this.#ports.show(content);
     this.#dialogs.set(id, handle);
     void handle.closed.then(() => {
       this.#dialogs.delete(id);
       this.dispatch({ type: "closed", dialog: id });
     });
-  }
-
-  private playFromStart(player: EffectPlayer): void {
-    player.play();
-    player.seek(0);
   }
 
   private effectsOn(): boolean {

@@ -6,10 +6,16 @@ import { CustomAlertDialog } from "../../widgets/alert_dialog";
 import { ChooseModeDialog } from "../choose_mode";
 import { ROUTE_MENU } from "../route_names";
 import { showSettingsDialog } from "../settings/settings";
+import type { BoardMotion } from "./board_motion";
 import type { DialogContent, DialogHandle, GameScreenPorts } from "./game_ports";
 import { FinishDialog, WinDialog } from "./result_dialogs";
 
-export function gameScreenPorts(navigation: Navigator, entry: StackEntry | null): GameScreenPorts {
+/** `boardMotion`: the board a result dialog waits for before it lands. */
+export function gameScreenPorts(
+  navigation: Navigator,
+  entry: StackEntry | null,
+  boardMotion?: BoardMotion,
+): GameScreenPorts {
   const openDialog = (build: () => ComponentChild, options: DialogOptions) =>
     navigation.openDialog(build, options);
   const show = (content: DialogContent): DialogHandle => {
@@ -52,11 +58,17 @@ export function gameScreenPorts(navigation: Navigator, entry: StackEntry | null)
         return openDialog(
           () =>
             content.name === "win" ? (
-              <WinDialog {...content.actions} />
+              <WinDialog {...content.actions} boardMotion={boardMotion} />
             ) : (
-              <FinishDialog title={content.title} picture={content.picture} {...content.actions} />
+              <FinishDialog
+                title={content.title}
+                picture={content.picture}
+                {...content.actions}
+                boardMotion={boardMotion}
+              />
             ),
-          { name: content.name, barrierDismissible: false },
+          // The panel lands opaque on its own; only the dim fades in under it.
+          { name: content.name, barrierDismissible: false, ownEntrance: true },
         );
     }
   };

@@ -2,7 +2,8 @@
 // game screen. The turn flow decides which one to show and has counted the game already; these
 // only draw and hand the two taps back.
 
-import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import type { ComponentChildren } from "preact";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { textCss } from "../../base/text_styles";
 import { roleAt } from "../../base/theme";
 import { spoken } from "../../localization/spoken";
@@ -11,14 +12,20 @@ import { stage } from "../../platform/scaling";
 import { afterNextFrame } from "../../platform/timing";
 import { GridletAssetsPath } from "../../utils/assets_path";
 import { pictureFile } from "../../utils/picture_sources";
-import { DialogSurface, newDialogTitleId } from "../../widgets/dialog_surface";
+import { FramedDialog } from "../../widgets/framed_dialog";
 import { CustomIconButton } from "../../widgets/icon_button";
+import { frameAttribute, type Inset, RIBBON_BANDS, TEXT_MARGIN_PX } from "../../widgets/picture_frames";
 import { SoundClick } from "../../widgets/sound_click";
-import { boardAtRest, boardSettled } from "./board_motion";
+import { type BoardMotion, NO_BOARD_MOTION } from "./board_motion";
 import type { ResultActions } from "./game_ports";
 import styles from "./result_dialogs.module.css";
 
-export interface FinishDialogProps extends ResultActions {
+export interface ResultDialogProps extends ResultActions {
+  /** The board beneath, which the panel waits for. */
+  boardMotion?: BoardMotion;
+}
+
+export interface FinishDialogProps extends ResultDialogProps {
   /** Shown through the translation lookup, so an already translated text stays as it is. */
   title: string;
   picture: string;
@@ -43,23 +50,36 @@ function useReplayOnce(onReplay: () => void): () => void {
 export type Staging = "win" | "loss" | "draw";
 
 /**
+ * How long after the landing starts the panel first reaches its full size on its way to the
+ * overshoot: its beat is asked for then, and sounds a frame or two later, as the panel hits.
+ */
+export const IMPACT_MS = 70;
+
+/**
  * The content lands only once the board beneath has come to rest; until then it is not drawn.
  * Set on the element rather than drawn, so a board already at rest costs no extra frame.
+ * `onLanded` runs once, at the impact.
  */
-function useLanding(): { current: HTMLDivElement | null } {
+function useLanding(motion: BoardMotion, onLanded: () => void): { current: HTMLDivElement | null } {
   const content = useRef<HTMLDivElement>(null);
+  const landed = useRef(onLanded);
+  landed.current = onLanded;
   useLayoutEffect(() => {
-    if (boardAtRest()) content.current?.setAttribute("data-landing", "");
-  }, []);
-  useEffect(() => {
     let live = true;
-    void boardSettled().then(() => {
-      if (live) content.current?.setAttribute("data-landing", "");
-    });
+    let impact: ReturnType<typeof setTimeout> | undefined;
+    const land = () => {
+      const element = content.current;
+      if (!live || !element || element.hasAttribute("data-landing")) return;
+      element.setAttribute("data-landing", "");
+      impact = setTimeout(() => landed.current(), IMPACT_MS);
+    };
+    if (motion.atRest()) land();
+    else void motion.settled().then(land);
     return () => {
       live = false;
+      clearTimeout(impact);
     };
-  }, []);
+  }, [motion]);
   return content;
 }
 
@@ -119,14 +139,23 @@ export function oneLine(text: string): string {
   return text.replace(/\s*\n\s*/g, " ").trim();
 }
 
+export interface TitleFit {
+  /** On one line, or in the translation's own lines (balanced, wrapped where none are given). */
+  readonly lines: "one" | "own";
+  /** Of the title's full size. */
+  readonly scale: number;
+}
+
 /**
- * How to set a title whose one-line form is `width` wide in a box `available` wide: on one line,
- * shrunk as needed but not below TITLE_MIN_SCALE, or else (null) in its own lines at full size.
+ * How to set a title in a box `available` wide with `room` px of height: on one line (`width`
+ * wide at full size), shrunk as needed but not below TITLE_MIN_SCALE; or else in its own lines
+ * (`ownHeight` tall at full size), shrunk until they fit the room.
  */
-export function titleFit(width: number, available: number): number | null {
-  if (width <= available) return 1;
+export function titleFit(width: number, available: number, ownHeight: number, room: number): TitleFit {
+  if (width <= available) return { lines: "one", scale: 1 };
   const scale = available / width;
-  return scale >= TITLE_MIN_SCALE ? scale : null;
+  if (scale >= TITLE_MIN_SCALE) return { lines: "one", scale };
+  return { lines: "own", scale: ownHeight <= room ? 1 : Math.max(0.5, room / ownHeight) };
 }
 
 /**
@@ -134,10 +163,21 @@ export function titleFit(width: number, available: number): number | null {
  * that fits one line (a little smaller at most) is shown on one line, which reads as a title
  * should; one that does not keeps the translation's breaks, with its lines balanced.
  */
-function ResultTitle({ id, text, class: extraClass }: { id: string; text: string; class?: string }) {
+function ResultTitle({
+  id,
+  text,
+  band,
+  class: extraClass,
+}: {
+  id: string;
+  text: string;
+  band: Inset;
+  class?: string;
+}) {
   const box = useRef<HTMLHeadingElement>(null);
   const probe = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState<number | null>(1);
+  const linesProbe = useRef<HTMLSpanElement>(null);
+  const [fit, setFit] = useState<TitleFit>({ lines: "one", scale: 1 });
   const single = oneLine(text);
   stage.value;
 
@@ -145,11 +185,21 @@ function ResultTitle({ id, text, class: extraClass }: { id: string; text: string
     const measure = () => {
       const boxElement = box.current;
       const probeElement = probe.current;
-      if (!boxElement || !probeElement || boxElement.clientWidth <= 0) return;
-      // Layout widths, not drawn ones: the landing dialog is scaled while it comes in.
-      const drawnScale = boxElement.getBoundingClientRect().width / boxElement.offsetWidth || 1;
-      const width = probeElement.getBoundingClientRect().width / drawnScale;
-      setScale(titleFit(width, boxElement.clientWidth - TITLE_SHADOW_ROOM));
+      const linesElement = linesProbe.current;
+      const ribbon = boxElement?.offsetParent as HTMLElement | null;
+      if (!boxElement || !probeElement || !linesElement || !ribbon || boxElement.clientWidth <= 0) return;
+      // Layout sizes, not drawn ones: the landing dialog is scaled while it comes in.
+      const width = probeElement.offsetWidth;
+      const bandBottom = ribbon.offsetHeight * (1 - band[2]);
+      const room = bandBottom - TEXT_MARGIN_PX - TITLE_SHADOW_ROOM - boxElement.offsetTop;
+      const next = titleFit(
+        width,
+        boxElement.clientWidth - TITLE_SHADOW_ROOM,
+        linesElement.offsetHeight,
+        room,
+      );
+      // The same fit again redraws nothing (the first measure runs inside the landing's first frames).
+      setFit((now) => (now.lines === next.lines && Math.abs(now.scale - next.scale) < 0.001 ? now : next));
     };
     measure();
     // The probe changes size when a face arrives after the first draw (or the stage resizes):
@@ -157,16 +207,17 @@ function ResultTitle({ id, text, class: extraClass }: { id: string; text: string
     const observer = typeof ResizeObserver !== "undefined" ? new ResizeObserver(measure) : null;
     if (probe.current) observer?.observe(probe.current);
     if (box.current) observer?.observe(box.current);
+    if (linesProbe.current) observer?.observe(linesProbe.current);
     const fonts = typeof document !== "undefined" ? document.fonts : undefined;
     fonts?.addEventListener?.("loadingdone", measure);
     return () => {
       observer?.disconnect();
       fonts?.removeEventListener?.("loadingdone", measure);
     };
-  }, [single, stage.value]);
+  }, [single, stage.value, band]);
 
   const style = titleStyle();
-  const size = scale === null || scale === 1 ? style.fontSize : `calc(${style.fontSize} * ${scale})`;
+  const size = fit.scale === 1 ? style.fontSize : `calc(${style.fontSize} * ${fit.scale.toFixed(4)})`;
   return (
     <>
       <h2
@@ -174,14 +225,32 @@ function ResultTitle({ id, text, class: extraClass }: { id: string; text: string
         id={id}
         class={`${styles.title} ${extraClass ?? ""}`}
         style={{ ...style, fontSize: size }}
-        data-lines={scale === null ? "own" : "one"}
+        data-lines={fit.lines}
       >
-        {scale === null ? text : single}
+        {fit.lines === "own" ? text : single}
       </h2>
+      {/* Both forms at full size, measured against the title's box; never drawn. */}
       <span ref={probe} class={styles.titleProbe} style={{ ...style, textShadow: "none" }} aria-hidden="true">
         {single}
       </span>
+      <span
+        ref={linesProbe}
+        class={`${styles.title} ${styles.linesProbe} ${extraClass ?? ""}`}
+        style={{ ...style, textShadow: "none" }}
+        aria-hidden="true"
+      >
+        {text}
+      </span>
     </>
+  );
+}
+
+/** The ribbon's band over the panel's picture: the title lies on it, clear of its edges. */
+function Ribbon({ band, children }: { band: Inset; children: ComponentChildren }) {
+  return (
+    <div class={styles.ribbon} data-text-frame={frameAttribute(band)}>
+      {children}
+    </div>
   );
 }
 
@@ -210,61 +279,81 @@ function CloseButton({ onClose }: { onClose: () => void }) {
 }
 
 /** The player has completed a line. */
-export function WinDialog({ onReplay, onClose }: ResultActions) {
-  const [titleId] = useState(newDialogTitleId);
+export function WinDialog({ onReplay, onClose, onLanded, boardMotion = NO_BOARD_MOTION }: ResultDialogProps) {
   const replay = useReplayOnce(onReplay);
-  const content = useLanding();
+  const content = useLanding(boardMotion, onLanded);
   return (
-    <DialogSurface labelledBy={titleId}>
-      <div
-        ref={content}
-        class={styles.content}
-        data-testid="result-dialog"
-        data-result="win"
-        data-staging="win"
-      >
-        <div class={`${styles.panel} ${styles.winPanel}`}>
-          <img class={styles.body} src={pictureFile(GridletAssetsPath.winDialog)} alt="" draggable={false} />
+    <FramedDialog
+      picture={GridletAssetsPath.winDialog}
+      panelClass={`${styles.panel} ${styles.winPanel}`}
+      pictureClass={styles.body}
+      name="win"
+      content={{
+        class: styles.content,
+        ref: content,
+        data: { "data-testid": "result-dialog", "data-result": "win", "data-staging": "win" },
+      }}
+      beside={<CloseButton onClose={onClose} />}
+    >
+      {(titleId) => (
+        <>
           <WinFlourish />
-          <ResultTitle id={titleId} class={styles.winTitle} text={tr("You win!")} />
+          <Ribbon band={RIBBON_BANDS.win}>
+            <ResultTitle id={titleId} class={styles.winTitle} text={tr("You win!")} band={RIBBON_BANDS.win} />
+          </Ribbon>
           {/* A plain tap area: no click sound and no fade on this one. */}
           <button type="button" class={`${styles.replay} ${styles.winReplay}`} onClick={replay}>
             <ReplayFace />
           </button>
-        </div>
-        <CloseButton onClose={onClose} />
-      </div>
-    </DialogSurface>
+        </>
+      )}
+    </FramedDialog>
   );
 }
 
 /** A loss or a draw: the title and the picture come from the caller. */
-export function FinishDialog({ title, picture, onReplay, onClose }: FinishDialogProps) {
-  const [titleId] = useState(newDialogTitleId);
+export function FinishDialog({
+  title,
+  picture,
+  onReplay,
+  onClose,
+  onLanded,
+  boardMotion = NO_BOARD_MOTION,
+}: FinishDialogProps) {
   const replay = useReplayOnce(onReplay);
-  const content = useLanding();
+  const content = useLanding(boardMotion, onLanded);
   // The picture tells the two apart; the turn flow chose it.
   const staging: Staging = picture === GridletAssetsPath.failedDialog ? "loss" : "draw";
   return (
-    <DialogSurface labelledBy={titleId}>
-      <div
-        ref={content}
-        class={styles.content}
-        data-testid="result-dialog"
-        data-result="finish"
-        data-staging={staging}
-      >
-        <div class={`${styles.panel} ${styles.finishPanel}`}>
-          <img class={styles.body} src={pictureFile(picture)} alt="" draggable={false} />
-          <ResultTitle id={titleId} class={styles.finishTitle} text={tr(title)} />
+    <FramedDialog
+      picture={picture}
+      panelClass={`${styles.panel} ${styles.finishPanel}`}
+      pictureClass={styles.body}
+      name="finish"
+      content={{
+        class: styles.content,
+        ref: content,
+        data: { "data-testid": "result-dialog", "data-result": "finish", "data-staging": staging },
+      }}
+      beside={<CloseButton onClose={onClose} />}
+    >
+      {(titleId) => (
+        <>
+          <Ribbon band={RIBBON_BANDS.finish}>
+            <ResultTitle
+              id={titleId}
+              class={styles.finishTitle}
+              text={tr(title)}
+              band={RIBBON_BANDS.finish}
+            />
+          </Ribbon>
           <div class={`${styles.replay} ${styles.finishReplay}`}>
             <SoundClick sound={GridletAssetsPath.buttonSound} onTap={replay} class={styles.replayTap}>
               <ReplayFace />
             </SoundClick>
           </div>
-        </div>
-        <CloseButton onClose={onClose} />
-      </div>
-    </DialogSurface>
+        </>
+      )}
+    </FramedDialog>
   );
 }

@@ -5,7 +5,7 @@ import { TileState } from "../../tile_state";
 import { emptyBoard, isFull, tileAt, tileIn } from "./board";
 import { GameController } from "./controller";
 import { FakeNavigator, settle } from "./fake_navigator.test-util";
-import type { EffectPlayer, GameCounters } from "./game_ports";
+import type { EffectPlayer, GameCounters, ResultBeat } from "./game_ports";
 import { GameScreenModel } from "./game_state";
 import { showBoard } from "./test_boards.test-util";
 import { activePanel } from "./widgets/turn_cue";
@@ -32,12 +32,9 @@ async function makeGame(
   const sounds: string[] = [];
   const sound = {
     xPlacePlayer: fakePlayer("xPlace", sounds),
-    resultPlayer: fakePlayer("result", sounds),
     isButtonSoundOn: signal(options.effects ?? true),
-    setAudio: (path: string, _player: EffectPlayer) => {
-      sounds.push(`setAudio ${path}`);
-      return Promise.resolve();
-    },
+    playResultPhrase: (path: string) => sounds.push(`phrase ${path}`),
+    playResultBeat: (beat: ResultBeat) => sounds.push(`beat ${beat}`),
   };
   const record: GameCounters | null = options.record === false ? null : { wins: 0, plays: 0, losses: 0 };
   const records = {
@@ -50,10 +47,10 @@ async function makeGame(
   };
   const lifecycle = new Set<(state: LifecycleState) => void>();
   const nav = new FakeNavigator();
-  const vibrations: number[] = [];
+  const vibrations: (number | readonly number[])[] = [];
   const bot = new GameController({ random: options.random ?? (() => 0), idle: () => {} });
   const state = new GameScreenModel({
-    vibrate: (ms) => vibrations.push(ms),
+    vibrate: (pattern) => vibrations.push(pattern),
     bot,
     ports: nav.ports,
     sound,
@@ -197,8 +194,11 @@ describe("results", () => {
     }
     expect(showBoard(state.board.value)).toBe("OXO XXO XO.");
     sounds.length = 0;
+    expect(state.isDraw.value).toBe(false);
 
     tap(8);
+    // The board's moment starts with the deciding move.
+    expect(state.isDraw.value).toBe(true);
     // Counted at the move, before any wait.
     expect(record).toEqual({ wins: 0, plays: 1, losses: 0 });
     expect(records.saves).toBe(1);
@@ -215,13 +215,7 @@ describe("results", () => {
       "assets/images/drow_dialog.png",
     ]);
     // The bot's timer fired before the dialog's wait: its sound comes first.
-    expect(sounds).toEqual([
-      "xPlace.play",
-      "xPlace.seek(0)",
-      "setAudio assets/media/draw.mp3",
-      "result.play",
-      "result.seek(0)",
-    ]);
+    expect(sounds).toEqual(["xPlace.play", "xPlace.seek(0)", "phrase assets/media/draw.mp3"]);
   });
 
   test("a win: counted at once; 500 ms later input opens, the bot stays still, the win dialog shows", async () => {
@@ -242,7 +236,7 @@ describe("results", () => {
     expect(state.botMoves.value).toBe(2);
     expect(showBoard(state.board.value)).toBe("OXO .X. .X.");
     expect(nav.top("result").name).toBe("win");
-    expect(sounds).toEqual(["setAudio assets/media/win.mp3", "result.play", "result.seek(0)"]);
+    expect(sounds).toEqual(["phrase assets/media/win.mp3"]);
   });
 
   test("a loss: counted, input stays locked behind the dialog", async () => {
@@ -269,6 +263,43 @@ describe("results", () => {
     vi.advanceTimersByTime(500);
     expect(nav.top("result").name).toBe("win");
     expect(sounds).toEqual([]);
+  });
+
+  // Moves against "easy" with a source of 0: the bot takes the first empty cell each time.
+  test.each([
+    ["win", [4, 1, 7], "win", [28, 45, 28, 45, 70]],
+    ["loss", [4, 8, 7], "soft", [80]],
+    ["draw", [1, 3, 4, 6, 8], "soft", [30, 70, 30]],
+  ] as const)(
+    "a %s's panel landing sounds its beat and buzzes its own pattern, with effects on only",
+    async (_result, moves, beat, pattern) => {
+      for (const effects of [true, false]) {
+        const { sounds, nav, tap, vibrations } = await makeGame({ effects });
+        for (const n of moves) {
+          tap(n);
+          vi.advanceTimersByTime(500);
+        }
+        vi.advanceTimersByTime(500);
+        const dialog = nav.top("result");
+        sounds.length = 0;
+        vibrations.length = 0;
+        dialog.actions.onLanded();
+        expect(sounds).toEqual(effects ? [`beat ${beat}`] : []);
+        expect(vibrations).toEqual(effects ? [pattern] : []);
+      }
+    },
+  );
+
+  test("a landing after the screen has gone sounds nothing", async () => {
+    const { state, sounds, nav, tapToWin, vibrations } = await makeGame();
+    tapToWin();
+    vi.advanceTimersByTime(500);
+    const dialog = nav.top("result");
+    sounds.length = 0;
+    vibrations.length = 0;
+    state[Symbol.dispose]();
+    dialog.actions.onLanded();
+    expect([sounds, vibrations]).toEqual([[], []]);
   });
 
   test("with no record in the box games run and nothing is counted", async () => {

@@ -12,7 +12,7 @@ import { GridletAssetsPath } from "../../utils/assets_path";
 import { clampCounter } from "../../utils/counter";
 import { pictureFile } from "../../utils/picture_sources";
 import { CustomButton } from "../../widgets/custom_button";
-import { DialogSurface, newDialogTitleId } from "../../widgets/dialog_surface";
+import { FramedDialog } from "../../widgets/framed_dialog";
 import { CustomIconButton } from "../../widgets/icon_button";
 import { usePanelFollower } from "../../widgets/panel_follower";
 import { CustomTextField } from "../../widgets/rective_input";
@@ -44,7 +44,6 @@ export function ProfileDialog({ title, onSave }: ProfileDialogProps) {
   const close = useCloseEntry();
   const [model] = useState(() => new ProfileModel(records.gameModel.peek()));
   const { nameController, hasText } = model;
-  const [titleId] = useState(newDialogTitleId);
   const panelLink = useRef<HTMLDivElement>(null);
   usePanelFollower(
     panelLink,
@@ -54,72 +53,75 @@ export function ProfileDialog({ title, onSave }: ProfileDialogProps) {
 
   const { record } = model;
   return (
-    <DialogSurface labelledBy={titleId} onEmptyPointerDown={dropFocus}>
-      <div class={styles.panel} ref={panelLink} data-panel="profile">
-        <img
-          class={styles.background}
-          src={pictureFile(GridletAssetsPath.bodyDialogBig)}
-          alt=""
-          draggable={false}
-        />
-        <h2 id={titleId} class={styles.title} style={textCss(textRole("labelLarge"))}>
-          {tr(title)}
-        </h2>
-        <div class={styles.column}>
-          <div
-            class={styles.portrait}
-            style={{ backgroundImage: `url("${pictureFile(GridletAssetsPath.profPic)}")` }}
-          >
-            <img
-              class={styles.portraitImage}
-              src={pictureFile(GridletAssetsPath.profileImage)}
-              alt=""
-              draggable={false}
-            />
-          </div>
-          <p class={styles.idLine}>
-            <span style={textCss(textRole("displayMedium"))}>ID: </span>
-            <span style={textCss(textRole("titleMedium"))} data-player-id="">
-              {record?.id ?? "0"}
-            </span>
-          </p>
-          <div class={styles.divider} />
-          <div class={styles.field}>
-            <CustomTextField
-              hint={tr("name")}
-              textController={nameController}
-              hasText={hasText}
-              maxLength={NAME_MAX_LENGTH}
-            />
-          </div>
-          <div class={styles.divider} />
-          <div class={styles.stats}>
-            <div class={styles.stat}>
+    <FramedDialog
+      picture={GridletAssetsPath.bodyDialogBig}
+      panelClass={styles.panel}
+      pictureClass={styles.background}
+      panelRef={panelLink}
+      name="profile"
+      onEmptyPointerDown={dropFocus}
+      beside={<CustomIconButton image={GridletAssetsPath.close} onTap={() => close()} class={styles.close} />}
+    >
+      {(titleId) => (
+        <>
+          <h2 id={titleId} class={styles.title} style={textCss(textRole("labelLarge"))}>
+            {tr(title)}
+          </h2>
+          <div class={styles.column}>
+            <div
+              class={styles.portrait}
+              style={{ backgroundImage: `url("${pictureFile(GridletAssetsPath.profPic)}")` }}
+            >
               <img
-                class={styles.statImage}
-                src={pictureFile(GridletAssetsPath.plays)}
+                class={styles.portraitImage}
+                src={pictureFile(GridletAssetsPath.profileImage)}
                 alt=""
                 draggable={false}
               />
-              <span class={styles.statNumber} style={textCss(textRole("bodySmall"))} data-plays="">
-                {clampCounter(record?.plays ?? 0)}
-              </span>
             </div>
-            <div class={styles.stat}>
-              <img
-                class={styles.statImage}
-                src={pictureFile(GridletAssetsPath.wins)}
-                alt=""
-                draggable={false}
-              />
-              <span class={styles.statNumber} style={textCss(textRole("bodySmall"))} data-wins="">
-                {clampCounter(record?.wins ?? 0)}
+            <p class={styles.idLine}>
+              <span style={textCss(textRole("displayMedium"))}>ID: </span>
+              <span style={textCss(textRole("titleMedium"))} data-player-id="">
+                {record?.id ?? "0"}
               </span>
+            </p>
+            <div class={styles.divider} />
+            <div class={styles.field}>
+              <CustomTextField
+                hint={tr("name")}
+                textController={nameController}
+                hasText={hasText}
+                maxLength={NAME_MAX_LENGTH}
+              />
+            </div>
+            <div class={styles.divider} />
+            <div class={styles.stats}>
+              <div class={styles.stat}>
+                <img
+                  class={styles.statImage}
+                  src={pictureFile(GridletAssetsPath.plays)}
+                  alt=""
+                  draggable={false}
+                />
+                <span class={styles.statNumber} style={textCss(textRole("bodySmall"))} data-plays="">
+                  {clampCounter(record?.plays ?? 0)}
+                </span>
+              </div>
+              <div class={styles.stat}>
+                <img
+                  class={styles.statImage}
+                  src={pictureFile(GridletAssetsPath.wins)}
+                  alt=""
+                  draggable={false}
+                />
+                <span class={styles.statNumber} style={textCss(textRole("bodySmall"))} data-wins="">
+                  {clampCounter(record?.wins ?? 0)}
+                </span>
+              </div>
             </div>
           </div>
-        </div>
-      </div>
-      <CustomIconButton image={GridletAssetsPath.close} onTap={() => close()} class={styles.close} />
-    </DialogSurface>
+        </>
+      )}
+    </FramedDialog>
   );
 }

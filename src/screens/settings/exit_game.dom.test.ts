@@ -47,7 +47,7 @@ describe("exitGame", () => {
       },
     });
     expect(order).toEqual(["close stores (music playing: false)", "close window"]);
-    expect(sound.players().map(([, p]) => p.playing)).toEqual([false, false, false, false, false, false]);
+    expect(sound.players().map(([, p]) => p.playing)).toEqual(sound.players().map(() => false));
     // The window went: the page is left as it was.
     expect(document.getElementById("stage")).not.toBeNull();
   });

@@ -2,15 +2,14 @@
 // body; a close button and an "Ok" button (in the overlay layer, hanging under the panel) that
 // both just close it.
 
-import { useRef, useState } from "preact/hooks";
+import { useRef } from "preact/hooks";
 import { textCss } from "../../base/text_styles";
 import { roleAt } from "../../base/theme";
 import { tr } from "../../platform/i18n";
 import { type DialogHandle, type Navigator, useCloseEntry } from "../../platform/navigation";
 import { GridletAssetsPath } from "../../utils/assets_path";
-import { pictureFile } from "../../utils/picture_sources";
 import { CustomButton } from "../../widgets/custom_button";
-import { DialogSurface, newDialogTitleId } from "../../widgets/dialog_surface";
+import { FramedDialog } from "../../widgets/framed_dialog";
 import { CustomIconButton } from "../../widgets/icon_button";
 import { usePanelFollower } from "../../widgets/panel_follower";
 import styles from "./rules_dialog.module.css";
@@ -37,7 +36,6 @@ function setText(text: string) {
 
 export function RulesDialog() {
   const close = useCloseEntry();
-  const [titleId] = useState(newDialogTitleId);
   const panelLink = useRef<HTMLDivElement>(null);
   usePanelFollower(
     panelLink,
@@ -45,23 +43,25 @@ export function RulesDialog() {
     50,
   );
   return (
-    <DialogSurface labelledBy={titleId}>
-      <div class={styles.panel} ref={panelLink} data-panel="rules">
-        <img
-          class={styles.background}
-          src={pictureFile(GridletAssetsPath.bodyDialogBig)}
-          alt=""
-          draggable={false}
-        />
-        <div class={styles.column}>
-          <h2 id={titleId} class={styles.title} style={textCss(roleAt("displayLarge", 28))}>
-            {tr(RULES_TITLE)}
-          </h2>
-          <ul class={styles.rules}>{RULES.map(setText)}</ul>
-        </div>
-      </div>
-      <CustomIconButton image={GridletAssetsPath.close} onTap={() => close()} class={styles.close} />
-    </DialogSurface>
+    <FramedDialog
+      picture={GridletAssetsPath.bodyDialogBig}
+      panelClass={styles.panel}
+      pictureClass={styles.background}
+      panelRef={panelLink}
+      name="rules"
+      beside={<CustomIconButton image={GridletAssetsPath.close} onTap={() => close()} class={styles.close} />}
+    >
+      {(titleId) => (
+        <>
+          <div class={styles.column}>
+            <h2 id={titleId} class={styles.title} style={textCss(roleAt("displayLarge", 28))}>
+              {tr(RULES_TITLE)}
+            </h2>
+            <ul class={styles.rules}>{RULES.map(setText)}</ul>
+          </div>
+        </>
+      )}
+    </FramedDialog>
   );
 }
 

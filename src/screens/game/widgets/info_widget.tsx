@@ -3,7 +3,7 @@
 // glow; the bot's, while it thinks over its reply, also shows a bubble of three dots.
 
 import type { ReadonlySignal } from "@preact/signals";
-import { useLayoutEffect, useRef } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { textCss } from "../../../base/text_styles";
 import { textRole } from "../../../base/theme";
 import { spoken } from "../../../localization/spoken";
@@ -25,11 +25,13 @@ export interface InfoWidgetProps {
   isBotPanel: boolean;
   /** Whether this side is on turn (for the bot: thinking over its reply). */
   onTurn?: ReadonlySignal<boolean>;
+  /** While true, a counter that changes shows its new number at once but pops only afterwards. */
+  holdPop?: ReadonlySignal<boolean>;
 }
 
 export { clampCounter };
 
-export function InfoWidget({ name, plays, wins, avatar, isBotPanel, onTurn }: InfoWidgetProps) {
+export function InfoWidget({ name, plays, wins, avatar, isBotPanel, onTurn, holdPop }: InfoWidgetProps) {
   const title = textCss(textRole("titleMedium"));
   const number = { ...title, color: "#000000" };
   const panel = useRef<HTMLDivElement>(null);
@@ -59,8 +61,8 @@ export function InfoWidget({ name, plays, wins, avatar, isBotPanel, onTurn }: In
         {name}
       </div>
       <div class={styles.counters}>
-        <Counter icon={GridletAssetsPath.gameMini} value={plays} style={number} kind="plays" />
-        <Counter icon={GridletAssetsPath.winsMini} value={wins} style={number} kind="wins" />
+        <Counter icon={GridletAssetsPath.gameMini} value={plays} style={number} kind="plays" hold={holdPop} />
+        <Counter icon={GridletAssetsPath.winsMini} value={wins} style={number} kind="wins" hold={holdPop} />
       </div>
     </div>
   );
@@ -71,20 +73,36 @@ function Counter({
   value,
   style,
   kind,
+  hold,
 }: {
   icon: string;
   value: number;
   style: Record<string, string | number>;
   kind: "plays" | "wins";
+  hold: ReadonlySignal<boolean> | undefined;
 }) {
   const shown = clampCounter(value);
-  // Each change of the number after the first draw remounts it, which plays its pop once.
+  // Each pop remounts the number, which plays its animation once. A change while the pop is held
+  // waits for the hold to end.
   const last = useRef(shown);
   const changes = useRef(0);
+  const waiting = useRef(false);
+  const [, release] = useState(0);
   if (last.current !== shown) {
     last.current = shown;
-    changes.current += 1;
+    if (hold?.peek()) waiting.current = true;
+    else changes.current += 1;
   }
+  useLayoutEffect(
+    () =>
+      hold?.subscribe((held) => {
+        if (held || !waiting.current) return;
+        waiting.current = false;
+        changes.current += 1;
+        release((n) => n + 1);
+      }),
+    [hold],
+  );
   return (
     <div class={styles.counter}>
       <img class={styles.icon} src={pictureFile(icon)} alt="" draggable={false} />
