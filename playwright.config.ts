@@ -23,7 +23,10 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npm run build && node --import tsx tools/serve.ts --port ${port}`,
+    // GRIDLET_PREBUILT: dist/ is built already, for suites that run side by side on one build.
+    command: process.env.GRIDLET_PREBUILT
+      ? `node --import tsx tools/serve.ts --port ${port}`
+      : `npm run build && node --import tsx tools/serve.ts --port ${port}`,
     url: `http://localhost:${port}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 120_000,

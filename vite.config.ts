@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { readdirSync, readFileSync } from "node:fs";
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { PICTURE_VARIANTS } from "./src/utils/picture_variants.g";
@@ -47,7 +47,7 @@ function firstFrameLogo(): Plugin {
       order: "pre",
       handler: (html) =>
         html
-          .replace(
+          .replaceAll(
             "%LOGO_AVIF_SRCSET%",
             (PICTURE_VARIANTS.gridlet_logo ?? [])
               .map((width) => `/${revised(`assets/pictures/gridlet_logo-${width}.avif`)} ${width}w`)
@@ -81,6 +81,50 @@ function linksAfterFirstFrame(): Plugin {
           .replace(late, "")
           .replace("</head>", `<template id="late-links">${links.join("")}</template></head>`);
       },
+    },
+  };
+}
+
+// The entry's stylesheet (the first frame's, a few KB) is written into the page itself: a
+// stylesheet the page must fetch before its first paint costs a round trip on a slow line. The
+// policy allows that one style element by its hash, and the header form of the policy for hosts
+// that send headers (with frame-ancestors, which a meta element cannot carry) is written beside
+// the page as `_headers`, hash included.
+function firstFrameStylesInPage(): Plugin {
+  return {
+    name: "gridlet-first-frame-styles-in-page",
+    apply: "build",
+    enforce: "post",
+    transformIndexHtml: {
+      order: "post",
+      handler: (html, ctx) => {
+        const link = /\s*<link rel="stylesheet"[^>]*href="\.\/(assets\/index-[^"]+\.css)"[^>]*>/.exec(html);
+        const asset = link?.[1] ? ctx.bundle?.[link[1]] : undefined;
+        if (!link || !asset || asset.type !== "asset") return html;
+        // Addresses in the sheet are relative to assets/; in the page, to the page.
+        const css = String(asset.source)
+          .replace(/url\(\.\.\/assets\//g, "url(./assets/")
+          .trim();
+        const hash = `'sha256-${createHash("sha256").update(css).digest("base64")}'`;
+        // The file stays: a lazily loaded screen whose modules share the sheet asks for it too.
+        return html
+          .replace(link[0], `<style>${css}</style>`)
+          .replace(
+            /(<meta http-equiv="Content-Security-Policy" content="[^"]*)style-src 'self'/,
+            `$1style-src 'self' ${hash}`,
+          );
+      },
+    },
+    writeBundle: ({ dir }) => {
+      const out = dir ?? "dist";
+      const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(
+        readFileSync(`${out}/index.html`, "utf8"),
+      )?.[1];
+      if (policy)
+        writeFileSync(
+          `${out}/_headers`,
+          `/*\n  Content-Security-Policy: ${policy}; frame-ancestors 'none'\n`,
+        );
     },
   };
 }
@@ -147,5 +191,6 @@ export default defineConfig({
       devOptions: { enabled: false },
     }),
     linksAfterFirstFrame(),
+    firstFrameStylesInPage(),
   ],
 });

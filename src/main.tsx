@@ -1,29 +1,45 @@
 // The entry point (loaded by boot.ts once the page's first frame is up): take the stores boot.ts
 // has been opening, prepare the screen, then start the UI inside the stage.
 
+// First, so that the stores start opening before the rest of the app's modules are evaluated.
+import "./app/stores_start";
 import { render } from "preact";
 import { AlreadyOpenError } from "./app/already_open";
 import { MyApp } from "./app/app";
 import { showStartupFailureLater } from "./app/failure_notice";
+import { addLateLinks } from "./app/late_links";
 import { openStores } from "./app/stores";
 import { loadDeferredFaces } from "./base/font_loading";
 import { firstScreenDrawn } from "./platform/audio";
 import { bindDocumentLang } from "./platform/i18n";
 import { bindLifecycleToPage, pausedWhile } from "./platform/lifecycle";
 import { bindSystemBack, type Navigator } from "./platform/navigation";
-import { registerServiceWorker } from "./platform/pwa";
+import { registerServiceWorker, reloadWhenStale } from "./platform/pwa";
 import { bindStage, requestPortraitLock, sideways } from "./platform/scaling";
 import { nextTask, whenIdle } from "./platform/timing";
 import { ApplicationRoute, gameScreen } from "./route/application_route";
-import { loadMenuDialogs, menuFinished } from "./screens/splash/splash";
+import { menuFinished } from "./route/menu_finished";
+import { loadMenuDialogs, MENU_PICTURES } from "./screens/splash/splash";
 import type { AppServices } from "./services/app_services";
 import { allAssetPaths } from "./utils/assets_path";
+import { requestPicture } from "./utils/picture_request";
 import { drawnPictureFiles } from "./utils/picture_sources";
 
 export async function main(): Promise<AppServices> {
   // 1. Platform bindings that must exist before the first frame.
   const lifecycle = bindLifecycleToPage();
   bindDocumentLang();
+  const app = document.getElementById("app");
+  if (!app) throw new Error("The page has no #app element.");
+  const stageElement = document.createElement("div");
+  stageElement.id = "stage";
+  // Under the page's first frame until the menu is in it: a frame drawn between these tasks on a
+  // slow phone shows that first frame, never an empty stage.
+  app.prepend(stageElement);
+  bindStage(stageElement);
+  // The menu's button pictures come while the stores open, at the stage's size; held until the
+  // menu has drawn them.
+  const menuPictures = MENU_PICTURES.map(requestPicture);
   // 2-5. The record box (with its adapter and the box "gamemodel") and the settings store.
   const stores = await openStores();
   // The long-lived services, handed to every screen from here.
@@ -34,14 +50,6 @@ export async function main(): Promise<AppServices> {
     screenLifecycle: pausedWhile(lifecycle, sideways),
   });
   // 6. The UI, inside the 540 x 960 stage.
-  const app = document.getElementById("app");
-  if (!app) throw new Error("The page has no #app element.");
-  const stageElement = document.createElement("div");
-  stageElement.id = "stage";
-  // Under the page's first frame until the menu is in it: a frame drawn between these tasks on a
-  // slow phone shows that first frame, never an empty stage.
-  app.prepend(stageElement);
-  bindStage(stageElement);
   bindSystemBack(services.navigation);
   // The menu's first build in a task of its own, apart from the set-up above.
   await nextTask();
@@ -52,6 +60,8 @@ export async function main(): Promise<AppServices> {
   // the last comes in idle time a second later: Play appears only after the menu's 2 s wait
   // anyway, and a tap fetches it sooner.
   void menuFinished.then(() => {
+    menuPictures.length = 0;
+    addLateLinks();
     firstScreenDrawn();
     void requestPortraitLock();
     setTimeout(() => {
@@ -84,9 +94,19 @@ if (import.meta.env.PROD) {
       openElsewhere = error instanceof AlreadyOpenError;
     },
   );
+  const atRest = () => (navigation?.stack.peek().length ?? 0) <= 1;
+  reloadWhenStale({
+    atRest,
+    watch: (changed) => {
+      started.then(
+        ({ navigation }) => navigation.stack.subscribe(() => changed()),
+        () => {},
+      );
+    },
+  });
   const register = () =>
     void registerServiceWorker({
-      mayTakeOver: () => !openElsewhere && (navigation?.stack.peek().length ?? 0) <= 1,
+      mayTakeOver: () => !openElsewhere && atRest(),
       pictures: () => drawnPictureFiles(allAssetPaths()),
     });
   const loaded = new Promise<void>((done) => {

@@ -1,16 +1,16 @@
 // The page's entry: index.html already shows the menu's first frame (the table, the logo and the
-// busy ring) from its own markup and the stylesheets imported here. The stores start opening at
-// once, while that frame paints (their file worker's round trips are the start's longest leg).
-// The app's code is fetched once the logo of that frame is on screen, so that on a slow line the
-// first frame's few bytes are not shared with the code's; the menu's two faces are asked for at
-// the same moment, since the menu's texts wait for them, and the manifest link joins the head
-// (see vite.config.ts).
+// busy ring) from its own markup and the stylesheets imported here. The file worker starts at
+// once, while that frame paints (its start is the stores' longest leg and needs none of their
+// code). Everything else the menu needs is asked for in one go once the logo of that frame is on
+// screen, so that on a slow line the first frame's few bytes are not shared with it: the app's
+// code (whose first module opens the stores) and the menu's two faces, since its texts wait for
+// them.
 
 import "../base/fonts.css";
 import "../base/global.css";
 import "../base/first_frame.css";
+import { startFileWorkerEarly } from "../platform/files/early_worker";
 import { showStartupFailureLater } from "./failure_notice";
-import { openStores } from "./stores";
 
 /** The longest the code waits for the first frame's logo (a lost or slow picture never holds it). */
 const LOGO_WAIT_MS = 2500;
@@ -51,20 +51,12 @@ function logoShown(): Promise<void> {
   });
 }
 
-/** The head's links the first frame does not need (the built page keeps them for later). */
-function addLateLinks(): void {
-  const links = document.getElementById("late-links");
-  if (links instanceof HTMLTemplateElement) links.replaceWith(links.content);
-}
-
 /** The faces the menu's first frame draws: the labels' and the running text's. */
 const MENU_FACES = ["400 1em ARCO", "400 1em SEGOE"] as const;
 
-// A failure is the app's to show, once its code is in.
-openStores().catch(() => {});
+startFileWorkerEarly();
 
 void logoShown().then(() => {
-  addLateLinks();
   for (const face of MENU_FACES) void document.fonts?.load(face).catch(() => {});
   import("../main").catch((error: unknown) => showStartupFailureLater(error));
 });

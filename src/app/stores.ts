@@ -1,4 +1,5 @@
-// In order: the record box store, the record's serializer, the box "gamemodel", the settings store.
+// In order: the record box store, the record's serializer, the box "gamemodel" (its lock first),
+// the settings store, whose file is read beside the box's once that lock is held.
 
 import { Boxes, GAME_MODEL_BOX } from "../game_data/box";
 import { GameModelAdapter } from "../game_data/game_model.g";
@@ -63,11 +64,24 @@ export async function initStores(files?: FileBackend): Promise<OpenStores> {
     })();
     return closing;
   };
+  // Opened as soon as the box's lock is ours (the lock speaks for both stores), while the box
+  // file is read: the worker answers the two stores' requests in turn, with no wait between.
+  const opening: { settings?: Promise<SettingsStore> } = {};
+  const openSettings = () => {
+    opening.settings ??= initSettings(home);
+    return opening.settings;
+  };
   try {
     await store.init(home);
     store.registerAdapter(new GameModelAdapter());
-    await openGameModelBox(store);
-    const settings = await initSettings(home);
+    try {
+      await openGameModelBox(store, () => void openSettings().catch(() => {}));
+    } catch (error) {
+      // The box's failure is the one to tell; the settings close with the rest.
+      await opening.settings?.catch(() => {});
+      throw error;
+    }
+    const settings = await openSettings();
     const boxes = new Boxes(store);
     const bindToPage = (handlers: PageReturnHandlers, win: Window = window) =>
       bindFilesToPage(
@@ -117,9 +131,9 @@ function bindFilesToPage(
   };
 }
 
-async function openGameModelBox(store: BoxStore): Promise<void> {
+async function openGameModelBox(store: BoxStore, afterLock: () => void): Promise<void> {
   try {
-    await store.openBox(GAME_MODEL_BOX);
+    await store.openBox(GAME_MODEL_BOX, { afterLock });
   } catch (error) {
     // Only the lock speaks for another window; a refused file is some other fault.
     if (error instanceof FileLockedError && error.fileName === boxFileNames(GAME_MODEL_BOX).lock) {

@@ -260,5 +260,7 @@ test("a record frame this version cannot read (a NaN counter) is kept aside and 
   expect(service.gameModel.value).toMatchObject({ wins: 4, plays: 6 });
   const kept = await readFile(join(dir, "gamemodel.rbox.damaged-1"));
   expect(new Uint8Array(kept)).toEqual(new Uint8Array([...good, ...bad]));
+  // The compaction that drops the undecodable frame runs after the start, unawaited.
+  await stores.box().idle();
   expect(await boxFile()).toEqual(good);
 });

@@ -5,6 +5,7 @@ import { SplashScreen } from "../screens/splash/splash";
 import { type AppServices, createAppServices, type ServiceSources } from "../services/app_services";
 import { LOAD_FAILED_NOTICE } from "../widgets/notice";
 import { lazyScreen } from "./lazy_screen";
+import { markMenuFinished } from "./menu_finished";
 
 /** Fetched in idle time once the menu is up, or when Play is tapped; a failed fetch goes back to the menu. */
 export const gameScreen = lazyScreen(
@@ -42,7 +43,8 @@ export class ApplicationRoute {
   generateRoute(settings: RouteSettings): PageRoute | null {
     switch (settings.name) {
       case ROUTE_MENU:
-        return page(() => <SplashScreen />);
+        // The first menu's complete frame is start-up's signal for what the menu does not need.
+        return page(() => <SplashScreen onFinished={markMenuFinished} />);
       case ROUTE_GAME:
         return page(() => <gameScreen.Screen />);
       default:

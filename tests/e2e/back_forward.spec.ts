@@ -5,13 +5,24 @@
 
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { expect, type Page, test } from "@playwright/test";
-import config from "../../playwright.config";
+import { type Browser, test as base, expect, type Page } from "@playwright/test";
 import { DOUBLE_TAP_MS } from "../../src/platform/input";
 import { cell, marks } from "./game_helpers";
 
-test.use({
-  launchOptions: { ...config.use?.launchOptions, ignoreDefaultArgs: ["--disable-back-forward-cache"] },
+// The project's own engine, launched with the back-forward cache on.
+const test = base.extend<Record<never, never>, { browser: Browser }>({
+  browser: [
+    async ({ playwright, launchOptions, headless }, use) => {
+      const browser = await playwright.chromium.launch({
+        ...launchOptions,
+        headless,
+        ignoreDefaultArgs: ["--disable-back-forward-cache"],
+      });
+      await use(browser);
+      await browser.close();
+    },
+    { scope: "worker" },
+  ],
 });
 
 const ROUNDS = 20;
@@ -31,6 +42,31 @@ test.afterAll(async () => {
 });
 
 const failure = (page: Page) => page.getByRole("alert");
+
+const NO_CACHE =
+  "this engine keeps no page in a back-forward cache (a plain page left and come back to is loaded anew)";
+
+/**
+ * Whether the engine has a back-forward cache at all, asked of a plain page of the other site:
+ * headless-shell builds of Chromium have none. Leaves the tab on the other site.
+ */
+async function engineKeepsLeftPages(page: Page): Promise<boolean> {
+  await page.goto(`${elsewhere}?left`);
+  await page.evaluate(() => {
+    (window as unknown as { __left: boolean }).__left = true;
+  });
+  await page.goto(elsewhere);
+  await page.goBack({ waitUntil: "commit", timeout: 15_000 });
+  await page.waitForFunction(() => document.readyState === "complete");
+  return page.evaluate(() => (window as unknown as { __left?: boolean }).__left === true);
+}
+
+/** Whether the engine has the cache `what` needs; where it has none, says that `what` is skipped, and why. */
+async function needsBackForwardCache(page: Page, what: string): Promise<boolean> {
+  const kept = await engineKeepsLeftPages(page);
+  if (!kept) console.log(`${test.info().title}: ${what} skipped: ${NO_CACHE}`);
+  return kept;
+}
 const pauseDialog = (page: Page) => page.locator('[data-dialog="pause"]');
 
 /** The menu, a game at "easy", and the player's first cross. */
@@ -51,6 +87,7 @@ test(`Back, ${ROUNDS} times: the cached page gives its files up and takes them b
   page,
 }) => {
   test.setTimeout(180_000);
+  test.skip(!(await needsBackForwardCache(page, "the whole test")), NO_CACHE);
   await page.goto("./");
   await gameUnderWay(page);
   let fromCache = 0;
@@ -78,6 +115,7 @@ test(`the address typed again, ${ROUNDS} times: the game starts at once beside t
   page,
 }) => {
   test.setTimeout(180_000);
+  const cached = await needsBackForwardCache(page, "the last step, Back to the cached page,");
   await page.goto("./");
   await gameUnderWay(page);
   for (let round = 0; round < ROUNDS; round++) {
@@ -88,6 +126,7 @@ test(`the address typed again, ${ROUNDS} times: the game starts at once beside t
     await gameUnderWay(page);
   }
   // Back to the last of those pages: it is the one that gave the files up last, and takes them again.
+  if (!cached) return;
   await page.goto(elsewhere);
   await page.goBack({ waitUntil: "commit", timeout: 15_000 });
   await expect(pauseDialog(page)).toBeVisible();

@@ -242,6 +242,26 @@ test.describe("a directory where a file should be", () => {
   }
 });
 
+/** Whether this engine's move() replaces an existing file, asked on the page's thread. */
+function moveReplaces(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const names = ["move-probe-from", "move-probe-to"];
+    try {
+      const from = await root.getFileHandle(names[0]!, { create: true });
+      await root.getFileHandle(names[1]!, { create: true });
+      const move = (from as unknown as { move?: (name: string) => Promise<void> }).move;
+      if (!move) return false;
+      await move.call(from, names[1]!);
+      return true;
+    } catch {
+      return false;
+    } finally {
+      for (const name of names) await root.removeEntry(name).catch(() => {});
+    }
+  });
+}
+
 test.describe("compaction where move() cannot replace a file", () => {
   let harness: Harness;
   test.beforeAll(async () => {
@@ -249,7 +269,8 @@ test.describe("compaction where move() cannot replace a file", () => {
   });
 
   for (const [label, stub, replaces] of [
-    ["Chromium 126 and later: move() replaces the box file", "", true],
+    // Unstubbed, the engine's own move(): it replaces a file from Chromium 126.
+    ["this engine's own move()", "", null],
     ["Chromium 109: move() refuses an existing target", MOVE_WILL_NOT_REPLACE, false],
     ["Chromium 112-123: move() refuses every move", MOVE_REFUSED, false],
   ] as const) {
@@ -261,6 +282,11 @@ test.describe("compaction where move() cannot replace a file", () => {
         ]),
       );
       await openHarness(page, stubbed);
+      const expected = replaces ?? (await moveReplaces(page));
+      if (replaces === null && !expected)
+        console.log(
+          `${label}: this engine's move() cannot replace a file; its own compaction path is checked`,
+        );
       const { sizes, leftover, reread, atomicRename } = (await page.evaluate(() =>
         (window as unknown as { harness: { saves(n: number): Promise<unknown> } }).harness.saves(62),
       )) as {
@@ -269,7 +295,7 @@ test.describe("compaction where move() cannot replace a file", () => {
         reread: Record<string, unknown>;
         atomicRename: boolean;
       };
-      expect(atomicRename).toBe(replaces);
+      expect(atomicRename).toBe(expected);
       expect(sizes.slice(0, 60)).toEqual(Array.from({ length: 60 }, (_, i) => 69 * (i + 2)));
       expect(sizes[60]).toBe(69);
       expect(sizes[61]).toBe(138);

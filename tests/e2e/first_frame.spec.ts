@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, type Response, test } from "@playwright/test";
 
 // index.html draws the menu's first frame before any script runs; the menu then replaces it. If
 // the two disagreed, the logo would jump on every start, so both are measured in one window: the
@@ -97,13 +97,17 @@ test.describe("from the first frame to the menu", () => {
 // hint must be the very first line of each as served, which a later step of the build could undo.
 test("the first screen's scripts carry the compile hint on their first line", async ({ page }) => {
   const scripts: Promise<[string, string]>[] = [];
-  page.on("response", (response) => {
+  const collect = (response: Response) => {
     if (response.request().resourceType() === "script") {
       scripts.push(response.text().then((text) => [new URL(response.url()).pathname, text.split("\n")[0]!]));
     }
-  });
+  };
+  page.on("response", collect);
   await page.goto("./");
   await expect(page.locator('[data-screen="menu"][data-complete]')).toBeVisible();
+  // The later screens' code comes in idle time: a body still being read as the page closes at the
+  // end of the test would fail it.
+  page.off("response", collect);
   const firstLines = Object.fromEntries(await Promise.all(scripts));
   const names = Object.keys(firstLines);
   expect(names.some((n) => /\/index-[^/]+\.js$/.test(n))).toBe(true);

@@ -1,6 +1,7 @@
 // Hosting: in a browser with neither the private file system nor IndexedDB and Web Locks the
 // game does not start, and the page says so plainly instead of staying blank.
 
+import { readFileSync } from "node:fs";
 import { expect, test } from "@playwright/test";
 import { policyViolations, recordPolicyViolations } from "./ship_helpers";
 
@@ -18,10 +19,10 @@ test("a browser without the private file system or Web Locks gets a plain page s
   await expect(page.locator('[data-route="/"]')).toHaveCount(0);
 });
 
-// The header form of the page's policy that the README gives to hosts, with frame-ancestors,
-// which a meta element cannot carry.
-const HEADER_POLICY =
-  "default-src 'self'; script-src 'self'; worker-src 'self'; style-src 'self'; img-src 'self'; media-src 'self'; font-src 'self'; connect-src 'self'; manifest-src 'self'; object-src 'none'; base-uri 'self'; form-action 'none'; frame-ancestors 'none'";
+// The header form of the page's policy, with frame-ancestors (which a meta element cannot carry),
+// as the build writes it for hosts beside the page (dist/_headers; the README shows its form).
+const HEADER_POLICY = /Content-Security-Policy: (.*)/.exec(readFileSync("dist/_headers", "utf8"))?.[1] ?? "";
+const README_POLICY = /Content-Security-Policy: (.*)/.exec(readFileSync("README.md", "utf8"))?.[1] ?? "";
 
 test("served with the README's policy header, the game runs without a violation and refuses to be framed", async ({
   browser,
@@ -48,6 +49,10 @@ test("served with the README's policy header, the game runs without a violation 
   // The header is the meta element's policy with frame-ancestors added: the two do not drift.
   const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content");
   expect(HEADER_POLICY).toBe(`${meta}; frame-ancestors 'none'`);
+  // The README's form is the same but for the first frame's style hash, which each build computes.
+  expect(README_POLICY.replace(/'sha256-[^']*'/, "HASH")).toBe(
+    HEADER_POLICY.replace(/'sha256-[^']*'/, "HASH"),
+  );
   await expect(page.locator('[data-route="/"]')).toBeVisible();
   await page.getByRole("button", { name: "Rules", exact: true }).tap();
   await expect(page.locator('[data-dialog="rules"]')).toBeVisible();

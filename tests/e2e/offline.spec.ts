@@ -7,7 +7,7 @@
 // offline switch does not reach the service worker's own fetches, which would then still get
 // through to a live server.
 
-import { type Browser, type BrowserContext, expect, type Page, test } from "@playwright/test";
+import { type Browser, type BrowserContext, expect, type Page, type Request, test } from "@playwright/test";
 import { DRAWN_UNITS } from "../../src/utils/picture_sources";
 import { PICTURE_VARIANTS } from "../../src/utils/picture_variants.g";
 import { copyOfBuild, type Site, versionOfPage } from "../support/new_version";
@@ -118,33 +118,53 @@ for (const device of DEVICES) {
 
       let kept = new Set<string>();
       const failed: string[] = [];
-      page.on("requestfailed", (request) => failed.push(`${request.url()} ${request.failure()?.errorText}`));
-      const problems: string[] = [];
-      await walkEveryScreen(page, async (screen) => {
-        if (kept.size === 0) kept = new Set(await keptPictures(page));
-        const pictures = await drawnPictures(page);
-        expect(pictures.length, screen).toBeGreaterThan(0);
-        for (const picture of pictures) {
-          const { name, width } = copyOf(picture.file);
-          const widths = PICTURE_VARIANTS[name] ?? [];
-          const widest = widths.at(-1) ?? 0;
-          const narrower = widths.filter((w) => w < width).at(-1) ?? 0;
-          const fault =
-            picture.naturalWidth === 0
-              ? "not drawn"
-              : !kept.has(picture.file)
-                ? "not kept by the worker"
-                : !/\.avif\?v=\w+$/.test(picture.file)
-                  ? "not a revised AVIF copy"
-                  : width < picture.deviceWidth && width < widest
-                    ? `${width} px wide for ${picture.deviceWidth} device pixels`
-                    : narrower >= picture.deviceWidth
-                      ? `${width} px wide where ${narrower} covers ${picture.deviceWidth}`
-                      : null;
-          if (fault) problems.push(`${screen}: ${picture.file} ${fault}`);
-        }
-        await page.screenshot({ path: test.info().outputPath(`${screen}.png`) });
+      // A page being left (the game's pauses as it goes) may still ask for pictures; the walk's own
+      // navigation cuts those off, and that is no failure of the game.
+      let leaving = false;
+      const askedWhileLeaving = new Set<Request>();
+      page.on("request", (request) => {
+        if (leaving) askedWhileLeaving.add(request);
       });
+      page.on("framenavigated", (frame) => {
+        if (frame === page.mainFrame()) leaving = false;
+      });
+      page.on("requestfailed", (request) => {
+        const error = request.failure()?.errorText;
+        if (error === "net::ERR_ABORTED" && askedWhileLeaving.has(request)) return;
+        failed.push(`${request.url()} ${error}`);
+      });
+      const problems: string[] = [];
+      await walkEveryScreen(
+        page,
+        async (screen) => {
+          if (kept.size === 0) kept = new Set(await keptPictures(page));
+          const pictures = await drawnPictures(page);
+          expect(pictures.length, screen).toBeGreaterThan(0);
+          for (const picture of pictures) {
+            const { name, width } = copyOf(picture.file);
+            const widths = PICTURE_VARIANTS[name] ?? [];
+            const widest = widths.at(-1) ?? 0;
+            const narrower = widths.filter((w) => w < width).at(-1) ?? 0;
+            const fault =
+              picture.naturalWidth === 0
+                ? "not drawn"
+                : !kept.has(picture.file)
+                  ? "not kept by the worker"
+                  : !/\.avif\?v=\w+$/.test(picture.file)
+                    ? "not a revised AVIF copy"
+                    : width < picture.deviceWidth && width < widest
+                      ? `${width} px wide for ${picture.deviceWidth} device pixels`
+                      : narrower >= picture.deviceWidth
+                        ? `${width} px wide where ${narrower} covers ${picture.deviceWidth}`
+                        : null;
+            if (fault) problems.push(`${screen}: ${picture.file} ${fault}`);
+          }
+          await page.screenshot({ path: test.info().outputPath(`${screen}.png`) });
+        },
+        () => {
+          leaving = true;
+        },
+      );
       expect(problems).toEqual([]);
       expect(failed).toEqual([]);
     } finally {

@@ -1,7 +1,7 @@
 // Every screen a player meets, one after the other, and what each draws: the pictures of its
 // <img> elements and its CSS backgrounds, each with the size it is drawn at and whether it came.
 
-import { expect, type Page } from "@playwright/test";
+import { expect, type Page, type Request } from "@playwright/test";
 import { move, openGame, queueRandom } from "./game_helpers";
 
 export interface DrawnPicture {
@@ -55,12 +55,27 @@ export async function drawnPictures(page: Page): Promise<DrawnPicture[]> {
   });
 }
 
+/** From now on, a wait until none of the page's requests is in flight. */
+function requestsSettled(page: Page): () => Promise<void> {
+  const pending = new Set<Request>();
+  page.on("request", (request) => pending.add(request));
+  page.on("requestfinished", (request) => pending.delete(request));
+  page.on("requestfailed", (request) => pending.delete(request));
+  return () => expect.poll(() => [...pending].map((r) => r.url()), { timeout: 15_000 }).toEqual([]);
+}
+
 /**
  * Walks the menu, its Rules, Profile and Settings dialogs (and the exit confirmation), the level
  * dialog, the game with its settings, quit and pause dialogs, and a won game's result dialog,
  * calling `visit` on each. Needs `prepare(page)` before the page's first load.
  */
-export async function walkEveryScreen(page: Page, visit: (screen: string) => Promise<void>): Promise<void> {
+export async function walkEveryScreen(
+  page: Page,
+  visit: (screen: string) => Promise<void>,
+  /** Called as the walk loads the page anew: what the old page asks for from then on is cut off. */
+  leaving: () => void = () => {},
+): Promise<void> {
+  const settled = requestsSettled(page);
   await page.goto("./");
   await expect(menu(page).getByRole("button", { name: "Play", exact: true })).toBeVisible({
     timeout: 15_000,
@@ -88,6 +103,10 @@ export async function walkEveryScreen(page: Page, visit: (screen: string) => Pro
   await page.keyboard.press("Escape");
   await page.keyboard.press("Escape");
 
+  // openGame loads the page anew: what the menu still fetches (the pictures it keeps ready for
+  // later screens) is waited for, or it would be cut off.
+  await settled();
+  leaving();
   await openGame(page, null);
   await visit("level dialog");
   await dialog(page, "choose-mode").getByRole("button", { name: "Play", exact: true }).click();
@@ -108,6 +127,8 @@ export async function walkEveryScreen(page: Page, visit: (screen: string) => Pro
   await expect(dialog(page, "quit")).toHaveCount(0);
 
   // A fresh game, which "easy" lets the player win along the top row (the bot's draws queued).
+  await settled();
+  leaving();
   await openGame(page, "easy");
   await queueRandom(page, [2.5 / 8, 1.5 / 6]);
   for (const i of [0, 1, 2]) await move(page, i);

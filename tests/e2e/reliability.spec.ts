@@ -70,12 +70,11 @@ test.describe("a full disk", () => {
     // Room for two more frames of the record and part of a third: the third save meets the
     // quota in the middle of its write, as a phone whose storage fills up.
     await quota(page, cdp, 200);
-    const storedWhileFull: (number | undefined)[] = [];
-    for (let i = 0; i < 4; i++) {
+    for (const [i, stored] of [2, 3, 3, 3].entries()) {
       await game();
-      storedWhileFull.push((await storedRecord(page))?.plays);
+      // The save follows the result on the worker's time: waited for, as a busy machine may lag.
+      await expect.poll(async () => (await storedRecord(page))?.plays, `game ${i + 2}`).toBe(stored);
     }
-    expect(storedWhileFull).toEqual([2, 3, 3, 3]);
     // A save and its retry failed: the player is told, once, quietly.
     await expect(page.locator("[data-notice]")).toHaveText("Your record could not be saved.");
     await page.screenshot({ path: test.info().outputPath("save-failed.png") });
@@ -255,9 +254,11 @@ test.describe("files damaged before the start", () => {
       await page.goto("./");
       await expect(menu(page)).toBeVisible();
       await expect(page.getByRole("alert")).toHaveCount(0);
+      // The compaction that drops the bad frame runs after the start, unwaited: the file is read
+      // once it is done.
+      await expect.poll(() => opfsBytes(page, "gamemodel.rbox")).toEqual(good);
       expect(await storedRecord(page)).toEqual({ id: "42", name: "Ann", wins: 4, plays: 6, losses: 1 });
       expect(await opfsBytes(page, "gamemodel.rbox.damaged-1")).toEqual([...good, ...bad]);
-      await expect.poll(() => opfsBytes(page, "gamemodel.rbox")).toEqual(good);
       // The box's recovery line reaches the console of the production build.
       expect(logged).toContain("debug Recovering corrupted box.");
 

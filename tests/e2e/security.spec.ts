@@ -2,6 +2,7 @@
 // holds everything to the app's origin, forbids inline script and eval, and the whole game runs
 // under it without one violation; a full session makes no request to any other origin.
 
+import { createHash } from "node:crypto";
 import { expect, type Page, test } from "@playwright/test";
 import { playToResult, policyViolations, recordPolicyViolations } from "./ship_helpers";
 
@@ -16,11 +17,16 @@ test("the page's policy keeps every kind of content to the app's own origin", as
       return [name, sources.join(" ")];
     }),
   );
+  // The one style element the page carries (the first frame's sheet) is allowed by its hash alone.
+  const sheet = await page.locator("head style").textContent();
+  const hash = createHash("sha256")
+    .update(sheet ?? "")
+    .digest("base64");
   expect(policy).toEqual({
     "default-src": "'self'",
     "script-src": "'self'",
     "worker-src": "'self'",
-    "style-src": "'self'",
+    "style-src": `'self' 'sha256-${hash}'`,
     "img-src": "'self'",
     "media-src": "'self'",
     "font-src": "'self'",

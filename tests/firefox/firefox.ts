@@ -25,7 +25,109 @@ function findFirefox(): string {
 }
 
 export function launchFirefox(): Promise<Browser> {
-  return puppeteer.launch({ browser: "firefox", executablePath: findFirefox(), headless: true });
+  // No default viewport: puppeteer would set it on every new page with a command Firefox 140
+  // lacks (see phonePage).
+  return puppeteer.launch({
+    browser: "firefox",
+    executablePath: findFirefox(),
+    headless: true,
+    defaultViewport: null,
+  });
+}
+
+const PHONE = { width: 390, height: 844 };
+
+/**
+ * Sizes the page's viewport with WebDriver BiDi's own command alone, for a Firefox without
+ * `emulation.setScreenOrientationOverride` (before 141), which puppeteer's setViewport sends too.
+ */
+async function sizeViewport(page: Page, viewport: { width: number; height: number }): Promise<void> {
+  const frame = page.mainFrame() as unknown as {
+    browsingContext: { setViewport(options: { viewport: typeof viewport }): Promise<void> };
+  };
+  await frame.browsingContext.setViewport({ viewport });
+}
+
+let orientationOverride: boolean | undefined;
+let pagePolling: boolean | undefined;
+
+/** Polls `check` from here until it yields something, or throws after `timeout` ms. */
+async function pollFromHere<T>(
+  check: () => Promise<T | null | undefined | false>,
+  timeout: number,
+  what: string,
+) {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    // A check that meets a page in the middle of a navigation is asked again.
+    const found = await check().catch(() => null);
+    if (found) return found;
+    if (Date.now() > deadline) throw new Error(`Waiting for ${what} failed: ${timeout} ms exceeded`);
+    await pause(50);
+  }
+}
+
+const blockedByPolicy = (error: unknown) =>
+  String((error as Error)?.cause ?? error).includes("blocked by CSP");
+
+/**
+ * Firefox 140 holds the polling function that puppeteer's waits make with Function() to the page's
+ * content security policy (153 exempts it). There, once a wait fails so, waits poll from here, each
+ * check one evaluation, which the policy does not govern.
+ */
+function pollWaitsFromHereWhereBlocked(page: Page): void {
+  const waits = page as unknown as {
+    waitForFunction(
+      fn: (...args: never[]) => unknown,
+      options?: { timeout?: number },
+      ...args: unknown[]
+    ): Promise<unknown>;
+    waitForSelector(selector: string, options?: { visible?: boolean; timeout?: number }): Promise<unknown>;
+  };
+  const nativeFunction = waits.waitForFunction.bind(page);
+  const nativeSelector = waits.waitForSelector.bind(page);
+  const unlessBlocked = async <T>(native: () => Promise<T>, fromHere: () => Promise<T>): Promise<T> => {
+    if (pagePolling !== false) {
+      try {
+        return await native();
+      } catch (error) {
+        if (!blockedByPolicy(error)) throw error;
+        pagePolling = false;
+        console.info(
+          "This Firefox holds puppeteer's page-side waits to the page's policy: they poll from the test.",
+        );
+      }
+    }
+    return fromHere();
+  };
+  waits.waitForFunction = (fn, options = {}, ...args) =>
+    unlessBlocked(
+      () => nativeFunction(fn, options, ...args),
+      () =>
+        pollFromHere(
+          () => page.evaluate(fn as (...a: unknown[]) => unknown, ...args),
+          options.timeout ?? 30_000,
+          "a function",
+        ),
+    );
+  waits.waitForSelector = (selector, options = {}) =>
+    unlessBlocked(
+      () => nativeSelector(selector, options),
+      () =>
+        pollFromHere(
+          async () => {
+            const element = await page.$(selector);
+            if (!element || !options.visible) return element;
+            const visible = await element.evaluate((el) => {
+              const box = el.getBoundingClientRect();
+              return getComputedStyle(el).visibility !== "hidden" && box.width > 0 && box.height > 0;
+            });
+            return visible ? element : null;
+          },
+          options.timeout ?? 30_000,
+          selector,
+        ),
+    );
 }
 
 export const LEVELS = ["easy", "medium", "hard"] as const;
@@ -33,7 +135,22 @@ export const LEVELS = ["easy", "medium", "hard"] as const;
 /** A page at a phone's size in its own browser context (its own storage). */
 export async function phonePage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  await page.setViewport({ width: 390, height: 844 });
+  if (orientationOverride !== false) {
+    try {
+      await page.setViewport(PHONE);
+      orientationOverride = true;
+      pollWaitsFromHereWhereBlocked(page);
+      return page;
+    } catch (error) {
+      if (!String(error).includes("unknown command emulation.setScreenOrientationOverride")) throw error;
+      orientationOverride = false;
+      console.info(
+        "This Firefox has no emulation.setScreenOrientationOverride: pages are sized with browsingContext.setViewport alone.",
+      );
+    }
+  }
+  await sizeViewport(page, PHONE);
+  pollWaitsFromHereWhereBlocked(page);
   return page;
 }
 

@@ -11,10 +11,12 @@ export async function setup(project: TestProject): Promise<void> {
   const port = Number(process.env.FIREFOX_PORT ?? 4174);
   // Vitest runs with NODE_ENV "test", which would build without the production-only parts (the
   // offline worker's registration among them).
-  execFileSync("npx", ["vite", "build", "--logLevel", "warn"], {
-    stdio: "inherit",
-    env: { ...process.env, NODE_ENV: "production" },
-  });
+  // GRIDLET_PREBUILT: dist/ is built already, for suites that run side by side on one build.
+  if (!process.env.GRIDLET_PREBUILT)
+    execFileSync("npx", ["vite", "build", "--logLevel", "warn"], {
+      stdio: "inherit",
+      env: { ...process.env, NODE_ENV: "production" },
+    });
   server = await serve(port);
   project.provide("baseURL", server.url);
 }

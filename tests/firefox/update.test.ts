@@ -85,6 +85,8 @@ describe("a new version in Firefox", () => {
     await controlledMenu(first);
     await startGame(first, "easy");
     await moveOnce(first);
+    // The bot's reply too, which comes half a second later: the board must not change after this.
+    await first.waitForFunction(() => document.querySelectorAll('[data-cell][data-mark="O"]').length === 1);
     const board = await first.$$eval("[data-cell]", (cells) => cells.map((c) => c.getAttribute("data-mark")));
     await watchController(first);
 

@@ -2,15 +2,19 @@
 // version" of the game at the same address: a page that says which version it is, and a worker
 // whose precache holds that page.
 
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type OwnServer, serveOwn } from "./own_server";
 
 export interface Site {
   readonly url: string;
-  /** Publishes the version `name`: its index.html carries `<meta name="gridlet-version">`. */
-  publish(name: string): void;
+  /**
+   * Publishes the version `name`: its index.html carries `<meta name="gridlet-version">`. With
+   * `newScripts`, every script gets a new name, as a changed build's would, and the old files are
+   * gone from the server.
+   */
+  publish(name: string, options?: { newScripts?: boolean }): void;
   close(): void;
 }
 
@@ -28,10 +32,22 @@ export async function copyOfBuild(): Promise<Site> {
   };
   return {
     url: server.url,
-    publish(name) {
+    publish(name, options = {}) {
+      const renames: [string, string][] = [];
+      if (options.newScripts) {
+        const assets = join(dir, "assets");
+        for (const file of readdirSync(assets))
+          if (file.endsWith(".js")) renames.push([file, file.replace(/\.js$/, `-${name}.js`)]);
+      }
+      const renamed = (text: string) => renames.reduce((out, [from, to]) => out.replaceAll(from, to), text);
+      for (const [from, to] of renames) {
+        const text = readFileSync(join(dir, "assets", from), "utf8");
+        rmSync(join(dir, "assets", from));
+        writeFileSync(join(dir, "assets", to), renamed(text));
+      }
       writeFileSync(
         join(dir, "index.html"),
-        original.page.replace("<head>", `<head><meta name="gridlet-version" content="${name}">`),
+        renamed(original.page.replace("<head>", `<head><meta name="gridlet-version" content="${name}">`)),
       );
       // The worker precaches index.html by revision: a new one fetches the new page.
       const worker = original.worker.replace(
@@ -39,7 +55,7 @@ export async function copyOfBuild(): Promise<Site> {
         `"revision":"${name}","url":"index.html"`,
       );
       if (worker === original.worker) throw new Error("The worker's precache list names no index.html.");
-      writeFileSync(join(dir, "sw.js"), worker);
+      writeFileSync(join(dir, "sw.js"), renamed(worker));
     },
     close() {
       server.stop();

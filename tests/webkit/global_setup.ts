@@ -77,10 +77,12 @@ export async function setup(project: TestProject): Promise<void> {
   const port = Number(process.env.WEBKIT_PORT ?? 0);
   const miniBrowser = findMiniBrowser();
   // Vitest runs with NODE_ENV "test", which would build without the production-only parts.
-  execFileSync("npx", ["vite", "build", "--logLevel", "warn"], {
-    stdio: "inherit",
-    env: { ...process.env, NODE_ENV: "production" },
-  });
+  // GRIDLET_PREBUILT: dist/ is built already, for suites that run side by side on one build.
+  if (!process.env.GRIDLET_PREBUILT)
+    execFileSync("npx", ["vite", "build", "--logLevel", "warn"], {
+      stdio: "inherit",
+      env: { ...process.env, NODE_ENV: "production" },
+    });
   const server = await serveOwn({ port });
   children.push(server.process);
   const display = await startDisplay();

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
-import { marksOnScreen } from "./probes.mjs";
-import { eventTimings, liftFrameWork } from "./trace.mjs";
+import { marksOnScreen } from "./probes";
+import { eventTimings, liftFrameWork, startChain } from "./trace";
 
 const tap = (extra: Record<string, unknown> = {}) => ({
   cell: "4",
@@ -107,5 +107,59 @@ describe("the main thread from a lift to its frame", () => {
     expect(eventTimings(trace, "pointerup")).toEqual([
       { startTime: 1000, duration: 30, delayMs: 2, processingMs: 3 },
     ]);
+  });
+});
+
+describe("the start's chain read from a navigation's trace", () => {
+  // The document asked at trace time 10 000 000 us; times below are ms from it.
+  const at = (ms: number) => 10_000_000 + ms * 1000;
+  const main = { pid: 1, tid: 7 };
+  const worker = { pid: 1, tid: 9 };
+  const request = (id: string, url: string, sendMs: number, endMs: number, bytes: number) => [
+    {
+      ...main,
+      ph: "I",
+      name: "ResourceSendRequest",
+      ts: at(sendMs),
+      args: { data: { requestId: id, url, priority: "High" } },
+    },
+    {
+      ...main,
+      ph: "I",
+      name: "ResourceFinish",
+      ts: at(endMs),
+      args: { data: { requestId: id, encodedDataLength: bytes } },
+    },
+  ];
+  const trace = {
+    traceEvents: [
+      { ...main, ph: "M", name: "thread_name", args: { name: "CrRendererMain" } },
+      { ...worker, ph: "M", name: "thread_name", args: { name: "DedicatedWorker thread" } },
+      // A request of the tab before the navigation's document is no part of it.
+      ...request("0", "about:blank", -5, -4, 0),
+      ...request("1", "http://localhost:1/", 0, 20, 2000),
+      ...request("2", "http://localhost:1/assets/main.js", 60, 80, 9000),
+      ...request("3", "http://localhost:1/assets/howler.js", 300, 310, 9000),
+      { ...main, ph: "I", name: "largestContentfulPaint::Candidate", ts: at(50) },
+      { ...worker, ph: "X", name: "RunTask", ts: at(30), dur: 2000 },
+      { ...worker, ph: "X", name: "HandlePostMessage", ts: at(31), dur: 1000 },
+      { ...worker, ph: "X", name: "HandlePostMessage", ts: at(250), dur: 1000 },
+      { ...main, ph: "X", name: "RunTask", ts: at(85), dur: 10_000 },
+      { ...main, ph: "X", name: "v8.evaluateModule", ts: at(85), dur: 6000 },
+      { ...main, ph: "X", name: "Layout", ts: at(91), dur: 2000 },
+      { ...main, ph: "X", name: "RunTask", ts: at(260), dur: 5000 },
+    ],
+  };
+
+  test("counts from the document's request, and only up to the complete frame", () => {
+    const chain = startChain(trace, 200);
+    expect(chain.requests.map((r) => [r.path, r.startMs, r.endMs, r.bytes])).toEqual([
+      ["/", 0, 20, 2000],
+      ["/assets/main.js", 60, 80, 9000],
+    ]);
+    expect(chain.largestPaintMs).toEqual([50]);
+    expect(chain.workerStartMs).toBe(30);
+    expect(chain.workerMessagesMs).toEqual([31]);
+    expect(chain.mainThread).toEqual({ scriptMs: 6, styleLayoutMs: 2, paintMs: 0, otherMs: 2 });
   });
 });

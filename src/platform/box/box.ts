@@ -52,18 +52,20 @@ export class Box<T = unknown> implements RecordHome {
   /**
    * Opens the box `name` (already lower-cased) in `backend`: takes the lock, settles a leftover
    * compaction file, reads every frame and cuts off a damaged tail. Fails with FileLockedError
-   * when another holder has the box.
+   * when another holder has the box. `afterLock` runs once the lock is held, before the reading.
    */
   static async open<T>(
     name: string,
     backend: FileBackend,
     registry: TypeRegistry,
     onClosed: (box: Box<T>) => void,
+    afterLock?: () => void,
   ): Promise<Box<T>> {
     const files = boxFileNames(name);
     // The lock comes first: until we hold it, another holder may be writing or compacting this
     // box, and the leftover-compaction rules below would delete or move its files.
     const release = await backend.acquireLock(files.lock);
+    afterLock?.();
     const box = new Box<T>(name, backend, registry, release, onClosed);
     let skipped: number;
     try {

@@ -38,9 +38,10 @@ export class BoxStore {
 
   /**
    * Opens the box `name` (lower-cased), or returns it when it is open already; a second call
-   * while the first is still opening waits for that same opening.
+   * while the first is still opening waits for that same opening. `afterLock` runs once this
+   * opening holds the box's lock (never for a box open already).
    */
-  async openBox<T>(name: string): Promise<Box<T>> {
+  async openBox<T>(name: string, { afterLock }: { afterLock?: () => void } = {}): Promise<Box<T>> {
     const key = name.toLowerCase();
     const existing = this.boxes.get(key);
     if (existing?.isOpen) return existing;
@@ -50,9 +51,15 @@ export class BoxStore {
       if (existing) await existing.close();
       const backend = this.backend;
       if (!backend) throw new BoxError("The box store has not been initialised.");
-      return Box.open<T>(key, backend, this.registry, (box) => {
-        if (this.boxes.get(key) === box) this.boxes.delete(key);
-      });
+      return Box.open<T>(
+        key,
+        backend,
+        this.registry,
+        (box) => {
+          if (this.boxes.get(key) === box) this.boxes.delete(key);
+        },
+        afterLock,
+      );
     })();
     this.opening.set(key, opening);
     try {

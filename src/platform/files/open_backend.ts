@@ -11,6 +11,7 @@
 // only then removes the originals, the home file first. A start cut at any point finds either the
 // originals still there (and moves them again) or the home file only in IndexedDB.
 
+import { takeEarlyDatabaseList } from "./early_worker";
 import { IDB_NAME, IdbFileBackend, type IdbScope, idbFilesAvailable } from "./idb_backend";
 import { OpfsFileBackend } from "./opfs_backend";
 import { type FileBackend, FileStoreUnavailableError } from "./types";
@@ -43,8 +44,9 @@ export async function openFileBackend(choice: BackendChoice): Promise<FileBacken
   const scope = choice.scope ?? globalThis;
   const startOpfs = choice.startOpfs ?? (() => OpfsFileBackend.start());
   const startIdb = choice.startIdb ?? (() => IdbFileBackend.start(scope));
-  // Asked while the file worker starts: a first visit needs the answer, and it takes as long.
-  const idbHoldsFiles = idbDatabaseExists(scope);
+  // Asked while the file worker starts (with the page's first script, when it did): a first
+  // visit needs the answer, and it takes as long.
+  const idbHoldsFiles = idbDatabaseExists(scope, choice.scope ? null : takeEarlyDatabaseList());
   let opfs: FileBackend;
   try {
     opfs = await startOpfs();
@@ -164,12 +166,15 @@ async function filesOfPage(scope: NonNullable<BackendChoice["scope"]>): Promise<
 }
 
 /** Whether the files' database exists; null where the browser cannot list its databases. */
-async function idbDatabaseExists(scope: NonNullable<BackendChoice["scope"]>): Promise<boolean | null> {
+async function idbDatabaseExists(
+  scope: NonNullable<BackendChoice["scope"]>,
+  asked: Promise<{ name?: string }[]> | null,
+): Promise<boolean | null> {
   try {
     const databases = scope.indexedDB?.databases;
     // Firefox before 126 lists none: the database is opened to be asked.
     if (typeof databases !== "function") return null;
-    const list = await databases.call(scope.indexedDB);
+    const list = await (asked ?? databases.call(scope.indexedDB));
     return list.some((db) => db.name === IDB_NAME);
   } catch {
     return null;

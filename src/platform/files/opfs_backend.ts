@@ -2,6 +2,7 @@
 // dedicated file worker (sync access handles live only there). The worker answers in request
 // order, and so do these promises.
 
+import { type EarlyFileWorker, startFileWorker, takeEarlyFileWorker, workerFailure } from "./early_worker";
 import type { OpfsHello, OpfsRequest, OpfsResponse } from "./opfs_protocol";
 import {
   checkFileName,
@@ -98,19 +99,28 @@ export class OpfsFileBackend implements FileBackend {
     worker.onerror = (event) => this.failAll(workerFailure(event, this.answered));
   }
 
-  /** Starts the worker and waits until it has reached the OPFS root. */
-  static async start(makeWorker: () => Worker = startFileWorker): Promise<OpfsFileBackend> {
-    assertFileStoreAvailable();
+  /**
+   * Starts the worker (or takes over the one the page's first script started, its hello already
+   * asked) and waits until it has reached the OPFS root.
+   */
+  static async start(
+    makeWorker: () => Worker = startFileWorker,
+    early: EarlyFileWorker | null = takeEarlyFileWorker(),
+  ): Promise<OpfsFileBackend> {
     let worker: Worker;
-    try {
-      worker = makeWorker();
-    } catch (error) {
-      // No Worker constructor, or a page that may not start one: no other tab can have the files.
-      throw new FileStoreUnavailableError(`The file worker could not be started: ${String(error)}`);
+    if (early) worker = early.worker;
+    else {
+      assertFileStoreAvailable();
+      try {
+        worker = makeWorker();
+      } catch (error) {
+        // No Worker constructor, or a page that may not start one: no other tab can have the files.
+        throw new FileStoreUnavailableError(`The file worker could not be started: ${String(error)}`);
+      }
     }
     const backend = new OpfsFileBackend(worker, makeWorker);
     try {
-      await backend.hello();
+      await backend.hello(early ?? undefined);
       return backend;
     } catch (error) {
       await backend.dispose();
@@ -118,13 +128,24 @@ export class OpfsFileBackend implements FileBackend {
     }
   }
 
-  private async hello(): Promise<void> {
+  private async hello(asked?: Pick<EarlyFileWorker, "hello" | "askedAt">): Promise<void> {
     let timer: ReturnType<typeof setTimeout> | undefined;
+    // An early hello has had part of its time already.
+    const waitMs = asked
+      ? Math.max(0, FIRST_ANSWER_MS - (performance.now() - asked.askedAt))
+      : FIRST_ANSWER_MS;
     const silence = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new FileStoreTimeoutError(FIRST_ANSWER_MS)), FIRST_ANSWER_MS);
+      timer = setTimeout(() => reject(new FileStoreTimeoutError(FIRST_ANSWER_MS)), waitMs);
     });
+    const answer = asked
+      ? asked.hello.then((response) => {
+          // Its worker has run, if it answered at all.
+          if (response.ok) this.answered = true;
+          return outcome(response, "");
+        })
+      : this.post({ op: "hello" }, "");
     try {
-      const hello = (await Promise.race([this.post({ op: "hello" }, ""), silence])) as OpfsHello;
+      const hello = (await Promise.race([answer, silence])) as OpfsHello;
       this.atomicRename = hello.atomicRename;
     } finally {
       clearTimeout(timer);
@@ -152,26 +173,11 @@ export class OpfsFileBackend implements FileBackend {
     const entry = this.pending.get(response.id);
     if (!entry) return;
     this.pending.delete(response.id);
-    if (response.ok) {
-      entry.resolve(response.value);
-      return;
+    try {
+      entry.resolve(outcome(response, entry.name));
+    } catch (error) {
+      entry.reject(error as Error);
     }
-    const { code, message, name } = response.error;
-    if (code === "locked") {
-      entry.reject(new FileLockedError(entry.name));
-      return;
-    }
-    if (code === "refused") {
-      entry.reject(new FileRefusedError(message));
-      return;
-    }
-    if (code === "unsupported") {
-      entry.reject(new FileStoreUnavailableError(message));
-      return;
-    }
-    const error = new Error(message);
-    error.name = name;
-    entry.reject(error);
   }
 
   private failAll(error: Error): void {
@@ -264,18 +270,16 @@ export class OpfsFileBackend implements FileBackend {
   }
 }
 
-/** An error event of a script that did not load carries no message (nor file name). */
-function workerFailure(event: ErrorEvent, answered: boolean): Error {
-  if (event.message) return new Error(`The file worker failed: ${event.message}`);
-  return new Error(
-    answered
-      ? "The file worker stopped with an error that the browser did not describe."
-      : "The file worker could not be loaded: its script did not load or did not run (a network failure, or a file missing from the server).",
-  );
-}
-
-function startFileWorker(): Worker {
-  return new Worker(new URL("./opfs.worker.ts", import.meta.url), { type: "module", name: "files" });
+/** The value of a worker's answer, or its failure as the error the stores expect. */
+function outcome(response: OpfsResponse, name: string): unknown {
+  if (response.ok) return response.value;
+  const { code, message, name: errorName } = response.error;
+  if (code === "locked") throw new FileLockedError(name);
+  if (code === "refused") throw new FileRefusedError(message);
+  if (code === "unsupported") throw new FileStoreUnavailableError(message);
+  const error = new Error(message);
+  error.name = errorName;
+  throw error;
 }
 
 /**

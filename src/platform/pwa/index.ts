@@ -6,3 +6,4 @@ export {
   type WorkerContainerLike,
   type WorkerRegistrationLike,
 } from "./service_worker";
+export { reloadWhenStale, type StalePageOptions } from "./stale_page";

@@ -184,4 +184,30 @@ describe("registerServiceWorker", () => {
       vi.useRealTimers();
     }
   });
+
+  test("an update taking over at start: the outgoing worker is told no pictures; the new one is, if a game keeps the page", async () => {
+    const w = world({ controller: true, waiting: true });
+    const told: unknown[] = [];
+    const container = {
+      ...w.container,
+      ready: Promise.resolve({ active: { postMessage: (m: unknown) => told.push(m) } }),
+    };
+    let atStart = true;
+    const outcome = await registerServiceWorker({
+      mayTakeOver: () => atStart,
+      container,
+      reload: w.reload,
+      pictures: () => ["assets/pictures/x-400.avif?v=1"],
+      onResize: () => {},
+    });
+    await Promise.resolve();
+    expect(outcome).toBe("taking-over");
+    // Work given to the active worker now would hold back the waiting one's activation.
+    expect(told).toEqual([]);
+    atStart = false;
+    w.activate();
+    await Promise.resolve();
+    expect(w.reload).not.toHaveBeenCalled();
+    expect(told).toEqual([{ type: KEEP_PICTURES, files: ["assets/pictures/x-400.avif?v=1"] }]);
+  });
 });

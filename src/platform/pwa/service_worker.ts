@@ -112,9 +112,17 @@ export async function registerServiceWorker(options: ServiceWorkerOptions): Prom
     debugError("Service worker registration failed", error);
     return "failed";
   }
-  handPictures(container, options);
+  let handed = false;
+  const hand = () => {
+    if (handed) return;
+    handed = true;
+    handPictures(container, options);
+  };
   // With no controller this is the very first install, which activates by itself.
-  if (!container.controller) return "registered";
+  if (!container.controller) {
+    hand();
+    return "registered";
+  }
 
   let listening = false;
   let reloaded = false;
@@ -126,8 +134,9 @@ export async function registerServiceWorker(options: ServiceWorkerOptions): Prom
         if (reloaded) return;
         reloaded = true;
         // Checked again: the old page's files may be gone from the cache once the new worker runs,
-        // but a game that has started in between is never cut short.
+        // but a game that has started in between is never cut short; the new worker keeps its pictures.
         if (options.mayTakeOver()) reload();
+        else hand();
       });
     }
     worker.postMessage(SKIP_WAITING);
@@ -146,8 +155,11 @@ export async function registerServiceWorker(options: ServiceWorkerOptions): Prom
     if (registration.installing) onceInstalled(registration.installing);
   });
 
-  // Installed during an earlier visit, or during this start before it got here.
-  if (registration.waiting) return askToTakeOver(registration.waiting) ? "taking-over" : "registered";
-  if (registration.installing) onceInstalled(registration.installing);
+  // Installed during an earlier visit, or during this start before it got here. Asked to take over,
+  // the outgoing worker is told no pictures: the browser activates the waiting one only once the
+  // active one has no work left, and keeping pictures is work.
+  if (registration.waiting && askToTakeOver(registration.waiting)) return "taking-over";
+  hand();
+  if (!registration.waiting && registration.installing) onceInstalled(registration.installing);
   return "registered";
 }

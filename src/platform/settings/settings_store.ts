@@ -66,8 +66,9 @@ export class SettingsStore {
         void this.requestFlush();
         return;
       }
-      // First start: both files get "{}".
-      await this.requestFlush();
+      // First start: both files get "{}", written after the start has gone on (a failed write
+      // is tried again later, as any flush is).
+      void this.requestFlush();
       return;
     }
     try {

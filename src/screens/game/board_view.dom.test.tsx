@@ -6,7 +6,14 @@ import { setFrameScheduler } from "../../platform/timing";
 import { withTestServices } from "../../test_support/dom_root";
 import { TileState } from "../../tile_state";
 import { type Board, emptyBoard, judgeMove, type LineName } from "./board";
-import { BoardView, type BoardViewModel, neighbour } from "./board_view";
+import {
+  BoardView,
+  type BoardViewModel,
+  ELASTIC_OUT_EASING,
+  ELASTIC_OUT_FALLBACK,
+  forgetMarkEasing,
+  neighbour,
+} from "./board_view";
 import type { JudgedMove } from "./turn_machine";
 import { clampCounter, InfoWidget } from "./widgets/info_widget";
 
@@ -42,6 +49,33 @@ function model(): BoardViewModel & {
 const { CROSS: X, CIRCLE: O, EMPTY: _ } = TileState;
 
 describe("BoardView", () => {
+  test.each([
+    ["draws linear()", true, ELASTIC_OUT_EASING],
+    // Chromium before 113 drops the whole declaration, and the mark would spring with `ease`.
+    ["lacks linear()", false, ELASTIC_OUT_FALLBACK],
+  ])("where the engine %s, a mark springs in with an easing it draws", (_engine, hasLinear, easing) => {
+    // happy-dom hands out a new CSS object on every read: its prototype is the one to stub.
+    const supports = vi
+      .spyOn(Object.getPrototypeOf(CSS) as typeof CSS, "supports")
+      .mockImplementation((_property: string, value?: string) => hasLinear || !value?.startsWith("linear("));
+    forgetMarkEasing();
+    try {
+      const state = model();
+      state.board.value = [
+        [X, _, _],
+        [_, _, _],
+        [_, _, _],
+      ];
+      act(() => render(withTestServices(<BoardView state={state} onCell={vi.fn()} />), root));
+      const mark = root.querySelector<HTMLImageElement>('[data-cell="0"] img')!;
+      expect(mark.style.getPropertyValue("--spring")).toBe(easing);
+      expect(supports).toHaveBeenCalledWith("animation-timing-function", ELASTIC_OUT_EASING);
+    } finally {
+      supports.mockRestore();
+      forgetMarkEasing();
+    }
+  });
+
   test.each([
     // from, key, to (null: stays at the edge)
     [4, "ArrowLeft", 3],

@@ -39,6 +39,28 @@ export interface BoardViewProps {
  */
 export const ELASTIC_OUT_EASING = `linear(${Array.from({ length: 61 }, (_, i) => round4(elasticOut(i / 60))).join(", ")})`;
 
+/**
+ * The spring where the engine drops `linear()` (Chromium before 113, Safari before 17.2): one
+ * overshoot to about 1.18 a quarter of the way in, then a plain settle. Without it `ease` applies
+ * and the first frame draws the mark at a fiftieth of its size.
+ */
+export const ELASTIC_OUT_FALLBACK = "cubic-bezier(0.15, 1.8, 0.1, 1)";
+
+let springEasing: string | undefined;
+
+/** The mark's spring in an easing this engine draws, decided once. */
+export function markEasing(): string {
+  springEasing ??= CSS.supports("animation-timing-function", ELASTIC_OUT_EASING)
+    ? ELASTIC_OUT_EASING
+    : ELASTIC_OUT_FALLBACK;
+  return springEasing;
+}
+
+/** Forgets the easing decided, for a test that changes what the engine supports. */
+export function forgetMarkEasing(): void {
+  springEasing = undefined;
+}
+
 function round4(v: number): number {
   return Math.round(v * 10000) / 10000;
 }
@@ -198,8 +220,8 @@ function Cell({
           draggable={false}
           style={
             place === undefined
-              ? { "--spring": ELASTIC_OUT_EASING }
-              : { "--spring": ELASTIC_OUT_EASING, "--place": place }
+              ? { "--spring": markEasing() }
+              : { "--spring": markEasing(), "--place": place }
           }
         />
       )}

@@ -2,7 +2,7 @@
 // Loading until the controller's 2 s wait is over, then the Play button springs in. The profile,
 // settings and Rules buttons work from the start.
 
-import { useEffect, useState } from "preact/hooks";
+import { useEffect } from "preact/hooks";
 import { textRole } from "../../base/theme";
 import { tr } from "../../platform/i18n";
 import { debugError } from "../../platform/log";
@@ -28,11 +28,12 @@ type MenuDialogs = typeof import("./menu_dialogs");
 /** The dialogs' code. */
 export const loadMenuDialogs = importOnce(() => import("./menu_dialogs"));
 
-let finish: () => void = () => {};
-/** Settles once the menu's frame with its buttons has been drawn: what is not needed for it waits for this. */
-export const menuFinished = new Promise<void>((done) => {
-  finish = done;
-});
+/** The pictures of the menu's buttons, asked for by start-up before the menu is drawn. */
+export const MENU_PICTURES = [
+  GridletAssetsPath.profile,
+  GridletAssetsPath.settings,
+  GridletAssetsPath.rules,
+] as const;
 
 // The logo PNG's own size: the box keeps the logo's aspect before the picture has arrived.
 const LOGO_PX = [1080, 442] as const;
@@ -87,7 +88,12 @@ function menuPorts(nav: Navigator, notices: Notices, onSave: (name: string) => v
   };
 }
 
-export function SplashScreen() {
+export interface SplashScreenProps {
+  /** Called after the frame that shows every control of the menu. */
+  onFinished?: () => void;
+}
+
+export function SplashScreen({ onFinished }: SplashScreenProps = {}) {
   const { records, settings, notices } = useAppServices();
   const nav = useNavigator();
   // Created and registered with the menu's first build; removed with this screen.
@@ -99,39 +105,31 @@ export function SplashScreen() {
     });
     return controller;
   });
-  // Built in two steps, each a task of its own: first what the page's first frame shows (the
-  // table, the logo, the busy ring), then, after that frame, the buttons around it. Their rows
-  // keep their heights while empty, so nothing moves when they come.
-  const [complete, setComplete] = useState(false);
+  // Drawn whole in its first build (one task of about 20 ms at 4x CPU), so the frame after it is
+  // the complete menu.
   useEffect(() => {
+    if (!onFinished) return;
     let live = true;
-    afterNextFrame(() => live && setComplete(true));
+    afterNextFrame(() => live && onFinished());
     return () => {
       live = false;
     };
-  }, []);
-  useEffect(() => {
-    if (complete) afterNextFrame(finish);
-  }, [complete]);
+  }, [onFinished]);
   return (
     <CustomScaffold
       showLogo={false}
       resizeForKeyboard={false}
       body={
-        <main class={styles.column} data-screen="menu" data-complete={complete || undefined}>
+        <main class={styles.column} data-screen="menu" data-complete>
           <div class={styles.topRow}>
-            {complete && (
-              <>
-                <CustomIconButton
-                  image={GridletAssetsPath.profile}
-                  onTap={() => splashController.openProfile()}
-                />
-                <CustomIconButton
-                  image={GridletAssetsPath.settings}
-                  onTap={() => splashController.openSettings()}
-                />
-              </>
-            )}
+            <CustomIconButton
+              image={GridletAssetsPath.profile}
+              onTap={() => splashController.openProfile()}
+            />
+            <CustomIconButton
+              image={GridletAssetsPath.settings}
+              onTap={() => splashController.openSettings()}
+            />
           </div>
           <div class={styles.flex} />
           {/* Where index.html's first frame draws it, and from the same copy (see first_frame.css). */}
@@ -148,24 +146,22 @@ export function SplashScreen() {
           </div>
           <div class={styles.flex} />
           <div class={styles.bottomRow}>
-            {complete && (
-              <SoundClick
-                sound={GridletAssetsPath.buttonSound}
-                onTap={() => splashController.openRules()}
-                class={styles.rules}
-              >
-                <span
-                  class={styles.rulesFace}
-                  style={{ backgroundImage: `url("${pictureFile(GridletAssetsPath.rules)}")` }}
-                />
-                <AutoSizeText
-                  text={tr("Rules")}
-                  style={textRole("displaySmall")}
-                  minFontSize={12}
-                  class={styles.rulesLabel}
-                />
-              </SoundClick>
-            )}
+            <SoundClick
+              sound={GridletAssetsPath.buttonSound}
+              onTap={() => splashController.openRules()}
+              class={styles.rules}
+            >
+              <span
+                class={styles.rulesFace}
+                style={{ backgroundImage: `url("${pictureFile(GridletAssetsPath.rules)}")` }}
+              />
+              <AutoSizeText
+                text={tr("Rules")}
+                style={textRole("displaySmall")}
+                minFontSize={12}
+                class={styles.rulesLabel}
+              />
+            </SoundClick>
           </div>
         </main>
       }

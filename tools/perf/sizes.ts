@@ -2,21 +2,23 @@
 // what a first visit on a given device really downloads until the game is playable offline.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { extname, join } from "node:path";
-import { COMPRESSIBLE, compressedBody } from "../serve.ts";
+import type { Browser } from "@playwright/test";
+import { COMPRESSIBLE, compressedBody } from "../serve";
+import { NAME_HELPER } from "./probes";
 
 /** Bytes of `file` on the wire from a brotli host. */
-export function wireSize(file) {
+export function wireSize(file: string): number {
   return COMPRESSIBLE.has(extname(file)) ? compressedBody(file, "br").length : statSync(file).size;
 }
 
 /** The files the built offline worker precaches (its manifest's URLs), as paths in `dist`. */
-export function precachedFiles(dist) {
+export function precachedFiles(dist: string): string[] {
   const worker = readFileSync(join(dist, "sw.js"), "utf8");
-  const urls = [...worker.matchAll(/"?url"?:\s*"([^"]+)"/g)].map((m) => m[1]);
+  const urls = [...worker.matchAll(/"?url"?:\s*"([^"]+)"/g)].map((m) => m[1] ?? "");
   return [...new Set(urls)].map((url) => join(dist, url.replace(/^\.?\//, "")));
 }
 
-export function kindOf(file) {
+export function kindOf(file: string): string {
   const ext = extname(file);
   if (ext === ".js") return "js";
   if (ext === ".css") return "css";
@@ -27,8 +29,14 @@ export function kindOf(file) {
 }
 
 /** Wire bytes of `files`, in all and by kind. */
-export function sizeByKind(files) {
-  const byKind = {};
+export interface KindSizes {
+  total: number;
+  count: number;
+  byKind: Record<string, number>;
+}
+
+export function sizeByKind(files: readonly string[]): KindSizes {
+  const byKind: Record<string, number> = {};
   let total = 0;
   for (const file of files) {
     const bytes = wireSize(file);
@@ -39,14 +47,20 @@ export function sizeByKind(files) {
   return { total, count: files.length, byKind };
 }
 
-export function walk(dir) {
+export function walk(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
     entry.isDirectory() ? walk(join(dir, entry.name)) : [join(dir, entry.name)],
   );
 }
 
 /** The devices the offline download is counted on: what each of them really fetches. */
-export const OFFLINE_DEVICES = [
+export interface Device {
+  name: string;
+  viewport: { width: number; height: number };
+  deviceScaleFactor: number;
+}
+
+export const OFFLINE_DEVICES: Device[] = [
   { name: "phone 390x844 @3", viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 },
   { name: "tablet 768x1024 @2", viewport: { width: 768, height: 1024 }, deviceScaleFactor: 2 },
 ];
@@ -59,7 +73,18 @@ const SETTLED_MS = 2000;
  * precache and its picture cache no longer growing. Returns the bytes the server sent meanwhile
  * (`served` is fed by the server's onSent), by kind, and what the caches hold.
  */
-export async function offlineDownloadSession(browser, baseURL, device, served) {
+export interface OfflineDownload extends KindSizes {
+  device: string;
+  /** How many files the worker's caches hold at the end. */
+  cached: number;
+}
+
+export async function offlineDownloadSession(
+  browser: Browser,
+  baseURL: string,
+  device: Device,
+  served: { path: string; bytes: number }[],
+): Promise<OfflineDownload> {
   const context = await browser.newContext({
     baseURL,
     viewport: device.viewport,
@@ -70,6 +95,7 @@ export async function offlineDownloadSession(browser, baseURL, device, served) {
     serviceWorkers: "allow",
   });
   served.length = 0;
+  await context.addInitScript({ content: NAME_HELPER });
   try {
     const page = await context.newPage();
     await page.goto("./");
@@ -79,7 +105,7 @@ export async function offlineDownloadSession(browser, baseURL, device, served) {
     });
     const cached = () =>
       page.evaluate(async () => {
-        const urls = [];
+        const urls: string[] = [];
         for (const name of await caches.keys()) {
           for (const request of await (await caches.open(name)).keys())
             urls.push(new URL(request.url).pathname);
@@ -97,11 +123,11 @@ export async function offlineDownloadSession(browser, baseURL, device, served) {
         stableSince = Date.now();
       }
     }
-    const byKind = {};
+    const byKind: Record<string, number> = {};
     let total = 0;
     for (const { path, bytes } of served) {
       total += bytes;
-      const kind = kindOf(path.split("?")[0]);
+      const kind = kindOf(path.split("?")[0] ?? path);
       byKind[kind] = (byKind[kind] ?? 0) + bytes;
     }
     return { device: device.name, total, count: served.length, byKind, cached: last.length };

@@ -1,17 +1,19 @@
-// The bare page every figure is held against: the menu's logo (the same copies, picked the same
-// way) and a 3 x 3 grid of buttons, nothing else. It makes its audio context at load with the
-// click decoded, and a lift starts that click (resuming the context first, as the first gesture
-// allows) and puts the game's cross into the cell: the least a page can do for a first screen, a
-// click and a tap. Built from dist/ on each run, so it always uses the build's own files.
+// The bare page the first click and the tap are held against: the menu's logo (the same copies,
+// picked the same way) and a 3 x 3 grid of buttons. It makes its audio context at load with the
+// click decoded, as a lean page that sounds at once would, and a lift starts that click (resuming
+// the context first, as the first gesture allows) and puts the game's cross into the cell: the
+// least a page can do for a click and a tap. Built from dist/ on each run, so it always uses the
+// build's own files. (The start's figures are held against the floor page, ./floor/, which makes
+// no context and fetches nothing but its logo.)
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
 
 export const BARE_PATH = "/__bare.html";
 
-export function barePage(dist) {
+export function barePage(dist: string): string {
   const logos = readdirSync(join(dist, "assets/pictures"))
     .map((name) => /^gridlet_logo-(\d+)\.avif$/.exec(name))
-    .filter(Boolean)
+    .filter((m): m is RegExpExecArray => m !== null)
     .sort((a, b) => Number(a[1]) - Number(b[1]))
     .map((m) => `/assets/pictures/${m[0]} ${m[1]}w`)
     .join(", ");

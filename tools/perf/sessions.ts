@@ -3,19 +3,29 @@
 // protocol (Playwright's own tap first installs listeners in the page, which would be timed too).
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { BARE_PATH } from "./bare_page.mjs";
-import { marksOnScreen, probes } from "./probes.mjs";
+import type { Browser, CDPSession, Page } from "@playwright/test";
+import { BARE_PATH } from "./bare_page";
+import { marksOnScreen, type PagePerf, PROBES_SCRIPT } from "./probes";
 import {
   eventTimings,
   holdsOfLifts,
   INPUT_LATENCY_CATEGORIES,
+  type LiftFrameWork,
   liftFrameWork,
   liftHolds,
   mainThreadTasks,
   PLAY_CATEGORIES,
-} from "./trace.mjs";
+  type StartChain,
+  startChain,
+  type Trace,
+} from "./trace";
 
-export async function withPage(browser, baseURL, fn, { throttle = 1 } = {}) {
+export async function withPage<T>(
+  browser: Browser,
+  baseURL: string,
+  fn: (page: Page, cdp: CDPSession) => Promise<T>,
+  { throttle = 1 }: { throttle?: number } = {},
+): Promise<T> {
   const context = await browser.newContext({
     baseURL,
     viewport: { width: 390, height: 844 },
@@ -26,7 +36,7 @@ export async function withPage(browser, baseURL, fn, { throttle = 1 } = {}) {
     serviceWorkers: "block",
   });
   const page = await context.newPage();
-  await page.addInitScript(probes);
+  await page.addInitScript({ content: PROBES_SCRIPT });
   const cdp = await context.newCDPSession(page);
   if (throttle > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
   try {
@@ -37,11 +47,15 @@ export async function withPage(browser, baseURL, fn, { throttle = 1 } = {}) {
 }
 
 /** Runs `fn` under a trace of `categories`; returns its value and the parsed trace. */
-async function traced(page, categories, fn) {
-  const tracer = page.context().browser();
+async function traced<T>(
+  page: Page,
+  categories: string[],
+  fn: () => Promise<T>,
+): Promise<{ value: T; raw: Buffer; trace: Trace }> {
+  const tracer = page.context().browser()!;
   await tracer.startTracing(page, { categories });
-  let value;
-  let raw;
+  let value: T;
+  let raw: Buffer | undefined;
   try {
     value = await fn();
   } finally {
@@ -51,7 +65,7 @@ async function traced(page, categories, fn) {
 }
 
 /** Waits in the page, polled on its own timers: no Playwright helper script runs meanwhile. */
-async function until(cdp, condition, timeoutMs = 30_000) {
+async function until(cdp: CDPSession, condition: string, timeoutMs = 30_000): Promise<void> {
   await cdp.send("Runtime.evaluate", {
     expression: `new Promise((done, fail) => {
       const end = performance.now() + ${timeoutMs};
@@ -68,9 +82,9 @@ async function until(cdp, condition, timeoutMs = 30_000) {
  * Found over the protocol too: Playwright's own look-ups may count as a gesture in the page,
  * which would let audio start before the tap.
  */
-async function touch(cdp, find, holdMs = 0) {
-  let result;
-  let exceptionDetails;
+async function touch(cdp: CDPSession, find: string, holdMs = 0): Promise<void> {
+  let result: { value?: [number, number] | null } = {};
+  let exceptionDetails: { exception?: { description?: string } } | undefined;
   // A dialog still coming in may swap its controls; the finger waits for one to be there.
   for (let tries = 0; tries < 100; tries++) {
     ({ result, exceptionDetails } = await cdp.send("Runtime.evaluate", {
@@ -84,20 +98,22 @@ async function touch(cdp, find, holdMs = 0) {
     throw new Error(`nothing to tap: ${find} ${exceptionDetails?.exception?.description ?? ""}`);
   }
   const [x, y] = result.value;
+  if (x === undefined || y === undefined) throw new Error(`nothing to tap: ${find}`);
   const point = { x, y, id: 1 };
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
   if (holdMs > 0) await new Promise((done) => setTimeout(done, holdMs));
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
-const button = (scope, text) =>
+const button = (scope: string, text: string) =>
   `[...document.querySelectorAll(${JSON.stringify(`${scope} button`)})].find((b) => b.textContent.includes(${JSON.stringify(text)}))`;
-const cell = (i) => `document.querySelector('[data-cell="${i}"] button')`;
+const cell = (i: number) => `document.querySelector('[data-cell="${i}"] button')`;
 
-const readPerf = (page) => page.evaluate(() => window.__perf);
+const readPerf = (page: Page): Promise<PagePerf> =>
+  page.evaluate(() => (window as unknown as { __perf: PagePerf }).__perf);
 
 /** The page's figures read over the protocol: a Playwright evaluation counts as a gesture there. */
-async function readPerfQuietly(cdp) {
+async function readPerfQuietly(cdp: CDPSession): Promise<PagePerf> {
   const { result } = await cdp.send("Runtime.evaluate", {
     expression: "window.__perf",
     returnByValue: true,
@@ -105,7 +121,7 @@ async function readPerfQuietly(cdp) {
   return result.value;
 }
 
-const SOUND_AFTER_LIFT = (n) =>
+const SOUND_AFTER_LIFT = (n: number) =>
   `window.__perf.lifts.length > ${n} && window.__perf.sounds.some((s) => s.startedAt >= window.__perf.lifts[${n}] - 1 && s.heardAt !== null)`;
 
 /**
@@ -113,11 +129,19 @@ const SOUND_AFTER_LIFT = (n) =>
  * sound heard after it: `heardMs`, and `firstRenderMs` as the clock read at the first render put it.
  * The trace holds the lifts from number `tracedFrom` on.
  */
-function heardAfterLift(perf, trace, n, tracedFrom = 0) {
+export interface Heard {
+  heardMs: number;
+  firstRenderMs: number | null;
+  startedMs: number;
+  heldMs: number;
+}
+
+function heardAfterLift(perf: PagePerf, trace: Trace, n: number, tracedFrom = 0): Heard | null {
   const lift = perf.lifts[n];
+  if (lift === undefined) return null;
   const sound = perf.sounds.find((s) => s.startedAt >= lift - 1 && s.heardAt !== null);
-  if (lift === undefined || !sound) return null;
-  const held = holdsOfLifts(perf.lifts.slice(tracedFrom), liftHolds(trace))[n - tracedFrom];
+  if (!sound || sound.heardAt === null) return null;
+  const held = holdsOfLifts(perf.lifts.slice(tracedFrom), liftHolds(trace))[n - tracedFrom] ?? 0;
   const from = lift + held;
   return {
     heardMs: sound.heardAt - from,
@@ -133,7 +157,13 @@ function heardAfterLift(perf, trace, n, tracedFrom = 0) {
  * page's first cell. Lift to the click heard, with the details of `heardAfterLift`. The bare page
  * is then tapped once more, its context running by now (`second`): the floor of a later sound.
  */
-export async function firstClickSession(browser, baseURL, { bare, throttle, afterMs = 1500 }) {
+export type FirstClick = (Heard & { second?: Heard | null }) | null;
+
+export async function firstClickSession(
+  browser: Browser,
+  baseURL: string,
+  { bare, throttle, afterMs = 1500 }: { bare: boolean; throttle: number; afterMs?: number },
+): Promise<FirstClick> {
   return withPage(
     browser,
     baseURL,
@@ -153,14 +183,14 @@ export async function firstClickSession(browser, baseURL, { bare, throttle, afte
       });
       const perf = await readPerfQuietly(cdp);
       const first = heardAfterLift(perf, trace, 0);
-      return bare ? { ...first, second: heardAfterLift(perf, trace, 1) } : first;
+      return bare && first ? { ...first, second: heardAfterLift(perf, trace, 1) } : first;
     },
     { throttle },
   );
 }
 
 /** Into a game against `level` from the menu, tapping as a player does. */
-async function openGame(cdp, level) {
+async function openGame(cdp: CDPSession, level: string): Promise<void> {
   const play = button('[data-route="/"]', "Play");
   const dialog = '[data-testid="choose-mode-dialog"]';
   const radio = `[...document.querySelectorAll('${dialog} [role=radio]')].find((r) => r.textContent.toLowerCase().includes(${JSON.stringify(level)}))`;
@@ -182,7 +212,11 @@ async function openGame(cdp, level) {
 }
 
 /** The first mark's sound: lift on a cell to its placing sound heard, in the first game. */
-export async function firstMarkSoundSession(browser, baseURL, { throttle }) {
+export async function firstMarkSoundSession(
+  browser: Browser,
+  baseURL: string,
+  { throttle }: { throttle: number },
+): Promise<Heard | null> {
   return withPage(
     browser,
     baseURL,
@@ -202,32 +236,52 @@ export async function firstMarkSoundSession(browser, baseURL, { throttle }) {
   );
 }
 
-/** Navigation to the first frame with the menu and with its controls, with the start's trace. */
-export async function navigationSession(browser, baseURL, outDir, { bare = false } = {}) {
+export interface Navigation {
+  menuFrameMs: number | null;
+  controlsFrameMs: number | null;
+  tasks: number[];
+  chain: StartChain;
+}
+
+/**
+ * Navigation at 4x CPU to the first frame with the page's first screen and to its complete
+ * frame, with the start's trace (kept as `${name}-start-trace.json` in `outDir`) read for where
+ * the time went. `url` is the game's or the floor's.
+ */
+export async function navigationSession(
+  browser: Browser,
+  url: string,
+  outDir: string,
+  name: string,
+): Promise<Navigation> {
   return withPage(
     browser,
-    baseURL,
+    url,
     async (page, cdp) => {
-      const tracer = page.context().browser();
+      const tracer = page.context().browser()!;
       await tracer.startTracing(page, {
-        categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"],
+        categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "blink.user_timing"],
       });
-      await page.goto(bare ? `.${BARE_PATH}` : "./");
+      await page.goto(url);
       await until(cdp, "window.__perf.controlsFrame > 0 && window.__perf.menuFrame > 0");
-      const trace = JSON.parse((await tracer.stopTracing()).toString("utf8"));
-      if (!bare) writeFileSync(join(outDir, "start-trace.json"), JSON.stringify(trace));
+      const raw = await tracer.stopTracing();
+      writeFileSync(join(outDir, `${name}-start-trace.json`), raw);
+      const trace = JSON.parse(raw.toString("utf8")) as Trace;
       const perf = await readPerf(page);
       return {
         menuFrameMs: perf.menuFrame,
         controlsFrameMs: perf.controlsFrame,
         tasks: mainThreadTasks(trace),
+        // Up to the complete frame (on the page's clock, which starts a little before the
+        // document's request that the chain counts from: the cut errs late).
+        chain: startChain(trace, perf.controlsFrame ?? undefined),
       };
     },
     { throttle: 4 },
   );
 }
 
-const LINES = [
+const LINES: [number, number, number][] = [
   [0, 1, 2],
   [3, 4, 5],
   [6, 7, 8],
@@ -237,7 +291,7 @@ const LINES = [
   [0, 4, 8],
   [2, 4, 6],
 ];
-const decided = (marks) =>
+const decided = (marks: string[]) =>
   LINES.some(([a, b, c]) => marks[a] !== "empty" && marks[a] === marks[b] && marks[a] === marks[c]);
 
 /**
@@ -247,14 +301,14 @@ const decided = (marks) =>
  */
 const TAP_PAUSE_MS = 250;
 
-async function playOneGame(page, cdp) {
+async function playOneGame(page: Page, cdp: CDPSession): Promise<void> {
   const resultDialog = page.locator('[data-testid="result-dialog"]');
   for (let turn = 0; turn < 5; turn++) {
     await new Promise((done) => setTimeout(done, TAP_PAUSE_MS));
     if (await resultDialog.isVisible()) break;
     const marks = await page
       .locator("[data-cell]")
-      .evaluateAll((cells) => cells.map((c) => c.getAttribute("data-mark")));
+      .evaluateAll((cells) => cells.map((c) => c.getAttribute("data-mark") ?? ""));
     const free = marks.indexOf("empty");
     if (free < 0 || decided(marks)) break;
     const noughts = marks.filter((m) => m === "O").length;
@@ -273,7 +327,11 @@ async function playOneGame(page, cdp) {
 }
 
 /** Each tap's mark on screen, with the main thread's work from its lift to that frame. */
-function tapsOf(perf, trace) {
+export type Tap = ReturnType<typeof marksOnScreen<PagePerf["taps"][number]>>[number] & {
+  work: LiftFrameWork | null;
+};
+
+function tapsOf(perf: PagePerf, trace: Trace): Tap[] {
   const work = liftFrameWork(trace);
   return marksOnScreen(perf.taps, perf.events, liftHolds(trace), eventTimings(trace, "pointerup")).map(
     (tap) => ({ ...tap, work: work.find((w) => Math.abs(w.startTime - tap.lift) < 0.5) ?? null }),
@@ -281,17 +339,29 @@ function tapsOf(perf, trace) {
 }
 
 /** Taps on the board at 4x in `games` games against "hard", with the play's trace and heap. */
-export async function playSession(browser, baseURL, outDir, { games }) {
+export interface Play {
+  taps: Tap[];
+  tasks: number[];
+  results: (string | null)[];
+  heap: { usedSize: number; nodes: number }[];
+}
+
+export async function playSession(
+  browser: Browser,
+  baseURL: string,
+  outDir: string,
+  { games }: { games: number },
+): Promise<Play> {
   return withPage(
     browser,
     baseURL,
     async (page, cdp) => {
       await page.goto("./");
       await openGame(cdp, "hard");
-      const tracer = page.context().browser();
+      const tracer = page.context().browser()!;
       await tracer.startTracing(page, { categories: PLAY_CATEGORIES });
-      const results = [];
-      const heap = [];
+      const results: (string | null)[] = [];
+      const heap: { usedSize: number; nodes: number }[] = [];
       for (let game = 0; game < games; game++) {
         await playOneGame(page, cdp);
         results.push(await page.locator('[data-testid="result-dialog"]').getAttribute("data-result"));
@@ -323,7 +393,7 @@ export async function playSession(browser, baseURL, outDir, { games }) {
 }
 
 /** The bare page's taps at 4x, timed and traced as the game's are: two rounds over its nine cells. */
-export async function bareTapSession(browser, baseURL, outDir) {
+export async function bareTapSession(browser: Browser, baseURL: string, outDir: string): Promise<Tap[]> {
   return withPage(
     browser,
     baseURL,
@@ -358,9 +428,15 @@ export async function bareTapSession(browser, baseURL, outDir) {
  * same-origin file once, with its bytes on the wire; a picture asked for as both PNG and AVIF
  * is counted as fetched in two formats.
  */
-export async function afterLcpSession(browser, baseURL) {
+export interface AfterLcp {
+  afterLcpBytes: number;
+  afterLcpFiles: string[];
+  twoFormats: string[];
+}
+
+export async function afterLcpSession(browser: Browser, baseURL: string): Promise<AfterLcp> {
   return withPage(browser, baseURL, async (page, cdp) => {
-    const fetched = [];
+    const fetched: { path: string; at: number; bytes: number }[] = [];
     page.on("requestfinished", async (request) => {
       const url = new URL(request.url());
       if (url.origin !== new URL(baseURL).origin) return;
@@ -375,10 +451,10 @@ export async function afterLcpSession(browser, baseURL) {
     await page.goto("./");
     const lcpMs = await page.evaluate(
       () =>
-        new Promise((done) => {
+        new Promise<number>((done) => {
           new PerformanceObserver((list) => {
             const entries = list.getEntries();
-            done(entries[entries.length - 1].startTime);
+            done(entries[entries.length - 1]?.startTime ?? 0);
           }).observe({ type: "largest-contentful-paint", buffered: true });
         }),
     );
@@ -386,11 +462,11 @@ export async function afterLcpSession(browser, baseURL) {
     // The prefetches run in idle time; give them that.
     await new Promise((done) => setTimeout(done, 4000));
     const after = fetched.filter((f) => f.at - started > lcpMs);
-    const names = new Map();
+    const names = new Map<string, Set<string>>();
     for (const f of fetched) {
       const m = /\/assets\/(?:images|pictures)\/([^/]+?)(?:-\d+)?\.(png|avif)$/.exec(f.path);
-      if (!m) continue;
-      const formats = names.get(m[1]) ?? new Set();
+      if (!m?.[1] || !m[2]) continue;
+      const formats = names.get(m[1]) ?? new Set<string>();
       formats.add(m[2]);
       names.set(m[1], formats);
     }
