@@ -201,3 +201,53 @@ describe("gestures decided elsewhere", () => {
     unbind();
   });
 });
+
+describe("a finger resting elsewhere on the screen", () => {
+  // Chromium makes no click for a touch while another finger is down, so a button that acts on its
+  // click would hear nothing of the second finger's tap.
+  beforeEach(() => {
+    button.getBoundingClientRect = () => new DOMRect(50, 50, 100, 100);
+  });
+
+  test("a tap on a button that acts on its click acts at the lift, once, click or no click", () => {
+    const taps: string[] = [];
+    const unbind = bindTap(button, {
+      actOnLift: false,
+      enabled: () => true,
+      sound: () => taps.push("sound"),
+      act: () => taps.push("act"),
+    });
+    document.body.dispatchEvent(pointer("pointerdown", 1, 0, 10, 600));
+    button.dispatchEvent(pointer("pointerdown", 2, 100));
+    button.dispatchEvent(pointer("pointerup", 2, 140));
+    expect(taps).toEqual(["sound", "act"]);
+    // An engine that makes the click all the same does not make it a second tap.
+    button.dispatchEvent(trustedClick(2, 142));
+    expect(taps).toEqual(["sound", "act"]);
+    document.body.dispatchEvent(pointer("pointerup", 1, 900, 10, 600));
+    taps.length = 0;
+    tap(3, 2000);
+    expect(taps).toEqual(["sound", "act"]);
+    unbind();
+  });
+
+  test.each([
+    ["the resting finger itself lifts on the button long after", 0, 900, true],
+    ["the second finger slides off the button before it lifts", 100, 140, false],
+  ])("%s: nothing acts", (_name, downMs, upMs, resting) => {
+    const taps: string[] = [];
+    const unbind = bindTap(button, {
+      actOnLift: false,
+      enabled: () => true,
+      sound() {},
+      act: () => taps.push("act"),
+    });
+    const other = resting ? 2 : 1;
+    document.body.dispatchEvent(pointer("pointerdown", other, resting ? 50 : 0, 10, 600));
+    button.dispatchEvent(pointer("pointerdown", 3, downMs));
+    button.dispatchEvent(pointer("pointerup", 3, upMs, resting ? 100 : 400, 100));
+    document.body.dispatchEvent(pointer("pointerup", other, 1000, 10, 600));
+    expect(taps).toEqual([]);
+    unbind();
+  });
+});

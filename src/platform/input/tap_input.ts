@@ -53,6 +53,9 @@ interface Press {
 interface Gesture {
   /** Dropped whole: every later event of the gesture, its click included. */
   swallowed: boolean;
+  readonly touch: boolean;
+  /** Another finger was on the screen during it: the browser makes no click for its lift. */
+  crowded: boolean;
   guard?: { readonly area: OnlyOnePointerRecognizer; readonly pointer: number };
   press?: Press;
 }
@@ -189,7 +192,14 @@ function install(win: Window): TapInput {
     // A new gesture: whatever an earlier one of this pointer left is over (its click came first).
     lifts = lifts.filter((lift) => lift.pointerId !== down.pointerId);
     for (const lift of lifts) if (lift.drop) lift.unnamed = false;
-    const gesture: Gesture = { swallowed: false };
+    const gesture: Gesture = { swallowed: false, touch: down.pointerType === "touch", crowded: false };
+    if (gesture.touch) {
+      for (const other of gestures.values()) {
+        if (!other.touch) continue;
+        other.crowded = true;
+        gesture.crowded = true;
+      }
+    }
     gestures.set(down.pointerId, gesture);
 
     const moved = movingLift;
@@ -269,6 +279,12 @@ function install(win: Window): TapInput {
       Math.hypot(up.clientX - press.x, up.clientY - press.y) <= SURE_TAP.px &&
       up.timeStamp - press.at <= SURE_TAP.ms;
     if (!sureTap || !binding.enabled()) return;
+    if (gesture?.crowded) {
+      // A thumb resting on the screen's edge must not cost the tap: it acts here, its click (should one come) dropped.
+      liftAt(up, true, binding);
+      tap(binding, true);
+      return;
+    }
     binding.sound();
     liftAt(up, false, binding);
   };
