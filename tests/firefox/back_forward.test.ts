@@ -3,10 +3,19 @@
 // other site. Both ways back: the Back button (the cached page returns, paused) and the address
 // typed again (a new page, which must not find the files held by the cached one).
 
-import { createServer, type Server } from "node:http";
 import type { Browser, BrowserContext, Page } from "puppeteer-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, test } from "vitest";
-import { dialog, launchFirefox, openMenu, phonePage, playGame, startGame, tap } from "./firefox";
+import {
+  dialog,
+  launchFirefox,
+  moveOnce,
+  openMenu,
+  otherSite,
+  phonePage,
+  playGame,
+  startGame,
+  tap,
+} from "./firefox";
 
 const baseURL = inject("baseURL");
 let elsewhere = "";
@@ -15,23 +24,16 @@ const ROUNDS = 20;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
-let site: Server;
+let site: Awaited<ReturnType<typeof otherSite>>;
 
 beforeAll(async () => {
   browser = await launchFirefox();
-  site = createServer((_req, res) => {
-    res.writeHead(200, { "content-type": "text/html" });
-    res.end("<!doctype html><title>elsewhere</title><p>Another site</p>");
-  });
-  // Any free port: a fixed one may be another run's.
-  await new Promise<void>((resolve) => site.listen(0, "127.0.0.1", resolve));
-  const address = site.address();
-  if (!address || typeof address === "string") throw new Error("The other site did not start.");
-  elsewhere = `http://localhost:${address.port}/`;
+  site = await otherSite();
+  elsewhere = site.url;
 });
 afterAll(async () => {
   await browser?.close();
-  await new Promise((resolve) => site?.close(resolve));
+  await site?.close();
 });
 beforeEach(async () => {
   context = await browser.createBrowserContext();
@@ -40,19 +42,6 @@ beforeEach(async () => {
     await context.close();
   };
 });
-
-/** Puts the player's cross on the first empty cell and waits for it. */
-async function moveOnce(p: Page): Promise<void> {
-  const index = await p.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>("[data-cell]")].findIndex((c) => c.dataset.mark === "empty"),
-  );
-  await tap(p, `[data-cell="${index}"] button`);
-  await p.waitForFunction(
-    (i) => document.querySelector<HTMLElement>(`[data-cell="${i}"]`)?.dataset.mark === "X",
-    {},
-    index,
-  );
-}
 
 /**
  * An address typed into the tab. Puppeteer's goto loses track of the tab once a page has come

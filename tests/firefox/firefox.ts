@@ -6,6 +6,7 @@
 
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
+import { createServer } from "node:http";
 import puppeteer, { type Browser, type BrowserContext, type Page } from "puppeteer-core";
 import { picturesAmiss as pageProbe } from "../support/pictures_amiss";
 import { animationsSettled } from "../support/settled";
@@ -171,6 +172,34 @@ export async function tap(page: Page, selector: string): Promise<void> {
   const element = await page.waitForSelector(selector, { visible: true });
   if (!element) throw new Error(`Nothing to tap at ${selector}`);
   await element.click({ delay: 60 });
+}
+
+/** Puts the player's cross on the first empty cell and waits for it. */
+export async function moveOnce(page: Page): Promise<void> {
+  const index = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>("[data-cell]")].findIndex((c) => c.dataset.mark === "empty"),
+  );
+  await tap(page, `[data-cell="${index}"] button`);
+  await page.waitForFunction(
+    (i) => document.querySelector<HTMLElement>(`[data-cell="${i}"]`)?.dataset.mark === "X",
+    {},
+    index,
+  );
+}
+
+/** Another site, a plain page on another port of localhost (any free one: a fixed one may be another run's). */
+export async function otherSite(): Promise<{ url: string; close(): Promise<void> }> {
+  const server = createServer((_req, res) => {
+    res.writeHead(200, { "content-type": "text/html" });
+    res.end("<!doctype html><title>elsewhere</title><p>Another site</p>");
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const address = server.address();
+  if (!address || typeof address === "string") throw new Error("The other site did not start.");
+  return {
+    url: `http://localhost:${address.port}/`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
 }
 
 /** From a fresh load to the menu with its Play button sprung in. */

@@ -5,7 +5,7 @@
 import type { Browser, BrowserContext, Page } from "puppeteer-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { copyOfBuild, type Site, versionOfPage } from "../support/new_version";
-import { launchFirefox, openMenu, pause, phonePage, startGame, tap } from "./firefox";
+import { launchFirefox, moveOnce, openMenu, pause, phonePage, startGame } from "./firefox";
 
 let browser: Browser;
 let context: BrowserContext;
@@ -65,19 +65,6 @@ const settledUpdate = (page: Page) =>
     },
     { timeout: 30_000, polling: 200 },
   );
-
-/** Puts the player's cross on the first empty cell and waits for it. */
-async function moveOnce(page: Page): Promise<void> {
-  const index = await page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>("[data-cell]")].findIndex((c) => c.dataset.mark === "empty"),
-  );
-  await tap(page, `[data-cell="${index}"] button`);
-  await page.waitForFunction(
-    (i) => document.querySelector<HTMLElement>(`[data-cell="${i}"]`)?.dataset.mark === "X",
-    {},
-    index,
-  );
-}
 
 describe("a new version in Firefox", () => {
   test("a second tab opened during a game never makes the new version take over under it", async () => {

@@ -2,14 +2,15 @@
 // script under a new name, the old ones gone from the server) takes over in another tab: what the
 // player meets when Back brings the old page again.
 
-import { createServer, type Server } from "node:http";
 import type { Browser, BrowserContext, Page } from "puppeteer-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { copyOfBuild, type Site, versionOfPage } from "../support/new_version";
 import {
   dialog,
   launchFirefox,
+  moveOnce,
   openMenu,
+  otherSite,
   phonePage,
   playGame,
   profileCounts,
@@ -20,23 +21,17 @@ import {
 let browser: Browser;
 let context: BrowserContext;
 let site: Site;
-let other: Server;
+let other: Awaited<ReturnType<typeof otherSite>>;
 let elsewhere = "";
 
 beforeAll(async () => {
   browser = await launchFirefox();
-  other = createServer((_req, res) => {
-    res.writeHead(200, { "content-type": "text/html" });
-    res.end("<!doctype html><title>elsewhere</title><p>Another site</p>");
-  });
-  await new Promise<void>((resolve) => other.listen(0, "127.0.0.1", resolve));
-  const address = other.address();
-  if (!address || typeof address === "string") throw new Error("The other site did not start.");
-  elsewhere = `http://localhost:${address.port}/`;
+  other = await otherSite();
+  elsewhere = other.url;
 });
 afterAll(async () => {
   await browser?.close();
-  await new Promise((resolve) => other?.close(resolve));
+  await other?.close();
 });
 beforeEach(async () => {
   site = await copyOfBuild();
@@ -61,19 +56,6 @@ async function go(p: Page, url: string): Promise<void> {
 async function back(p: Page, port: string): Promise<void> {
   await p.evaluate(() => history.back());
   await p.waitForFunction((x) => location.port === x && document.readyState === "complete", {}, port);
-}
-
-/** Puts the player's cross on the first empty cell and waits for it. */
-async function moveOnce(p: Page): Promise<void> {
-  const index = await p.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>("[data-cell]")].findIndex((c) => c.dataset.mark === "empty"),
-  );
-  await tap(p, `[data-cell="${index}"] button`);
-  await p.waitForFunction(
-    (i) => document.querySelector<HTMLElement>(`[data-cell="${i}"]`)?.dataset.mark === "X",
-    {},
-    index,
-  );
 }
 
 const nothingAmiss = (p: Page) =>
