@@ -120,6 +120,8 @@ describe("a new version while a game waits in the back-forward cache", () => {
     await tap(page, '[data-dialog="pause"] button::-p-text(Play)');
     const result = await playGame(page);
     expect(result).toMatch(/^(win|finish)$/);
+    // Replay is tapped once the dialog has landed: while it grows in, its button is not yet where it ends.
+    await dialog(page, result);
     await tap(
       page,
       '[data-dialog="win"] button::-p-text(Replay), [data-dialog="finish"] button::-p-text(Replay)',
@@ -143,7 +145,7 @@ describe("a new version while a game waits in the back-forward cache", () => {
       .poll(() => page.evaluate(versionOfPage).catch(() => "reloading"), { timeout: 30_000, interval: 250 })
       .toBe("next");
     await page.waitForFunction(
-      () => !document.querySelector("[data-leaving]") && document.querySelector('[data-scale="1"] button'),
+      () => !document.querySelector("[data-leaving]") && !!document.querySelector('[data-scale="1"] button'),
       { timeout: 20_000 },
     );
     expect(await nothingAmiss(page)).toEqual({ alert: null, notice: null });
