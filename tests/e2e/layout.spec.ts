@@ -55,6 +55,23 @@ async function dialog(page: Page, name: string): Promise<Locator> {
   return layer;
 }
 
+/**
+ * The result dialog at rest. Its landing runs on the animation clock, which the page clock does
+ * not drive: checked right after the page clock's wait, it is still in its first frame, scaled down.
+ */
+async function landed(page: Page): Promise<void> {
+  const content = page.locator('[data-testid="result-dialog"]');
+  await expect
+    .poll(() =>
+      content.evaluate(
+        (el) =>
+          el.hasAttribute("data-landing") &&
+          el.getAnimations({ subtree: true }).every((a) => a.playState === "finished"),
+      ),
+    )
+    .toBe(true);
+}
+
 async function closeTop(page: Page): Promise<void> {
   await page.keyboard.press("Escape");
   await settle(page);
@@ -131,6 +148,7 @@ async function walk(page: Page, label: string, minHit: number | null, tap: (l: L
   }
   await dialog(page, "win");
   await settle(page, 1500);
+  await landed(page);
   await check("result dialog");
 
   // A loss (the bot's first empty cells are 0, 1, 2) and a draw, each on a fresh board.
@@ -148,6 +166,7 @@ async function walk(page: Page, label: string, minHit: number | null, tap: (l: L
     await dialog(page, "finish");
     await expect(page.locator(`[data-testid="result-dialog"][data-staging="${name}"]`)).toHaveCount(1);
     await settle(page, 1500);
+    await landed(page);
     await check(`${name} dialog`);
   }
 }

@@ -25,9 +25,16 @@ export function layoutProblems(options: ProbeOptions): string[] {
     const dialog = el.closest("[data-dialog]")?.getAttribute("data-dialog");
     return `<${el.tagName.toLowerCase()}${dialog ? ` in ${dialog}` : ""}> "${label}"`;
   };
+  // Both spellings of the options: Chromium before 121 knows only checkOpacity and
+  // checkVisibilityCSS, and quietly ignores the newer names (so a visibility: hidden text counted).
   const seen = (el: Element): boolean =>
     !el.closest("[inert]") &&
-    el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+    el.checkVisibility({
+      checkOpacity: true,
+      checkVisibilityCSS: true,
+      opacityProperty: true,
+      visibilityProperty: true,
+    }) &&
     !el.closest(".visually-hidden");
   const offScreen = (r: DOMRect): boolean =>
     r.left < -slack || r.top < -slack || r.right > vw + slack || r.bottom > vh + slack;
