@@ -107,8 +107,11 @@ function firstFrameStylesInPage(): Plugin {
           .trim();
         const hash = `'sha256-${createHash("sha256").update(css).digest("base64")}'`;
         // The file stays: a lazily loaded screen whose modules share the sheet asks for it too.
+        // The module loader adds a sheet only where no <link rel="stylesheet"> of its address is in
+        // the page, so the link stays too, disabled: never fetched nor applied, but without it that
+        // screen would add the whole sheet a second time, its four faces as four more, unloaded.
         return html
-          .replace(link[0], `<style>${css}</style>`)
+          .replace(link[0], `<style>${css}</style>${link[0].replace("<link ", "<link disabled ")}`)
           .replace(
             /(<meta http-equiv="Content-Security-Policy" content="[^"]*)style-src 'self'/,
             `$1style-src 'self' ${hash}`,

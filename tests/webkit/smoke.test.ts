@@ -80,13 +80,21 @@ describe("WebKit", () => {
     await gone(session, '[data-dialog="choose-mode"]');
     found.push(...(await probe()).map((p) => `game: ${p}`));
     expect(found).toEqual([]);
-    // Every face the game ships is decoded by WebKit (a format it refused would read "error").
+    // Every face the game ships is decoded by WebKit (a format it refused would read "error"), and
+    // each once: a lazily loaded screen must not add the page's inlined sheet a second time.
     const faces = await until<string[]>(
       session,
       `const all = [...document.fonts];
        if (all.some((f) => f.status === "loading" || f.status === "unloaded")) return false;
        return all.map((f) => f.family + " " + f.weight + " " + f.status);`,
-    );
+    ).catch(async (error: Error) => {
+      // Which face is still waiting, and whether a stylesheet added a second copy of them all.
+      const now = await execute<string[]>(
+        session,
+        `return [...document.fonts].map((f) => f.family + " " + f.weight + " " + f.status)`,
+      );
+      throw new Error(`${error.message}\nThe page's faces: ${now.join(", ")}`);
+    });
     expect(faces.sort()).toEqual([
       "ARCO 400 loaded",
       "ARCO 700 loaded",
