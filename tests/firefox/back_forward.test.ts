@@ -6,7 +6,9 @@
 import type { Browser, BrowserContext, Page } from "puppeteer-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, test } from "vitest";
 import {
+  back,
   dialog,
+  go,
   launchFirefox,
   moveOnce,
   openMenu,
@@ -43,34 +45,8 @@ beforeEach(async () => {
   };
 });
 
-/**
- * An address typed into the tab. Puppeteer's goto loses track of the tab once a page has come
- * back from the cache, so the page is sent there itself; for the cache it is the same: a new
- * page, the one left behind kept.
- */
-async function go(p: Page, url: string): Promise<void> {
-  await p.evaluate((u) => {
-    location.href = u;
-  }, url);
-  await p.waitForFunction(
-    (u) => location.href === u && document.readyState === "complete",
-    { timeout: 20_000 },
-    url,
-  );
-}
-
 async function leave(p: Page): Promise<void> {
   await go(p, elsewhere);
-}
-
-/** The Back button. (Puppeteer's goBack waits for a load that a page from the cache never fires.) */
-async function back(p: Page): Promise<void> {
-  await p.evaluate(() => history.back());
-  await p.waitForFunction(
-    (port) => location.port === port && document.readyState === "complete",
-    {},
-    new URL(baseURL).port,
-  );
 }
 
 const failurePage = (p: Page) =>
@@ -89,7 +65,7 @@ describe("Firefox back-forward cache", () => {
         (window as unknown as { __round: number }).__round = r;
       }, round);
       await leave(page);
-      await back(page);
+      await back(page, new URL(baseURL).port);
       await page.waitForSelector('[data-screen="game"]', { visible: true });
       // The cached page itself (not a new load) came back.
       if (await page.evaluate((r) => (window as unknown as { __round?: number }).__round === r, round))
@@ -123,7 +99,7 @@ describe("Firefox back-forward cache", () => {
     // The last of those pages holds the files, and the cached ones gave theirs up: Back returns
     // to it, paused, with no failure.
     await leave(page);
-    await back(page);
+    await back(page, new URL(baseURL).port);
     await dialog(page, "pause");
     expect(await failurePage(page)).toBeNull();
   });

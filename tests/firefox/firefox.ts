@@ -187,6 +187,27 @@ export async function moveOnce(page: Page): Promise<void> {
   );
 }
 
+/**
+ * An address typed into the tab. Puppeteer's goto loses track of the tab once a page has come
+ * back from the back-forward cache, so the page is sent there itself.
+ */
+export async function go(page: Page, url: string): Promise<void> {
+  await page.evaluate((u) => {
+    location.href = u;
+  }, url);
+  await page.waitForFunction(
+    (u) => location.href === u && document.readyState === "complete",
+    { timeout: 20_000 },
+    url,
+  );
+}
+
+/** The Back button, back to a page on `port`. (Puppeteer's goBack waits for a load that a page from the cache never fires.) */
+export async function back(page: Page, port: string): Promise<void> {
+  await page.evaluate(() => history.back());
+  await page.waitForFunction((x) => location.port === x && document.readyState === "complete", {}, port);
+}
+
 /** Another site, a plain page on another port of localhost (any free one: a fixed one may be another run's). */
 export async function otherSite(): Promise<{ url: string; close(): Promise<void> }> {
   const server = createServer((_req, res) => {

@@ -6,7 +6,9 @@ import type { Browser, BrowserContext, Page } from "puppeteer-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { copyOfBuild, type Site, versionOfPage } from "../support/new_version";
 import {
+  back,
   dialog,
+  go,
   launchFirefox,
   moveOnce,
   openMenu,
@@ -41,22 +43,6 @@ afterEach(async () => {
   await context.close();
   site.close();
 });
-
-async function go(p: Page, url: string): Promise<void> {
-  await p.evaluate((u) => {
-    location.href = u;
-  }, url);
-  await p.waitForFunction(
-    (u) => location.href === u && document.readyState === "complete",
-    { timeout: 20_000 },
-    url,
-  );
-}
-
-async function back(p: Page, port: string): Promise<void> {
-  await p.evaluate(() => history.back());
-  await p.waitForFunction((x) => location.port === x && document.readyState === "complete", {}, port);
-}
 
 const nothingAmiss = (p: Page) =>
   p.evaluate(() => ({
