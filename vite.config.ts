@@ -61,13 +61,13 @@ function firstFrameLogo(): Plugin {
   };
 }
 
-// The manifest link (written by vite-plugin-pwa) would have the browser fetch the manifest and its
-// 192 px icon while the first frame's own files are still coming, though that frame shows
-// neither. The built page keeps it in an inert <template>, whose link boot.ts puts in the head
-// once the first frame's logo is on screen. (The favicon stays: without one in the parsed head
-// the browser asks for /favicon.ico, which the app does not have.)
+// The manifest link (written by vite-plugin-pwa) and the icons' would have the browser fetch the
+// manifest, its 192 px icon and the tab's icon while the first screen's own files are still
+// coming, though it shows none of them. The built page keeps them in an inert <template>, whose
+// links main.tsx puts in the head once the menu is finished. (Meanwhile the browser may ask for
+// /favicon.ico, which the app does not have: a few bytes of "not found".)
 function linksAfterFirstFrame(): Plugin {
-  const late = /\s*<link rel="manifest"[^>]*>/g;
+  const late = /\s*<link rel="(?:manifest|icon|apple-touch-icon)"[^>]*>/g;
   return {
     name: "gridlet-links-after-first-frame",
     apply: "build",

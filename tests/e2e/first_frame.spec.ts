@@ -138,3 +138,23 @@ test("the screens loaded later leave the page's own stylesheets and their faces 
   expect(sheets.filter((path) => /\/(index|main)-[^/]+\.css$/.test(path))).toEqual([]);
   expect(await page.evaluate(() => document.fonts.size)).toBe(4);
 });
+
+// The icons and the manifest are linked only once the menu is finished, so that their files do not
+// share the first screen's line: they must be there then, for the tab and for installing.
+test("the tab's icon, the touch icon and the manifest are linked once the menu is finished", async ({
+  page,
+}) => {
+  await page.goto("./");
+  await expect(page.locator('[data-screen="menu"][data-complete]')).toBeVisible();
+  for (const [rel, file] of [
+    ["icon", "favicon-48.png"],
+    ["apple-touch-icon", "apple-touch-icon.png"],
+    ["manifest", "manifest.webmanifest"],
+  ]) {
+    await expect(page.locator(`head > link[rel="${rel}"]`)).toHaveAttribute("href", new RegExp(`${file}$`));
+  }
+  const icon = await page.evaluate(
+    async () => (await fetch(document.querySelector<HTMLLinkElement>('link[rel="icon"]')!.href)).status,
+  );
+  expect(icon).toBe(200);
+});
