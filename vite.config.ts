@@ -2,7 +2,9 @@ import { createHash } from "node:crypto";
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { defineConfig, type Plugin, type Rollup } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { patternBackgroundSvg } from "./src/utils/pattern_background.g";
 import { PICTURE_VARIANTS } from "./src/utils/picture_variants.g";
+import { inlinePattern, patternParts } from "./src/widgets/pattern_markup";
 import { firstScreenCompileHints } from "./tools/compile_hints";
 
 // Each picture file's content revision, which the app puts on its address (`?v=`): a changed
@@ -35,6 +37,24 @@ function contentSecurityPolicyForBuildOnly(): Plugin {
     name: "gridlet-csp-build-only",
     apply: "serve",
     transformIndexHtml: (html) => html.replace(/\s*<meta http-equiv="Content-Security-Policy"[^>]*>/, ""),
+  };
+}
+
+// index.html's first frame draws the screen frame's pattern as the screen frame does, from the
+// picture's own markup in the page (see src/widgets/pattern_background.tsx).
+function firstFramePatternInPage(): Plugin {
+  const img = /<img class="first-frame-pattern" src="\/assets\/svg\/pattern_background\.svg" alt="" \/>/;
+  return {
+    name: "gridlet-first-frame-pattern",
+    transformIndexHtml: {
+      order: "pre",
+      handler: (html) => {
+        if (!img.test(html))
+          throw new Error("index.html has no first-frame pattern picture to draw in the page.");
+        const parts = patternParts(patternBackgroundSvg);
+        return html.replace(img, inlinePattern(parts, "first-frame-", 'class="first-frame-pattern"'));
+      },
+    },
   };
 }
 
@@ -167,6 +187,7 @@ export default defineConfig({
   plugins: [
     contentSecurityPolicyForBuildOnly(),
     firstFrameLogo(),
+    firstFramePatternInPage(),
     firstScreenCompileHints(/\/src\/main\.tsx$/),
     VitePWA({
       // Never auto-reload: a new worker waits and takes over at the next start (see
