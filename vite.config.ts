@@ -164,6 +164,31 @@ function firstFrameStylesInPage(): Plugin {
   };
 }
 
+// The app's code and the chunks it imports, as module preloads in an inert <template> that boot.ts
+// puts in the head in one go once the first frame's logo is on screen, just before it imports the
+// code: the module loader would otherwise add them one by one, each link a change of the head the
+// page's thread handles apart (some 3 ms each at 4x CPU). It finds them there and adds none.
+function appCodeLinks(): Plugin {
+  return {
+    name: "gridlet-app-code-links",
+    apply: "build",
+    enforce: "post",
+    transformIndexHtml: {
+      order: "post",
+      handler: (html, ctx) => {
+        const app = appChunk(ctx.bundle);
+        if (!app) throw new Error("The build has no chunk for src/main.tsx.");
+        // The page's own entry among them is in already.
+        const links = [app.fileName, ...app.imports]
+          .filter((file) => !html.includes(`/${file}"`))
+          .map((file) => `<link rel="modulepreload" crossorigin href="./${file}">`)
+          .join("");
+        return html.replace("</head>", `<template id="app-code">${links}</template></head>`);
+      },
+    },
+  };
+}
+
 /** The chunk of the app's entry (src/main.tsx), which boot.ts imports once the first frame is up. */
 function appChunk(bundle: Rollup.OutputBundle | undefined): Rollup.OutputChunk | undefined {
   return Object.values(bundle ?? {}).find(
@@ -235,6 +260,7 @@ export default defineConfig({
       devOptions: { enabled: false },
     }),
     linksAfterFirstFrame(),
+    appCodeLinks(),
     firstFrameStylesInPage(),
   ],
 });
