@@ -81,13 +81,13 @@ function firstFrameLogo(): Plugin {
   };
 }
 
-// The manifest link (written by vite-plugin-pwa) and the icons' would have the browser fetch the
-// manifest, its 192 px icon and the tab's icon while the first screen's own files are still
-// coming, though it shows none of them. The built page keeps them in an inert <template>, whose
-// links main.tsx puts in the head once the menu is finished. (Meanwhile the browser may ask for
-// /favicon.ico, which the app does not have: a few bytes of "not found".)
+// The manifest link (written by vite-plugin-pwa) would have the browser fetch the manifest and its
+// 192 px icon while the first screen's own files are still coming, though it shows neither. The
+// built page keeps it in an inert <template>, whose link main.tsx puts in the head once the menu
+// is finished. (The tab's icon stays: without one in the parsed head the browser asks for
+// /favicon.ico, which the app does not have, and the console reports the failed request.)
 function linksAfterFirstFrame(): Plugin {
-  const late = /\s*<link rel="(?:manifest|icon|apple-touch-icon)"[^>]*>/g;
+  const late = /\s*<link rel="manifest"[^>]*>/g;
   return {
     name: "gridlet-links-after-first-frame",
     apply: "build",

@@ -139,8 +139,9 @@ test("the screens loaded later leave the page's own stylesheets and their faces 
   expect(await page.evaluate(() => document.fonts.size)).toBe(4);
 });
 
-// The icons and the manifest are linked only once the menu is finished, so that their files do not
-// share the first screen's line: they must be there then, for the tab and for installing.
+// The manifest is linked only once the menu is finished, so that its files do not share the first
+// screen's line; the icons are there from the start. All must be there by then, for the tab and for
+// installing.
 test("the tab's icon, the touch icon and the manifest are linked once the menu is finished", async ({
   page,
 }) => {
