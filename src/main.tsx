@@ -33,10 +33,12 @@ export async function main(): Promise<AppServices> {
   if (!app) throw new Error("The page has no #app element.");
   const stageElement = document.createElement("div");
   stageElement.id = "stage";
+  // Sized before it joins the page, whose layout is still the first frame's: the window's size is
+  // then read without a layout of the page forced in this task.
+  bindStage(stageElement);
   // Under the page's first frame until the menu is in it: a frame drawn between these tasks on a
   // slow phone shows that first frame, never an empty stage.
   app.prepend(stageElement);
-  bindStage(stageElement);
   // The menu's button pictures come while the stores open, at the stage's size; held until the
   // menu has drawn them.
   const menuPictures = MENU_PICTURES.map(requestPicture);
@@ -50,7 +52,6 @@ export async function main(): Promise<AppServices> {
     screenLifecycle: pausedWhile(lifecycle, sideways),
   });
   // 6. The UI, inside the 540 x 960 stage.
-  bindSystemBack(services.navigation);
   // The menu's first build in a task of its own, apart from the set-up above.
   await nextTask();
   render(<MyApp services={services} />, stageElement);
@@ -60,6 +61,7 @@ export async function main(): Promise<AppServices> {
   // the last comes in idle time a second later: Play appears only after the menu's 2 s wait
   // anyway, and a tap fetches it sooner.
   void menuFinished.then(() => {
+    bindSystemBack(services.navigation);
     menuPictures.length = 0;
     addLateLinks();
     firstScreenDrawn();
