@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, type Plugin, type Rollup } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { PICTURE_VARIANTS } from "./src/utils/picture_variants.g";
 import { firstScreenCompileHints } from "./tools/compile_hints";
@@ -61,13 +61,13 @@ function firstFrameLogo(): Plugin {
   };
 }
 
-// The manifest link (written by vite-plugin-pwa) would have the browser fetch the manifest and its
-// 192 px icon while the first frame's own files are still coming, though that frame shows
-// neither. The built page keeps it in an inert <template>, whose link boot.ts puts in the head
-// once the first frame's logo is on screen. (The favicon stays: without one in the parsed head
-// the browser asks for /favicon.ico, which the app does not have.)
+// The manifest link (written by vite-plugin-pwa) and the icons' would have the browser fetch the
+// manifest, its 192 px icon and the tab's icon while the first screen's own files are still
+// coming, though it shows none of them. The built page keeps them in an inert <template>, whose
+// links main.tsx puts in the head once the menu is finished. (Meanwhile the browser may ask for
+// /favicon.ico, which the app does not have: a few bytes of "not found".)
 function linksAfterFirstFrame(): Plugin {
-  const late = /\s*<link rel="manifest"[^>]*>/g;
+  const late = /\s*<link rel="(?:manifest|icon|apple-touch-icon)"[^>]*>/g;
   return {
     name: "gridlet-links-after-first-frame",
     apply: "build",
@@ -101,17 +101,29 @@ function firstFrameStylesInPage(): Plugin {
         const link = /\s*<link rel="stylesheet"[^>]*href="\.\/(assets\/index-[^"]+\.css)"[^>]*>/.exec(html);
         const asset = link?.[1] ? ctx.bundle?.[link[1]] : undefined;
         if (!link || !asset || asset.type !== "asset") return html;
-        // Addresses in the sheet are relative to assets/; in the page, to the page.
-        const css = String(asset.source)
+        // The menu's own sheet too: the app's code, which the module loader holds back until its
+        // sheet has come, then runs as soon as it is in.
+        const menuSheets = [...(appChunk(ctx.bundle)?.viteMetadata?.importedCss ?? [])];
+        const sheets = [asset, ...menuSheets.map((name) => ctx.bundle?.[name])];
+        // Addresses in the sheets are relative to assets/; in the page, to the page.
+        const css = sheets
+          .map((sheet) => (sheet?.type === "asset" ? String(sheet.source) : ""))
+          .join("")
           .replace(/url\(\.\.\/assets\//g, "url(./assets/")
           .trim();
+        const disabledLinks = menuSheets
+          .map((name) => `<link disabled rel="stylesheet" crossorigin href="./${name}">`)
+          .join("");
         const hash = `'sha256-${createHash("sha256").update(css).digest("base64")}'`;
         // The file stays: a lazily loaded screen whose modules share the sheet asks for it too.
         // The module loader adds a sheet only where no <link rel="stylesheet"> of its address is in
         // the page, so the link stays too, disabled: never fetched nor applied, but without it that
         // screen would add the whole sheet a second time, its four faces as four more, unloaded.
         return html
-          .replace(link[0], `<style>${css}</style>${link[0].replace("<link ", "<link disabled ")}`)
+          .replace(
+            link[0],
+            `<style>${css}</style>${link[0].replace("<link ", "<link disabled ")}${disabledLinks}`,
+          )
           .replace(
             /(<meta http-equiv="Content-Security-Policy" content="[^"]*)style-src 'self'/,
             `$1style-src 'self' ${hash}`,
@@ -130,6 +142,14 @@ function firstFrameStylesInPage(): Plugin {
         );
     },
   };
+}
+
+/** The chunk of the app's entry (src/main.tsx), which boot.ts imports once the first frame is up. */
+function appChunk(bundle: Rollup.OutputBundle | undefined): Rollup.OutputChunk | undefined {
+  return Object.values(bundle ?? {}).find(
+    (file): file is Rollup.OutputChunk =>
+      file.type === "chunk" && /[\\/]src[\\/]main\.tsx$/.test(file.facadeModuleId ?? ""),
+  );
 }
 
 export default defineConfig({

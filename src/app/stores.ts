@@ -3,12 +3,13 @@
 
 import { Boxes, GAME_MODEL_BOX } from "../game_data/box";
 import { GameModelAdapter } from "../game_data/game_model.g";
-import { BoxStore, boxFileNames } from "../platform/box";
+import { BoxStore } from "../platform/box";
 import { type FileBackend, FileLockedError, openFileBackend } from "../platform/files";
 import { debugError } from "../platform/log";
 import { closeSettings, initSettings, type SettingsStore } from "../platform/settings";
 import { AlreadyOpenError } from "./already_open";
 import { showStartupFailureLater } from "./failure_notice";
+import { RECORD_FILES, SETTINGS_FILES } from "./store_files";
 
 export { AlreadyOpenError };
 
@@ -28,9 +29,6 @@ export interface PageReturnHandlers {
   changed(): void;
 }
 
-/** The settings store's main file and backup (its default container). */
-const SETTINGS_FILES = ["settings.gs", "settings.bak"] as const;
-
 let opening: Promise<OpenStores> | null = null;
 
 /** The entry starts this while the first frame paints; the app takes the same opening later. */
@@ -45,13 +43,12 @@ export function openStores(): Promise<OpenStores> {
 /** Fails with AlreadyOpenError while another tab holds the box's lock, closing what it opened. */
 export async function initStores(files?: FileBackend): Promise<OpenStores> {
   requestPersistentStorage();
-  const box = boxFileNames(GAME_MODEL_BOX);
   const home =
     files ??
     (await openFileBackend({
-      homeFile: box.box,
-      companions: [box.compaction, ...SETTINGS_FILES],
-      lockFile: box.lock,
+      homeFile: RECORD_FILES.box,
+      companions: [RECORD_FILES.compaction, ...SETTINGS_FILES],
+      lockFile: RECORD_FILES.lock,
     }));
   const store = new BoxStore();
   let closing: Promise<void> | null = null;
@@ -136,7 +133,7 @@ async function openGameModelBox(store: BoxStore, afterLock: () => void): Promise
     await store.openBox(GAME_MODEL_BOX, { afterLock });
   } catch (error) {
     // Only the lock speaks for another window; a refused file is some other fault.
-    if (error instanceof FileLockedError && error.fileName === boxFileNames(GAME_MODEL_BOX).lock) {
+    if (error instanceof FileLockedError && error.fileName === RECORD_FILES.lock) {
       throw new AlreadyOpenError({ cause: error });
     }
     throw error;

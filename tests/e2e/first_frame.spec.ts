@@ -117,20 +117,44 @@ test("the first screen's scripts carry the compile hint on their first line", as
   }
 });
 
-// The entry's stylesheet is written into the page; the screens loaded later share its modules and
-// list its file among their dependencies, so unless the page still names that file the module
-// loader adds the whole sheet again: its rules after the screens' own, its four faces as four more.
-test("the screens loaded later leave the page's own stylesheet and its faces single", async ({ page }) => {
+// The entry's stylesheet and the menu's are written into the page (the module loader would hold
+// the app's code back until a fetched sheet had come); the screens loaded later share their
+// modules and list their files among their dependencies, so unless the page still names those
+// files the module loader adds the whole sheets again: their rules after the screens' own, the
+// entry's four faces as four more.
+test("the screens loaded later leave the page's own stylesheets and their faces single", async ({ page }) => {
   const sheets: string[] = [];
   page.on("request", (request) => {
     if (request.resourceType() === "stylesheet") sheets.push(new URL(request.url()).pathname);
   });
   await page.goto("./");
   await expect(page.locator('[data-screen="menu"][data-complete]')).toBeVisible();
+  // The menu's own rules apply, from the page.
+  await expect(page.locator('[data-screen="menu"]')).toHaveCSS("flex-direction", "column");
   await page.getByRole("button", { name: "Play", exact: true }).click();
   await page.locator('[data-dialog="choose-mode"] button:not([role="radio"])').click();
   await expect(page.locator('[data-cell="4"] button')).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
-  expect(sheets.filter((path) => /\/index-[^/]+\.css$/.test(path))).toEqual([]);
+  expect(sheets.filter((path) => /\/(index|main)-[^/]+\.css$/.test(path))).toEqual([]);
   expect(await page.evaluate(() => document.fonts.size)).toBe(4);
+});
+
+// The icons and the manifest are linked only once the menu is finished, so that their files do not
+// share the first screen's line: they must be there then, for the tab and for installing.
+test("the tab's icon, the touch icon and the manifest are linked once the menu is finished", async ({
+  page,
+}) => {
+  await page.goto("./");
+  await expect(page.locator('[data-screen="menu"][data-complete]')).toBeVisible();
+  for (const [rel, file] of [
+    ["icon", "favicon-48.png"],
+    ["apple-touch-icon", "apple-touch-icon.png"],
+    ["manifest", "manifest.webmanifest"],
+  ]) {
+    await expect(page.locator(`head > link[rel="${rel}"]`)).toHaveAttribute("href", new RegExp(`${file}$`));
+  }
+  const icon = await page.evaluate(
+    async () => (await fetch(document.querySelector<HTMLLinkElement>('link[rel="icon"]')!.href)).status,
+  );
+  expect(icon).toBe(200);
 });

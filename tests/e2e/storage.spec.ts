@@ -119,6 +119,17 @@ test.describe("stores on the device", () => {
   });
 });
 
+test("a page whose app code never came holds no lock: another page opens the box", async ({ page, context }) => {
+  // The page's first script has the file worker take the lock at once; the app's code fails.
+  await page.route(/\/assets\/main-[^/]+\.js$/, (route) => route.abort());
+  await page.goto("./");
+  await expect(page.getByRole("alert")).toContainText("Something went wrong while starting.");
+  const second = await context.newPage();
+  await second.goto("./");
+  await expect(menu(second)).toBeVisible();
+  await expect(second.getByRole("alert")).toHaveCount(0);
+});
+
 test("reloading again and again never finds the box held by the page it replaces", async ({ page }) => {
   await page.goto("./");
   await expect(menu(page)).toBeVisible();

@@ -1,24 +1,9 @@
-// The files of one box beside each other in the home directory, and the copy kept of a box file
-// that this version could not read whole.
+// The copy kept of a box file that this version could not read whole.
 
 import type { FileBackend } from "../files/types";
 import { debugError } from "../log";
+import type { boxFileNames } from "./box_names";
 import { BoxError } from "./errors";
-
-export function boxFileNames(name: string): {
-  box: string;
-  compaction: string;
-  lock: string;
-  /** The n-th copy (from 1) of a box file that held a frame this version could not read. */
-  damaged: (n: number) => string;
-} {
-  return {
-    box: `${name}.rbox`,
-    compaction: `${name}.rboxc`,
-    lock: `${name}.lock`,
-    damaged: (n) => `${name}.rbox.damaged-${n}`,
-  };
-}
 
 /**
  * A whole frame that does not decode is no torn write: a newer version or a fault wrote it, and

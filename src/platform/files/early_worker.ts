@@ -3,7 +3,7 @@
 // they need none of the stores' own code, so they run while that code is still on its way.
 // The stores' backend takes the worker over with its hello already asked.
 
-import type { OpfsRequestMessage, OpfsResponse } from "./opfs_protocol";
+import type { OpfsRequestMessage, OpfsResponse, ReadAheadRequest } from "./opfs_protocol";
 
 export interface EarlyFileWorker {
   readonly worker: Worker;
@@ -11,6 +11,8 @@ export interface EarlyFileWorker {
   readonly hello: Promise<OpfsResponse>;
   /** When that hello was sent (performance.now()): the time for the first answer runs from then. */
   readonly askedAt: number;
+  /** What the hello asked the worker to read ahead. */
+  readonly readAhead?: ReadAheadRequest;
 }
 
 /** The id of the early hello: the backend numbers its own requests from 1. */
@@ -35,7 +37,8 @@ export function workerFailure(event: ErrorEvent, answered: boolean): Error {
 
 /**
  * Starts the file worker and sends its hello, where the browser has a private file system on
- * this page at all (elsewhere the backend says why it cannot be used).
+ * this page at all (elsewhere the backend says why it cannot be used). With `readAhead`, the
+ * worker goes on to take the lock and read the start's files.
  */
 export function startFileWorkerEarly(
   scope: {
@@ -44,6 +47,7 @@ export function startFileWorkerEarly(
     indexedDB?: { databases?: () => Promise<{ name?: string }[]> };
   } = globalThis,
   make: () => Worker = startFileWorker,
+  readAhead?: ReadAheadRequest,
 ): void {
   // A first visit asks whether IndexedDB holds the record; the browser can take tens of
   // milliseconds to list its databases, so that is asked now too.
@@ -74,9 +78,14 @@ export function startFileWorkerEarly(
     worker.addEventListener("message", onMessage);
     worker.addEventListener("error", onError, { once: true });
   });
-  const request: OpfsRequestMessage = { op: "hello", id: EARLY_HELLO_ID };
+  const request: OpfsRequestMessage = { op: "hello", id: EARLY_HELLO_ID, ...(readAhead && { readAhead }) };
   worker.postMessage(request);
-  early = { worker, hello, askedAt: performance.now() };
+  early = { worker, hello, askedAt: performance.now(), ...(readAhead && { readAhead }) };
+}
+
+/** Stops the early worker when no backend took it (the app's code did not come): its lock goes with it. */
+export function stopEarlyFileWorker(): void {
+  takeEarlyFileWorker()?.worker.terminate();
 }
 
 /** IndexedDB's list of databases as asked at the page's start, once; later askers ask afresh. */

@@ -11,7 +11,14 @@
 // could not come back paused. Only when the lock file cannot be made (a full disk) does a Web
 // Lock stand in, and every taker checks for one.
 
-import type { OpfsErrorCode, OpfsHello, OpfsRequestMessage, OpfsResponse } from "./opfs_protocol";
+import type {
+  OpfsErrorCode,
+  OpfsHello,
+  OpfsRequestMessage,
+  OpfsResponse,
+  ReadAheadAnswer,
+  ReadAheadRequest,
+} from "./opfs_protocol";
 import { readRange, writeAll } from "./sync_io";
 import { acquireWebLock, webLocksAvailable } from "./web_lock";
 
@@ -214,6 +221,77 @@ async function movesOver(
   }
 }
 
+/** Opens `name` (creating it) for one more user of its shared sync handle; the new handle's id. */
+async function openShared(name: string): Promise<number> {
+  let entry = shared.get(name);
+  if (!entry) {
+    const file = await openFile(name);
+    if (!file) throw new CodedError(`Could not create "${name}".`, "other");
+    let sync: SyncAccessHandle;
+    try {
+      sync = await file.createSyncAccessHandle();
+    } catch (error) {
+      // The lock is ours, so this is no second tab of this version: an older version's tab
+      // (which locked through a file), or the browser itself refusing.
+      if ((error as DOMException).name === "NoModificationAllowedError") {
+        throw new CodedError(
+          `The browser refused to open "${name}" (${(error as Error).message}).`,
+          "refused",
+        );
+      }
+      // WebKitGTK with the file system switched on has the method, but it always refuses.
+      if ((error as DOMException).name === "NotSupportedError")
+        throw new CodedError(NO_SYNC_ACCESS, "unsupported");
+      throw error;
+    }
+    entry = { name, sync, users: 0, lockedBy: null };
+    shared.set(name, entry);
+  }
+  entry.users++;
+  const id = nextHandle++;
+  handles.set(id, entry);
+  return id;
+}
+
+/**
+ * The start's reads, done before the page's code asks for them: the lock first (nothing is looked
+ * at without it), then each file. A file that cannot be opened is left for the page's own request,
+ * which meets the same refusal and says so.
+ */
+async function readAhead(
+  ask: ReadAheadRequest,
+): Promise<{ answer: ReadAheadAnswer; transfer: Transferable[] }> {
+  const answer: ReadAheadAnswer = { found: {}, opened: {} };
+  const transfer: Transferable[] = [];
+  try {
+    if (!locks.has(ask.lock)) locks.set(ask.lock, await takeLock(ask.lock, HANDOVER_MS));
+  } catch (error) {
+    answer.lockError = errorOf(error);
+    return { answer, transfer };
+  }
+  for (const name of new Set([...ask.open, ...ask.exists])) {
+    try {
+      answer.found[name] = (await fileHandle(name, false)) !== null;
+    } catch {}
+  }
+  for (const name of ask.open) {
+    if (!answer.found[name]) continue;
+    try {
+      const handle = await openShared(name);
+      const opened = answer.opened[name];
+      if (opened) {
+        opened.handles.push(handle);
+        continue;
+      }
+      const sync = handleOf(handle).sync;
+      const bytes = readRange(sync, 0, sync.getSize());
+      answer.opened[name] = { handles: [handle], bytes };
+      transfer.push(bytes.buffer);
+    } catch {}
+  }
+  return { answer, transfer };
+}
+
 async function handle(request: OpfsRequestMessage): Promise<{ value?: unknown; transfer?: Transferable[] }> {
   switch (request.op) {
     case "hello": {
@@ -229,38 +307,13 @@ async function handle(request: OpfsRequestMessage): Promise<{ value?: unknown; t
       const proto = (globalThis as { FileSystemFileHandle?: { prototype: object } }).FileSystemFileHandle;
       if (!proto || !("createSyncAccessHandle" in proto.prototype))
         throw new CodedError(NO_SYNC_ACCESS, "unsupported");
-      return { value: await probe(dir) };
+      const hello = await probe(dir);
+      if (!request.readAhead) return { value: hello };
+      const { answer, transfer } = await readAhead(request.readAhead);
+      return { value: { ...hello, readAhead: answer } satisfies OpfsHello, transfer };
     }
-    case "open": {
-      let entry = shared.get(request.name);
-      if (!entry) {
-        const file = await openFile(request.name);
-        if (!file) throw new CodedError(`Could not create "${request.name}".`, "other");
-        let sync: SyncAccessHandle;
-        try {
-          sync = await file.createSyncAccessHandle();
-        } catch (error) {
-          // The lock is ours, so this is no second tab of this version: an older version's tab
-          // (which locked through a file), or the browser itself refusing.
-          if ((error as DOMException).name === "NoModificationAllowedError") {
-            throw new CodedError(
-              `The browser refused to open "${request.name}" (${(error as Error).message}).`,
-              "refused",
-            );
-          }
-          // WebKitGTK with the file system switched on has the method, but it always refuses.
-          if ((error as DOMException).name === "NotSupportedError")
-            throw new CodedError(NO_SYNC_ACCESS, "unsupported");
-          throw error;
-        }
-        entry = { name: request.name, sync, users: 0, lockedBy: null };
-        shared.set(request.name, entry);
-      }
-      entry.users++;
-      const id = nextHandle++;
-      handles.set(id, entry);
-      return { value: id };
-    }
+    case "open":
+      return { value: await openShared(request.name) };
     case "exists":
       // Asked of the directory even for an open file: storage cleared under the game leaves our
       // handle on a file that is no longer there.
@@ -421,6 +474,12 @@ async function refusesEveryHandle(name: string): Promise<boolean> {
   }
 }
 
+function errorOf(error: unknown): Extract<OpfsResponse, { ok: false }>["error"] {
+  const e = error as { name?: string; message?: string };
+  const code: OpfsErrorCode = error instanceof CodedError ? error.code : "other";
+  return { name: e.name ?? "Error", message: e.message ?? String(error), code };
+}
+
 let chain: Promise<void> = Promise.resolve();
 
 scope.onmessage = (event) => {
@@ -430,13 +489,7 @@ scope.onmessage = (event) => {
       const { value, transfer } = await handle(request);
       scope.postMessage({ id: request.id, ok: true, value }, transfer ?? []);
     } catch (error) {
-      const e = error as { name?: string; message?: string; code?: OpfsErrorCode };
-      const code: OpfsErrorCode = error instanceof CodedError ? error.code : "other";
-      scope.postMessage({
-        id: request.id,
-        ok: false,
-        error: { name: e.name ?? "Error", message: e.message ?? String(error), code },
-      });
+      scope.postMessage({ id: request.id, ok: false, error: errorOf(error) });
     }
   });
 };

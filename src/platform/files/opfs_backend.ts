@@ -4,6 +4,7 @@
 
 import { type EarlyFileWorker, startFileWorker, takeEarlyFileWorker, workerFailure } from "./early_worker";
 import type { OpfsHello, OpfsRequest, OpfsResponse } from "./opfs_protocol";
+import { ReadAheadAnswers } from "./read_ahead";
 import {
   checkFileName,
   type FileBackend,
@@ -38,24 +39,32 @@ class OpfsFileHandle implements FileHandle {
   private call(request: (id: number) => OpfsRequest): Promise<unknown> {
     return this.backend.call(() => request(this.id), this.name);
   }
+  private change(request: (id: number) => OpfsRequest): Promise<unknown> {
+    return this.backend.change(() => request(this.id), this.name);
+  }
 
-  size(): Promise<number> {
-    return this.call((handle) => ({ op: "size", handle })) as Promise<number>;
+  async size(): Promise<number> {
+    const read = this.backend.readAhead(this.name);
+    if (read) return read.length;
+    return (await this.call((handle) => ({ op: "size", handle }))) as number;
   }
   read(position: number, length: number): Promise<Uint8Array> {
     return this.call((handle) => ({ op: "read", handle, position, length })) as Promise<Uint8Array>;
   }
-  readAll(): Promise<Uint8Array> {
-    return this.call((handle) => ({ op: "readAll", handle })) as Promise<Uint8Array>;
+  async readAll(): Promise<Uint8Array> {
+    return (
+      this.backend.readAhead(this.name) ??
+      ((await this.call((handle) => ({ op: "readAll", handle }))) as Uint8Array)
+    );
   }
   async write(bytes: Uint8Array, position: number): Promise<void> {
-    await this.call((handle) => ({ op: "write", handle, bytes, position }));
+    await this.change((handle) => ({ op: "write", handle, bytes, position }));
   }
   async append(bytes: Uint8Array): Promise<void> {
-    await this.call((handle) => ({ op: "append", handle, bytes }));
+    await this.change((handle) => ({ op: "append", handle, bytes }));
   }
   async truncate(length: number): Promise<void> {
-    await this.call((handle) => ({ op: "truncate", handle, length }));
+    await this.change((handle) => ({ op: "truncate", handle, length }));
   }
   async flush(): Promise<void> {
     await this.call((handle) => ({ op: "flush", handle }));
@@ -85,6 +94,8 @@ export class OpfsFileBackend implements FileBackend {
   atomicRename = false;
   /** Whether the worker has given any answer: before that, an error means its script did not run. */
   private answered = false;
+  /** The start's reads, answered with the hello; until the page first changes a file. */
+  private ahead: ReadAheadAnswers | null = null;
 
   constructor(
     private worker: Worker,
@@ -128,7 +139,7 @@ export class OpfsFileBackend implements FileBackend {
     }
   }
 
-  private async hello(asked?: Pick<EarlyFileWorker, "hello" | "askedAt">): Promise<void> {
+  private async hello(asked?: Pick<EarlyFileWorker, "hello" | "askedAt" | "readAhead">): Promise<void> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     // An early hello has had part of its time already.
     const waitMs = asked
@@ -147,6 +158,8 @@ export class OpfsFileBackend implements FileBackend {
     try {
       const hello = (await Promise.race([answer, silence])) as OpfsHello;
       this.atomicRename = hello.atomicRename;
+      if (asked?.readAhead && hello.readAhead)
+        this.ahead = new ReadAheadAnswers(asked.readAhead, hello.readAhead);
     } finally {
       clearTimeout(timer);
     }
@@ -156,6 +169,26 @@ export class OpfsFileBackend implements FileBackend {
   call(build: () => OpfsRequest, name: string): Promise<unknown> {
     if (this.away) return this.away.then(() => this.post(build(), name));
     return this.post(build(), name);
+  }
+
+  /** A request that changes the files: the start's reads no longer hold from here on. */
+  change(build: () => OpfsRequest, name: string): Promise<unknown> {
+    this.endReadAhead();
+    return this.call(build, name);
+  }
+
+  /** The bytes of `name` as the start read them, while they still hold. */
+  readAhead(name: string): Uint8Array | undefined {
+    return this.ahead?.bytes(name);
+  }
+
+  private endReadAhead(): void {
+    const ahead = this.ahead;
+    if (!ahead) return;
+    this.ahead = null;
+    // Before the change is sent (answers leave in order): a file the start opened and nobody took
+    // must not stay open under a delete or a rename.
+    for (const handle of ahead.leftOpen()) void this.post({ op: "close", handle }, "").catch(() => {});
   }
 
   private post(request: OpfsRequest, name: string): Promise<unknown> {
@@ -192,30 +225,37 @@ export class OpfsFileBackend implements FileBackend {
   async open(name: string): Promise<FileHandle> {
     checkFileName(name);
     const handle = new OpfsFileHandle(name, this);
-    handle.id = (await this.call(() => ({ op: "open", name }), name)) as number;
+    const adopted = this.ahead?.adopt(name);
+    if (adopted !== undefined) handle.id = adopted;
+    else {
+      handle.id = (await this.call(() => ({ op: "open", name }), name)) as number;
+      this.ahead?.opened(name);
+    }
     this.open_.add(handle);
     return handle;
   }
   async exists(name: string): Promise<boolean> {
     checkFileName(name);
-    return (await this.call(() => ({ op: "exists", name }), name)) as boolean;
+    return this.ahead?.exists(name) ?? ((await this.call(() => ({ op: "exists", name }), name)) as boolean);
   }
   async delete(name: string): Promise<void> {
     checkFileName(name);
-    await this.call(() => ({ op: "delete", name }), name);
+    await this.change(() => ({ op: "delete", name }), name);
   }
   async rename(from: string, to: string): Promise<void> {
     checkFileName(from);
     checkFileName(to);
-    await this.call(() => ({ op: "rename", from, to }), from);
+    await this.change(() => ({ op: "rename", from, to }), from);
   }
 
   async acquireLock(name: string): Promise<() => Promise<void>> {
-    await this.call(() => ({ op: "acquireLock", name }), name);
+    const early = this.ahead?.takeLock(name);
+    if (early) outcome({ id: 0, ok: false, error: early }, name);
+    else if (early === undefined) await this.call(() => ({ op: "acquireLock", name }), name);
     this.locks.add(name);
     return async () => {
       if (!this.locks.delete(name)) return;
-      await this.call(() => ({ op: "releaseLock", name }), name);
+      await this.change(() => ({ op: "releaseLock", name }), name);
     };
   }
 
@@ -229,6 +269,7 @@ export class OpfsFileBackend implements FileBackend {
     this.away = new Promise<void>((resolve) => {
       this.wake = resolve;
     });
+    this.ahead = null;
     this.worker.terminate();
     this.failAll(new Error("The page was left while the file worker was busy."));
   }
@@ -264,6 +305,7 @@ export class OpfsFileBackend implements FileBackend {
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.disposed = true;
+    this.ahead = null;
     this.worker.terminate();
     this.failAll(new Error("The file worker has been stopped."));
     this.wake();

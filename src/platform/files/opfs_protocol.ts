@@ -2,7 +2,7 @@
 // answers every request, in the order it received them.
 
 export type OpfsRequest =
-  | { op: "hello" }
+  | { op: "hello"; readAhead?: ReadAheadRequest }
   | { op: "open"; name: string }
   | { op: "exists"; name: string }
   | { op: "delete"; name: string }
@@ -37,4 +37,27 @@ export type OpfsResponse =
 export interface OpfsHello {
   /** Whether move() was seen to replace an existing file (false on Chromium 109-123). */
   atomicRename: boolean;
+  /** The answer to the hello's read-ahead, where it asked for one and the probe passed. */
+  readAhead?: ReadAheadAnswer;
+}
+
+/**
+ * What a start asks of the worker with its hello, so that the answers are in before the page's
+ * code asks: the lock taken, then which files exist, and some of them opened and read whole.
+ */
+export interface ReadAheadRequest {
+  lock: string;
+  /** Opened (when they exist) and read; a name given twice is opened twice, as the start does. */
+  open: readonly string[];
+  /** Only looked for. */
+  exists: readonly string[];
+}
+
+export interface ReadAheadAnswer {
+  /** Why the lock was not taken (another holder kept it, say): then nothing was looked at. */
+  lockError?: Extract<OpfsResponse, { ok: false }>["error"];
+  /** Every name asked for, open or exists, and whether it is there. */
+  found: Record<string, boolean>;
+  /** The files opened: the worker's handles on each and its bytes at the time. */
+  opened: Record<string, { handles: number[]; bytes: Uint8Array }>;
 }

@@ -86,6 +86,8 @@ export class SettingsStore {
   /** The backup's map: empty for an empty file; null (reported when `report`) when unusable. */
   private async readBackup(report: boolean): Promise<SettingsMap | null> {
     try {
+      // No backup holds no settings, as an empty one does (a first start has neither file).
+      if (!(await this.backend.exists(this.backupFile))) return new Map();
       const handle = await this.backend.open(this.backupFile);
       let bytes: Uint8Array;
       try {
