@@ -56,8 +56,9 @@ export async function main(): Promise<AppServices> {
   await nextTask();
   render(<MyApp services={services} />, stageElement);
   for (const child of [...app.children]) if (child !== stageElement) child.remove();
-  // The sound engine, the portrait lock (a refused lock is no failure; the stage keeps a portrait
-  // column meanwhile) and what the menu does not draw wait for the menu's frame with its buttons;
+  // The back action (its two history entries cost the services' task some milliseconds at 4x
+  // CPU), the sound engine, the portrait lock (a refused lock is no failure; the stage keeps a
+  // portrait column meanwhile) and what the menu does not draw wait for the menu's frame with its buttons;
   // the last comes in idle time a second later: Play appears only after the menu's 2 s wait
   // anyway, and a tap fetches it sooner.
   void menuFinished.then(() => {
