@@ -16,7 +16,7 @@ import { bindLifecycleToPage, pausedWhile } from "./platform/lifecycle";
 import { bindSystemBack, type Navigator } from "./platform/navigation";
 import { registerServiceWorker, reloadWhenStale } from "./platform/pwa";
 import { bindStage, requestPortraitLock, sideways } from "./platform/scaling";
-import { nextTask, whenIdle } from "./platform/timing";
+import { whenIdle } from "./platform/timing";
 import { ApplicationRoute, gameScreen } from "./route/application_route";
 import { menuFinished } from "./route/menu_finished";
 import { loadMenuDialogs, MENU_PICTURES } from "./screens/splash/splash";
@@ -52,8 +52,8 @@ export async function main(): Promise<AppServices> {
     screenLifecycle: pausedWhile(lifecycle, sideways),
   });
   // 6. The UI, inside the 540 x 960 stage.
-  // The menu's first build in a task of its own, apart from the set-up above.
-  await nextTask();
+  // The menu's first build in the services' own task (about 25 ms at 4x CPU): a task between
+  // them let whatever was queued meanwhile (file and picture answers) run before the menu.
   render(<MyApp services={services} />, stageElement);
   for (const child of [...app.children]) if (child !== stageElement) child.remove();
   // The back action (its two history entries cost the services' task some milliseconds at 4x
