@@ -2,7 +2,9 @@ import { createHash } from "node:crypto";
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { defineConfig, type Plugin, type Rollup } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { patternBackgroundSvg } from "./src/utils/pattern_background.g";
 import { PICTURE_VARIANTS } from "./src/utils/picture_variants.g";
+import { inlinePattern, patternParts } from "./src/widgets/pattern_markup";
 import { firstScreenCompileHints } from "./tools/compile_hints";
 
 // Each picture file's content revision, which the app puts on its address (`?v=`): a changed
@@ -35,6 +37,24 @@ function contentSecurityPolicyForBuildOnly(): Plugin {
     name: "gridlet-csp-build-only",
     apply: "serve",
     transformIndexHtml: (html) => html.replace(/\s*<meta http-equiv="Content-Security-Policy"[^>]*>/, ""),
+  };
+}
+
+// index.html's first frame draws the screen frame's pattern as the screen frame does, from the
+// picture's own markup in the page (see src/widgets/pattern_background.tsx).
+function firstFramePatternInPage(): Plugin {
+  const img = /<img class="first-frame-pattern" src="\/assets\/svg\/pattern_background\.svg" alt="" \/>/;
+  return {
+    name: "gridlet-first-frame-pattern",
+    transformIndexHtml: {
+      order: "pre",
+      handler: (html) => {
+        if (!img.test(html))
+          throw new Error("index.html has no first-frame pattern picture to draw in the page.");
+        const parts = patternParts(patternBackgroundSvg);
+        return html.replace(img, inlinePattern(parts, "first-frame-", 'class="first-frame-pattern"'));
+      },
+    },
   };
 }
 
@@ -144,6 +164,31 @@ function firstFrameStylesInPage(): Plugin {
   };
 }
 
+// The app's code and the chunks it imports, as module preloads in an inert <template> that boot.ts
+// puts in the head in one go once the first frame's logo is on screen, just before it imports the
+// code: the module loader would otherwise add them one by one, each link a change of the head the
+// page's thread handles apart (some 3 ms each at 4x CPU). It finds them there and adds none.
+function appCodeLinks(): Plugin {
+  return {
+    name: "gridlet-app-code-links",
+    apply: "build",
+    enforce: "post",
+    transformIndexHtml: {
+      order: "post",
+      handler: (html, ctx) => {
+        const app = appChunk(ctx.bundle);
+        if (!app) throw new Error("The build has no chunk for src/main.tsx.");
+        // The page's own entry among them is in already.
+        const links = [app.fileName, ...app.imports]
+          .filter((file) => !html.includes(`/${file}"`))
+          .map((file) => `<link rel="modulepreload" crossorigin href="./${file}">`)
+          .join("");
+        return html.replace("</head>", `<template id="app-code">${links}</template></head>`);
+      },
+    },
+  };
+}
+
 /** The chunk of the app's entry (src/main.tsx), which boot.ts imports once the first frame is up. */
 function appChunk(bundle: Rollup.OutputBundle | undefined): Rollup.OutputChunk | undefined {
   return Object.values(bundle ?? {}).find(
@@ -167,6 +212,7 @@ export default defineConfig({
   plugins: [
     contentSecurityPolicyForBuildOnly(),
     firstFrameLogo(),
+    firstFramePatternInPage(),
     firstScreenCompileHints(/\/src\/main\.tsx$/),
     VitePWA({
       // Never auto-reload: a new worker waits and takes over at the next start (see
@@ -214,6 +260,7 @@ export default defineConfig({
       devOptions: { enabled: false },
     }),
     linksAfterFirstFrame(),
+    appCodeLinks(),
     firstFrameStylesInPage(),
   ],
 });

@@ -58,6 +58,9 @@ const MENU_FACES = ["400 1em ARCO", "400 1em SEGOE"] as const;
 startFileWorkerEarly(globalThis, startFileWorker, START_READ_AHEAD);
 
 void logoShown().then(() => {
+  // The app's code and its chunks, asked for at once (the build lists them in the page).
+  const code = document.getElementById("app-code");
+  if (code instanceof HTMLTemplateElement) code.replaceWith(code.content);
   for (const face of MENU_FACES) void document.fonts?.load(face).catch(() => {});
   import("../main").catch((error: unknown) => {
     // No stores will open on this page: another tab must not be told the game is open here.

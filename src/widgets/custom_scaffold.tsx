@@ -7,6 +7,7 @@ import { useEffect, useState } from "preact/hooks";
 import { GridletAssetsPath } from "../utils/assets_path";
 import { pictureFile } from "../utils/picture_sources";
 import styles from "./custom_scaffold.module.css";
+import { PatternBackground } from "./pattern_background";
 
 export interface CustomScaffoldProps {
   body: ComponentChildren;
@@ -45,7 +46,7 @@ export function CustomScaffold({ body, showLogo, resizeForKeyboard }: CustomScaf
     <div class={styles.scaffold}>
       <div class={styles.background} />
       <div class={styles.safeArea}>
-        <img class={styles.pattern} src={GridletAssetsPath.patternBackgroundSvg} alt="" draggable={false} />
+        <PatternBackground class={styles.pattern} />
         {showLogo && (
           <img class={styles.logo} src={pictureFile(GridletAssetsPath.bgLogo)} alt="" draggable={false} />
         )}

@@ -69,6 +69,15 @@ export const VECTORS: readonly { file: string; draw: () => string }[] = [
   { file: "pause.svg", draw: vector.pause },
 ];
 
+/** The pattern's markup for the shipped code, which draws it in the page (and never reads public/). */
+function writePatternMarkup(root: string, svg: string): void {
+  const text = `// Written by \`npm run assets\` (tools/assets/images.ts), the markup of assets/svg/pattern_background.svg; do not edit.
+
+export const patternBackgroundSvg = ${JSON.stringify(svg)};
+`;
+  fs.writeFileSync(path.join(root, "src/utils/pattern_background.g.ts"), text);
+}
+
 function rasterise(svg: string, pixelWidth: number) {
   const image = new Resvg(svg, {
     fitTo: { mode: "width", value: pixelWidth },
@@ -130,6 +139,7 @@ export async function buildImages(
     if (only && !only.includes(vec.file)) continue;
     const svg = vec.draw();
     fs.writeFileSync(path.join(svgDir, vec.file), svg);
+    if (vec.file === "pattern_background.svg") writePatternMarkup(root, svg);
     rows.push({ file: vec.file, size: "vector", bytes: Buffer.byteLength(svg) });
   }
   for (const { file, size, bytes } of rows) {
