@@ -16,7 +16,7 @@ import { bindLifecycleToPage, pausedWhile } from "./platform/lifecycle";
 import { bindSystemBack, type Navigator } from "./platform/navigation";
 import { registerServiceWorker, reloadWhenStale } from "./platform/pwa";
 import { bindStage, requestPortraitLock, sideways } from "./platform/scaling";
-import { nextTask, whenIdle } from "./platform/timing";
+import { whenIdle } from "./platform/timing";
 import { ApplicationRoute, gameScreen } from "./route/application_route";
 import { menuFinished } from "./route/menu_finished";
 import { loadMenuDialogs, MENU_PICTURES } from "./screens/splash/splash";
@@ -33,10 +33,12 @@ export async function main(): Promise<AppServices> {
   if (!app) throw new Error("The page has no #app element.");
   const stageElement = document.createElement("div");
   stageElement.id = "stage";
+  // Sized before it joins the page, whose layout is still the first frame's: the window's size is
+  // then read without a layout of the page forced in this task.
+  bindStage(stageElement);
   // Under the page's first frame until the menu is in it: a frame drawn between these tasks on a
   // slow phone shows that first frame, never an empty stage.
   app.prepend(stageElement);
-  bindStage(stageElement);
   // The menu's button pictures come while the stores open, at the stage's size; held until the
   // menu has drawn them.
   const menuPictures = MENU_PICTURES.map(requestPicture);
@@ -50,16 +52,17 @@ export async function main(): Promise<AppServices> {
     screenLifecycle: pausedWhile(lifecycle, sideways),
   });
   // 6. The UI, inside the 540 x 960 stage.
-  bindSystemBack(services.navigation);
-  // The menu's first build in a task of its own, apart from the set-up above.
-  await nextTask();
+  // The menu's first build in the services' own task (about 25 ms at 4x CPU): a task between
+  // them let whatever was queued meanwhile (file and picture answers) run before the menu.
   render(<MyApp services={services} />, stageElement);
   for (const child of [...app.children]) if (child !== stageElement) child.remove();
-  // The sound engine, the portrait lock (a refused lock is no failure; the stage keeps a portrait
-  // column meanwhile) and what the menu does not draw wait for the menu's frame with its buttons;
+  // The back action (its two history entries cost the services' task some milliseconds at 4x
+  // CPU), the sound engine, the portrait lock (a refused lock is no failure; the stage keeps a
+  // portrait column meanwhile) and what the menu does not draw wait for the menu's frame with its buttons;
   // the last comes in idle time a second later: Play appears only after the menu's 2 s wait
   // anyway, and a tap fetches it sooner.
   void menuFinished.then(() => {
+    bindSystemBack(services.navigation);
     menuPictures.length = 0;
     addLateLinks();
     firstScreenDrawn();

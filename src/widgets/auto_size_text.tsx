@@ -46,6 +46,8 @@ export interface AutoSizeTextProps {
 export function AutoSizeText({ text, style, minFontSize = 12, class: extraClass }: AutoSizeTextProps) {
   const box = useRef<HTMLSpanElement>(null);
   const probe = useRef<HTMLSpanElement>(null);
+  // The size last written to the probe; null while it keeps its style's own (the largest).
+  const probeSize = useRef<number | null>(null);
   // The style's size now (design units times the stage's font scale); redraws on a resize.
   stage.value;
   const maxSize = style.fontSize ?? 16;
@@ -60,7 +62,11 @@ export function AutoSizeText({ text, style, minFontSize = 12, class: extraClass 
       if (available <= 0) return;
       setSize(
         fitFontSize(maxSize, minFontSize, available, (candidate) => {
-          probeElement.style.fontSize = `${candidate}px`;
+          // Left as it is, the probe is measured in the layout just made, with no restyle forced.
+          if ((probeSize.current ?? maxSize) !== candidate) {
+            probeElement.style.fontSize = `${candidate}px`;
+            probeSize.current = candidate;
+          }
           return probeElement.getBoundingClientRect().width;
         }),
       );

@@ -119,7 +119,10 @@ test.describe("stores on the device", () => {
   });
 });
 
-test("a page whose app code never came holds no lock: another page opens the box", async ({ page, context }) => {
+test("a page whose app code never came holds no lock: another page opens the box", async ({
+  page,
+  context,
+}) => {
   // The page's first script has the file worker take the lock at once; the app's code fails.
   await page.route(/\/assets\/main-[^/]+\.js$/, (route) => route.abort());
   await page.goto("./");

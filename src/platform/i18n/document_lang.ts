@@ -14,6 +14,8 @@ export function documentLanguage(locale: Locale | null, translations: Translatio
 
 export function bindDocumentLang(doc: Document = document): () => void {
   return effect(() => {
-    doc.documentElement.lang = documentLanguage(currentLocale.value, installedTranslations.value);
+    const lang = documentLanguage(currentLocale.value, installedTranslations.value);
+    // Written only when it changes: any write restyles the whole page.
+    if (doc.documentElement.lang !== lang) doc.documentElement.lang = lang;
   });
 }

@@ -45,3 +45,22 @@ test("the document's lang follows the language of the texts on screen", () => {
   setLocale(new Locale("de", "DE"));
   expect(document.documentElement.lang).toBe("en");
 });
+
+test("the document's lang is not written again while the language stays the same", async () => {
+  document.documentElement.lang = "en";
+  const writes: string[] = [];
+  const watcher = new MutationObserver((records) => {
+    writes.push(...records.map(() => document.documentElement.lang));
+  });
+  watcher.observe(document.documentElement, { attributes: true, attributeFilter: ["lang"] });
+  const stop = bindDocumentLang(document);
+  // Each write restyles the whole page, so the same language (a region the table does not
+  // tell apart included) leaves the attribute alone.
+  setLocale(new Locale("it", "IT"));
+  setLocale(new Locale("fr", "FR"));
+  setLocale(new Locale("fr", "FR"));
+  await Promise.resolve();
+  stop();
+  watcher.disconnect();
+  expect(writes).toEqual(["fr-FR"]);
+});
