@@ -121,8 +121,8 @@ function firstFrameStylesInPage(): Plugin {
         const link = /\s*<link rel="stylesheet"[^>]*href="\.\/(assets\/index-[^"]+\.css)"[^>]*>/.exec(html);
         const asset = link?.[1] ? ctx.bundle?.[link[1]] : undefined;
         if (!link || !asset || asset.type !== "asset") return html;
-        // The menu's own sheet too: the app's code, which the module loader holds back until its
-        // sheet has come, then runs as soon as it is in.
+        // The menu's own sheet too: the module loader holds the app's code back until the code's
+        // sheet has come, and in the page it has come already.
         const menuSheets = [...(appChunk(ctx.bundle)?.viteMetadata?.importedCss ?? [])];
         const sheets = [asset, ...menuSheets.map((name) => ctx.bundle?.[name])];
         // Addresses in the sheets are relative to assets/; in the page, to the page.

@@ -7,7 +7,7 @@ import { render } from "preact";
 import { AlreadyOpenError } from "./app/already_open";
 import { MyApp } from "./app/app";
 import { showStartupFailureLater } from "./app/failure_notice";
-import { addLateLinks } from "./app/late_links";
+import { addTemplateLinks } from "./app/page_links";
 import { openStores } from "./app/stores";
 import { loadDeferredFaces } from "./base/font_loading";
 import { firstScreenDrawn } from "./platform/audio";
@@ -58,13 +58,13 @@ export async function main(): Promise<AppServices> {
   for (const child of [...app.children]) if (child !== stageElement) child.remove();
   // The back action (its two history entries cost the services' task some milliseconds at 4x
   // CPU), the sound engine, the portrait lock (a refused lock is no failure; the stage keeps a
-  // portrait column meanwhile) and what the menu does not draw wait for the menu's frame with its buttons;
-  // the last comes in idle time a second later: Play appears only after the menu's 2 s wait
-  // anyway, and a tap fetches it sooner.
+  // portrait column meanwhile) and what the menu does not draw wait for the menu's frame with
+  // its buttons; the last comes in idle time a second later: Play appears only after the menu's
+  // 2 s wait anyway, and a tap fetches it sooner.
   void menuFinished.then(() => {
     bindSystemBack(services.navigation);
     menuPictures.length = 0;
-    addLateLinks();
+    addTemplateLinks("late-links");
     firstScreenDrawn();
     void requestPortraitLock();
     setTimeout(() => {

@@ -1,16 +1,17 @@
 // The page's entry: index.html already shows the menu's first frame (the table, the logo and the
 // busy ring) from its own markup and the stylesheets imported here. The file worker starts at
 // once, while that frame paints (its start is the stores' longest leg and needs none of their
-// code), and goes on to take the record's lock and read the start's files. Everything else the menu needs is asked for in one go once the logo of that frame is on
-// screen, so that on a slow line the first frame's few bytes are not shared with it: the app's
-// code (whose first module opens the stores) and the menu's two faces, since its texts wait for
-// them.
+// code), and goes on to take the record's lock and read the start's files. Everything else the
+// menu needs is asked for in one go once the logo of that frame is on screen, so that on a slow
+// line the first frame's few bytes are not shared with it: the app's code (whose first module
+// opens the stores) and the menu's two faces, since its texts wait for them.
 
 import "../base/fonts.css";
 import "../base/global.css";
 import "../base/first_frame.css";
-import { startFileWorker, startFileWorkerEarly, stopEarlyFileWorker } from "../platform/files/early_worker";
+import { startFileWorkerEarly, stopEarlyFileWorker } from "../platform/files/early_worker";
 import { showStartupFailureLater } from "./failure_notice";
+import { addTemplateLinks } from "./page_links";
 import { START_READ_AHEAD } from "./store_files";
 
 /** The longest the code waits for the first frame's logo (a lost or slow picture never holds it). */
@@ -55,12 +56,11 @@ function logoShown(): Promise<void> {
 /** The faces the menu's first frame draws: the labels' and the running text's. */
 const MENU_FACES = ["400 1em ARCO", "400 1em SEGOE"] as const;
 
-startFileWorkerEarly(globalThis, startFileWorker, START_READ_AHEAD);
+startFileWorkerEarly({ readAhead: START_READ_AHEAD });
 
 void logoShown().then(() => {
   // The app's code and its chunks, asked for at once (the build lists them in the page).
-  const code = document.getElementById("app-code");
-  if (code instanceof HTMLTemplateElement) code.replaceWith(code.content);
+  addTemplateLinks("app-code");
   for (const face of MENU_FACES) void document.fonts?.load(face).catch(() => {});
   import("../main").catch((error: unknown) => {
     // No stores will open on this page: another tab must not be told the game is open here.

@@ -38,7 +38,7 @@ const withFileSystem = { isSecureContext: true, navigator: { storage: { getDirec
 
 function startEarly(): FakeWorker {
   const worker = new FakeWorker();
-  startFileWorkerEarly(withFileSystem, () => worker as unknown as Worker);
+  startFileWorkerEarly({ scope: withFileSystem, make: () => worker as unknown as Worker });
   return worker;
 }
 
@@ -93,8 +93,8 @@ describe("the file worker started by the page's first script", () => {
 
   test("is not started where the page has no private file system; the backend then says why", async () => {
     const make = vi.fn(() => new FakeWorker() as unknown as Worker);
-    startFileWorkerEarly({ isSecureContext: false, navigator: withFileSystem.navigator }, make);
-    startFileWorkerEarly({ isSecureContext: true, navigator: {} }, make);
+    startFileWorkerEarly({ scope: { isSecureContext: false, navigator: withFileSystem.navigator }, make });
+    startFileWorkerEarly({ scope: { isSecureContext: true, navigator: {} }, make });
     expect(make).not.toHaveBeenCalled();
     expect(takeEarlyFileWorker()).toBeNull();
   });
@@ -102,14 +102,14 @@ describe("the file worker started by the page's first script", () => {
 
 test("IndexedDB's list of databases is asked at the page's start, once, for the first backend choice", async () => {
   const databases = vi.fn(async () => [{ name: "gridlet-files" }]);
-  startFileWorkerEarly(
-    { ...withFileSystem, indexedDB: { databases } },
-    () => new FakeWorker() as unknown as Worker,
-  );
-  startFileWorkerEarly(
-    { ...withFileSystem, indexedDB: { databases } },
-    () => new FakeWorker() as unknown as Worker,
-  );
+  startFileWorkerEarly({
+    scope: { ...withFileSystem, indexedDB: { databases } },
+    make: () => new FakeWorker() as unknown as Worker,
+  });
+  startFileWorkerEarly({
+    scope: { ...withFileSystem, indexedDB: { databases } },
+    make: () => new FakeWorker() as unknown as Worker,
+  });
   expect(databases).toHaveBeenCalledTimes(1);
   await expect(takeEarlyDatabaseList()).resolves.toEqual([{ name: "gridlet-files" }]);
   expect(takeEarlyDatabaseList()).toBeNull();
@@ -126,7 +126,7 @@ describe("the start's reads, asked with the early hello", () => {
   /** A backend on an early worker whose hello answered `readAhead`, and that worker. */
   async function startWith(readAhead: object): Promise<{ backend: OpfsFileBackend; worker: FakeWorker }> {
     const worker = new FakeWorker();
-    startFileWorkerEarly(withFileSystem, () => worker as unknown as Worker, ASK);
+    startFileWorkerEarly({ scope: withFileSystem, make: () => worker as unknown as Worker, readAhead: ASK });
     expect(worker.sent).toEqual([{ op: "hello", id: EARLY_HELLO_ID, readAhead: ASK }]);
     const starting = OpfsFileBackend.start(() => new FakeWorker() as unknown as Worker);
     worker.answer({ id: EARLY_HELLO_ID, ok: true, value: { atomicRename: true, readAhead } });
@@ -207,7 +207,7 @@ describe("the start's reads, asked with the early hello", () => {
   test("stop with the worker when the app's code never takes it", () => {
     const worker = new FakeWorker();
     const terminate = vi.spyOn(worker, "terminate");
-    startFileWorkerEarly(withFileSystem, () => worker as unknown as Worker, ASK);
+    startFileWorkerEarly({ scope: withFileSystem, make: () => worker as unknown as Worker, readAhead: ASK });
     stopEarlyFileWorker();
     expect(terminate).toHaveBeenCalledOnce();
     expect(takeEarlyFileWorker()).toBeNull();

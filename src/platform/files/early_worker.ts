@@ -40,15 +40,19 @@ export function workerFailure(event: ErrorEvent, answered: boolean): Error {
  * this page at all (elsewhere the backend says why it cannot be used). With `readAhead`, the
  * worker goes on to take the lock and read the start's files.
  */
-export function startFileWorkerEarly(
-  scope: {
+export function startFileWorkerEarly({
+  readAhead,
+  scope = globalThis,
+  make = startFileWorker,
+}: {
+  readAhead?: ReadAheadRequest;
+  scope?: {
     isSecureContext?: boolean;
     navigator?: { storage?: { getDirectory?: unknown } };
     indexedDB?: { databases?: () => Promise<{ name?: string }[]> };
-  } = globalThis,
-  make: () => Worker = startFileWorker,
-  readAhead?: ReadAheadRequest,
-): void {
+  };
+  make?: () => Worker;
+} = {}): void {
   // A first visit asks whether IndexedDB holds the record; the browser can take tens of
   // milliseconds to list its databases, so that is asked now too.
   if (!databaseList && typeof scope.indexedDB?.databases === "function") {
@@ -78,9 +82,9 @@ export function startFileWorkerEarly(
     worker.addEventListener("message", onMessage);
     worker.addEventListener("error", onError, { once: true });
   });
-  const request: OpfsRequestMessage = { op: "hello", id: EARLY_HELLO_ID, ...(readAhead && { readAhead }) };
+  const request: OpfsRequestMessage = { op: "hello", id: EARLY_HELLO_ID, readAhead };
   worker.postMessage(request);
-  early = { worker, hello, askedAt: performance.now(), ...(readAhead && { readAhead }) };
+  early = { worker, hello, askedAt: performance.now(), readAhead };
 }
 
 /** Stops the early worker when no backend took it (the app's code did not come): its lock goes with it. */

@@ -13,6 +13,7 @@
 
 import type {
   OpfsErrorCode,
+  OpfsFailure,
   OpfsHello,
   OpfsRequestMessage,
   OpfsResponse,
@@ -474,7 +475,7 @@ async function refusesEveryHandle(name: string): Promise<boolean> {
   }
 }
 
-function errorOf(error: unknown): Extract<OpfsResponse, { ok: false }>["error"] {
+function errorOf(error: unknown): OpfsFailure {
   const e = error as { name?: string; message?: string };
   const code: OpfsErrorCode = error instanceof CodedError ? error.code : "other";
   return { name: e.name ?? "Error", message: e.message ?? String(error), code };

@@ -3,7 +3,7 @@
 // order, and so do these promises.
 
 import { type EarlyFileWorker, startFileWorker, takeEarlyFileWorker, workerFailure } from "./early_worker";
-import type { OpfsHello, OpfsRequest, OpfsResponse } from "./opfs_protocol";
+import type { OpfsFailure, OpfsHello, OpfsRequest, OpfsResponse } from "./opfs_protocol";
 import { ReadAheadAnswers } from "./read_ahead";
 import {
   checkFileName,
@@ -250,8 +250,8 @@ export class OpfsFileBackend implements FileBackend {
 
   async acquireLock(name: string): Promise<() => Promise<void>> {
     const early = this.ahead?.takeLock(name);
-    if (early) outcome({ id: 0, ok: false, error: early }, name);
-    else if (early === undefined) await this.call(() => ({ op: "acquireLock", name }), name);
+    if (early) throw failure(early, name);
+    if (early === undefined) await this.call(() => ({ op: "acquireLock", name }), name);
     this.locks.add(name);
     return async () => {
       if (!this.locks.delete(name)) return;
@@ -315,13 +315,17 @@ export class OpfsFileBackend implements FileBackend {
 /** The value of a worker's answer, or its failure as the error the stores expect. */
 function outcome(response: OpfsResponse, name: string): unknown {
   if (response.ok) return response.value;
-  const { code, message, name: errorName } = response.error;
-  if (code === "locked") throw new FileLockedError(name);
-  if (code === "refused") throw new FileRefusedError(message);
-  if (code === "unsupported") throw new FileStoreUnavailableError(message);
+  throw failure(response.error, name);
+}
+
+/** The worker's error as the error the stores expect. */
+function failure({ code, message, name: errorName }: OpfsFailure, name: string): Error {
+  if (code === "locked") return new FileLockedError(name);
+  if (code === "refused") return new FileRefusedError(message);
+  if (code === "unsupported") return new FileStoreUnavailableError(message);
   const error = new Error(message);
   error.name = errorName;
-  throw error;
+  return error;
 }
 
 /**

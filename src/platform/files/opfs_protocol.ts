@@ -30,9 +30,14 @@ export type OpfsRequestMessage = OpfsRequest & { id: number };
  */
 export type OpfsErrorCode = "locked" | "refused" | "unsupported" | "missing" | "other";
 
+export interface OpfsFailure {
+  name: string;
+  message: string;
+  code: OpfsErrorCode;
+}
+
 export type OpfsResponse =
-  | { id: number; ok: true; value?: unknown }
-  | { id: number; ok: false; error: { name: string; message: string; code: OpfsErrorCode } };
+  { id: number; ok: true; value?: unknown } | { id: number; ok: false; error: OpfsFailure };
 
 export interface OpfsHello {
   /** Whether move() was seen to replace an existing file (false on Chromium 109-123). */
@@ -55,7 +60,7 @@ export interface ReadAheadRequest {
 
 export interface ReadAheadAnswer {
   /** Why the lock was not taken (another holder kept it, say): then nothing was looked at. */
-  lockError?: Extract<OpfsResponse, { ok: false }>["error"];
+  lockError?: OpfsFailure;
   /** Every name asked for, open or exists, and whether it is there. */
   found: Record<string, boolean>;
   /** The files opened: the worker's handles on each and its bytes at the time. */

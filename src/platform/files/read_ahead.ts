@@ -4,7 +4,7 @@
 // ends the answers. Opening a file the worker found missing makes it, empty, and the answers
 // follow.
 
-import type { ReadAheadAnswer, ReadAheadRequest } from "./opfs_protocol";
+import type { OpfsFailure, ReadAheadAnswer, ReadAheadRequest } from "./opfs_protocol";
 
 export class ReadAheadAnswers {
   private lockTaken = false;
@@ -27,7 +27,7 @@ export class ReadAheadAnswers {
    * The read-ahead's lock, once: null when it was taken for the page, the worker's error when it
    * was not, undefined when `name` is not that lock (or it has been handed out already).
    */
-  takeLock(name: string): ReadAheadAnswer["lockError"] | null | undefined {
+  takeLock(name: string): OpfsFailure | null | undefined {
     if (name !== this.asked.lock || this.lockTaken) return undefined;
     this.lockTaken = true;
     return this.answer.lockError ?? null;
